@@ -1,0 +1,57 @@
+/** Values of `Code` in account replies. */
+export const AuthenticationCodes = {
+  UserLoginSuccess: 10,
+  UserVerificationPending: 20,
+  UserSignUpSuccess: 30,
+  AlreadyRegistered: 71,
+  InvalidToken: 72,
+} as const;
+export type AuthenticationCode = (typeof AuthenticationCodes)[keyof typeof AuthenticationCodes];
+
+/** The push-notification setting of a user. */
+export const NotificationStatus = {
+  Enable: 1,
+  Disable: 2,
+} as const;
+export type NotificationStatusCode = (typeof NotificationStatus)[keyof typeof NotificationStatus];
+
+/**
+ * The answer of a daily check-in. `YES` is a clean day (drawn green),
+ * `NO` a relapse (drawn red). The wire values are ours (the server's).
+ */
+export const CheckInStatus = {
+  YES: 'YES',
+  NO: 'NO',
+} as const;
+export type CheckInStatusCode = (typeof CheckInStatus)[keyof typeof CheckInStatus];
+
+/** Notification type codes, compared in their text form. */
+export const NotificationTypes = {
+  CheckIn: '1',
+  AddBreaker: '2',
+  AddBlocker: '3',
+  ApprovedTrigger: '4',
+  ApprovedBreaker: '5',
+  ApprovedBlocker: '6',
+} as const;
+export type NotificationTypeCode = (typeof NotificationTypes)[keyof typeof NotificationTypes];
+
+/** Who may see a strategy record: shared with everyone after review, or the author only. */
+export const TriggerModelAccessLevel = {
+  Public: 1,
+  Private: 2,
+} as const;
+export type AccessLevelCode = (typeof TriggerModelAccessLevel)[keyof typeof TriggerModelAccessLevel];
+
+/** Whether a strategy record is in use. */
+export const TriggerModelStatus = {
+  Active: 1,
+  InActive: 0,
+} as const;
+export type StrategyStatusCode = (typeof TriggerModelStatus)[keyof typeof TriggerModelStatus];
+
+/** 0 hides the author's user name beside a published record, 1 shows it. */
+export type ShowUserNameFlag = 0 | 1;
+
+/** Page size of every paged list. */
+export const LIMIT = 15;

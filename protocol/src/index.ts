@@ -1,0 +1,4 @@
+export * from './codes';
+export * from './records';
+export * from './wire';
+export * from './paths';
