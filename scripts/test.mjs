@@ -1,0 +1,82 @@
+#!/usr/bin/env node
+// Runs every test suite of the repo (app: Jest, server: node:test, e2e: Playwright in Chromium),
+// then prints one closing line "N passed, N failed, N skipped" and exits non-zero on any failure.
+// Usage: npm test [-- app|server|e2e ...]
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const wanted = process.argv.slice(2);
+const scratch = mkdtempSync(path.join(tmpdir(), 'zizurire-test-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const broken = [];
+
+function run(cmd, args, cwd, env = {}) {
+  const res = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  return res.status ?? 1;
+}
+
+function add(name, passed, failed, skipped, exitCode) {
+  totals.passed += passed;
+  totals.failed += failed;
+  totals.skipped += skipped;
+  // A runner that dies before it reports still fails the run.
+  if (exitCode !== 0 && failed === 0) broken.push(name);
+  console.log(`\n[${name}] ${passed} passed, ${failed} failed, ${skipped} skipped (exit ${exitCode})\n`);
+}
+
+function appSuite() {
+  const out = path.join(scratch, 'jest.json');
+  const code = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`], path.join(root, 'app'));
+  if (!existsSync(out)) return add('app', 0, 0, 0, code || 1);
+  const r = JSON.parse(readFileSync(out, 'utf8'));
+  // Suites that fail to load have no test results but count as failures.
+  const failed = r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
+  add('app', r.numPassedTests, failed, r.numPendingTests + (r.numTodoTests ?? 0), code);
+}
+
+function serverSuite() {
+  const tap = path.join(scratch, 'server.tap');
+  const code = run(
+    'node',
+    [
+      '--import', 'tsx', '--test', '--test-concurrency=4',
+      '--test-reporter=spec', '--test-reporter-destination=stdout',
+      '--test-reporter=tap', `--test-reporter-destination=${tap}`,
+      'src/**/*.test.ts',
+    ],
+    path.join(root, 'server'),
+  );
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const count = (key) => Number((text.match(new RegExp(`^# ${key} (\\d+)$`, 'm')) ?? [])[1] ?? 0);
+  add('server', count('pass'), count('fail') + count('cancelled'), count('skipped') + count('todo'), code);
+}
+
+function e2eSuite() {
+  const dir = path.join(root, 'e2e');
+  const hasTests = existsSync(path.join(dir, 'tests')) && readdirSync(path.join(dir, 'tests')).some((f) => f.endsWith('.spec.ts'));
+  if (!hasTests) return add('e2e', 0, 0, 0, 0);
+  const chromium = findChromium({ install: true });
+  const out = path.join(scratch, 'e2e.json');
+  const code = run('npx', ['playwright', 'test', '--reporter=list,json'], dir, {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+  });
+  if (!existsSync(out)) return add('e2e', 0, 0, 0, code || 1);
+  const s = JSON.parse(readFileSync(out, 'utf8')).stats;
+  add('e2e', s.expected + (s.flaky ?? 0), s.unexpected, s.skipped, code);
+}
+
+const suites = { app: appSuite, server: serverSuite, e2e: e2eSuite };
+for (const name of Object.keys(suites)) {
+  if (wanted.length === 0 || wanted.includes(name)) suites[name]();
+}
+
+if (broken.length) console.log(`Runner failed without reporting a test failure: ${broken.join(', ')}`);
+const failed = totals.failed + broken.length;
+console.log(`${totals.passed} passed, ${failed} failed, ${totals.skipped} skipped`);
+process.exit(failed > 0 ? 1 : 0);
