@@ -1,0 +1,56 @@
+/**
+ * The one map from route name to screen component. A finished screen is wired by
+ * changing its line here; until then its route shows a named placeholder.
+ */
+import type React from 'react';
+import { placeholder } from './Placeholder';
+import type { RouteName } from './routes';
+
+/** Routes drawn by a screen (the two navigator routes, `TabScreen` and `LibraryBottomStack`, are not). */
+export type ScreenRouteName = Exclude<RouteName, 'TabScreen' | 'LibraryBottomStack'>;
+
+// Screens take their navigation and route from hooks or the props React Navigation passes.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ScreenComponent = React.ComponentType<any>;
+
+export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
+  // sign-in stack
+  Signin: placeholder('SigninScreen'),
+  Signup: placeholder('SignupScreen'),
+  ForgotPassword: placeholder('ForgotPasswordScreen'),
+
+  // home stack
+  Home: placeholder('HomeScreen'),
+  NotificationScreen: placeholder('NotificationScreen'),
+  Settings: placeholder('SettingsScreen'),
+
+  // main tabs
+  Calendar: placeholder('CalendarScreen'),
+  Trend: placeholder('InsightsScreen'),
+  BAndB: placeholder('LibraryScreen'),
+
+  // library tabs
+  LibraryBlocker: placeholder('LibraryBlockerScreen'),
+  LibraryBreaker: placeholder('LibraryBreakerScreen'),
+
+  // app stack
+  TriggerHome: placeholder('TriggerHomeScreen'),
+  SelectTrigger: placeholder('SelectTriggerScreen'),
+  AddTrigger: placeholder('AddTriggerScreen'),
+  TriggerDetail: placeholder('TriggerDetailScreen'),
+  BlockerHome: placeholder('BlockerHomeScreen'),
+  SelectBlocker: placeholder('SelectBlockerScreen'),
+  AddBlocker: placeholder('AddBlockerScreen'),
+  BlockerDetail: placeholder('BlockerDetailScreen'),
+  BreakerHome: placeholder('BreakerHomeScreen'),
+  SelectBreaker: placeholder('SelectBreakerScreen'),
+  AddBreaker: placeholder('AddBreakerScreen'),
+  BreakerDetail: placeholder('BreakerDetailScreen'),
+  CheckIn: placeholder('CheckInScreen'),
+  Appreciation: placeholder('AppreciationScreen'),
+  SupportAppreciation: placeholder('SupportAppreciationScreen'),
+  TriggerQuestion: placeholder('TriggerQuestionScreen'),
+  ProfileSettings: placeholder('ProfileSettingsScreen'),
+  InfoScreen: placeholder('InfoScreen'),
+  Feedback: placeholder('FeedbackScreen'),
+};
