@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { Logger } from 'pino';
+import { loadConfig, type Config } from './config.ts';
+import { systemClock, type Clock } from './clock.ts';
+import { createDb, migrate, type DB } from './db/index.ts';
+import { authPlugin } from './auth/plugin.ts';
+import { HttpError } from './errors.ts';
+import { createLogger } from './logger.ts';
+import { parseQuery } from './querystring.ts';
+import { describeValidation, validatorCompiler } from './validation.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import strategiesPlugin from './strategies/index.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { progressRoutes } from './routes/progress.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
+import { webRoutes } from './routes/web.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    config: Config;
+    clock: Clock;
+    mailer: Mailer;
+  }
+}
+
+export interface BuildOptions {
+  config?: Config;
+  /** A database already migrated or not; buildApp migrates it either way. Closed with the app only when buildApp opened it. */
+  db?: DB;
+  clock?: Clock;
+  mailer?: Mailer;
+  logger?: Logger;
+}
+
+const GENERIC_5XX = 'Something went wrong. Please try again later.';
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = options.config ?? loadConfig();
+  const ownDb = !options.db;
+  const db = options.db ?? createDb(config);
+  await migrate(db);
+
+  const app = Fastify({
+    loggerInstance: (options.logger ?? createLogger(config.logLevel)) as FastifyBaseLogger,
+    trustProxy: config.trustProxy,
+    bodyLimit: 64 * 1024,
+    routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
+  });
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('clock', options.clock ?? systemClock);
+  app.decorate('mailer', options.mailer ?? createMailer(config.mail));
+  if (ownDb) app.addHook('onClose', async () => db.destroy());
+
+  app.setValidatorCompiler(validatorCompiler);
+
+  // The app sends "Content-Type: application/json" on every request, also on a POST without a body.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    defaultJson(req, body as string, done);
+  });
+
+  app.setErrorHandler<FastifyError>((err, request, reply) => {
+    if (err.validation) {
+      return reply.code(400).send({ Message: describeValidation(err.validation as never, err.validationContext) });
+    }
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send({ Message: err.message });
+    }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status === 429) {
+      const message = (err as unknown as { Message?: string }).Message ?? 'Too many attempts. Please wait and try again.';
+      return reply.code(429).send({ Message: message });
+    }
+    if (status >= 400 && status < 500) {
+      // Fastify's own 4xx texts (bad JSON, body too large, wrong media type) name no internals.
+      return reply.code(status).send({ Message: err.message || 'Bad request.' });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(status >= 500 && status < 600 ? status : 500).send({ Message: GENERIC_5XX });
+  });
+
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({
+      statusCode: 429,
+      Message: 'Too many attempts. Please wait a few minutes and try again.',
+    }),
+  });
+  await app.register(authPlugin);
+
+  await app.register(accountRoutes);
+  await app.register(progressRoutes);
+  await app.register(notificationRoutes);
+  await app.register(feedbackRoutes);
+  await app.register(strategiesPlugin);
+
+  const webDir = config.webDir;
+  const webIndex = path.join(webDir, 'index.html');
+  await app.register(webRoutes, { webDir: fs.existsSync(webIndex) ? webDir : null });
+
+  return app;
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { unauthorized } from '../errors.ts';
+import { hashToken } from './tokens.ts';
+
+export interface AuthUser {
+  id: number;
+  username: string;
+  /** The user's UTC offset, "+HH:mm". */
+  timezone: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** preHandler: rejects the request with 401 unless it carries a live sign-in token. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    /** Set by `authenticate`; null on routes without it. */
+    user: AuthUser | null;
+    /** Id of the token row that signed this request in. */
+    authTokenId: number | null;
+  }
+}
+
+/** The token is the whole header value; a "Bearer " prefix is tolerated. */
+function tokenOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const value = header.startsWith('Bearer ') ? header.slice(7) : header;
+  const token = value.trim();
+  return token.length > 0 && token.length <= 512 ? token : null;
+}
+
+/** Signed-in user of an authenticated request; throws when the route forgot `authenticate`. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new Error('route used without authenticate');
+  return request.user;
+}
+
+export const authPlugin = fp(async (app: FastifyInstance) => {
+  app.decorateRequest('user', null);
+  app.decorateRequest('authTokenId', null);
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const token = tokenOf(request);
+    if (!token) throw unauthorized('Please sign in.');
+    const row = await app.db
+      .selectFrom('auth_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select(['t.id as tokenId', 'u.id', 'u.username', 'u.timezone'])
+      .where('t.token_hash', '=', hashToken(token))
+      .where('t.revoked_at', 'is', null)
+      .executeTakeFirst();
+    if (!row) throw unauthorized('Your session has ended. Please sign in again.');
+    request.user = { id: row.id, username: row.username, timezone: row.timezone };
+    request.authTokenId = row.tokenId;
+  });
+});

@@ -1,0 +1,101 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface RateLimitSetting {
+  /** Requests allowed per client address within the window. */
+  max: number;
+  windowMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file and the mail outbox; kept across restarts. */
+  dataDir: string;
+  /** PostgreSQL connection string; when set it replaces SQLite. */
+  databaseUrl?: string;
+  /** SQLite file (or ":memory:"); defaults to `<dataDir>/zizurire.sqlite`. */
+  sqliteFile: string;
+  /** The app's web build served at the same origin; none when the folder is missing. */
+  webDir: string;
+  logLevel: string;
+  /** Trust X-Forwarded-For (behind a reverse proxy) so rate limits see the client address. */
+  trustProxy: boolean;
+  rateLimits: {
+    login: RateLimitSetting;
+    signup: RateLimitSetting;
+    forgot: RateLimitSetting;
+    reset: RateLimitSetting;
+  };
+  mail: {
+    from: string;
+    /** SMTP URL (smtp://user:pass@host:587); without it mail goes to the local outbox. */
+    smtpUrl?: string;
+    outboxFile: string;
+  };
+  /** Minutes a password reset code stays valid. */
+  resetCodeMinutes: number;
+  /** argon2id cost; tests lower it to stay fast. */
+  argon2: { memoryCost: number; timeCost: number; parallelism: number };
+}
+
+function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${key} must be a non-negative number`);
+  return n;
+}
+
+function limit(env: NodeJS.ProcessEnv, name: string, max: number, windowMs: number): RateLimitSetting {
+  return {
+    max: num(env, `RATE_LIMIT_${name}_MAX`, max),
+    windowMs: num(env, `RATE_LIMIT_${name}_WINDOW_MS`, windowMs),
+  };
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = path.resolve(env.DATA_DIR || path.join(serverDir, 'data'));
+  return {
+    port: num(env, 'PORT', 3000),
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    sqliteFile: env.SQLITE_FILE || path.join(dataDir, 'zizurire.sqlite'),
+    webDir: path.resolve(env.WEB_DIR || path.join(serverDir, '..', 'app', 'dist')),
+    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    rateLimits: {
+      login: limit(env, 'LOGIN', 10, 60_000),
+      signup: limit(env, 'SIGNUP', 5, 60_000),
+      forgot: limit(env, 'FORGOT', 5, 15 * 60_000),
+      reset: limit(env, 'RESET', 10, 15 * 60_000),
+    },
+    mail: {
+      from: env.MAIL_FROM || 'Zizurire <no-reply@zizurire.local>',
+      smtpUrl: env.SMTP_URL || undefined,
+      outboxFile: env.MAIL_OUTBOX_FILE || path.join(dataDir, 'outbox.jsonl'),
+    },
+    resetCodeMinutes: num(env, 'RESET_CODE_MINUTES', 15),
+    argon2: { memoryCost: 19_456, timeCost: 2, parallelism: 1 },
+  };
+}
+
+/** Settings for tests: in-memory database, cheap hashing, generous rate limits. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  const base = loadConfig({ DATA_DIR: '/tmp/zizurire-test-unused', LOG_LEVEL: 'silent' });
+  return {
+    ...base,
+    sqliteFile: ':memory:',
+    argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+    rateLimits: {
+      login: { max: 1000, windowMs: 60_000 },
+      signup: { max: 1000, windowMs: 60_000 },
+      forgot: { max: 1000, windowMs: 60_000 },
+      reset: { max: 1000, windowMs: 60_000 },
+    },
+    ...overrides,
+  };
+}

@@ -1,0 +1,94 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/**
+ * Tables of the database. Times are ISO-8601 UTC text and calendar days "YYYY-MM-DD" text, so the
+ * same values sort and compare on SQLite and PostgreSQL; flags are 0/1 integers (SQLite binds no booleans).
+ * Other modules add their tables by augmenting this interface (`declare module`).
+ */
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  devices: DevicesTable;
+  check_ins: CheckInsTable;
+  password_resets: PasswordResetsTable;
+  notifications: NotificationsTable;
+  feedback: FeedbackTable;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  /** Lower-case user name: names are unique without regard to case. */
+  username_key: string;
+  password_hash: string;
+  /** Last UTC offset the phone reported, "+HH:mm". */
+  timezone: string;
+  /** The user's local calendar day on which the recovery clock started. */
+  clock_start_date: string | null;
+  clock_started_at: string | null;
+  notification_enable: ColumnType<number, number | undefined, number>;
+  last_device_uuid: string | null;
+  last_seen_at: string | null;
+  visit_count: ColumnType<number, number | undefined, number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** sha256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  device_uuid: string | null;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  user_id: number;
+  device_uuid: string;
+  fcm_token: string;
+  timezone: string | null;
+  updated_at: string;
+}
+
+export interface CheckInsTable {
+  id: Generated<number>;
+  user_id: number;
+  check_in_date: string;
+  /** 'YES' clean day, 'NO' relapse. */
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** sha256 of the mailed code. */
+  code_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  data: string | null;
+  title: string;
+  content: string;
+  read_status: ColumnType<number, number | undefined, number>;
+  created_at: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number | null;
+  email: string | null;
+  message: string;
+  user_agent: string | null;
+  created_at: string;
+}

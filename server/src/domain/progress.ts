@@ -1,0 +1,70 @@
+import { daysBetween, addDays } from './days.ts';
+
+/** The eight goals, in days; reaching one moves the user to the next level. */
+export const LEVEL_GOALS = [1, 3, 7, 14, 30, 66, 100, 365] as const;
+
+export interface DayAnswer {
+  day: string;
+  status: 'YES' | 'NO';
+}
+
+export interface Progress {
+  /** Current streak: clean days since the later of the clock start and the last relapse. */
+  Days: number;
+  HighestSteak: number;
+  Level: number;
+  TotalLevelDays: number;
+  CurrentLevelDay: number;
+  TodayCheckIn: boolean;
+  TotalDailyCheckIn: number;
+  NegativeDailyCheckIn: number;
+  PositiveDailyCheckIn: number;
+}
+
+export function levelFor(best: number): { Level: number; TotalLevelDays: number } {
+  const reached = LEVEL_GOALS.filter((g) => best >= g).length;
+  const level = Math.min(LEVEL_GOALS.length, reached + 1);
+  return { Level: level, TotalLevelDays: LEVEL_GOALS[level - 1] };
+}
+
+/**
+ * Streaks on the user's calendar. Every day from the clock start up to yesterday counts as clean unless
+ * answered NO; today counts once answered YES (an unanswered today is still running). Answers outside
+ * [start, today] (left from an earlier clock, or "tomorrow" after a move west) do not count toward streaks.
+ */
+export function computeProgress(startDay: string | null, today: string, answers: DayAnswer[]): Progress {
+  const counts = {
+    TotalDailyCheckIn: answers.length,
+    NegativeDailyCheckIn: answers.filter((a) => a.status === 'YES').length,
+    PositiveDailyCheckIn: answers.filter((a) => a.status === 'NO').length,
+  };
+  const todayAnswer = answers.find((a) => a.day === today);
+  const TodayCheckIn = todayAnswer !== undefined;
+  if (!startDay || daysBetween(startDay, today) < 0) {
+    return { Days: 0, HighestSteak: 0, ...levelFor(0), CurrentLevelDay: 0, TodayCheckIn, ...counts };
+  }
+  const lastCounted = todayAnswer?.status === 'YES' ? today : addDays(today, -1);
+  const relapses = answers
+    .filter((a) => a.status === 'NO' && daysBetween(startDay, a.day) >= 0 && daysBetween(a.day, today) >= 0)
+    .map((a) => a.day)
+    .sort();
+
+  // Runs of clean days between relapses: [start, r1-1], [r1+1, r2-1], ..., [rn+1, lastCounted].
+  let best = 0;
+  let runStart = startDay;
+  for (const r of relapses) {
+    best = Math.max(best, daysBetween(runStart, r));
+    runStart = addDays(r, 1);
+  }
+  const current = Math.max(0, daysBetween(runStart, lastCounted) + 1);
+  best = Math.max(best, current);
+  const level = levelFor(best);
+  return {
+    Days: current,
+    HighestSteak: best,
+    ...level,
+    CurrentLevelDay: Math.min(current, level.TotalLevelDays),
+    TodayCheckIn,
+    ...counts,
+  };
+}

@@ -1,0 +1,291 @@
+import type { FastifyInstance } from 'fastify';
+import { AuthenticationCodes } from '../protocol.ts';
+import { newToken, hashToken } from '../auth/tokens.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { currentUser } from '../auth/plugin.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
+import { badRequest, forbidden, unauthorized } from '../errors.ts';
+import { idSchema, passwordSchema, timezoneSchema } from '../schemas.ts';
+import { offsetMinutes } from '../domain/days.ts';
+import { loadProgress } from '../domain/progressStore.ts';
+import { issueResetCode, redeemResetCode } from '../domain/passwordReset.ts';
+import { registerDevice } from '../domain/devices.ts';
+
+const credentialsBody = {
+  type: 'object',
+  required: ['Name', 'Password'],
+  properties: {
+    Name: { type: 'string', minLength: 1, maxLength: 200 },
+    Password: passwordSchema,
+    FcmToken: { type: ['string', 'null'], maxLength: 4096 },
+    DeviceUUID: { type: ['string', 'null'], maxLength: 200 },
+    Timezone: timezoneSchema,
+  },
+} as const;
+
+interface CredentialsBody {
+  Name: string;
+  Password: string;
+  FcmToken?: string | null;
+  DeviceUUID?: string | null;
+  Timezone?: string;
+}
+
+/** Names are compared without surrounding blanks and without regard to case. */
+function normalName(raw: string): { name: string; key: string } {
+  const name = raw.trim();
+  if (name.length === 0) throw badRequest('Name must not be empty.');
+  if (name.length > 64) throw badRequest('Name must be at most 64 characters.');
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw badRequest('Name must not contain control characters.');
+  return { name, key: name.toLowerCase() };
+}
+
+function checkTimezone(tz: string | undefined): string | undefined {
+  if (tz === undefined) return undefined;
+  if (offsetMinutes(tz) === null) throw badRequest('Timezone must be a UTC offset such as +02:00.');
+  return tz;
+}
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const now = () => app.clock.now().toISOString();
+
+  async function startSession(userId: number, body: CredentialsBody): Promise<string> {
+    const token = newToken();
+    const at = now();
+    const device = body.DeviceUUID?.trim() || null;
+    await db
+      .insertInto('auth_tokens')
+      .values({ user_id: userId, token_hash: hashToken(token), device_uuid: device, created_at: at, revoked_at: null })
+      .execute();
+    const tz = checkTimezone(body.Timezone);
+    await db
+      .updateTable('users')
+      .set({ ...(tz ? { timezone: tz } : {}), ...(device ? { last_device_uuid: device } : {}), updated_at: at })
+      .where('id', '=', userId)
+      .execute();
+    if (device && body.FcmToken) await registerDevice(db, userId, device, body.FcmToken, tz ?? null, at);
+    return token;
+  }
+
+  app.post<{ Body: CredentialsBody }>(
+    '/signup',
+    {
+      schema: { body: credentialsBody },
+      config: { rateLimit: { max: config.rateLimits.signup.max, timeWindow: config.rateLimits.signup.windowMs } },
+    },
+    async (request) => {
+      const body = request.body;
+      const { name, key } = normalName(body.Name);
+      const tz = checkTimezone(body.Timezone);
+      const taken = await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst();
+      if (taken) return { Code: AuthenticationCodes.AlreadyRegistered, Message: 'Username already exist!' };
+      const hash = await hashPassword(body.Password, config.argon2);
+      const at = now();
+      let id: number;
+      try {
+        const row = await db
+          .insertInto('users')
+          .values({
+            username: name,
+            username_key: key,
+            password_hash: hash,
+            timezone: tz ?? '+00:00',
+            clock_start_date: null,
+            clock_started_at: null,
+            last_device_uuid: null,
+            last_seen_at: null,
+            created_at: at,
+            updated_at: at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        id = row.id;
+      } catch (err) {
+        // Two sign-ups raced for the same name.
+        if (isUniqueViolation(err)) return { Code: AuthenticationCodes.AlreadyRegistered, Message: 'Username already exist!' };
+        throw err;
+      }
+      const token = await startSession(id, body);
+      return { Code: AuthenticationCodes.UserSignUpSuccess, Token: token };
+    },
+  );
+
+  app.post<{ Body: CredentialsBody }>(
+    '/login',
+    {
+      schema: { body: credentialsBody },
+      config: { rateLimit: { max: config.rateLimits.login.max, timeWindow: config.rateLimits.login.windowMs } },
+    },
+    async (request) => {
+      const body = request.body;
+      const key = body.Name.trim().toLowerCase();
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'password_hash'])
+        .where('username_key', '=', key)
+        .executeTakeFirst();
+      if (!user) {
+        await burnPasswordCheck(body.Password, config.argon2);
+        throw unauthorized('Invalid username or password.');
+      }
+      if (!(await verifyPassword(user.password_hash, body.Password))) throw unauthorized('Invalid username or password.');
+      const token = await startSession(user.id, body);
+      return { Code: AuthenticationCodes.UserLoginSuccess, Token: token };
+    },
+  );
+
+  app.get('/me', { preHandler: app.authenticate }, async (request) => {
+    const me = currentUser(request);
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'username', 'timezone', 'clock_start_date', 'notification_enable', 'created_at'])
+      .where('id', '=', me.id)
+      .executeTakeFirstOrThrow();
+    const p = await loadProgress(db, user, app.clock.now());
+    return {
+      User: { Id: user.id, Username: user.username, Timezone: user.timezone, CreatedAt: user.created_at },
+      StartDate: user.clock_start_date,
+      TodayCheckIn: p.TodayCheckIn,
+      NotificationEnable: user.notification_enable,
+      CurrentLevelDay: p.CurrentLevelDay,
+      Days: p.Days,
+      HighestSteak: p.HighestSteak,
+      Level: p.Level,
+      TotalLevelDays: p.TotalLevelDays,
+    };
+  });
+
+  app.post('/signout', { preHandler: app.authenticate }, async (request) => {
+    const me = currentUser(request);
+    const token = await db
+      .updateTable('auth_tokens')
+      .set({ revoked_at: now() })
+      .where('id', '=', request.authTokenId!)
+      .returning('device_uuid')
+      .executeTakeFirst();
+    // A signed-out phone gets no more pushes for this user.
+    if (token?.device_uuid) {
+      await db.deleteFrom('devices').where('user_id', '=', me.id).where('device_uuid', '=', token.device_uuid).execute();
+    }
+    return { Message: 'Signed out.' };
+  });
+
+  app.put<{ Body: { Id: number; Password?: string; Username?: string } }>(
+    '/user',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Id'],
+          properties: { Id: idSchema, Password: passwordSchema, Username: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const me = currentUser(request);
+      const { Id, Password, Username } = request.body;
+      if (Id !== me.id) throw forbidden('You can only change your own profile.');
+      const changes: { password_hash?: string; username?: string; username_key?: string; updated_at: string } = {
+        updated_at: now(),
+      };
+      if (Username !== undefined) {
+        const { name, key } = normalName(Username);
+        const other = await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst();
+        if (other && other.id !== me.id) return { Code: AuthenticationCodes.AlreadyRegistered, Message: 'Username already exist!' };
+        changes.username = name;
+        changes.username_key = key;
+      }
+      if (Password !== undefined) changes.password_hash = await hashPassword(Password, config.argon2);
+      try {
+        await db.updateTable('users').set(changes).where('id', '=', me.id).execute();
+      } catch (err) {
+        if (isUniqueViolation(err)) return { Code: AuthenticationCodes.AlreadyRegistered, Message: 'Username already exist!' };
+        throw err;
+      }
+      if (Password !== undefined) {
+        // A new password ends every other sign-in; this phone stays signed in.
+        await db
+          .updateTable('auth_tokens')
+          .set({ revoked_at: now() })
+          .where('user_id', '=', me.id)
+          .where('id', '!=', request.authTokenId!)
+          .where('revoked_at', 'is', null)
+          .execute();
+      }
+      return { Message: 'Profile updated.' };
+    },
+  );
+
+  app.post<{ Body: { Email: string } }>(
+    '/auth/password/forgot',
+    {
+      schema: {
+        body: { type: 'object', required: ['Email'], properties: { Email: { type: 'string', minLength: 1, maxLength: 320 } } },
+      },
+      config: { rateLimit: { max: config.rateLimits.forgot.max, timeWindow: config.rateLimits.forgot.windowMs } },
+    },
+    async (request) => {
+      await issueResetCode(app, request.body.Email, request.log);
+      return { Message: 'If an account exists for this address, a code has been sent to it.' };
+    },
+  );
+
+  app.put<{ Body: { Token: string; Password: string } }>(
+    '/auth/password/reset',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Token', 'Password'],
+          properties: { Token: { type: 'string', minLength: 1, maxLength: 200 }, Password: passwordSchema },
+        },
+      },
+      config: { rateLimit: { max: config.rateLimits.reset.max, timeWindow: config.rateLimits.reset.windowMs } },
+    },
+    async (request) => {
+      const ok = await redeemResetCode(app, request.body.Token, request.body.Password);
+      return ok
+        ? { Code: AuthenticationCodes.UserLoginSuccess, Message: 'Password successfully changed' }
+        : { Code: AuthenticationCodes.InvalidToken, Message: 'Invalid Code Entered' };
+    },
+  );
+
+  app.post('/user_session', { preHandler: app.authenticate }, async (request) => {
+    const me = currentUser(request);
+    await db
+      .updateTable('users')
+      .set((eb) => ({ last_seen_at: now(), visit_count: eb('visit_count', '+', 1) }))
+      .where('id', '=', me.id)
+      .execute();
+    return { Message: 'Visit recorded.' };
+  });
+
+  app.put<{ Querystring: { FcmToken: string; DeviceUUID: string } }>(
+    '/update_fcm_token',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['FcmToken', 'DeviceUUID'],
+          properties: {
+            FcmToken: { type: 'string', minLength: 1, maxLength: 4096 },
+            DeviceUUID: { type: 'string', minLength: 1, maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = currentUser(request);
+      const at = now();
+      const device = request.query.DeviceUUID.trim();
+      if (!device) throw badRequest('DeviceUUID must not be empty.');
+      await registerDevice(db, me.id, device, request.query.FcmToken, me.timezone, at);
+      await db.updateTable('users').set({ last_device_uuid: device, updated_at: at }).where('id', '=', me.id).execute();
+      return { Message: 'Device registered.' };
+    },
+  );
+}

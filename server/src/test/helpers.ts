@@ -1,0 +1,91 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../app.ts';
+import { FixedClock } from '../clock.ts';
+import { testConfig, type Config } from '../config.ts';
+import { MemoryMailer } from '../mail/mailer.ts';
+
+export interface TestApp extends FastifyInstance {
+  clock: FixedClock;
+  mailer: MemoryMailer;
+}
+
+/**
+ * A server on a fresh in-memory database, with a clock standing at `now` (default 2026-03-01 12:00 UTC)
+ * and mail kept in memory (`app.mailer.sent`). Close it with `app.close()`.
+ */
+export async function makeTestApp(opts: { now?: string | Date; config?: Partial<Config> } = {}): Promise<TestApp> {
+  const clock = new FixedClock(opts.now ?? '2026-03-01T12:00:00Z');
+  const mailer = new MemoryMailer();
+  const app = await buildApp({ config: testConfig(opts.config), clock, mailer });
+  return app as TestApp;
+}
+
+let counter = 0;
+/** Signs a new user up; `Timezone` defaults to "+00:00". */
+export async function signUp(
+  app: FastifyInstance,
+  name = `user${++counter}`,
+  opts: { password?: string; timezone?: string; deviceUUID?: string; fcmToken?: string } = {},
+): Promise<{ token: string; userId: number; name: string; password: string }> {
+  const password = opts.password ?? 'secret pw';
+  const res = await app.inject({
+    method: 'POST',
+    url: '/signup',
+    payload: {
+      Name: name,
+      Password: password,
+      FcmToken: opts.fcmToken ?? `fcm-${name}`,
+      DeviceUUID: opts.deviceUUID ?? `dev-${name}`,
+      Timezone: opts.timezone ?? '+00:00',
+    },
+  });
+  const body = res.json() as { Code: number; Token?: string };
+  if (res.statusCode !== 200 || body.Code !== 30 || !body.Token) {
+    throw new Error(`sign-up of ${name} failed: ${res.statusCode} ${res.body}`);
+  }
+  const me = await authed(app, body.Token, 'GET', '/me');
+  return { token: body.Token, userId: (me.json() as { User: { Id: number } }).User.Id, name, password };
+}
+
+/** A request with the token as the whole Authorization header, as the app sends it. */
+export function authed(
+  app: FastifyInstance,
+  token: string,
+  method: InjectOptions['method'],
+  url: string,
+  body?: unknown,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url,
+    headers: { authorization: token, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+}
+
+/** Stores notifications for a user, oldest first, one minute apart ending at the clock's now. Returns their ids. */
+export async function seedNotifications(
+  app: FastifyInstance,
+  userId: number,
+  items: Array<{ type?: string; title?: string; content?: string; data?: string | null; read?: boolean }>,
+): Promise<number[]> {
+  const end = app.clock.now().getTime();
+  const ids: number[] = [];
+  for (const [i, n] of items.entries()) {
+    const row = await app.db
+      .insertInto('notifications')
+      .values({
+        user_id: userId,
+        type: n.type ?? '1',
+        data: n.data ?? null,
+        title: n.title ?? `Title ${i + 1}`,
+        content: n.content ?? `Content ${i + 1}`,
+        read_status: n.read ? 1 : 0,
+        created_at: new Date(end - (items.length - 1 - i) * 60_000).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.push(row.id);
+  }
+  return ids;
+}
