@@ -1,0 +1,201 @@
+import { gate, startTestServer, type TestServer } from './testServer';
+
+type Api = typeof import('./fetchUtil');
+
+let server: TestServer;
+let api: Api;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = require('./fetchUtil') as Api;
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function outcome(promise: Promise<unknown>) {
+  try {
+    return { resolved: await promise };
+  } catch (failure) {
+    return { rejected: failure };
+  }
+}
+
+describe('status check', () => {
+  test.each([
+    [200, { resolved: { ok: 1 } }],
+    [201, { resolved: { ok: 1 } }],
+    [399, { resolved: { ok: 1 } }],
+    [400, { rejected: { Status: 400, ok: 1 } }],
+    [401, { rejected: { Status: 401, ok: 1 } }],
+    [599, { rejected: { Status: 599, ok: 1 } }],
+    [600, { resolved: { ok: 1 } }],
+  ])('status %i', async (status, expected) => {
+    server.on('GET', '/s', { status, body: { ok: 1 } });
+    expect(await outcome(api.fetchUtil({ url: '/s' }))).toStrictEqual(expected);
+  });
+
+  test.each([
+    [{ Message: 'bad name' }, { Message: 'bad name', Status: 422 }],
+    [{ Message: 'x', Status: 7 }, { Message: 'x', Status: 7 }],
+    [{ Status: 'teapot', Code: 3 }, { Status: 'teapot', Code: 3 }],
+    [{}, { Status: 422 }],
+    [null, { Status: 422 }],
+    [['a'], { Status: 422 }],
+  ])('error body %j gives the record %j', async (body, record) => {
+    server.on('POST', '/e', { status: 422, body });
+    const result = await outcome(api.fetchUtil({ url: '/e', method: 'POST', body: '{}' }));
+    expect(result).toStrictEqual({ rejected: record });
+    expect(api.isErrorRecord(result.rejected)).toBe(true);
+  });
+
+  test.each([
+    [500, '<html>oops</html>'],
+    [404, ''],
+    [200, 'not json'],
+    [200, ''],
+  ])('status %i with the non-JSON body %j rejects without Message or Status', async (status, raw) => {
+    server.on('GET', '/n', { status, raw });
+    const { rejected } = await outcome(api.fetchUtil({ url: '/n' }));
+    expect(rejected).toBeInstanceOf(SyntaxError);
+    expect(rejected).not.toHaveProperty('Status');
+    expect(rejected).not.toHaveProperty('Message');
+    expect(api.isErrorRecord(rejected)).toBe(false);
+  });
+});
+
+describe('what goes on the wire', () => {
+  test('a GET carries the JSON content type, no body and no Authorization for an empty token', async () => {
+    server.on('GET', '/me', { body: {} });
+    await api.fetchUtil({ url: '/me', token: '' });
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers).not.toHaveProperty('authorization');
+    expect(request.headers).not.toHaveProperty('content-length');
+    expect(request.body).toBe('');
+  });
+
+  test.each([undefined, null, ''])('token %j sends no Authorization', async (token) => {
+    server.on('POST', '/login', { body: {} });
+    await api.fetchUtil({ url: '/login', method: 'POST', body: '{}', token });
+    expect(server.requests[0].headers).not.toHaveProperty('authorization');
+  });
+
+  test('a token is the whole Authorization header, and method, path and body go as given', async () => {
+    server.on('PUT', '/blocker', { body: { done: true } });
+    const body = JSON.stringify({ Id: 3, Like: 1 });
+    await expect(
+      api.fetchUtil({ url: '/blocker', method: 'PUT', body, token: 'abc.def' }),
+    ).resolves.toEqual({ done: true });
+    expect(server.requests[0]).toMatchObject({
+      method: 'PUT',
+      url: '/blocker',
+      body,
+      headers: { authorization: 'abc.def', 'content-type': 'application/json' },
+    });
+  });
+
+  test.each(['POST', 'PUT', 'DELETE'] as const)('%s without a body sends an empty one', async (method) => {
+    server.on(method, '/signout', { body: {} });
+    await api.fetchUtil({ url: '/signout', method, token: 't' });
+    expect(server.requests[0]).toMatchObject({ method, body: '' });
+  });
+
+  test('the query string reaches the server unchanged', async () => {
+    server.on('GET', '/x', { body: [] });
+    await api.fetchUtil({ url: '/x?a[]=1&a[]=2&b=a%20b%26c' });
+    expect(server.requests[0].url).toBe('/x?a[]=1&a[]=2&b=a%20b%26c');
+  });
+});
+
+describe('failures without an error record', () => {
+  test('a dropped connection rejects with the transport failure', async () => {
+    server.on('GET', '/me', { hangUp: true });
+    const { rejected } = await outcome(api.fetchUtil({ url: '/me', token: 't' }));
+    expect((rejected as Error).name).toBe('TypeError');
+    expect(api.isErrorRecord(rejected)).toBe(false);
+    expect(api.isAbortError(rejected)).toBe(false);
+    expect(rejected).not.toHaveProperty('Message');
+  });
+});
+
+describe('cancellation', () => {
+  test('a request cancelled while the server holds it rejects with AbortError', async () => {
+    const hold = gate<void>();
+    const arrived = gate<void>();
+    server.on('GET', '/trigger', async () => {
+      arrived.open();
+      await hold.promise;
+      return { body: { Triggers: [] } };
+    });
+    const controller = new AbortController();
+    const pending = outcome(api.fetchUtil({ url: '/trigger?Page=1', abortSignal: controller.signal }));
+    await arrived.promise;
+    controller.abort();
+    const { rejected } = await pending;
+    hold.open();
+    expect(api.isAbortError(rejected)).toBe(true);
+    expect(rejected).not.toHaveProperty('Status');
+  });
+
+  test('a signal cancelled before the start rejects with AbortError', async () => {
+    server.on('GET', '/trigger', { body: {} });
+    const controller = new AbortController();
+    controller.abort();
+    const { rejected } = await outcome(api.fetchUtil({ url: '/trigger', abortSignal: controller.signal }));
+    expect(api.isAbortError(rejected)).toBe(true);
+  });
+
+  test('a transport that reports cancellation as a plain error still gives AbortError', async () => {
+    // expo/fetch rejects a cancelled request with a FetchError named "Error".
+    const previous = globalThis.fetch;
+    globalThis.fetch = ((_: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('fetch failed: The operation was aborted.')));
+      })) as typeof fetch;
+    try {
+      const controller = new AbortController();
+      const pending = outcome(api.fetchUtil({ url: '/trigger', abortSignal: controller.signal }));
+      controller.abort();
+      expect(api.isAbortError((await pending).rejected)).toBe(true);
+    } finally {
+      globalThis.fetch = previous;
+    }
+  });
+
+  test('a reply that arrives after the cancellation is not handed over', async () => {
+    const controller = new AbortController();
+    const previous = globalThis.fetch;
+    const nodeFetch = globalThis.fetch;
+    globalThis.fetch = (async (url: string, init: RequestInit) => {
+      const response = await nodeFetch(url, { ...init, signal: undefined });
+      controller.abort();
+      return response;
+    }) as typeof fetch;
+    server.on('GET', '/blocker', { body: { Blockers: [] } });
+    try {
+      const { rejected } = await outcome(api.fetchUtil({ url: '/blocker', abortSignal: controller.signal }));
+      expect(api.isAbortError(rejected)).toBe(true);
+    } finally {
+      globalThis.fetch = previous;
+    }
+  });
+
+  test('an unsignalled controller does not disturb the request', async () => {
+    server.on('GET', '/blocker', { body: { Blockers: [1] } });
+    const controller = new AbortController();
+    await expect(api.fetchUtil({ url: '/blocker', abortSignal: controller.signal })).resolves.toEqual({
+      Blockers: [1],
+    });
+  });
+});
+
+describe('handleFetchError on its own', () => {
+  test.each([
+    [404, '{"Message":"gone"}', { rejected: { Message: 'gone', Status: 404 } }],
+    [200, '{"a":1}', { resolved: { a: 1 } }],
+  ])('%i %s', async (status, text, expected) => {
+    const response = { status, text: async () => text } as Response;
+    expect(await outcome(api.handleFetchError(response))).toStrictEqual(expected);
+  });
+});

@@ -1,0 +1,116 @@
+/**
+ * A real HTTP server on 127.0.0.1 for tests of the request layer and the action
+ * creators. Under jest-expo the global `fetch` is Expo's native-module fetch,
+ * which has no transport in Jest; the server installs Node's own fetch while it
+ * runs. It points EXPO_PUBLIC_BASE_URL at itself, so modules that read the build
+ * settings must be required after `startTestServer()` resolves.
+ */
+import http from 'http';
+import type { AddressInfo } from 'net';
+import vm from 'vm';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query string, exactly as received. */
+  url: string;
+  /** Path without the query string. */
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  /** Raw body text ("" when none was sent). */
+  body: string;
+}
+
+export interface Reply {
+  status?: number;
+  /** Serialised as JSON unless `raw` is given. */
+  body?: unknown;
+  /** Sent as is, with no JSON encoding. */
+  raw?: string;
+  /** Drops the connection without an answer. */
+  hangUp?: boolean;
+}
+
+export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
+
+export interface TestServer {
+  baseUrl: string;
+  /** Every request received, in order. */
+  requests: RecordedRequest[];
+  /** Answers `METHOD /path` (query string ignored) with a fixed reply or a handler. */
+  on(method: string, path: string, reply: Reply | Handler): void;
+  /** Forgets routes and recorded requests. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const routes = new Map<string, Reply | Handler>();
+  const requests: RecordedRequest[] = [];
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const url = req.url ?? '/';
+      const recorded: RecordedRequest = {
+        method: req.method ?? 'GET',
+        url,
+        path: url.split('?')[0],
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(recorded);
+      const route = routes.get(`${recorded.method} ${recorded.path}`);
+      let reply: Reply;
+      try {
+        reply = typeof route === 'function' ? await route(recorded) : (route ?? { status: 404, body: { Message: 'no route' } });
+      } catch (error) {
+        reply = { status: 500, body: { Message: String(error) } };
+      }
+      if (res.destroyed) return;
+      if (reply.hangUp) {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+      res.end(reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body)));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}`;
+
+  const previousFetch = globalThis.fetch;
+  const previousBaseUrl = process.env.EXPO_PUBLIC_BASE_URL;
+  // vm.runInThisContext evaluates in Node's main context, where fetch is undici's.
+  globalThis.fetch = vm.runInThisContext('fetch') as typeof fetch;
+  process.env.EXPO_PUBLIC_BASE_URL = baseUrl;
+
+  return {
+    baseUrl,
+    requests,
+    on(method, path, reply) {
+      routes.set(`${method} ${path}`, reply);
+    },
+    reset() {
+      routes.clear();
+      requests.length = 0;
+    },
+    async close() {
+      globalThis.fetch = previousFetch;
+      if (previousBaseUrl === undefined) delete process.env.EXPO_PUBLIC_BASE_URL;
+      else process.env.EXPO_PUBLIC_BASE_URL = previousBaseUrl;
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A promise with its resolver, to hold a reply until the test lets it go. */
+export function gate<T = void>() {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
