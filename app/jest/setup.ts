@@ -46,3 +46,6 @@ jest.mock('react-native-webview', () => {
   );
   return { __esModule: true, WebView, default: WebView };
 });
+
+// Gesture handler's own Jest stand-ins (the stack navigator mounts its root view).
+require('react-native-gesture-handler/jestSetup');

@@ -139,6 +139,11 @@ export const containerNav: Nav = makeNav(containerTarget, () =>
   activeRef?.isReady() ? activeRef.getCurrentRoute()?.name : undefined,
 );
 
+/** The shown container's navigation state (for diagnostics and tests). */
+export function getContainerState() {
+  return activeRef?.isReady() ? activeRef.getRootState() : undefined;
+}
+
 export const navigate: Nav['navigate'] = (name, ...params) => containerNav.navigate(name, ...params);
 export const replace: Nav['replace'] = (name, ...params) => containerNav.replace(name, ...params);
 export const goBack: Nav['goBack'] = () => containerNav.goBack();

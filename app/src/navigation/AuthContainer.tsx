@@ -1,0 +1,41 @@
+import React from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Colors } from '../theme';
+import { Icons } from '../icons';
+import { Container } from './Container';
+import { BackButton, flatHeader } from './headers';
+import type { SigninStackParamList } from './routes';
+import { screens } from './screens';
+import { SessionContext, type Session } from './session';
+import { slideTransition } from './transitions';
+
+const Stack = createStackNavigator<SigninStackParamList>();
+
+const noLogout = () => {
+  if (__DEV__) console.warn('logout is not available while signed out');
+};
+
+/** The signed-out side: the sign-in stack. `login` reaches its screens through `useSession()`. */
+export default function AuthContainer({ login }: { login: () => void }) {
+  const session = React.useMemo<Session>(() => ({ login, logout: noLogout }), [login]);
+  return (
+    <SessionContext.Provider value={session}>
+      <Container>
+        <Stack.Navigator
+          initialRouteName="Signin"
+          screenOptions={({ navigation }) => ({
+            ...flatHeader,
+            ...slideTransition,
+            headerLeft: () => (
+              <BackButton icon={Icons['back-md']} goBack={navigation.goBack} size={20} tint={Colors.accent} />
+            ),
+          })}
+        >
+          <Stack.Screen name="Signin" component={screens.Signin} options={{ headerShown: false }} />
+          <Stack.Screen name="Signup" component={screens.Signup} />
+          <Stack.Screen name="ForgotPassword" component={screens.ForgotPassword} />
+        </Stack.Navigator>
+      </Container>
+    </SessionContext.Provider>
+  );
+}

@@ -1,0 +1,31 @@
+import React from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { HeaderButton } from '../components';
+
+/** Every header: no title, flat (no shadow, no bottom line). */
+export const flatHeader: StackNavigationOptions = {
+  headerTitle: () => null,
+  headerShadowVisible: false,
+  headerStyle: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0, backgroundColor: '#FFFFFF' },
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+type BackProps = {
+  icon: ImageSourcePropType;
+  goBack: () => void;
+  size?: number;
+  tint?: string;
+};
+
+export function BackButton({ icon, goBack, size, tint }: BackProps) {
+  return (
+    <HeaderButton
+      path={icon}
+      onPress={goBack}
+      testID="header-back"
+      style={size ? { width: size, height: size } : undefined}
+      imageStyle={tint ? { tintColor: tint } : undefined}
+    />
+  );
+}

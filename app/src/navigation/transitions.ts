@@ -1,0 +1,42 @@
+import { Animated, Easing } from 'react-native';
+import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+
+export const SLIDE_DURATION_MS = 500;
+
+/** Ease-out of degree 4: at fraction t the slide has covered 1 - (1 - t)^4 of its way. */
+export const slideEasing = Easing.out(Easing.poly(4));
+
+const slideSpec: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: SLIDE_DURATION_MS, easing: slideEasing },
+};
+
+/**
+ * The entering screen comes in from one full width to the right while the screen it
+ * covers moves left by the same distance, so the two travel together.
+ */
+export function forSlide({ current, next, layouts }: StackCardInterpolationProps) {
+  const width = layouts.screen.width;
+  const entering = current.progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [width, 0],
+    extrapolate: 'clamp',
+  });
+  const translateX = next
+    ? Animated.add(
+        entering,
+        next.progress.interpolate({ inputRange: [0, 1], outputRange: [0, -width], extrapolate: 'clamp' }),
+      )
+    : entering;
+  return { cardStyle: { transform: [{ translateX }] } };
+}
+
+/** Options of the app and sign-in stacks. `animation: 'default'` keeps the slide on web too. */
+export const slideTransition: StackNavigationOptions = {
+  animation: 'default',
+  gestureDirection: 'horizontal',
+  transitionSpec: { open: slideSpec, close: slideSpec },
+  cardStyleInterpolator: forSlide,
+};
