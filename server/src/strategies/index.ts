@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/plugin.ts';
+import { LIMIT } from '../protocol.ts';
+import { idSchema } from '../schemas.ts';
 import type { StrategyKind } from './schema.ts';
 import { KIND, type ItemKind } from './kinds.ts';
 import { createStrategy, deleteStrategy, getStrategy, listStrategies, replaceLinks, updateStrategy } from './service.ts';
 
-export const PAGE_SIZE = 15;
 const MAX_LIMIT = 100;
-// Ids are 32-bit integer columns on PostgreSQL; larger values would fail there instead of answering 404.
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+const id = idSchema;
 const bit = { type: 'integer', enum: [0, 1] } as const;
 const accessLevel = { type: 'integer', enum: [1, 2] } as const;
 
@@ -106,7 +106,7 @@ export default async function strategiesPlugin(app: FastifyInstance): Promise<vo
       const result = await listStrategies(app.db, currentUser(request).id, kind, {
         page: q.Page,
         // `Limit` is the caller's own choice; the lower-case `limit` is what the app adds to every Blocker listing.
-        limit: q.Limit ?? q.limit ?? PAGE_SIZE,
+        limit: q.Limit ?? q.limit ?? LIMIT,
         userId: q.UserId,
         triggerId: q.TriggerId,
         triggerName: q.TriggerName,

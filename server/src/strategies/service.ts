@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
-import type { StrategyRecord } from '@zizurire/protocol';
+import type { StrategyRecord } from '../protocol.ts';
 import type { Database } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import type { StrategyKind } from './schema.ts';

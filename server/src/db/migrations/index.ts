@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_base.ts';
+import * as m002 from './002_strategies.ts';
 
 /** Every migration, in order. Names sort in the order they run; append new ones at the end. */
 export const migrations: Record<string, Migration> = {
   '001_base': m001,
+  '002_strategies': m002,
 };

@@ -1,0 +1,40 @@
+import { loadConfig } from '../config.ts';
+import { createDb, migrate } from '../db/index.ts';
+import { isStrategyKind } from './kinds.ts';
+import { ReviewError, listPendingStrategies, reviewStrategy } from './review.ts';
+
+const USAGE = `usage: npm run -w server review -- list
+       npm run -w server review -- <trigger|blocker|breaker> <id> <approve|reject>`;
+
+async function main(args: string[]): Promise<number> {
+  const config = loadConfig();
+  const db = createDb(config);
+  try {
+    await migrate(db);
+    if (args.length === 1 && args[0] === 'list') {
+      const pending = await listPendingStrategies(db);
+      if (pending.length === 0) console.log('Nothing waits for review.');
+      for (const p of pending) console.log(`${p.kind} ${p.id}  "${p.name}" by ${p.author} (${p.createdAt})\n    ${p.description}`);
+      return 0;
+    }
+    const [kind, rawId, decision] = args;
+    const id = Number(rawId);
+    if (args.length !== 3 || !isStrategyKind(kind) || !Number.isInteger(id) || id < 1 || (decision !== 'approve' && decision !== 'reject')) {
+      console.error(USAGE);
+      return 2;
+    }
+    const done = await reviewStrategy(db, kind, id, decision);
+    console.log(`${kind} ${id} "${done.name}" ${decision === 'approve' ? 'approved' : 'rejected'}.`);
+    return 0;
+  } catch (err) {
+    if (err instanceof ReviewError) {
+      console.error(err.message);
+      return 1;
+    }
+    throw err;
+  } finally {
+    await db.destroy();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));
