@@ -1,0 +1,74 @@
+import React, { useContext } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Icons } from '../icons';
+import { Colors, Fonts } from '../theme';
+import { Button } from './Buttons';
+import { Wordmark } from './Wordmark';
+
+export interface InfoLayoutProps {
+  title?: string;
+  firstDescription?: string;
+  /** A second plain explanation, shown only when not empty. */
+  secondDescription?: string;
+  /** Richer content laid out after the descriptions. */
+  descriptionView?: React.ReactNode;
+  buttonText?: string;
+  onPress?: () => void;
+}
+
+/** An explanation page under the logo and wordmark; its button stays in view below the scrolling text. */
+export function InfoLayout({
+  title,
+  firstDescription,
+  secondDescription = '',
+  descriptionView,
+  buttonText,
+  onPress = () => undefined,
+}: InfoLayoutProps) {
+  // Without a provider (e.g. a bare test render) there is no inset to keep clear.
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="info-scroll">
+        <Image source={Icons.logo} resizeMode="contain" style={styles.logo} testID="info-logo" />
+        <Wordmark />
+        {title ? <Text style={styles.title}>{title}</Text> : null}
+        {firstDescription ? <Text style={styles.description}>{firstDescription}</Text> : null}
+        {secondDescription ? (
+          <Text style={styles.description} testID="info-second-description">
+            {secondDescription}
+          </Text>
+        ) : null}
+        {descriptionView ?? null}
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: 8 + (insets?.bottom ?? 0) }]} testID="info-footer">
+        <Button onPress={onPress}>{buttonText}</Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  scroll: { flex: 1 },
+  content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24 },
+  logo: { width: 80, height: 80, tintColor: Colors.accent, marginBottom: 8 },
+  title: {
+    color: Colors.black,
+    fontFamily: Fonts.bold,
+    fontSize: 24,
+    textAlign: 'center',
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  description: {
+    color: Colors.grey,
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  footer: { backgroundColor: Colors.white, paddingTop: 8 },
+});

@@ -1,0 +1,47 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Colors } from '../theme';
+
+export interface MainLoaderProps {
+  size?: number;
+  color?: string;
+}
+
+/** A spinner centred in all the free space of its parent; shown in place of content still loading. */
+export function MainLoader({ size = 40, color = Colors.accent }: MainLoaderProps) {
+  return (
+    <View style={styles.main} testID="main-loader">
+      <ActivityIndicator size={size} color={color} />
+    </View>
+  );
+}
+
+/** The full-window waiting layer: above everything, and it swallows taps meant for the screen beneath. */
+export function OverlayLoader() {
+  return (
+    <View
+      style={styles.overlay}
+      testID="overlay-loader"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      accessibilityViewIsModal
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    >
+      <ActivityIndicator size="large" color={Colors.accent} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  main: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    elevation: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // #d9d9d9 at 70 %: the fill is translucent, the spinner keeps its full colour.
+    backgroundColor: 'rgba(217, 217, 217, 0.7)',
+  },
+});

@@ -1,0 +1,16 @@
+export { Input } from './Input';
+export type { InputProps, InputType } from './Input';
+export { Button, HeaderButton, SkipButton } from './Buttons';
+export type { ButtonProps, HeaderButtonProps, SkipButtonProps } from './Buttons';
+export { MainLoader, OverlayLoader } from './Loaders';
+export type { MainLoaderProps } from './Loaders';
+export { Modal } from './Modal';
+export type { ModalProps } from './Modal';
+export { Card } from './Card';
+export type { CardProps } from './Card';
+export { InfoTypes, InfoData, InfoText } from './InfoData';
+export type { InfoType, InfoEntry, InfoRun, InfoTextProps } from './InfoData';
+export { InfoLayout } from './InfoLayout';
+export type { InfoLayoutProps } from './InfoLayout';
+export { Wordmark } from './Wordmark';
+export type { WordmarkProps } from './Wordmark';

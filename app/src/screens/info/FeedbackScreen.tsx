@@ -1,0 +1,30 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import { FEEDBACK_URL } from '../../config';
+import { FeedbackSpinner } from './FeedbackSpinner';
+
+/** The feedback page in a web view, with a spinner over it while each page loads. */
+export default function FeedbackScreen() {
+  const [loading, setLoading] = useState(true);
+  return (
+    <View style={styles.page}>
+      <WebView
+        source={{ uri: FEEDBACK_URL }}
+        style={styles.web}
+        javaScriptEnabled
+        domStorageEnabled
+        onLoadStart={() => setLoading(true)}
+        onLoadEnd={() => setLoading(false)}
+      />
+      {loading ? <FeedbackSpinner /> : null}
+    </View>
+  );
+}
+
+export { FeedbackScreen };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  web: { flex: 1 },
+});

@@ -1,0 +1,56 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FEEDBACK_URL } from '../../config';
+import { FeedbackSpinner } from './FeedbackSpinner';
+
+/**
+ * The web build's feedback screen: the page in an iframe. Each `load` ends a page load.
+ * A new load can only be seen starting when the page shares our origin; otherwise the
+ * spinner shows on opening and hides once the page has loaded.
+ */
+export default function FeedbackScreen() {
+  const [loading, setLoading] = useState(true);
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return undefined;
+    const onLoadStart = () => setLoading(true);
+    let watched: Window | null = null;
+    const onLoad = () => {
+      setLoading(false);
+      try {
+        watched?.removeEventListener('beforeunload', onLoadStart);
+        watched = el.contentWindow;
+        // Throws on a page of another origin.
+        watched?.addEventListener('beforeunload', onLoadStart);
+      } catch {
+        watched = null;
+      }
+    };
+    el.addEventListener('load', onLoad);
+    return () => {
+      el.removeEventListener('load', onLoad);
+      try {
+        watched?.removeEventListener('beforeunload', onLoadStart);
+      } catch {
+        // the page went to another origin
+      }
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <iframe ref={frame} src={FEEDBACK_URL} title="Feedback" style={frameStyle} data-testid="feedback-frame" />
+      {loading ? <FeedbackSpinner /> : null}
+    </View>
+  );
+}
+
+export { FeedbackScreen };
+
+const frameStyle: React.CSSProperties = { flex: 1, width: '100%', height: '100%', border: 0 };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});
