@@ -1,0 +1,90 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { getTokenFromStorage, removeTokenFromStorage, setTokenInStorage } from './auth';
+
+const secrets = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  secrets.clear();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('getTokenFromStorage', () => {
+  test('gives nothing when there is no record', async () => {
+    await expect(getTokenFromStorage()).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['broken JSON', '{"Token":"abc",'],
+    ['empty text', ''],
+    ['JSON null', 'null'],
+    ['a bare string', '"abc"'],
+    ['a record without a token', '{"IsAuthenticated":true}'],
+    ['a non-text token', '{"Token":42,"IsAuthenticated":true}'],
+  ])('reads %s as no record', async (_name, text) => {
+    secrets.set('userAuth', text);
+    await expect(getTokenFromStorage()).resolves.toBeUndefined();
+  });
+
+  test('gives nothing when protected storage fails', async () => {
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(getTokenFromStorage()).resolves.toBeUndefined();
+  });
+
+  test('gives the stored record', async () => {
+    secrets.set('userAuth', '{"Token":"tok-1","IsAuthenticated":true}');
+    await expect(getTokenFromStorage()).resolves.toEqual({ Token: 'tok-1', IsAuthenticated: true });
+  });
+});
+
+describe('setTokenInStorage', () => {
+  test('writes exactly {"Token":…,"IsAuthenticated":true} to protected storage only', async () => {
+    const record = { IsAuthenticated: true, Token: 'tok "2"', Extra: 'x' };
+    expect(setTokenInStorage(record)).toBeUndefined();
+    await flush();
+    expect(secrets.get('userAuth')).toBe('{"Token":"tok \\"2\\"","IsAuthenticated":true}');
+    expect(await AsyncStorage.getItem('userAuth')).toBeNull();
+    await expect(getTokenFromStorage()).resolves.toEqual({ Token: 'tok "2"', IsAuthenticated: true });
+  });
+
+  test('returns before the write ends', () => {
+    let finish: () => void = () => undefined;
+    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    setTokenInStorage({ Token: 't', IsAuthenticated: true });
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('userAuth', '{"Token":"t","IsAuthenticated":true}');
+    finish();
+  });
+
+  test.each([
+    ['rejects', () => Promise.reject(new Error('disk full'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no keychain');
+      },
+    ],
+  ])('ignores a write that %s', async (_name, impl) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(impl as () => Promise<void>);
+    expect(() => setTokenInStorage({ Token: 't', IsAuthenticated: true })).not.toThrow();
+    await flush();
+    expect(log).toHaveBeenCalledWith('error', expect.any(Error));
+    log.mockRestore();
+  });
+});
+
+describe('removeTokenFromStorage', () => {
+  test('removes the record', async () => {
+    secrets.set('userAuth', '{"Token":"t","IsAuthenticated":true}');
+    await removeTokenFromStorage();
+    expect(secrets.has('userAuth')).toBe(false);
+    await expect(getTokenFromStorage()).resolves.toBeUndefined();
+  });
+
+  test('resolves even when storage fails', async () => {
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('locked'));
+    await expect(removeTokenFromStorage()).resolves.toBeUndefined();
+  });
+});

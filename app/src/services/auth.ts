@@ -1,0 +1,57 @@
+/**
+ * The sign-in record "userAuth": {"Token":…,"IsAuthenticated":true}, kept in protected
+ * storage because the token is a credential.
+ */
+import { debugLog } from './log';
+import { getSecureItem, removeSecureItem, setSecureItem } from './secureStore';
+import { StorageKeys } from './storage';
+
+export interface SignInRecord {
+  Token: string;
+  IsAuthenticated: true;
+}
+
+/**
+ * The stored sign-in record, or nothing when there is none, it cannot be read, or it is not
+ * a record holding a token. Never rejects.
+ */
+export async function getTokenFromStorage(): Promise<SignInRecord | undefined> {
+  try {
+    const text = await getSecureItem(StorageKeys.userAuth);
+    if (!text) return undefined;
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const token = (parsed as { Token?: unknown }).Token;
+    if (typeof token !== 'string' || token === '') return undefined;
+    return { Token: token, IsAuthenticated: true };
+  } catch (error) {
+    debugLog('error', error);
+    return undefined;
+  }
+}
+
+/**
+ * Stores the sign-in record without waiting for the write. A failed write is ignored:
+ * the user stays signed in for this run and signs in again at the next start.
+ */
+export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boolean }): void {
+  // Built member by member so the text is exactly {"Token":…,"IsAuthenticated":true}.
+  const text = JSON.stringify({ Token: record.Token, IsAuthenticated: true });
+  let pending: Promise<void>;
+  try {
+    pending = setSecureItem(StorageKeys.userAuth, text);
+  } catch (error) {
+    debugLog('error', error);
+    return;
+  }
+  pending.catch((error: unknown) => debugLog('error', error));
+}
+
+/** Removes the sign-in record. Never rejects: a record left behind only fails to restore later. */
+export async function removeTokenFromStorage(): Promise<void> {
+  try {
+    await removeSecureItem(StorageKeys.userAuth);
+  } catch (error) {
+    debugLog('error', error);
+  }
+}

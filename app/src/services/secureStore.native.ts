@@ -1,0 +1,14 @@
+/** Protected storage on the phone: Keychain (iOS) / Keystore-backed preferences (Android). */
+import * as SecureStore from 'expo-secure-store';
+
+export function getSecureItem(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key);
+}
+
+export function setSecureItem(key: string, value: string): Promise<void> {
+  return SecureStore.setItemAsync(key, value);
+}
+
+export function removeSecureItem(key: string): Promise<void> {
+  return SecureStore.deleteItemAsync(key);
+}

@@ -1,0 +1,116 @@
+/**
+ * Protected storage in the browser. Values are encrypted with AES-GCM under a key that
+ * WebCrypto generates as non-extractable: script can use it but never read its bytes.
+ * The key and the ciphertexts live in this origin's IndexedDB, so nothing readable sits in
+ * localStorage and another origin cannot reach either. Each value has its own random IV
+ * and its name as additional data, so a ciphertext cannot be moved under another name.
+ */
+
+const DB_NAME = 'zizurire-secure';
+const DB_VERSION = 1;
+const KEY_STORE = 'keys';
+const ITEM_STORE = 'items';
+const KEY_ID = 'main';
+const IV_BYTES = 12;
+
+interface SealedItem {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+let dbPromise: Promise<IDBDatabase> | undefined;
+let keyPromise: Promise<CryptoKey> | undefined;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  if (!dbPromise) {
+    dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
+      if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+      const req = indexedDB.open(DB_NAME, DB_VERSION);
+      req.onupgradeneeded = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+        if (!db.objectStoreNames.contains(ITEM_STORE)) db.createObjectStore(ITEM_STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    }).catch((error: unknown) => {
+      dbPromise = undefined; // let a later call try again
+      throw error;
+    });
+  }
+  return dbPromise;
+}
+
+function subtle(): SubtleCrypto {
+  const s = globalThis.crypto?.subtle;
+  // No WebCrypto (e.g. a page not served over https or localhost): refuse rather than store in the clear.
+  if (!s) throw new Error('WebCrypto is not available');
+  return s;
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  const existing = await request<CryptoKey | undefined>(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
+  if (existing) return existing;
+  const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  try {
+    // add, not put: when another tab made its key first, keep that one and use it.
+    await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(fresh, KEY_ID));
+    return fresh;
+  } catch {
+    const winner = await request<CryptoKey | undefined>(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
+    if (!winner) throw new Error('Could not store the encryption key');
+    return winner;
+  }
+}
+
+function getKey(): Promise<CryptoKey> {
+  if (!keyPromise) {
+    keyPromise = loadOrCreateKey().catch((error: unknown) => {
+      keyPromise = undefined;
+      throw error;
+    });
+  }
+  return keyPromise;
+}
+
+function additionalData(name: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(name) as Uint8Array<ArrayBuffer>;
+}
+
+export async function getSecureItem(key: string): Promise<string | null> {
+  const db = await openDb();
+  const sealed = await request<SealedItem | undefined>(db.transaction(ITEM_STORE).objectStore(ITEM_STORE).get(key));
+  if (!sealed) return null;
+  const plain = await subtle().decrypt(
+    { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: additionalData(key) },
+    await getKey(),
+    sealed.data,
+  );
+  return new TextDecoder().decode(plain);
+}
+
+export async function setSecureItem(key: string, value: string): Promise<void> {
+  const cryptoKey = await getKey();
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const data = await subtle().encrypt(
+    { name: 'AES-GCM', iv, additionalData: additionalData(key) },
+    cryptoKey,
+    new TextEncoder().encode(value),
+  );
+  const db = await openDb();
+  const sealed: SealedItem = { iv, data };
+  await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).put(sealed, key));
+}
+
+export async function removeSecureItem(key: string): Promise<void> {
+  const db = await openDb();
+  await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).delete(key));
+}
