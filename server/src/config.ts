@@ -28,6 +28,7 @@ export interface Config {
     signup: RateLimitSetting;
     forgot: RateLimitSetting;
     reset: RateLimitSetting;
+    feedback: RateLimitSetting;
   };
   mail: {
     from: string;
@@ -72,6 +73,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       signup: limit(env, 'SIGNUP', 5, 60_000),
       forgot: limit(env, 'FORGOT', 5, 15 * 60_000),
       reset: limit(env, 'RESET', 10, 15 * 60_000),
+      feedback: limit(env, 'FEEDBACK', 10, 60_000),
     },
     mail: {
       from: env.MAIL_FROM || 'Zizurire <no-reply@zizurire.local>',
@@ -95,6 +97,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
       signup: { max: 1000, windowMs: 60_000 },
       forgot: { max: 1000, windowMs: 60_000 },
       reset: { max: 1000, windowMs: 60_000 },
+      feedback: { max: 1000, windowMs: 60_000 },
     },
     ...overrides,
   };

@@ -120,7 +120,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body;
-      const key = body.Name.trim().toLowerCase();
+      const { key } = normalName(body.Name);
+      checkTimezone(body.Timezone);
       const user = await db
         .selectFrom('users')
         .select(['id', 'password_hash'])

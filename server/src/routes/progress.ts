@@ -1,3 +1,163 @@
 import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/plugin.ts';
+import { badRequest } from '../errors.ts';
+import { daySchema } from '../schemas.ts';
+import { daysBetween, isValidDay, localDay } from '../domain/days.ts';
+import { computeProgress } from '../domain/progress.ts';
+import { loadAnswers } from '../domain/progressStore.ts';
+import { strategyCounts } from '../strategies/analytics.ts';
 
-export async function progressRoutes(_app: FastifyInstance): Promise<void> {}
+function realDay(text: string, field: string): string {
+  if (!isValidDay(text)) throw badRequest(`${field} must be a date as YYYY-MM-DD.`);
+  return text;
+}
+
+export async function progressRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const auth = { preHandler: app.authenticate };
+
+  async function loadUser(id: number) {
+    return db
+      .selectFrom('users')
+      .select(['id', 'timezone', 'clock_start_date'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  }
+
+  app.post('/start_clock', auth, async (request) => {
+    const me = currentUser(request);
+    const user = await loadUser(me.id);
+    if (user.clock_start_date) return { Message: 'Your clock is already running.', StartDate: user.clock_start_date };
+    const now = app.clock.now();
+    const start = localDay(now, user.timezone);
+    // Only the first start counts, also when two requests race.
+    await db
+      .updateTable('users')
+      .set({ clock_start_date: start, clock_started_at: now.toISOString(), updated_at: now.toISOString() })
+      .where('id', '=', me.id)
+      .where('clock_start_date', 'is', null)
+      .execute();
+    const after = await loadUser(me.id);
+    return { Message: 'Your clock has started.', StartDate: after.clock_start_date };
+  });
+
+  app.post<{ Body: { Status: 'YES' | 'NO'; CheckInDate: string } }>(
+    '/checkIn',
+    {
+      ...auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Status', 'CheckInDate'],
+          properties: { Status: { type: 'string', enum: ['YES', 'NO'] }, CheckInDate: daySchema },
+        },
+      },
+    },
+    async (request) => {
+      const me = currentUser(request);
+      const day = realDay(request.body.CheckInDate, 'CheckInDate');
+      const user = await loadUser(me.id);
+      if (!user.clock_start_date) throw badRequest('Start your clock before checking in.');
+      if (daysBetween(user.clock_start_date, day) < 0) {
+        throw badRequest(`You can check in only from the day your clock started (${user.clock_start_date}).`);
+      }
+      const now = app.clock.now();
+      const today = localDay(now, user.timezone);
+      if (daysBetween(day, today) < 0) throw badRequest('You cannot check in for a day that has not come yet.');
+      const at = now.toISOString();
+      const status = request.body.Status;
+      // One answer per day: answering the same day again replaces the earlier answer.
+      const before = await db
+        .selectFrom('check_ins')
+        .select('id')
+        .where('user_id', '=', me.id)
+        .where('check_in_date', '=', day)
+        .executeTakeFirst();
+      await db
+        .insertInto('check_ins')
+        .values({ user_id: me.id, check_in_date: day, status, created_at: at, updated_at: at })
+        .onConflict((oc) => oc.columns(['user_id', 'check_in_date']).doUpdateSet({ status, updated_at: at }))
+        .execute();
+      return {
+        Message: before ? 'Your answer for this day was changed.' : 'Check-in saved.',
+        CheckInDate: day,
+        Status: status,
+        Replaced: before !== undefined,
+      };
+    },
+  );
+
+  app.get<{ Querystring: { StartDate: string; EndDate: string } }>(
+    '/checkIn',
+    {
+      ...auth,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['StartDate', 'EndDate'],
+          properties: { StartDate: daySchema, EndDate: daySchema },
+        },
+      },
+    },
+    async (request) => {
+      const me = currentUser(request);
+      const from = realDay(request.query.StartDate, 'StartDate');
+      const to = realDay(request.query.EndDate, 'EndDate');
+      if (daysBetween(from, to) < 0) throw badRequest('EndDate must not be before StartDate.');
+      const rows = await db
+        .selectFrom('check_ins')
+        .select(['check_in_date', 'status'])
+        .where('user_id', '=', me.id)
+        .where('check_in_date', '>=', from)
+        .where('check_in_date', '<=', to)
+        .orderBy('check_in_date')
+        .execute();
+      return { DailyCheckIn: rows.map((r) => ({ CheckInDate: r.check_in_date, Status: r.status })) };
+    },
+  );
+
+  app.get<{ Querystring: { CheckInDate: string } }>(
+    '/checkIn/verify',
+    {
+      ...auth,
+      schema: {
+        querystring: { type: 'object', required: ['CheckInDate'], properties: { CheckInDate: daySchema } },
+      },
+    },
+    async (request) => {
+      const me = currentUser(request);
+      const day = realDay(request.query.CheckInDate, 'CheckInDate');
+      const row = await db
+        .selectFrom('check_ins')
+        .select('status')
+        .where('user_id', '=', me.id)
+        .where('check_in_date', '=', day)
+        .executeTakeFirst();
+      return { AlreadyCheckIn: row !== undefined, ...(row ? { Status: row.status } : {}) };
+    },
+  );
+
+  app.get('/user_detail', auth, async (request) => {
+    const me = currentUser(request);
+    const user = await loadUser(me.id);
+    const answers = await loadAnswers(db, me.id);
+    const p = computeProgress(user.clock_start_date, localDay(app.clock.now(), user.timezone), answers);
+    return {
+      Days: p.Days,
+      StartDate: user.clock_start_date,
+      HighestSteak: p.HighestSteak,
+      TotalDailyCheckIn: p.TotalDailyCheckIn,
+      NegativeDailyCheckIn: p.NegativeDailyCheckIn,
+      PositiveDailyCheckIn: p.PositiveDailyCheckIn,
+      Level: p.Level,
+      TotalLevelDays: p.TotalLevelDays,
+      CurrentLevelDay: p.CurrentLevelDay,
+      AllUserDailyCheckIn: answers.map((a) => ({ CheckInDate: a.day, Status: a.status })),
+    };
+  });
+
+  app.get('/analytics', auth, async (request) => {
+    const me = currentUser(request);
+    return strategyCounts(db, me.id);
+  });
+}

@@ -1,0 +1,44 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeTestApp } from '../test/helpers.ts';
+
+test('GET /feedback serves a page with a form that posts back to /feedback', async () => {
+  const app = await makeTestApp();
+  const r = await app.inject({ method: 'GET', url: '/feedback' });
+  assert.equal(r.statusCode, 200);
+  assert.match(String(r.headers['content-type']), /^text\/html/);
+  assert.match(r.body, /<form method="post" action="\/feedback">/);
+  assert.match(r.body, /name="Message"/);
+  await app.close();
+});
+
+test('a sent form is stored and answered with a thank-you page; an empty one is refused', async () => {
+  const app = await makeTestApp();
+  const sent = await app.inject({
+    method: 'POST',
+    url: '/feedback',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: 'Message=More+breakers%2C+please%21',
+  });
+  assert.equal(sent.statusCode, 200);
+  assert.match(sent.body, /Thank you/);
+  const rows = await app.db.selectFrom('feedback').select(['message', 'user_id']).execute();
+  assert.deepEqual(rows, [{ message: 'More breakers, please!', user_id: null }]);
+
+  const empty = await app.inject({
+    method: 'POST',
+    url: '/feedback',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: 'Message=+++',
+  });
+  assert.equal(empty.statusCode, 400);
+  assert.match(empty.body, /Please write your feedback first/);
+
+  const json = await app.inject({ method: 'POST', url: '/feedback', payload: { Message: 'json works' } });
+  assert.deepEqual(json.json(), { Message: 'Thank you for your feedback!' });
+  const badJson = await app.inject({ method: 'POST', url: '/feedback', payload: { Message: 42 } });
+  assert.equal(badJson.statusCode, 400);
+  assert.equal(typeof badJson.json().Message, 'string');
+  assert.equal((await app.db.selectFrom('feedback').select('id').execute()).length, 2);
+  await app.close();
+});
