@@ -1,0 +1,16 @@
+// The push-messaging adapter. messaging.native.ts speaks to Firebase Cloud Messaging;
+// messaging.web.ts is a local stand-in with a stable per-device token that tests can drive.
+import type { PushListener, PushMessage } from './pushTypes';
+
+/** The device's registration token. Rejects when the service cannot give one. */
+export declare function getMessagingToken(): Promise<string>;
+/** Whether notifications may be shown. */
+export declare function hasPermission(): Promise<boolean>;
+/** Asks the user; true when permission is (now) granted. */
+export declare function requestPermission(): Promise<boolean>;
+/** Notifications that arrive while the app is in the foreground. Returns the unsubscribe. */
+export declare function onMessage(listener: PushListener): () => void;
+/** Notifications the user opens from the system tray while the app runs. Returns the unsubscribe. */
+export declare function onNotificationOpenedApp(listener: PushListener): () => void;
+/** The notification whose opening launched the app, if any. */
+export declare function getInitialNotification(): Promise<PushMessage | null>;

@@ -1,0 +1,160 @@
+/**
+ * Push messaging in the browser: there is no Firebase here, so this keeps a stable
+ * registration token per browser profile (persisted) and takes notifications from a small
+ * bus on `window.__zizuPush` that tests drive:
+ *
+ *   __zizuPush.deliver({ notification: { title, body }, data: { Type } })  // arrives in the foreground
+ *   __zizuPush.open({ data: { Type } })                                     // opened from the tray
+ *   __zizuPush.setInitialNotification(message | null)                        // the one that launched the app
+ *   __zizuPush.whenListening()      // resolves once the app has registered its listeners
+ *   __zizuPush.listenerCount()      // { message, opened }
+ *   __zizuPush.token()              // the token getMessagingToken gives
+ *   __zizuPush.setPermission('granted' | 'denied' | 'default')
+ *   __zizuPush.setTokenFailure(message | null)  // make getMessagingToken reject (null: stop)
+ *
+ * deliver/open return how many listeners received the message. A launch notification can
+ * also be set before the app loads, as `window.__zizuPushInitial = message` (e.g. from an
+ * init script); it is handed out once.
+ */
+import type { PushListener, PushMessage } from './pushTypes';
+import { newUuid } from './uuid';
+
+const TOKEN_KEY = 'zizu.pushToken';
+const PERMISSION_KEY = 'zizu.pushPermission';
+
+export type PushPermission = 'granted' | 'denied' | 'default';
+
+export interface PushBus {
+  deliver(message: PushMessage): number;
+  open(message: PushMessage): number;
+  setInitialNotification(message: PushMessage | null): void;
+  whenListening(): Promise<void>;
+  listenerCount(): { message: number; opened: number };
+  token(): string;
+  setPermission(permission: PushPermission): void;
+  setTokenFailure(message: string | null): void;
+}
+
+declare global {
+  interface Window {
+    __zizuPush?: PushBus;
+    __zizuPushInitial?: PushMessage | null;
+  }
+}
+
+const memory = new Map<string, string>();
+
+function read(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? memory.get(key) ?? null;
+  } catch {
+    return memory.get(key) ?? null;
+  }
+}
+
+function write(key: string, value: string): void {
+  memory.set(key, value);
+  try {
+    globalThis.localStorage?.setItem(key, value);
+  } catch {
+    // Private mode or storage full: the in-memory copy keeps this session consistent.
+  }
+}
+
+function deviceToken(): string {
+  let token = read(TOKEN_KEY);
+  if (!token) {
+    token = `web-${newUuid()}`;
+    write(TOKEN_KEY, token);
+  }
+  return token;
+}
+
+function permission(): PushPermission {
+  const value = read(PERMISSION_KEY);
+  return value === 'granted' || value === 'denied' ? value : 'default';
+}
+
+const messageListeners = new Set<PushListener>();
+const openedListeners = new Set<PushListener>();
+let waiting: (() => void)[] = [];
+let tokenFailure: string | null = null;
+let initial: PushMessage | null =
+  typeof window !== 'undefined' && window.__zizuPushInitial ? window.__zizuPushInitial : null;
+
+function listening(): boolean {
+  return messageListeners.size > 0 && openedListeners.size > 0;
+}
+
+function notifyListening(): void {
+  if (!listening()) return;
+  const done = waiting;
+  waiting = [];
+  done.forEach((resolve) => resolve());
+}
+
+function emit(listeners: Set<PushListener>, message: PushMessage): number {
+  const targets = [...listeners];
+  targets.forEach((listener) => listener(message));
+  return targets.length;
+}
+
+export async function getMessagingToken(): Promise<string> {
+  if (tokenFailure !== null) throw new Error(tokenFailure);
+  return deviceToken();
+}
+
+export async function hasPermission(): Promise<boolean> {
+  return permission() === 'granted';
+}
+
+export async function requestPermission(): Promise<boolean> {
+  // No prompt to show here; a refusal set by a test stays a refusal.
+  if (permission() === 'denied') return false;
+  write(PERMISSION_KEY, 'granted');
+  return true;
+}
+
+export function onMessage(listener: PushListener): () => void {
+  messageListeners.add(listener);
+  notifyListening();
+  return () => {
+    messageListeners.delete(listener);
+  };
+}
+
+export function onNotificationOpenedApp(listener: PushListener): () => void {
+  openedListeners.add(listener);
+  notifyListening();
+  return () => {
+    openedListeners.delete(listener);
+  };
+}
+
+export async function getInitialNotification(): Promise<PushMessage | null> {
+  const message = initial;
+  initial = null;
+  if (typeof window !== 'undefined') window.__zizuPushInitial = null;
+  return message;
+}
+
+export const pushBus: PushBus = {
+  deliver: (message) => emit(messageListeners, message),
+  open: (message) => emit(openedListeners, message),
+  setInitialNotification(message) {
+    initial = message;
+  },
+  whenListening() {
+    return listening() ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve));
+  },
+  listenerCount: () => ({ message: messageListeners.size, opened: openedListeners.size }),
+  token: deviceToken,
+  setPermission(value) {
+    write(PERMISSION_KEY, value);
+  },
+  setTokenFailure(message) {
+    tokenFailure = message;
+  },
+};
+
+if (typeof window !== 'undefined') window.__zizuPush = pushBus;
