@@ -1,11 +1,83 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { Provider } from 'react-redux';
+import { OverlayLoader } from '../components';
+import AppContainer from '../navigation/AppContainer';
+import AuthContainer from '../navigation/AuthContainer';
+import { IntroSlider, slides } from '../screens/intro';
+import { AlertHost } from '../services/alertHost';
+import { setItem, StorageKeys } from '../services/storage';
+import { getStore, useAppSelector } from '../store';
+import { selectOverlayLoading } from '../store/selectors';
+import { useAppFonts } from '../theme/fonts';
+import { runStartUp } from './startup';
 
-// Placeholder root until the shell lands.
+// Keep the splash up until start-up hides it.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Chooses intro, signed-out or signed-in screens; runs start-up once when first shown. */
+export function RootScreen() {
+  const [showIntro, setShowIntro] = React.useState(false);
+  const [isAuthenticated, setIsAuthenticated] = React.useState(false);
+  const overlayLoading = useAppSelector(selectOverlayLoading);
+  const started = React.useRef(false);
+
+  React.useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void runStartUp({ onIntroNeeded: () => setShowIntro(true) });
+  }, []);
+
+  const login = React.useCallback(() => setIsAuthenticated(true), []);
+  const logout = React.useCallback(() => setIsAuthenticated(false), []);
+  const handleDonePress = React.useCallback(() => {
+    setShowIntro(false);
+    setItem(StorageKeys.showIntro, 'true').catch(() => undefined);
+  }, []);
+
+  if (showIntro) return <IntroSlider slides={slides} onDone={handleDonePress} />;
+  if (isAuthenticated) {
+    return (
+      <View style={styles.fill}>
+        <AppContainer logout={logout} />
+        {overlayLoading ? <OverlayLoader /> : null}
+      </View>
+    );
+  }
+  return <AuthContainer login={login} />;
+}
+
+/** Nothing is drawn until the fonts are in, so no screen shows in the fallback face. */
+function FontGate({ children }: { children: React.ReactNode }) {
+  const fontsReady = useAppFonts();
+  return fontsReady ? <>{children}</> : null;
+}
+
+/** The registered root: the store and the platform providers around the root screen. */
 export default function App() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ZizuRire</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <Provider store={getStore()}>
+          <ActionSheetProvider>
+            <View style={styles.fill}>
+              <FontGate>
+                <RootScreen />
+              </FontGate>
+              <AlertHost />
+            </View>
+          </ActionSheetProvider>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  // Expo web's #root is a flex row: the app must claim the whole window itself.
+  fill: { flex: 1 },
+});

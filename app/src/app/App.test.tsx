@@ -1,0 +1,242 @@
+import React from 'react';
+import { Platform } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SplashScreen from 'expo-splash-screen';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FireBaseHelper } from '../services/FireBaseHelper';
+import { getStore } from '../store';
+import { CHANGE_OVERLAY_LOADING_STATE } from '../store/actionTypes';
+import { ANALYTICS_ENDPOINT, TRACKER_ID } from '../config';
+import App from './App';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('../services/device', () => ({
+  getDeviceInfo: jest.fn(async () => ({
+    uniqueId: 'device-123',
+    userAgent: 'ZizuRire/1.2.3 (iPhone; iOS 18.0)',
+    readableVersion: '1.2.3.45',
+    bundleId: 'com.zizurire.app',
+  })),
+}));
+
+jest.mock('../services/FireBaseHelper', () => ({
+  FireBaseHelper: { requestPermission: jest.fn(async () => undefined) },
+}));
+
+jest.mock('../theme/fonts', () => ({ useAppFonts: jest.fn(() => true) }));
+
+// The sign-in screen hands its `login` out so a test can call it as the screen would.
+const session: { login?: () => void; logout?: () => void } = {};
+jest.mock('../navigation/screens', () => {
+  const actual = jest.requireActual('../navigation/screens');
+  const R = require('react');
+  const { Text } = require('react-native');
+  const { useSession } = require('../navigation/session');
+  function Signin() {
+    session.login = useSession().login;
+    return R.createElement(Text, { testID: 'signin' }, 'Sign in screen');
+  }
+  function Settings() {
+    session.logout = useSession().logout;
+    return R.createElement(Text, { testID: 'settings' }, 'Settings screen');
+  }
+  function Home() {
+    const { useNav } = require('../navigation/nav');
+    const nav = useNav();
+    return R.createElement(Text, { testID: 'home', onPress: () => nav.navigate('Settings') }, 'Home screen');
+  }
+  return { screens: { ...actual.screens, Signin, Settings, Home } };
+});
+
+const fetchMock = jest.fn(async (..._args: unknown[]) => ({ ok: true, status: 200 }) as Response);
+
+function analyticsCalls() {
+  return fetchMock.mock.calls.filter(([url]) => String(url).startsWith(ANALYTICS_ENDPOINT));
+}
+
+/** Lets start-up (storage read, splash, permission) run to its end. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+async function start() {
+  render(<App />);
+  await settle();
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  session.login = undefined;
+  session.logout = undefined;
+  getStore().dispatch({ type: CHANGE_OVERLAY_LOADING_STATE, payload: false });
+});
+
+describe('intro', () => {
+  test('first start: the signed-out screens show first, then the intro replaces them', async () => {
+    render(<App />);
+    expect(screen.getByTestId('signin')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('intro-slider')).toBeTruthy();
+    expect(screen.queryByTestId('signin')).toBeNull();
+  });
+
+  test.each(['false', 'true', 'anything'])('a "showIntro" record holding "%s" shows no intro', async (text) => {
+    await AsyncStorage.setItem('showIntro', text);
+    await start();
+    expect(screen.queryByTestId('intro-slider')).toBeNull();
+    expect(screen.getByTestId('signin')).toBeTruthy();
+  });
+
+  test('an empty "showIntro" record counts as missing', async () => {
+    await AsyncStorage.setItem('showIntro', '');
+    await start();
+    expect(screen.getByTestId('intro-slider')).toBeTruthy();
+  });
+
+  test('"Get Started" ends the intro, writes "showIntro" = "true" and shows the sign-in screen afresh', async () => {
+    await start();
+    await act(async () => fireEvent.press(screen.getByText('Get Started')));
+    expect(screen.queryByTestId('intro-slider')).toBeNull();
+    expect(screen.getByTestId('signin')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem('showIntro')).toBe('true'));
+  });
+
+  test('a login that comes during the intro leads to the signed-in screens when it ends', async () => {
+    render(<App />);
+    const login = session.login!;
+    expect(login).toBeDefined();
+    await settle();
+    expect(screen.getByTestId('intro-slider')).toBeTruthy();
+    act(() => login());
+    expect(screen.getByTestId('intro-slider')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Get Started')));
+    expect(await screen.findByTestId('home')).toBeTruthy();
+  });
+});
+
+describe('signed out and signed in', () => {
+  test('no overlay over the signed-out screens; after login it shows at once over the app', async () => {
+    await AsyncStorage.setItem('showIntro', 'true');
+    await start();
+    act(() => {
+      getStore().dispatch({ type: CHANGE_OVERLAY_LOADING_STATE, payload: true });
+    });
+    expect(screen.getByTestId('signin')).toBeTruthy();
+    expect(screen.queryByTestId('overlay-loader')).toBeNull();
+
+    act(() => session.login!());
+    expect(screen.getByTestId('overlay-loader')).toBeTruthy();
+    // The loader is modal: what lies under it is hidden from accessibility queries.
+    expect(await screen.findByTestId('home', { includeHiddenElements: true })).toBeTruthy();
+
+    act(() => {
+      getStore().dispatch({ type: CHANGE_OVERLAY_LOADING_STATE, payload: false });
+    });
+    expect(screen.queryByTestId('overlay-loader')).toBeNull();
+  });
+
+  test('logout discards the signed-in screens; the sign-in stack starts afresh', async () => {
+    await AsyncStorage.setItem('showIntro', 'true');
+    await start();
+    act(() => session.login!());
+    await act(async () => fireEvent.press(screen.getByTestId('home')));
+    expect(await screen.findByTestId('settings')).toBeTruthy();
+    act(() => session.logout!());
+    expect(screen.queryByTestId('home')).toBeNull();
+    expect(screen.queryByTestId('settings')).toBeNull();
+    expect(screen.getByTestId('signin')).toBeTruthy();
+
+    // Back in: the app starts again at its first route.
+    act(() => session.login!());
+    expect(await screen.findByTestId('home')).toBeTruthy();
+    expect(screen.queryByTestId('settings')).toBeNull();
+  });
+});
+
+describe('start-up', () => {
+  test.each([
+    ['first start', null],
+    ['later start', 'true'],
+  ])('%s sends exactly one analytics hit, screen name "Home", parameters in order', async (_label, record) => {
+    if (record) await AsyncStorage.setItem('showIntro', record);
+    await start();
+    // Switching screens does not send another.
+    if (session.login) act(() => session.login!());
+    await settle();
+
+    const calls = analyticsCalls();
+    expect(calls).toHaveLength(1);
+    const [url, init] = calls[0] as [string, RequestInit];
+    const query = new URL(url).searchParams;
+    expect([...query.keys()]).toEqual(['v', 'tid', 'cid', 't', 'an', 'cd', 'av', 'aid', 'z']);
+    expect(Object.fromEntries([...query].filter(([k]) => k !== 'z'))).toEqual({
+      v: '1',
+      tid: TRACKER_ID,
+      cid: 'device-123',
+      t: 'screenview',
+      an: 'ZuzazeraZer',
+      cd: 'Home',
+      av: '1.2.3.45',
+      aid: 'com.zizurire.app',
+    });
+    expect(query.get('z')).toMatch(/^\d+$/);
+    expect(Number(query.get('z'))).toBeLessThanOrEqual(100000000);
+    expect(init.method ?? 'GET').toBe('GET');
+    expect((init.headers as Record<string, string>)['User-Agent']).toBe('ZizuRire/1.2.3 (iPhone; iOS 18.0)');
+  });
+
+  test('a failing hit changes nothing', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await start();
+    expect(analyticsCalls()).toHaveLength(1);
+    expect(screen.getByTestId('intro-slider')).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('iOS: read, hit, hide splash, then ask for push permission, in that order', async () => {
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    await start();
+    const order = (fn: jest.Mock | jest.SpyInstance) => fn.mock.invocationCallOrder[0];
+    expect(getItem).toHaveBeenCalledWith('showIntro');
+    expect(FireBaseHelper.requestPermission).toHaveBeenCalledTimes(1);
+    // The hit starts (reading the device info) before the splash goes, and is not waited for.
+    const { getDeviceInfo } = jest.requireMock('../services/device') as { getDeviceInfo: jest.Mock };
+    expect(order(getItem)).toBeLessThan(order(getDeviceInfo));
+    expect(order(getDeviceInfo)).toBeLessThan(order(SplashScreen.hideAsync as jest.Mock));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(order(SplashScreen.hideAsync as jest.Mock)).toBeLessThan(order(FireBaseHelper.requestPermission as jest.Mock));
+  });
+
+  test('Android: no permission request at start', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      await start();
+      expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+      expect(analyticsCalls()).toHaveLength(1);
+      expect(FireBaseHelper.requestPermission).not.toHaveBeenCalled();
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  test('nothing is drawn until the fonts are loaded', async () => {
+    const fonts = jest.requireMock('../theme/fonts') as { useAppFonts: jest.Mock };
+    fonts.useAppFonts.mockReturnValue(false);
+    const view = render(<App />);
+    expect(screen.queryByTestId('signin')).toBeNull();
+    fonts.useAppFonts.mockReturnValue(true);
+    view.rerender(<App />);
+    expect(screen.getByTestId('signin')).toBeTruthy();
+    await settle();
+  });
+});

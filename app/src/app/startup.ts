@@ -1,0 +1,44 @@
+import { Platform } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { FireBaseHelper } from '../services/FireBaseHelper';
+import { debugLog } from '../services/log';
+import { getItem, StorageKeys } from '../services/storage';
+import { sendStartupHit } from './analytics';
+
+/** The intro is finished once any non-empty text is stored under "showIntro". */
+export function introFinished(record: string | null | undefined): boolean {
+  return typeof record === 'string' && record !== '';
+}
+
+/**
+ * Start-up, in order: read "showIntro", send the analytics hit (not awaited), hide the
+ * splash screen, then on iOS ask for push permission.
+ */
+export async function runStartUp({ onIntroNeeded }: { onIntroNeeded: () => void }): Promise<void> {
+  let record: string | null = null;
+  let readFailed = false;
+  try {
+    record = await getItem(StorageKeys.showIntro);
+  } catch (error) {
+    // Unreadable storage: go on without the intro rather than block the app.
+    readFailed = true;
+    debugLog('error', error);
+  }
+  if (!readFailed && !introFinished(record)) onIntroNeeded();
+
+  void sendStartupHit();
+
+  try {
+    await SplashScreen.hideAsync();
+  } catch {
+    // Already hidden, or no splash on this host.
+  }
+
+  if (Platform.OS === 'ios') {
+    try {
+      await FireBaseHelper.requestPermission();
+    } catch (error) {
+      debugLog('error', error);
+    }
+  }
+}
