@@ -94,7 +94,8 @@ interface UpdateBody {
 
 /** Triggers, Blockers and Breakers: listing, reading, writing, liking and linking. */
 export default async function strategiesPlugin(app: FastifyInstance): Promise<void> {
-  const auth = { preHandler: app.authenticate };
+  // Before parsing and validation, so a caller without a valid token learns nothing but 401.
+  const auth = { onRequest: app.authenticate };
   const now = () => app.clock.now().toISOString();
 
   for (const kind of ['trigger', 'blocker', 'breaker'] as const) {
