@@ -1,13 +1,13 @@
 import React from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
-import { CommonActions, type RouteProp } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { SkipButton } from '../components';
 import { Icons } from '../icons';
 import { Container } from './Container';
 import { BackButton, flatHeader } from './headers';
-import { SharedParamsContext, mergeSharedParams, nestedNavigatePayload, ownParams } from './nav';
+import { SharedParamsContext, mergeSharedParams, navigateAction, ownParams } from './nav';
 import {
   APP_STACK_ROUTES,
   CHECK_IN_ROUTES,
@@ -167,7 +167,7 @@ export default function AppContainer({ logout }: { logout: () => void }) {
                   headerLeft: () => null,
                   headerRight: () => (
                     <SkipButton
-                      onPress={() => navigation.dispatch(CommonActions.navigate(nestedNavigatePayload('Calendar')))}
+                      onPress={() => navigation.dispatch(navigateAction('Calendar'))}
                     />
                   ),
                 }

@@ -73,6 +73,12 @@ export function nestedNavigatePayload(name: RouteName, params?: object): Navigat
   return payload;
 }
 
+/** The action that brings `name` to the front from anywhere in its container. */
+export function navigateAction(name: RouteName, params?: object) {
+  const { name: top, params: topParams, merge, pop } = nestedNavigatePayload(name, params);
+  return CommonActions.navigate(top, topParams, { merge, pop });
+}
+
 function sameNavigator(a: string, b: string): boolean {
   const pa = ROUTE_PATHS[a];
   const pb = ROUTE_PATHS[b];
@@ -82,7 +88,7 @@ function sameNavigator(a: string, b: string): boolean {
 function makeNav(target: Dispatcher, currentRouteName: () => string | undefined): Nav {
   return {
     navigate(name, ...[params]) {
-      target.dispatch(CommonActions.navigate(nestedNavigatePayload(name, params as object | undefined)));
+      target.dispatch(navigateAction(name, params as object | undefined));
     },
     replace(name, ...[params]) {
       const current = currentRouteName();
