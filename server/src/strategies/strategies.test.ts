@@ -216,6 +216,8 @@ describe('likes', () => {
       const { app, a, b } = await setup();
       const t = await createApproved(app, a.token, 'trigger');
       const id = await createApproved(app, a.token, kind, { TriggerId: t });
+      const bystander = await createApproved(app, a.token, kind, { TriggerId: t });
+      await authed(app, a.token, 'PUT', `/${kind}`, { Id: bystander, Like: 1 });
       const like = async (token: string, Like: 0 | 1) => {
         const res = await authed(app, token, 'PUT', `/${kind}`, { Id: id, Like });
         assert.equal(res.statusCode, 200, res.body);
@@ -236,6 +238,7 @@ describe('likes', () => {
       assert.equal(seenByA.LikeCount, 1);
       assert.equal(seenByA.IsLiked, true);
       assert.equal((await getOne(app, b.token, kind, id)).IsLiked, false);
+      assert.equal((await getOne(app, b.token, kind, bystander)).LikeCount, 1, 'counts are per record');
       await app.close();
     });
   }
@@ -253,12 +256,15 @@ describe('Blocker status', () => {
     const { app, a, b } = await setup();
     const t = await createApproved(app, a.token, 'trigger');
     const shared = await createApproved(app, a.token, 'blocker', { TriggerId: t });
+    const sharedInactive = await createApproved(app, a.token, 'blocker', { TriggerId: t, Status: 0 });
     const own = await create(app, a.token, 'blocker', { TriggerId: t, Status: 0 });
     assert.equal((await getOne(app, a.token, 'blocker', own)).Status, 0, 'created inactive');
-    assert.deepEqual(await strategyCounts(app.db, a.userId), { Blockers: 1, SelectTriggers: 1 });
+    assert.deepEqual(await strategyCounts(app.db, a.userId), { Blockers: 2, SelectTriggers: 1 });
+    await authed(app, a.token, 'PUT', '/blocker', { Id: sharedInactive, Status: 1 });
 
-    await authed(app, b.token, 'POST', '/trigger_blocker', { TriggerId: t, BlockerIds: [shared] });
-    assert.equal((await getOne(app, b.token, 'blocker', shared)).Status, 1, 'a linked Blocker starts active');
+    await authed(app, b.token, 'POST', '/trigger_blocker', { TriggerId: t, BlockerIds: [shared, sharedInactive] });
+    await authed(app, a.token, 'PUT', '/blocker', { Id: sharedInactive, Status: 0 });
+    assert.equal((await getOne(app, b.token, 'blocker', sharedInactive)).Status, 1, "a linked Blocker starts active, whatever its author's setting");
     const res = await authed(app, b.token, 'PUT', '/blocker', { Id: shared, Status: 0 });
     assert.equal(res.statusCode, 200, res.body);
     assert.equal((await getOne(app, b.token, 'blocker', shared)).Status, 0);
@@ -266,7 +272,7 @@ describe('Blocker status', () => {
     assert.deepEqual(await strategyCounts(app.db, b.userId), { Blockers: 1, SelectTriggers: 1 });
 
     await authed(app, a.token, 'PUT', '/blocker', { Id: own, Status: 1 });
-    assert.deepEqual(await strategyCounts(app.db, a.userId), { Blockers: 0, SelectTriggers: 1 });
+    assert.deepEqual(await strategyCounts(app.db, a.userId), { Blockers: 1, SelectTriggers: 1 });
     await app.close();
   });
 
