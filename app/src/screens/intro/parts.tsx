@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  badgeText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: 16 },
+  // Raleway's default figures are old-style; the badge wants full-height ones.
+  badgeText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: 16, fontVariant: ['lining-nums'] },
   heading: { color: Colors.accent, fontFamily: Fonts.bold, fontSize: 22, textAlign: 'center', marginBottom: 12 },
   stepHeading: { flex: 1, textAlign: 'left', marginBottom: 0, fontSize: 20 },
   paragraph: {
