@@ -22,8 +22,6 @@ export default function FeedbackScreen() {
   );
 }
 
-export { FeedbackScreen };
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   web: { flex: 1 },

@@ -47,8 +47,6 @@ export default function FeedbackScreen() {
   );
 }
 
-export { FeedbackScreen };
-
 const frameStyle: React.CSSProperties = { flex: 1, width: '100%', height: '100%', border: 0 };
 
 const styles = StyleSheet.create({

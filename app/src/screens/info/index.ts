@@ -1,0 +1,2 @@
+export { default as InfoScreen } from './InfoScreen';
+export { default as FeedbackScreen } from './FeedbackScreen';
