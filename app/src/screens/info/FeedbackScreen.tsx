@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { FEEDBACK_URL } from '../../config';
+import { Colors } from '../../theme';
 import { FeedbackSpinner } from './FeedbackSpinner';
 
 /** The feedback page in a web view, with a spinner over it while each page loads. */
@@ -23,6 +24,6 @@ export default function FeedbackScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   web: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FEEDBACK_URL } from '../../config';
+import { Colors } from '../../theme';
 import { FeedbackSpinner } from './FeedbackSpinner';
 
 /**
@@ -50,5 +51,5 @@ export default function FeedbackScreen() {
 const frameStyle: React.CSSProperties = { flex: 1, width: '100%', height: '100%', border: 0 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
 });
