@@ -9,7 +9,10 @@ beforeEach(async () => {
   secrets.clear();
   await AsyncStorage.clear();
   jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('getTokenFromStorage', () => {
   test('gives nothing when there is no record', async () => {
@@ -66,12 +69,11 @@ describe('setTokenInStorage', () => {
       },
     ],
   ])('ignores a write that %s', async (_name, impl) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.mocked(console.log);
     jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(impl as () => Promise<void>);
     expect(() => setTokenInStorage({ Token: 't', IsAuthenticated: true })).not.toThrow();
     await flush();
     expect(log).toHaveBeenCalledWith('error', expect.any(Error));
-    log.mockRestore();
   });
 });
 

@@ -18,6 +18,7 @@
  */
 import type { PushListener, PushMessage } from './pushTypes';
 import { newUuid } from './uuid';
+import { readWebValue as read, writeWebValue as write } from './webStorage';
 
 const TOKEN_KEY = 'zizu.pushToken';
 const PERMISSION_KEY = 'zizu.pushPermission';
@@ -39,25 +40,6 @@ declare global {
   interface Window {
     __zizuPush?: PushBus;
     __zizuPushInitial?: PushMessage | null;
-  }
-}
-
-const memory = new Map<string, string>();
-
-function read(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? memory.get(key) ?? null;
-  } catch {
-    return memory.get(key) ?? null;
-  }
-}
-
-function write(key: string, value: string): void {
-  memory.set(key, value);
-  try {
-    globalThis.localStorage?.setItem(key, value);
-  } catch {
-    // Private mode or storage full: the in-memory copy keeps this session consistent.
   }
 }
 

@@ -64,9 +64,9 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     // add, not put: when another tab made its key first, keep that one and use it.
     await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(fresh, KEY_ID));
     return fresh;
-  } catch {
+  } catch (error) {
     const winner = await request<CryptoKey | undefined>(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
-    if (!winner) throw new Error('Could not store the encryption key');
+    if (!winner) throw error;
     return winner;
   }
 }
