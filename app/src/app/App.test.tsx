@@ -51,7 +51,11 @@ jest.mock('../navigation/screens', () => {
     const nav = useNav();
     return R.createElement(Text, { testID: 'home', onPress: () => nav.navigate('Settings') }, 'Home screen');
   }
-  return { screens: { ...actual.screens, Signin, Settings, Home } };
+  // The other screens stand aside: these tests are about the root.
+  const { placeholder } = require('../navigation/Placeholder');
+  const stand: Record<string, unknown> = {};
+  for (const name of Object.keys(actual.screens)) stand[name] = placeholder(name);
+  return { screens: { ...stand, Signin, Settings, Home } };
 });
 
 const fetchMock = jest.fn(async (..._args: unknown[]) => ({ ok: true, status: 200 }) as Response);

@@ -5,6 +5,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { SkipButton } from '../components';
 import { Icons } from '../icons';
+import { Colors } from '../theme';
 import { Container } from './Container';
 import { BackButton, flatHeader } from './headers';
 import { SharedParamsContext, mergeSharedParams, navigateAction, ownParams } from './nav';
@@ -25,10 +26,11 @@ const HomeStack = createStackNavigator<HomeStackParamList>();
 const MainTabs = createBottomTabNavigator<MainTabParamList>();
 const LibraryTabs = createBottomTabNavigator<LibraryTabParamList>();
 
-const TAB_ACTIVE = '#000000';
-const TAB_INACTIVE = '#8E8E93';
+const TAB_ACTIVE = Colors.black;
+const TAB_INACTIVE = Colors.grey;
 const ICON_SIZE = 24;
 
+/** A tab icon drawn in the tab's colour, or in its own colours (the library tabs' red and blue). */
 function tabIcon(source: ImageSourcePropType, keepColour = false): BottomTabNavigationOptions['tabBarIcon'] {
   const TabIcon = ({ color }: { color: string }) => (
     <Image

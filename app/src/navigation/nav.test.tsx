@@ -1,4 +1,6 @@
 import React from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { Icons } from '../icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import AppContainer from './AppContainer';
@@ -12,7 +14,7 @@ import {
   setParams,
 } from './nav';
 
-// A few routes get probe screens that show what they see; the rest keep their placeholders.
+// A few routes get probe screens that show what they see; the rest are placeholders.
 const focusLog: string[] = [];
 
 jest.mock('./screens', () => {
@@ -41,9 +43,13 @@ jest.mock('./screens', () => {
       button('to notifications', () => n.navigate('NotificationScreen')),
     ]);
   }
+  // Real screens need the store and the server; these tests are about the navigators.
+  const { placeholder } = require('./Placeholder');
+  const stand: Record<string, unknown> = {};
+  for (const name of Object.keys(actual.screens)) stand[name] = placeholder(name);
   return {
     screens: {
-      ...actual.screens,
+      ...stand,
       Calendar: CalendarProbe,
       Home: HomeProbe,
       LibraryBlocker: () => R.createElement(ParamsProbe, { name: 'LibraryBlocker' }),
@@ -228,6 +234,30 @@ describe('AppContainer navigation by bare route name', () => {
     expect(focusLog).toEqual(['focus', 'blur']);
     await go(() => goBack());
     expect(focusLog).toEqual(['focus', 'blur', 'focus']);
+  });
+});
+
+describe('tab bars', () => {
+  const colourOf = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+
+  test('the selected main tab is black, the others grey; icons take the tab colour', async () => {
+    await renderApp();
+    await go(() => navigate('Calendar'));
+    expect(colourOf('Calendar')).toBe('#000000');
+    for (const label of ['Home', 'Insights', 'Library']) expect(colourOf(label)).toBe('#8E8E93');
+    const icon = screen.UNSAFE_getAllByType(Image).find((i) => i.props.source === Icons['daily-check-inn'])!;
+    expect(StyleSheet.flatten(icon.props.style).tintColor).toBe('#000000');
+  });
+
+  test('library tab icons keep their own red and blue; labels follow the selection', async () => {
+    await renderApp();
+    await go(() => navigate('LibraryBreaker', { triggerId: 1 }));
+    expect(colourOf('Breaker')).toBe('#000000');
+    expect(colourOf('Blocker')).toBe('#8E8E93');
+    for (const source of [Icons.blockerssss, Icons['breaker-new']]) {
+      const icon = screen.UNSAFE_getAllByType(Image).find((i) => i.props.source === source)!;
+      expect(StyleSheet.flatten(icon.props.style).tintColor).toBeUndefined();
+    }
   });
 });
 
