@@ -1,10 +1,37 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { MainLoader, OverlayLoader } from './Loaders';
+import { MainLoader, OverlayLoader, spinnerSize } from './Loaders';
 
 const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
+
+/** The side of the spinner on screen: iOS draws 'small' at 20 and 'large' at 37, then the scale applies. */
+function drawnSize(props: { size?: unknown; style?: unknown }): number {
+  const base = props.size === 'large' ? 37 : props.size === 'small' ? 20 : Number(props.size);
+  const transform = (StyleSheet.flatten(props.style as never) as { transform?: { scale?: number }[] } | undefined)?.transform;
+  return base * (transform?.[0]?.scale ?? 1);
+}
+
+describe('spinnerSize', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+  test.each([
+    ['ios', 40],
+    ['ios', 20],
+    ['ios', 15],
+    ['android', 40],
+  ] as const)('on %s a size of %s is drawn at that size', (platform, size) => {
+    Platform.OS = platform;
+    expect(drawnSize(spinnerSize(size))).toBeCloseTo(size);
+  });
+  test('other platforms take the number as it is', () => {
+    Platform.OS = 'android';
+    expect(spinnerSize(40)).toEqual({ size: 40 });
+  });
+});
 
 describe('MainLoader', () => {
   test.each([
@@ -12,7 +39,9 @@ describe('MainLoader', () => {
     ['overrides', { size: 20, color: '#FFFFFF' }, 20, '#FFFFFF'],
   ])('%s', (_name, props, size, color) => {
     render(<MainLoader {...props} />);
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ size, color });
+    const spinner = screen.UNSAFE_getByType(ActivityIndicator);
+    expect(spinner.props.color).toBe(color);
+    expect(drawnSize(spinner.props)).toBeCloseTo(size);
   });
 
   test('takes the free space of its parent and centres the spinner', () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ActivityIndicatorProps, Platform, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme';
 
 export interface MainLoaderProps {
@@ -7,11 +7,22 @@ export interface MainLoaderProps {
   color?: string;
 }
 
+// iOS draws only its two stock sizes (20 and 37 pt): scale the nearer one to the size asked for.
+const IOS_SMALL = 20;
+const IOS_LARGE = 37;
+
+export function spinnerSize(size: number): Pick<ActivityIndicatorProps, 'size' | 'style'> {
+  if (Platform.OS !== 'ios') return { size };
+  const large = size > (IOS_SMALL + IOS_LARGE) / 2;
+  const base = large ? IOS_LARGE : IOS_SMALL;
+  return { size: large ? 'large' : 'small', style: size === base ? undefined : { transform: [{ scale: size / base }] } };
+}
+
 /** A spinner centred in all the free space of its parent; shown in place of content still loading. */
 export function MainLoader({ size = 40, color = Colors.accent }: MainLoaderProps) {
   return (
     <View style={styles.main} testID="main-loader">
-      <ActivityIndicator size={size} color={color} />
+      <ActivityIndicator {...spinnerSize(size)} color={color} />
     </View>
   );
 }
