@@ -5,6 +5,8 @@
 import type React from 'react';
 import { placeholder } from './Placeholder';
 import type { RouteName } from './routes';
+import { ForgotPasswordScreen, SigninScreen, SignupScreen } from '../screens/auth';
+import { ProfileSettingsScreen, SettingsScreen } from '../screens/settings';
 
 /** Routes drawn by a screen (the two navigator routes, `TabScreen` and `LibraryBottomStack`, are not). */
 export type ScreenRouteName = Exclude<RouteName, 'TabScreen' | 'LibraryBottomStack'>;
@@ -15,14 +17,14 @@ type ScreenComponent = React.ComponentType<any>;
 
 export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
   // sign-in stack
-  Signin: placeholder('SigninScreen'),
-  Signup: placeholder('SignupScreen'),
-  ForgotPassword: placeholder('ForgotPasswordScreen'),
+  Signin: SigninScreen,
+  Signup: SignupScreen,
+  ForgotPassword: ForgotPasswordScreen,
 
   // home stack
   Home: placeholder('HomeScreen'),
   NotificationScreen: placeholder('NotificationScreen'),
-  Settings: placeholder('SettingsScreen'),
+  Settings: SettingsScreen,
 
   // main tabs
   Calendar: placeholder('CalendarScreen'),
@@ -50,7 +52,7 @@ export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
   Appreciation: placeholder('AppreciationScreen'),
   SupportAppreciation: placeholder('SupportAppreciationScreen'),
   TriggerQuestion: placeholder('TriggerQuestionScreen'),
-  ProfileSettings: placeholder('ProfileSettingsScreen'),
+  ProfileSettings: ProfileSettingsScreen,
   InfoScreen: placeholder('InfoScreen'),
   Feedback: placeholder('FeedbackScreen'),
 };

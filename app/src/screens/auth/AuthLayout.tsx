@@ -1,0 +1,48 @@
+import React from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Wordmark } from '../../components';
+import { Icons } from '../../icons';
+import { Colors } from '../../theme';
+
+interface Props {
+  children: React.ReactNode;
+  /** Whether the layout makes room for the keyboard (off while a dialog owns the keyboard). */
+  avoidKeyboard?: boolean;
+  /** Logo and wordmark above the form. */
+  branded?: boolean;
+}
+
+/**
+ * White page of the signed-out screens. The scroll view dismisses the keyboard on a tap
+ * outside the fields; taps that a control handles keep it open.
+ */
+export function AuthLayout({ children, avoidKeyboard = true, branded = true }: Props) {
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      enabled={avoidKeyboard}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        {branded ? (
+          <View style={styles.brand}>
+            <Image source={Icons.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+            <Wordmark />
+          </View>
+        ) : null}
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  brand: { alignItems: 'center', marginBottom: 16 },
+  logo: { width: 90, height: 90, marginBottom: 8 },
+});

@@ -1,0 +1,124 @@
+import React, { useRef, useState } from 'react';
+import { Image, Modal as NativeModal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from '../../components';
+import { Icons } from '../../icons';
+import type { Nav } from '../../navigation/nav';
+import { useAppDispatch } from '../../store';
+import { forgotPassword } from '../../store/actions';
+import { Colors, Fonts } from '../../theme';
+import { failureMessage, isBlank, isValidEmail } from './fields';
+
+export interface ForgotPasswordModalProps {
+  open: boolean;
+  handleModalClose: () => void;
+  /** The host screen's navigation, used to open the reset screen. */
+  navigation: Pick<Nav, 'navigate'>;
+}
+
+/** Asks for the account's e-mail address and has the server mail a reset code to it. */
+export default function ForgotPasswordModal({ open, handleModalClose, navigation }: ForgotPasswordModalProps) {
+  const dispatch = useAppDispatch();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+
+  const onChange = (text: string) => {
+    setEmail(text);
+    setError('');
+  };
+
+  const onSubmit = async () => {
+    if (inFlight.current) return;
+    if (isBlank(email)) {
+      setError('Please enter an email');
+      return;
+    }
+    if (!isValidEmail(email)) {
+      setError('Please enter a valid email');
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      await dispatch(forgotPassword({ Email: email }));
+    } catch (failure) {
+      setBusy(false);
+      setError(failureMessage(failure) ?? '');
+      inFlight.current = false;
+      return;
+    }
+    setBusy(false);
+    inFlight.current = false;
+    navigation.navigate('ForgotPassword');
+    handleModalClose();
+  };
+
+  const frame = error ? Colors.red : Colors.accent;
+
+  return (
+    <NativeModal visible={open} transparent animationType="fade" onRequestClose={handleModalClose}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={handleModalClose}
+          accessibilityLabel="Close"
+          testID="emailModalBackdrop"
+        />
+        <View style={styles.box} testID="emailModal">
+          <Text style={styles.heading} accessibilityRole="header">
+            Please enter your email
+          </Text>
+          <View style={[styles.field, { borderColor: frame }]} testID="emailField">
+            <Image
+              source={Icons.email}
+              style={[styles.icon, { tintColor: frame }]}
+              resizeMode="contain"
+              testID="emailIcon"
+            />
+            <TextInput
+              value={email}
+              onChangeText={onChange}
+              placeholder="Email"
+              placeholderTextColor={Colors.grey}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              keyboardType="email-address"
+              textContentType="emailAddress"
+              style={styles.input}
+              accessibilityLabel="Email"
+            />
+          </View>
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <Button onPress={onSubmit} isLoading={busy} style={styles.button}>
+            Submit
+          </Button>
+        </View>
+      </View>
+    </NativeModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  box: { backgroundColor: Colors.white, borderRadius: 12, paddingVertical: 24, paddingHorizontal: 16 },
+  heading: { fontFamily: Fonts.bold, fontSize: 18, color: Colors.black, marginBottom: 16 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    height: 46,
+  },
+  icon: { width: 18, height: 18, marginRight: 8 },
+  input: { flex: 1, fontFamily: Fonts.regular, fontSize: 15, color: Colors.black, height: '100%' },
+  error: { color: Colors.red, fontFamily: Fonts.medium, fontSize: 13, marginTop: 6 },
+  button: { marginTop: 20, marginHorizontal: 0 },
+});

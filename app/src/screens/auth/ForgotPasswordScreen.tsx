@@ -1,0 +1,102 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { AuthenticationCodes } from '@zizurire/protocol';
+import { Button, Input } from '../../components';
+import { Icons } from '../../icons';
+import { useNav } from '../../navigation/nav';
+import { showAlert } from '../../services/alert';
+import { useAppDispatch } from '../../store';
+import { resetPassword } from '../../store/actions';
+import { Colors, Fonts } from '../../theme';
+import { AuthLayout } from './AuthLayout';
+import { failureMessage, isBlank } from './fields';
+
+/** Sets a new password with the code that the server mailed. */
+export default function ForgotPasswordScreen() {
+  const dispatch = useAppDispatch();
+  const nav = useNav();
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+
+  const onDone = useCallback(async () => {
+    if (inFlight.current) return;
+    if (isBlank(code) || isBlank(password) || isBlank(confirmation)) {
+      showAlert('Message', 'Fields are required');
+      return;
+    }
+    if (password !== confirmation) {
+      showAlert('Error', 'Password must be the same!!');
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    let reply: { Code?: number } | undefined;
+    try {
+      reply = await dispatch(resetPassword({ Token: code, Password: password }));
+    } catch (failure) {
+      setBusy(false);
+      inFlight.current = false;
+      showAlert('Error', failureMessage(failure));
+      return;
+    }
+    setBusy(false);
+    inFlight.current = false;
+    if (reply?.Code === AuthenticationCodes.UserLoginSuccess) {
+      showAlert('Message', 'Password successfully changed', [{ text: 'OK', onPress: () => nav.navigate('Signin') }], {
+        cancelable: false,
+      });
+    } else {
+      showAlert('Message', 'Invalid Code Entered');
+    }
+  }, [dispatch, nav, code, password, confirmation]);
+
+  return (
+    <AuthLayout>
+      <Text style={styles.title} accessibilityRole="header">
+        Forgot Password
+      </Text>
+      <Text style={styles.subtitle}>Code has been sent to your email.</Text>
+      <Input value={code} onChangeText={setCode} placeholder="Email code" type="email" icon={Icons.password} />
+      <Input
+        value={password}
+        onChangeText={setPassword}
+        placeholder="New password"
+        type="password"
+        icon={Icons.password}
+      />
+      <Input
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder="Confirm password"
+        type="password"
+        icon={Icons.password}
+      />
+      <Button onPress={onDone} isLoading={busy} style={styles.button}>
+        DONE
+      </Button>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    color: Colors.accent,
+    fontFamily: Fonts.bold,
+    fontSize: 24,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 8,
+  },
+  subtitle: {
+    color: Colors.grey,
+    fontFamily: Fonts.bold,
+    fontSize: 14,
+    textAlign: 'center',
+    marginBottom: 16,
+    paddingHorizontal: 24,
+  },
+  button: { marginTop: 32 },
+});

@@ -1,0 +1,215 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { startTestServer, type TestServer } from '../../api/testServer';
+import {
+  alertTexts,
+  clearDevice,
+  jsonBody,
+  ME_REPLY,
+  recordAlerts,
+  secureRecord,
+  setSecureRecord,
+  type ShownAlert,
+} from './testing';
+
+let server: TestServer;
+let makeStore: typeof import('../../store').makeStore;
+let AuthContainer: typeof import('../../navigation/AuthContainer').default;
+let getItem: typeof import('../../services/storage').getItem;
+let setItem: typeof import('../../services/storage').setItem;
+let alerts: ShownAlert[];
+let login: jest.Mock;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  makeStore = require('../../store').makeStore;
+  AuthContainer = require('../../navigation/AuthContainer').default;
+  ({ getItem, setItem } = require('../../services/storage'));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  await clearDevice();
+  alerts = recordAlerts();
+  login = jest.fn();
+  server.on('GET', '/me', { body: ME_REPLY });
+  server.on('PUT', '/update_fcm_token', { body: {} });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function show(store = makeStore()) {
+  render(
+    <Provider store={store}>
+      <AuthContainer login={login} />
+    </Provider>,
+  );
+  return store;
+}
+
+/** A phone that has been used before, so the form stays on the sign-in screen. */
+async function usedPhone() {
+  await setItem('appInitiated', 'true');
+}
+
+const posted = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.path === path);
+
+async function fillAndSubmit(name: string, password: string) {
+  fireEvent.changeText(await screen.findByPlaceholderText('Username'), name);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  fireEvent.press(screen.getByText('SIGN IN'));
+}
+
+describe('start-up', () => {
+  test('a new phone opens the sign-up screen over the sign-in form', async () => {
+    show();
+    expect(await screen.findByText('Getting Started')).toBeTruthy();
+    // Going back shows the sign-in form underneath.
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('Sign In')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  test('a used phone stays on the sign-in form', async () => {
+    await usedPhone();
+    show();
+    expect(await screen.findByText('Sign In')).toBeTruthy();
+    expect(screen.queryByText('Getting Started')).toBeNull();
+  });
+
+  test('a stored sign-in is restored with the stored token, without showing the form', async () => {
+    await usedPhone();
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
+    const store = show();
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    const me = server.requests.find((r) => r.path === '/me');
+    expect(me?.headers.authorization).toBe('stored-token');
+    expect(store.getState().auth.user.Username).toBe('alice');
+    expect(screen.getByTestId('main-loader')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Username')).toBeNull();
+    expect(alerts).toEqual([]);
+  });
+
+  test.each([
+    ['a token the server rejects', JSON.stringify({ Token: 'old', IsAuthenticated: true }), 401],
+    ['a record that is not JSON', '{"Token":', 200],
+    ['a record without a token', JSON.stringify({ IsAuthenticated: true }), 200],
+  ])('%s shows the form without a message', async (_label, record, meStatus) => {
+    await usedPhone();
+    setSecureRecord('userAuth', record);
+    server.on('GET', '/me', { status: meStatus, body: meStatus === 200 ? ME_REPLY : { Message: 'Invalid token' } });
+    show();
+    expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    // The stored record is left as it was.
+    expect(secureRecord('userAuth')).toBe(record);
+  });
+});
+
+describe('signing in', () => {
+  beforeEach(usedPhone);
+
+  test.each([
+    ['', 'secret'],
+    ['   ', 'secret'],
+    ['alice', ''],
+    ['alice', ' \t '],
+  ])('name %j and password %j: "Fields are required", nothing sent', async (name, password) => {
+    show();
+    await fillAndSubmit(name, password);
+    expect(alertTexts(alerts)).toEqual([['Error', 'Fields are required']]);
+    expect(posted('/login')).toHaveLength(0);
+  });
+
+  test('sends the fields as typed, then hands over and marks the phone as used', async () => {
+    await clearDevice(); // "appInitiated" missing: the first sign-in writes it
+    server.on('POST', '/login', { body: { Code: 10, Token: 'fresh-token' } });
+    const store = show();
+    fireEvent.press(await screen.findByLabelText('Back')); // leave the sign-up screen
+    await fillAndSubmit('  alice ', ' pass word ');
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+
+    const body = jsonBody(posted('/login')[0]) as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['Name', 'Password', 'FcmToken', 'DeviceUUID', 'Timezone']);
+    expect(body).toMatchObject({ Name: '  alice ', Password: ' pass word ', FcmToken: 'native-fcm-token' });
+    expect(body.DeviceUUID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(body.Timezone).toMatch(/^[+-]\d\d:\d\d$/);
+    expect(await getItem('appInitiated')).toBe('true');
+    expect(store.getState().auth.isAuthenticated).toBe(true);
+    expect(alerts).toEqual([]);
+  });
+
+  test.each([
+    ['a refusal with a message', { status: 401, body: { Message: 'Invalid username or password' } }, 'Invalid username or password'],
+    ['a refusal without a message', { status: 400, body: { Error: 'bad' } }, undefined],
+    ['a reply that is not JSON', { status: 502, raw: '<html>bad gateway</html>' }, undefined],
+  ])('%s: "Error" alert, fields kept, button usable again', async (_label, reply, message) => {
+    server.on('POST', '/login', reply);
+    show();
+    await fillAndSubmit('alice', 'wrong');
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alertTexts(alerts)).toEqual([['Error', message]]);
+    expect(screen.getByPlaceholderText('Username').props.value).toBe('alice');
+    expect(login).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('SIGN IN'));
+    await waitFor(() => expect(posted('/login')).toHaveLength(2));
+  });
+
+  test('a reply that is not a login success ends silently', async () => {
+    server.on('POST', '/login', { body: { Code: 20 } });
+    const store = show();
+    await fillAndSubmit('alice', 'secret');
+    await waitFor(() => expect(posted('/login')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).not.toBeDisabled());
+    expect(alerts).toEqual([]);
+    expect(login).not.toHaveBeenCalled();
+    expect(store.getState().auth.isAuthenticated).toBe(false);
+  });
+
+  test('without a push token nothing is sent and nothing is said', async () => {
+    const messaging = require('@react-native-firebase/messaging');
+    messaging.getToken.mockRejectedValueOnce(new Error('no play services'));
+    show();
+    await fillAndSubmit('alice', 'secret');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).not.toBeDisabled());
+    expect(posted('/login')).toHaveLength(0);
+    expect(alerts).toEqual([]);
+  });
+
+  test('the button is busy while the request runs and ignores presses', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on('POST', '/login', async () => {
+      await held;
+      return { status: 401, body: { Message: 'nope' } };
+    });
+    show();
+    await fillAndSubmit('alice', 'secret');
+    await waitFor(() => expect(posted('/login')).toHaveLength(1));
+    const button = screen.getByRole('button', { name: 'SIGN IN' });
+    expect(button).toBeDisabled();
+    fireEvent.press(screen.getByText('SIGN IN'));
+    await act(async () => {
+      release();
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).not.toBeDisabled());
+    expect(posted('/login')).toHaveLength(1);
+  });
+
+  test('"SIGN UP" opens the sign-up screen', async () => {
+    show();
+    fireEvent.press(await screen.findByText('SIGN UP'));
+    expect(await screen.findByText('Getting Started')).toBeTruthy();
+  });
+
+  test('"Forgot password?" opens the e-mail dialog', async () => {
+    show();
+    expect(screen.queryByText('Please enter your email')).toBeNull();
+    fireEvent.press(await screen.findByText('Forgot password?'));
+    expect(await screen.findByText('Please enter your email')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('emailModalBackdrop'));
+    await waitFor(() => expect(screen.queryByText('Please enter your email')).toBeNull());
+  });
+});

@@ -1,0 +1,171 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Input, MainLoader } from '../../components';
+import { Icons } from '../../icons';
+import { useNav } from '../../navigation/nav';
+import { useSession } from '../../navigation/session';
+import { FireBaseHelper } from '../../services/FireBaseHelper';
+import { showAlert } from '../../services/alert';
+import { getTokenFromStorage } from '../../services/auth';
+import { getItem, StorageKeys } from '../../services/storage';
+import { getTimezoneText } from '../../services/timezone';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { getMe, login } from '../../store/actions';
+import { selectIsAuthenticated } from '../../store/selectors';
+import { Colors, Fonts } from '../../theme';
+import { AuthLayout } from './AuthLayout';
+import ForgotPasswordModal from './ForgotPasswordModal';
+import { failureMessage, isBlank } from './fields';
+import { markAppInitiated } from './appInitiated';
+
+export default function SigninScreen() {
+  const dispatch = useAppDispatch();
+  const nav = useNav();
+  const isAuthenticated = useAppSelector(selectIsAuthenticated);
+  const session = useSession();
+  const [loading, setLoading] = useState(true);
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [emailModalOpen, setEmailModalOpen] = useState(false);
+  const started = useRef(false);
+  const inFlight = useRef(false);
+  // The latest callback, so the one-time start-up check does not depend on it.
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    (async () => {
+      let initiated: string | null = null;
+      try {
+        initiated = await getItem(StorageKeys.appInitiated);
+      } catch {
+        initiated = 'unknown';
+      }
+      if (initiated == null) nav.navigate('Signup');
+
+      const record = await getTokenFromStorage();
+      if (record?.Token) {
+        try {
+          await dispatch(getMe(record.Token));
+          // The loader stays until the root has switched to the signed-in screens.
+          sessionRef.current.login();
+          return;
+        } catch {
+          // An expired token or no network: fall back to the form, keep the record.
+        }
+      }
+      setLoading(false);
+    })();
+  }, [dispatch, nav]);
+
+  const onSignIn = useCallback(async () => {
+    if (inFlight.current) return;
+    if (isBlank(userName) || isBlank(password)) {
+      showAlert('Error', 'Fields are required');
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      let device;
+      try {
+        device = await FireBaseHelper.getToken();
+      } catch {
+        device = undefined;
+      }
+      if (!device) {
+        setBusy(false);
+        return;
+      }
+      let accepted: unknown;
+      try {
+        accepted = await dispatch(
+          login({
+            Name: userName,
+            Password: password,
+            FcmToken: device.fcmToken,
+            DeviceUUID: device.udid,
+            Timezone: getTimezoneText(),
+          }),
+        );
+      } catch (failure) {
+        showAlert('Error', failureMessage(failure));
+        setBusy(false);
+        return;
+      }
+      if (accepted !== true) {
+        setBusy(false);
+        return;
+      }
+      await markAppInitiated(() => setBusy(false));
+      sessionRef.current.login();
+    } finally {
+      inFlight.current = false;
+    }
+  }, [dispatch, userName, password]);
+
+  if (isAuthenticated || loading) return <MainLoader />;
+
+  return (
+    <View style={styles.page}>
+      <AuthLayout avoidKeyboard={!emailModalOpen}>
+        <Text style={styles.title} accessibilityRole="header">
+          Sign In
+        </Text>
+        <Input value={userName} onChangeText={setUserName} placeholder="Username" icon={Icons.user} />
+        <Input
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Password"
+          type="password"
+          icon={Icons.password}
+        />
+        <Pressable
+          onPress={() => setEmailModalOpen(true)}
+          style={styles.forgot}
+          accessibilityRole="button"
+          testID="forgotPasswordLink"
+        >
+          <Text style={styles.forgotText}>Forgot password?</Text>
+        </Pressable>
+        <Button onPress={onSignIn} isLoading={busy} style={styles.button}>
+          SIGN IN
+        </Button>
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>Don&apos;t have an account</Text>
+          <Pressable onPress={() => nav.navigate('Signup')} accessibilityRole="link" hitSlop={8}>
+            <Text style={styles.footerLink}>SIGN UP</Text>
+          </Pressable>
+        </View>
+      </AuthLayout>
+      {emailModalOpen ? (
+        <ForgotPasswordModal
+          open={emailModalOpen}
+          handleModalClose={() => setEmailModalOpen(false)}
+          navigation={nav}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  title: {
+    color: Colors.accent,
+    fontFamily: Fonts.bold,
+    fontSize: 24,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 24,
+  },
+  forgot: { alignSelf: 'flex-end', marginRight: 24, marginTop: 4, paddingVertical: 4 },
+  forgotText: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 13 },
+  button: { marginTop: 24 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
+  footerText: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 14, marginRight: 6 },
+  footerLink: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 14 },
+});

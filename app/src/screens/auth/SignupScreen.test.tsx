@@ -1,0 +1,123 @@
+import React from 'react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { startTestServer, type TestServer } from '../../api/testServer';
+import { alertTexts, clearDevice, jsonBody, ME_REPLY, recordAlerts, secureRecord, type ShownAlert } from './testing';
+
+let server: TestServer;
+let makeStore: typeof import('../../store').makeStore;
+let AuthContainer: typeof import('../../navigation/AuthContainer').default;
+let getItem: typeof import('../../services/storage').getItem;
+let alerts: ShownAlert[];
+let login: jest.Mock;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  makeStore = require('../../store').makeStore;
+  AuthContainer = require('../../navigation/AuthContainer').default;
+  ({ getItem } = require('../../services/storage'));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  await clearDevice();
+  alerts = recordAlerts();
+  login = jest.fn();
+  server.on('GET', '/me', { body: ME_REPLY });
+  server.on('PUT', '/update_fcm_token', { body: {} });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const signUps = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/signup');
+
+/** A new phone: the sign-in screen opens the sign-up screen by itself. */
+async function showSignup(store = makeStore()) {
+  render(
+    <Provider store={store}>
+      <AuthContainer login={login} />
+    </Provider>,
+  );
+  await screen.findByText('Getting Started');
+  return store;
+}
+
+async function fillAndSubmit(name: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Username'), name);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  fireEvent.press(screen.getByText("Let's Go"));
+}
+
+const idle = () =>
+  waitFor(() => expect(screen.getByRole('button', { name: "Let's Go" })).not.toBeDisabled());
+
+test('shows its texts', async () => {
+  await showSignup();
+  for (const text of ['Getting Started', 'Choose a new:', "Let's Go", 'Already have an account', 'SIGN IN']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+});
+
+test.each([
+  ['', 'secret'],
+  ['  ', 'secret'],
+  ['bob', ''],
+  ['bob', '   '],
+])('name %j and password %j: "Fields are required", nothing sent', async (name, password) => {
+  await showSignup();
+  await fillAndSubmit(name, password);
+  expect(alertTexts(alerts)).toEqual([['Error', 'Fields are required']]);
+  expect(signUps()).toHaveLength(0);
+});
+
+test('creates the account with the fields as typed and enters the app', async () => {
+  server.on('POST', '/signup', { body: { Code: 30, Token: 'new-token' } });
+  const store = await showSignup();
+  await fillAndSubmit(' bob  ', ' pw ');
+  await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+  const body = jsonBody(signUps()[0]) as Record<string, string>;
+  expect(Object.keys(body)).toEqual(['Password', 'Name', 'FcmToken', 'DeviceUUID', 'Timezone']);
+  expect(body).toMatchObject({ Password: ' pw ', Name: ' bob  ', FcmToken: 'native-fcm-token' });
+  expect(await getItem('appInitiated')).toBe('true');
+  expect(store.getState().auth.isAuthenticated).toBe(true);
+  expect(JSON.parse(secureRecord('userAuth') ?? 'null')).toEqual({ Token: 'new-token', IsAuthenticated: true });
+  expect(alerts).toEqual([]);
+});
+
+test('a taken name (code 71) says so and keeps both fields', async () => {
+  server.on('POST', '/signup', { body: { Code: 71, Message: 'taken' } });
+  await showSignup();
+  await fillAndSubmit('alice', 'secret');
+  await waitFor(() => expect(alerts).toHaveLength(1));
+  expect(alertTexts(alerts)).toEqual([['Message', 'Username already exist!']]);
+  expect(screen.getByPlaceholderText('Username').props.value).toBe('alice');
+  expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
+  await idle();
+  expect(login).not.toHaveBeenCalled();
+  expect(await getItem('appInitiated')).toBeNull();
+});
+
+test.each([
+  ['an error status', { status: 500, body: { Message: 'Database down' } }],
+  ['a reply that is not JSON', { status: 200, raw: 'not json' }],
+  ['a reply without a sign-up success', { status: 200, body: { Code: 20 } }],
+])('%s: no message, the button works again, the app is not entered', async (_label, reply) => {
+  server.on('POST', '/signup', reply);
+  await showSignup();
+  await fillAndSubmit('carol', 'secret');
+  await waitFor(() => expect(signUps()).toHaveLength(1));
+  await idle();
+  expect(alerts).toEqual([]);
+  expect(login).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText("Let's Go"));
+  await waitFor(() => expect(signUps()).toHaveLength(2));
+});
+
+test('"SIGN IN" returns to the sign-in screen without sending anything', async () => {
+  await showSignup();
+  fireEvent.changeText(screen.getByPlaceholderText('Username'), 'dave');
+  fireEvent.press(screen.getByText('SIGN IN'));
+  expect(await screen.findByText('Sign In')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText('Getting Started')).toBeNull());
+  expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+});

@@ -1,0 +1,122 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AuthenticationCodes } from '@zizurire/protocol';
+import { Button, Input } from '../../components';
+import { Icons } from '../../icons';
+import { useNav } from '../../navigation/nav';
+import { useSession } from '../../navigation/session';
+import { FireBaseHelper } from '../../services/FireBaseHelper';
+import { showAlert } from '../../services/alert';
+import { getTimezoneText } from '../../services/timezone';
+import { useAppDispatch } from '../../store';
+import { signUp } from '../../store/actions';
+import { Colors, Fonts } from '../../theme';
+import { AuthLayout } from './AuthLayout';
+import { markAppInitiated } from './appInitiated';
+import { isBlank } from './fields';
+
+export default function SignupScreen() {
+  const dispatch = useAppDispatch();
+  const nav = useNav();
+  const session = useSession();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+
+  const onSignUp = useCallback(async () => {
+    if (inFlight.current) return;
+    if (isBlank(userName) || isBlank(password)) {
+      showAlert('Error', 'Fields are required');
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      let device;
+      try {
+        device = await FireBaseHelper.getToken();
+      } catch {
+        device = undefined;
+      }
+      if (!device) {
+        setBusy(false);
+        return;
+      }
+      let reply: { Code?: number } | undefined;
+      try {
+        reply = await dispatch(
+          signUp({
+            Password: password,
+            Name: userName,
+            FcmToken: device.fcmToken,
+            DeviceUUID: device.udid,
+            Timezone: getTimezoneText(),
+          }),
+        );
+      } catch {
+        // The failure carries no server message here.
+        setBusy(false);
+        return;
+      }
+      if (reply?.Code === AuthenticationCodes.AlreadyRegistered) {
+        setBusy(false);
+        showAlert('Message', 'Username already exist!');
+        return;
+      }
+      if (reply?.Code !== AuthenticationCodes.UserSignUpSuccess) {
+        // No account and no token: entering the app now would leave it signed in to nothing.
+        setBusy(false);
+        return;
+      }
+      await markAppInitiated(() => setBusy(false));
+      session.login();
+    } finally {
+      inFlight.current = false;
+    }
+  }, [dispatch, session, userName, password]);
+
+  return (
+    <AuthLayout branded={false}>
+      <View style={styles.form}>
+        <Text style={styles.title} accessibilityRole="header">
+          Getting Started
+        </Text>
+        <Text style={styles.subtitle}>Choose a new:</Text>
+      </View>
+      <Input
+        value={userName}
+        onChangeText={setUserName}
+        placeholder="Username"
+        type="username"
+        icon={Icons.user}
+      />
+      <Input
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Password"
+        type="password"
+        icon={Icons.password}
+      />
+      <Button onPress={onSignUp} isLoading={busy} style={styles.button}>
+        Let&apos;s Go
+      </Button>
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Already have an account</Text>
+        <Pressable onPress={() => nav.navigate('Signin')} accessibilityRole="link" hitSlop={8}>
+          <Text style={styles.footerLink}>SIGN IN</Text>
+        </Pressable>
+      </View>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 24, marginBottom: 16 },
+  title: { color: Colors.accent, fontFamily: Fonts.bold, fontSize: 28, marginBottom: 8 },
+  subtitle: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 16 },
+  button: { marginTop: 32 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
+  footerText: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 14, marginRight: 6 },
+  footerLink: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 14 },
+});

@@ -1,0 +1,164 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Provider } from 'react-redux';
+import { startTestServer, type TestServer } from '../../api/testServer';
+import { alertTexts, jsonBody, recordAlerts, type ShownAlert } from '../auth/testing';
+
+let server: TestServer;
+let makeStore: typeof import('../../store').makeStore;
+let ProfileSettingsScreen: typeof import('./ProfileSettingsScreen').default;
+let Colors: typeof import('../../theme').Colors;
+let alerts: ShownAlert[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  makeStore = require('../../store').makeStore;
+  ProfileSettingsScreen = require('./ProfileSettingsScreen').default;
+  ({ Colors } = require('../../theme'));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  alerts = recordAlerts();
+  server.on('PUT', '/user', { body: { Message: 'updated' } });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createStackNavigator();
+
+function show(username: string | undefined = 'alice') {
+  const store = makeStore({
+    auth: { isAuthenticated: true, user: { token: 'tok-7', Id: 7, Username: username, NotificationEnable: 1 } },
+  });
+  const view = render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="ProfileSettings" component={ProfileSettingsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { store, view };
+}
+
+const updates = () => server.requests.filter((r) => r.method === 'PUT' && r.path === '/user');
+const marks = () => screen.queryAllByText('Field must be filled').length;
+const borderOf = (placeholder: string) =>
+  StyleSheet.flatten(screen.getByTestId(`${placeholder} field`).props.style).borderColor;
+const save = () => fireEvent.press(screen.getByText('SAVE'));
+const idle = () => waitFor(() => expect(screen.getByRole('button', { name: 'SAVE' })).not.toBeDisabled());
+
+function showPasswords(password: string, confirmation: string) {
+  fireEvent.press(screen.getByText('Change Password ?'));
+  fireEvent.changeText(screen.getByPlaceholderText('New password'), password);
+  fireEvent.changeText(screen.getByPlaceholderText('Confirm password'), confirmation);
+}
+
+test('shows the stored user name in a field that cannot be edited', () => {
+  show();
+  const name = screen.getByPlaceholderText('Write user name');
+  expect(name.props.value).toBe('alice');
+  expect(name.props.editable).toBe(false);
+  expect(screen.getByText('Profile Settings')).toBeTruthy();
+  expect(screen.queryByPlaceholderText('New password')).toBeNull();
+});
+
+test('"SAVE" with the password fields hidden sends only the Id', async () => {
+  const { store } = show();
+  save();
+  await waitFor(() => expect(alerts).toHaveLength(1));
+  expect(jsonBody(updates()[0])).toEqual({ Id: 7 });
+  expect(updates()[0].headers.authorization).toBe('tok-7');
+  expect(alertTexts(alerts)).toEqual([['Message', 'Profile Updated Successfully']]);
+  expect(store.getState().auth.user.Username).toBe('alice');
+});
+
+test.each([
+  ['a new password with a trailing blank, confirmed without it', 'secret ', 'secret', 'secret '],
+  ['the same password with surrounding blanks', '  s3 cret', 's3 cret  ', '  s3 cret'],
+])('%s passes the comparison and is sent as typed', async (_label, password, confirmation, sent) => {
+  show();
+  showPasswords(password, confirmation);
+  save();
+  await waitFor(() => expect(alerts).toHaveLength(1));
+  expect(jsonBody(updates()[0])).toEqual({ Id: 7, Password: sent });
+  expect(alertTexts(alerts)).toEqual([['Message', 'Profile Updated Successfully']]);
+});
+
+test('passwords that differ after trimming: "Password must be the same!!", nothing sent', async () => {
+  show();
+  showPasswords('secret', 'secreT');
+  save();
+  expect(alertTexts(alerts)).toEqual([['Error', 'Password must be the same!!']]);
+  expect(updates()).toHaveLength(0);
+});
+
+test.each([
+  // [user name, password shown, new password, confirmation, marked fields]
+  ['', false, '', '', ['Write user name']],
+  ['   ', false, '', '', ['Write user name']],
+  ['alice', true, '', 'x', ['New password']],
+  ['alice', true, 'x', '  ', ['Confirm password']],
+  ['alice', true, ' ', '', ['New password', 'Confirm password']],
+  ['', true, '', '', ['Write user name', 'New password', 'Confirm password']],
+] as const)('name %j, passwords shown %s (%j / %j): marks %j, nothing sent', async (name, shown, pw, confirm, marked) => {
+  show(name);
+  if (shown) showPasswords(pw, confirm);
+  save();
+  expect(marks()).toBe(marked.length);
+  for (const field of ['Write user name', 'New password', 'Confirm password']) {
+    if (!shown && field !== 'Write user name') continue;
+    expect(borderOf(field)).toBe((marked as readonly string[]).includes(field) ? Colors.red : Colors.accent);
+  }
+  expect(updates()).toHaveLength(0);
+  expect(alerts).toEqual([]);
+});
+
+test('typing or switching the password fields removes the marks', () => {
+  show();
+  showPasswords('', '');
+  save();
+  expect(marks()).toBe(2);
+  fireEvent.changeText(screen.getByPlaceholderText('New password'), 'a');
+  expect(marks()).toBe(0);
+  save();
+  expect(marks()).toBe(1);
+  fireEvent.press(screen.getByText('Not Now ?'));
+  expect(marks()).toBe(0);
+  expect(screen.getByText('Change Password ?')).toBeTruthy();
+});
+
+test('passwords typed and then hidden are kept but not sent', async () => {
+  show();
+  showPasswords('typed-pw', 'typed-pw');
+  fireEvent.press(screen.getByText('Not Now ?'));
+  expect(screen.queryByPlaceholderText('New password')).toBeNull();
+  save();
+  await waitFor(() => expect(updates()).toHaveLength(1));
+  expect(jsonBody(updates()[0])).toEqual({ Id: 7 });
+  fireEvent.press(screen.getByText('Change Password ?'));
+  expect(screen.getByPlaceholderText('New password').props.value).toBe('typed-pw');
+});
+
+test.each([
+  ['a refusal with a message', { status: 400, body: { Message: 'Password too short' } }, 'Password too short'],
+  ['a failure without a message', { status: 503, raw: 'unavailable' }, undefined],
+])('%s: "Error" alert, button usable again', async (_label, reply, message) => {
+  server.on('PUT', '/user', reply);
+  show();
+  save();
+  await waitFor(() => expect(alerts).toHaveLength(1));
+  expect(alertTexts(alerts)).toEqual([['Error', message]]);
+  await idle();
+});
+
+test('the name is read once: a later store change does not alter the field', async () => {
+  const { store } = show();
+  store.dispatch({ type: 'UPDATE_USER_PROFILE', userName: 'renamed' });
+  expect(screen.getByPlaceholderText('Write user name').props.value).toBe('alice');
+});

@@ -1,0 +1,162 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { Image, ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { UpdateUserBody } from '@zizurire/protocol';
+import { Button } from '../../components';
+import { Icons } from '../../icons';
+import { showAlert } from '../../services/alert';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { updateUserProfile } from '../../store/actions';
+import { selectUser } from '../../store/selectors';
+import { Colors, Fonts } from '../../theme';
+import { failureMessage, isBlank } from '../auth/fields';
+
+interface FieldProps {
+  value: string;
+  placeholder: string;
+  icon: ImageSourcePropType;
+  marked: boolean;
+  editable?: boolean;
+  secure?: boolean;
+  onChangeText?: (text: string) => void;
+}
+
+function ProfileField({ value, placeholder, icon, marked, editable = true, secure, onChangeText }: FieldProps) {
+  return (
+    <View style={styles.fieldBlock}>
+      <View style={[styles.field, marked && styles.fieldMarked]} testID={`${placeholder} field`}>
+        <Image source={icon} style={styles.icon} resizeMode="contain" />
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={Colors.grey}
+          editable={editable}
+          secureTextEntry={secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={secure ? 'new-password' : 'off'}
+          style={[styles.input, !editable && styles.readOnly]}
+          accessibilityLabel={placeholder}
+        />
+      </View>
+      {marked ? <Text style={styles.fieldError}>Field must be filled</Text> : null}
+    </View>
+  );
+}
+
+export default function ProfileSettingsScreen() {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector(selectUser);
+  // Read once: the field does not follow later store changes while the screen is open.
+  const [userName] = useState<string>(() => (typeof user?.Username === 'string' ? user.Username : ''));
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [requiredError, setRequiredError] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const userId = user?.Id;
+
+  const typing = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setRequiredError(false);
+  };
+
+  const onTogglePassword = () => {
+    setPasswordShown((shown) => !shown);
+    setRequiredError(false);
+  };
+
+  const onSave = useCallback(async () => {
+    if (inFlight.current) return;
+    if (isBlank(userName) || (passwordShown && (isBlank(password) || isBlank(confirmation)))) {
+      setRequiredError(true);
+      return;
+    }
+    if (passwordShown && password.trim() !== confirmation.trim()) {
+      showAlert('Error', 'Password must be the same!!');
+      return;
+    }
+    const body: UpdateUserBody = { Id: userId as number };
+    if (passwordShown) body.Password = password;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      await dispatch(updateUserProfile(body));
+    } catch (failure) {
+      setBusy(false);
+      inFlight.current = false;
+      showAlert('Error', failureMessage(failure));
+      return;
+    }
+    setBusy(false);
+    inFlight.current = false;
+    showAlert('Message', 'Profile Updated Successfully');
+  }, [dispatch, userId, userName, password, confirmation, passwordShown]);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.heading} accessibilityRole="header">
+        Profile Settings
+      </Text>
+      <ProfileField
+        value={userName}
+        placeholder="Write user name"
+        icon={Icons.user}
+        editable={false}
+        marked={requiredError && isBlank(userName)}
+      />
+      {passwordShown ? (
+        <>
+          <ProfileField
+            value={password}
+            onChangeText={typing(setPassword)}
+            placeholder="New password"
+            icon={Icons.password}
+            secure
+            marked={requiredError && isBlank(password)}
+          />
+          <ProfileField
+            value={confirmation}
+            onChangeText={typing(setConfirmation)}
+            placeholder="Confirm password"
+            icon={Icons.password}
+            secure
+            marked={requiredError && isBlank(confirmation)}
+          />
+        </>
+      ) : null}
+      <Pressable onPress={onTogglePassword} style={styles.toggle} accessibilityRole="button" hitSlop={8}>
+        <Text style={styles.toggleText}>{passwordShown ? 'Not Now ?' : 'Change Password ?'}</Text>
+      </Pressable>
+      <Button onPress={onSave} isLoading={busy} style={styles.button}>
+        SAVE
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageGrey },
+  content: { paddingHorizontal: 20, paddingBottom: 24 },
+  heading: { fontFamily: Fonts.bold, fontSize: 26, color: Colors.black, marginTop: 8, marginBottom: 24 },
+  fieldBlock: { marginBottom: 16 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    borderRadius: 8,
+    backgroundColor: Colors.white,
+    paddingHorizontal: 12,
+    height: 50,
+  },
+  fieldMarked: { borderColor: Colors.red },
+  icon: { width: 18, height: 18, marginRight: 10, tintColor: Colors.black },
+  input: { flex: 1, height: '100%', fontFamily: Fonts.medium, fontSize: 15, color: Colors.black },
+  readOnly: { color: Colors.black },
+  fieldError: { color: Colors.red, fontFamily: Fonts.medium, fontSize: 13, marginTop: 4 },
+  toggle: { alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 24 },
+  toggleText: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 14 },
+  button: { marginHorizontal: 0 },
+});

@@ -1,0 +1,158 @@
+import React from 'react';
+import { Linking } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Provider } from 'react-redux';
+import { gate, startTestServer, type TestServer } from '../../api/testServer';
+import { clearDevice, recordAlerts, secureRecord, setSecureRecord, type ShownAlert } from '../auth/testing';
+
+let server: TestServer;
+let makeStore: typeof import('../../store').makeStore;
+let SettingsScreen: typeof import('./SettingsScreen').default;
+let SessionContext: typeof import('../../navigation/session').SessionContext;
+let storage: typeof import('../../services/storage');
+let FEEDBACK_EMAIL: string;
+let alerts: ShownAlert[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  makeStore = require('../../store').makeStore;
+  SettingsScreen = require('./SettingsScreen').default;
+  SessionContext = require('../../navigation/session').SessionContext;
+  storage = require('../../services/storage');
+  FEEDBACK_EMAIL = require('../../config').FEEDBACK_EMAIL;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  await clearDevice();
+  alerts = recordAlerts();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createStackNavigator();
+const Profile = () => null;
+
+function show(notificationEnable: 1 | 2, logout: () => void = jest.fn()) {
+  const store = makeStore({
+    auth: {
+      isAuthenticated: true,
+      user: { token: 'tok-7', Id: 7, Username: 'alice', NotificationEnable: notificationEnable },
+    },
+  });
+  render(
+    <Provider store={store}>
+      <SessionContext.Provider value={{ login: jest.fn(), logout }}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Settings" component={SettingsScreen} />
+            <Stack.Screen name="ProfileSettings" component={Profile} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SessionContext.Provider>
+    </Provider>,
+  );
+  return store;
+}
+
+const switchValue = () => screen.getByTestId('notificationSwitch').props.value;
+
+test('shows the heading and the four rows', () => {
+  show(1);
+  for (const text of ['Settings', 'Profile Settings', 'Notifications', 'Send us feedback', 'Logout']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+});
+
+describe('notification switch', () => {
+  test.each([
+    [1, true, '2'],
+    [2, false, '1'],
+  ] as const)(
+    'stored %s: switch %s; flipping sends Status=%s and the switch moves only on acceptance',
+    async (stored, on, sent) => {
+      const held = gate();
+      server.on('PUT', '/notification', async () => {
+        await held.promise;
+        return { body: { Message: 'ok' } };
+      });
+      const store = show(stored);
+      expect(switchValue()).toBe(on);
+      fireEvent(screen.getByTestId('notificationSwitch'), 'valueChange', !on);
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      expect(server.requests[0].url).toBe(`/notification?Status=${sent}`);
+      expect(server.requests[0].headers.authorization).toBe('tok-7');
+      expect(switchValue()).toBe(on);
+      expect(store.getState().root.overlayLoading).toBe(true);
+      await act(async () => held.open());
+      await waitFor(() => expect(switchValue()).toBe(!on));
+      expect(store.getState().root.overlayLoading).toBe(false);
+    },
+  );
+
+  test('a refused change leaves the switch as it was, without a message', async () => {
+    server.on('PUT', '/notification', { status: 500, body: { Message: 'nope' } });
+    const store = show(1);
+    fireEvent(screen.getByTestId('notificationSwitch'), 'valueChange', false);
+    await waitFor(() => expect(store.getState().root.overlayLoading).toBe(false));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(switchValue()).toBe(true);
+    expect(store.getState().auth.user.NotificationEnable).toBe(1);
+    expect(alerts).toEqual([]);
+  });
+});
+
+test('"Send us feedback" opens a mail to the feedback address', () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  show(1);
+  fireEvent.press(screen.getByText('Send us feedback'));
+  expect(open).toHaveBeenCalledWith('mailto:' + FEEDBACK_EMAIL);
+});
+
+describe('logout', () => {
+  beforeEach(async () => {
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'tok-7', IsAuthenticated: true }));
+    await storage.setItem('appInitiated', 'true');
+    await storage.setItem('udid', 'device-1');
+  });
+
+  test('server sign-out first, then the record goes, then the root is told', async () => {
+    const order: string[] = [];
+    server.on('POST', '/signout', () => {
+      order.push(`signout (record ${secureRecord('userAuth') ? 'present' : 'gone'})`);
+      return { body: { Message: 'bye' } };
+    });
+    const logout = jest.fn(() => {
+      order.push(`logout (record ${secureRecord('userAuth') ? 'present' : 'gone'})`);
+    });
+    const store = show(1, logout);
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    expect(order).toEqual(['signout (record present)', 'logout (record gone)']);
+    expect(server.requests[0].headers.authorization).toBe('tok-7');
+    expect(store.getState().auth.isAuthenticated).toBe(false);
+    expect(store.getState().root.overlayLoading).toBe(false);
+    // Only the sign-in record goes.
+    expect(await storage.getItem('appInitiated')).toBe('true');
+    expect(await storage.getItem('udid')).toBe('device-1');
+  });
+
+  test.each([
+    ['an error status', { status: 500, body: { Message: 'down' } }],
+    ['a reply that is not JSON', { status: 200, raw: 'oops' }],
+  ])('%s: still signed in, record kept, no message', async (_label, reply) => {
+    server.on('POST', '/signout', reply);
+    const logout = jest.fn();
+    const store = show(1, logout);
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(store.getState().root.overlayLoading).toBe(false));
+    expect(logout).not.toHaveBeenCalled();
+    expect(secureRecord('userAuth')).toBeDefined();
+    expect(store.getState().auth.isAuthenticated).toBe(true);
+    expect(alerts).toEqual([]);
+    expect(screen.getByText('Logout')).toBeTruthy();
+  });
+});
