@@ -119,7 +119,18 @@ describe('Button', () => {
         A
       </Button>,
     );
-    expect(flat(screen.getByRole('button'))).toMatchObject({ backgroundColor: '#000', width: '80%' });
+    expect(flat(screen.getByRole('button'))).toMatchObject({ backgroundColor: '#000', width: '80%', alignSelf: 'center' });
+  });
+
+  test('spans its parent by default; a caller width is centred unless the caller places it', () => {
+    const { rerender } = render(<Button onPress={() => undefined}>A</Button>);
+    expect(flat(screen.getByRole('button')).alignSelf).toBe('stretch');
+    rerender(
+      <Button onPress={() => undefined} style={{ width: 120, alignSelf: 'flex-end' }}>
+        A
+      </Button>,
+    );
+    expect(flat(screen.getByRole('button')).alignSelf).toBe('flex-end');
   });
 });
 

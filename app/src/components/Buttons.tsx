@@ -51,6 +51,9 @@ export function Button({
   const handlePress = (event: GestureResponderEvent) => {
     if (!isLoading) onPress(event);
   };
+  // A caller that narrows the button (e.g. "80%") still expects it centred.
+  const custom = StyleSheet.flatten(style);
+  const centred = custom?.width != null && custom.alignSelf == null ? styles.centred : null;
   return (
     <Pressable
       testID={testID}
@@ -61,6 +64,7 @@ export function Button({
       style={({ pressed }) => [
         styles.container,
         { backgroundColor: btnBackgroundColor },
+        centred,
         style,
         isLoading ? { opacity: BUSY_OPACITY } : pressed ? styles.pressed : null,
       ]}
@@ -142,6 +146,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 8,
   },
+  centred: { alignSelf: 'center' },
   pressed: { opacity: 0.8 },
   iconBox: { marginRight: 10 },
   icon: { width: '100%', height: '100%' },
