@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import fc from 'fast-check';
 import { authed, makeTestApp, signUp } from '../test/helpers.ts';
 import {
   ITEM_KINDS,
@@ -453,6 +454,46 @@ describe('bad input', () => {
     }
     const broken = await app.inject({ method: 'POST', url: '/trigger', headers: { authorization: a.token, 'content-type': 'application/json' }, payload: '{"Name":' });
     assertError(broken, 400);
+    await app.close();
+  });
+});
+
+describe('random input', () => {
+  test('query combinations and link lists never give a 5xx', async () => {
+    const { app, a, b } = await setup();
+    const t = await createApproved(app, a.token, 'trigger', { Name: 'Ünïcode  name' });
+    const priv = await create(app, b.token, 'trigger');
+    const blk = await create(app, a.token, 'blocker', { TriggerId: t });
+    const value = fc.oneof(
+      fc.constantFrom('', '0', '1', '-1', 'true', 'false', '2147483647', '2147483648', '1e3', '%00', String(t), String(priv), String(blk)),
+      fc.constantFrom(String(a.userId), String(b.userId)),
+      fc.string({ maxLength: 8 }),
+    );
+    const keys = fc.constantFrom('Page', 'Limit', 'limit', 'UserId', 'TriggerId', 'TriggerName', 'Others', 'TriggerId[]', 'Page[]');
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('trigger', 'blocker', 'breaker'),
+        fc.array(fc.tuple(keys, value), { maxLength: 5 }),
+        async (kind, pairs) => {
+          const qs = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+          const res = await authed(app, a.token, 'GET', `/${kind}?${qs}`);
+          assert.ok(res.statusCode < 500, `${kind}?${qs} ${res.body}`);
+        },
+      ),
+      { numRuns: 150 },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('blocker', 'breaker'),
+        fc.constantFrom(t, priv, blk, 1, 2147483647),
+        fc.array(fc.constantFrom(t, priv, blk, 1, 2147483647), { maxLength: 6 }),
+        async (kind, triggerId, ids) => {
+          const res = await authed(app, a.token, 'POST', `/trigger_${kind}`, { TriggerId: triggerId, [idsKey[kind]]: ids });
+          assert.ok(res.statusCode < 500, res.body);
+        },
+      ),
+      { numRuns: 80 },
+    );
     await app.close();
   });
 });
