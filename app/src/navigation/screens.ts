@@ -7,6 +7,7 @@ import { placeholder } from './Placeholder';
 import type { RouteName } from './routes';
 import { ForgotPasswordScreen, SigninScreen, SignupScreen } from '../screens/auth';
 import { ProfileSettingsScreen, SettingsScreen } from '../screens/settings';
+import { FeedbackScreen, InfoScreen } from '../screens/info';
 
 /** Routes drawn by a screen (the two navigator routes, `TabScreen` and `LibraryBottomStack`, are not). */
 export type ScreenRouteName = Exclude<RouteName, 'TabScreen' | 'LibraryBottomStack'>;
@@ -53,6 +54,6 @@ export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
   SupportAppreciation: placeholder('SupportAppreciationScreen'),
   TriggerQuestion: placeholder('TriggerQuestionScreen'),
   ProfileSettings: ProfileSettingsScreen,
-  InfoScreen: placeholder('InfoScreen'),
-  Feedback: placeholder('FeedbackScreen'),
+  InfoScreen,
+  Feedback: FeedbackScreen,
 };
