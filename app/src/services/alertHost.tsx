@@ -42,7 +42,7 @@ export function AlertHost(): React.JSX.Element | null {
               <TouchableOpacity
                 key={`${index}-${button.text}`}
                 accessibilityRole="button"
-                style={[styles.button, stacked && styles.buttonStacked]}
+                style={[styles.button, stacked ? styles.buttonStacked : index > 0 && styles.buttonBeside]}
                 onPress={() => pressAlertButton(alert.id, index)}
               >
                 <Text
@@ -111,6 +111,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,
+  },
+  buttonBeside: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: Colors.lightGrey,
   },
   buttonStacked: {
     flex: 0,
