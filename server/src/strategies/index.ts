@@ -33,7 +33,7 @@ function createBody(kind: StrategyKind) {
     required: kind === 'trigger' ? ['Name', 'Description', 'AccessLevel'] : ['TriggerId', 'Name', 'Description', 'AccessLevel'],
     properties: {
       Name: { type: 'string', maxLength: 200 },
-      Description: { type: 'string', maxLength: 4000 },
+      Description: { type: 'string', maxLength: 10_000 },
       AccessLevel: accessLevel,
       Status: { ...bit, default: 1 },
       ShowUserName: { ...bit, default: 0 },
