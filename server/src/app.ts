@@ -99,6 +99,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   await app.register(authPlugin);
 
+  // Liveness probe; no database work.
+  app.get('/health', async () => ({ Status: 'ok' }));
+
   await app.register(accountRoutes);
   await app.register(progressRoutes);
   await app.register(notificationRoutes);

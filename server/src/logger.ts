@@ -1,4 +1,4 @@
-import pino, { type Logger } from 'pino';
+import pino, { type Logger, type LoggerOptions } from 'pino';
 
 const SECRET_QUERY = /^(.*token.*|.*password.*|code|email)$/i;
 
@@ -24,7 +24,11 @@ export function safeUrl(url: string): string {
 }
 
 export function createLogger(level: string): Logger {
-  return pino({
+  return pino(createLoggerOptions(level));
+}
+
+export function createLoggerOptions(level: string): LoggerOptions {
+  return {
     level,
     redact: {
       paths: [
@@ -48,5 +52,5 @@ export function createLogger(level: string): Logger {
         return { method: req.method, url: safeUrl(req.url), remoteAddress: req.ip ?? req.socket?.remoteAddress };
       },
     },
-  });
+  };
 }

@@ -2,12 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized } from '../errors.ts';
 import { hashToken } from './tokens.ts';
+import { preparedQuery } from '../db/prepared.ts';
 
 export interface AuthUser {
   id: number;
   username: string;
   /** The user's UTC offset, "+HH:mm". */
   timezone: string;
+  /** Local day the recovery clock started, null before. */
+  startDate: string | null;
+  notificationEnable: number;
+  createdAt: string;
 }
 
 declare module 'fastify' {
@@ -41,18 +46,29 @@ export function currentUser(request: FastifyRequest): AuthUser {
 export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('user', null);
   app.decorateRequest('authTokenId', null);
+  // Runs on every authenticated request: compiled once.
+  const findToken = preparedQuery(
+    app.db,
+    app.db
+      .selectFrom('auth_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select(['t.id as tokenId', 'u.id', 'u.username', 'u.timezone', 'u.clock_start_date', 'u.notification_enable', 'u.created_at'])
+      .where('t.token_hash', '=', '')
+      .where('t.revoked_at', 'is', null),
+  );
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = tokenOf(request);
     if (!token) throw unauthorized('Please sign in.');
-    const row = await app.db
-      .selectFrom('auth_tokens as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .select(['t.id as tokenId', 'u.id', 'u.username', 'u.timezone'])
-      .where('t.token_hash', '=', hashToken(token))
-      .where('t.revoked_at', 'is', null)
-      .executeTakeFirst();
+    const [row] = await findToken([hashToken(token)]);
     if (!row) throw unauthorized('Your session has ended. Please sign in again.');
-    request.user = { id: row.id, username: row.username, timezone: row.timezone };
+    request.user = {
+      id: row.id,
+      username: row.username,
+      timezone: row.timezone,
+      startDate: row.clock_start_date,
+      notificationEnable: row.notification_enable,
+      createdAt: row.created_at,
+    };
     request.authTokenId = row.tokenId;
   });
 });

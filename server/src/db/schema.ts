@@ -15,6 +15,9 @@ export interface Database {
   feedback: FeedbackTable;
 }
 
+/** A nullable column that may be left out of an insert. */
+type Optional<T> = ColumnType<T | null, T | null | undefined, T | null>;
+
 export interface UsersTable {
   id: Generated<number>;
   username: string;
@@ -22,13 +25,13 @@ export interface UsersTable {
   username_key: string;
   password_hash: string;
   /** Last UTC offset the phone reported, "+HH:mm". */
-  timezone: string;
+  timezone: ColumnType<string, string | undefined, string>;
   /** The user's local calendar day on which the recovery clock started. */
-  clock_start_date: string | null;
-  clock_started_at: string | null;
+  clock_start_date: Optional<string>;
+  clock_started_at: Optional<string>;
   notification_enable: ColumnType<number, number | undefined, number>;
-  last_device_uuid: string | null;
-  last_seen_at: string | null;
+  last_device_uuid: Optional<string>;
+  last_seen_at: Optional<string>;
   visit_count: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;

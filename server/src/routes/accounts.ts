@@ -137,19 +137,34 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/me', { preHandler: app.authenticate }, async (request) => {
+  const meReply = {
+    200: {
+      type: 'object',
+      properties: {
+        User: {
+          type: 'object',
+          properties: { Id: { type: 'integer' }, Username: { type: 'string' }, Timezone: { type: 'string' }, CreatedAt: { type: 'string' } },
+        },
+        StartDate: { type: ['string', 'null'] },
+        TodayCheckIn: { type: 'boolean' },
+        NotificationEnable: { type: 'integer' },
+        CurrentLevelDay: { type: 'integer' },
+        Days: { type: 'integer' },
+        HighestSteak: { type: 'integer' },
+        Level: { type: 'integer' },
+        TotalLevelDays: { type: 'integer' },
+      },
+    },
+  } as const;
+
+  app.get('/me', { preHandler: app.authenticate, schema: { response: meReply } }, async (request) => {
     const me = currentUser(request);
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'username', 'timezone', 'clock_start_date', 'notification_enable', 'created_at'])
-      .where('id', '=', me.id)
-      .executeTakeFirstOrThrow();
-    const p = await loadProgress(db, user, app.clock.now());
+    const p = await loadProgress(db, me, app.clock.now());
     return {
-      User: { Id: user.id, Username: user.username, Timezone: user.timezone, CreatedAt: user.created_at },
-      StartDate: user.clock_start_date,
+      User: { Id: me.id, Username: me.username, Timezone: me.timezone, CreatedAt: me.createdAt },
+      StartDate: me.startDate,
       TodayCheckIn: p.TodayCheckIn,
-      NotificationEnable: user.notification_enable,
+      NotificationEnable: me.notificationEnable,
       CurrentLevelDay: p.CurrentLevelDay,
       Days: p.Days,
       HighestSteak: p.HighestSteak,

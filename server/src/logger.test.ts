@@ -1,0 +1,47 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import pino from 'pino';
+import { buildApp } from './app.ts';
+import { FixedClock } from './clock.ts';
+import { testConfig } from './config.ts';
+import { MemoryMailer } from './mail/mailer.ts';
+import { createLoggerOptions, safeUrl } from './logger.ts';
+
+test('secret query values are masked in logged URLs', () => {
+  assert.equal(safeUrl('/update_fcm_token?FcmToken=abc&DeviceUUID=d1'), '/update_fcm_token?FcmToken=[Redacted]&DeviceUUID=d1');
+  assert.equal(safeUrl('/x?Password=p&code=1&Token=t&a=b'), '/x?Password=[Redacted]&code=[Redacted]&Token=[Redacted]&a=b');
+  assert.equal(safeUrl('/me'), '/me');
+});
+
+test('logs never hold the Authorization header, a token, a password or a reset code', async () => {
+  let out = '';
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      out += chunk.toString();
+      done();
+    },
+  });
+  const logger = pino({ ...createLoggerOptions('trace') }, sink);
+  const mailer = new MemoryMailer();
+  const app = await buildApp({ config: testConfig(), clock: new FixedClock('2026-03-01T12:00:00Z'), mailer, logger });
+  const password = 'Sup3r-Secret-Pw';
+  const signup = await app.inject({
+    method: 'POST',
+    url: '/signup',
+    payload: { Name: 'logme', Password: password, FcmToken: 'FCM-SECRET-1', DeviceUUID: 'd', Timezone: '+00:00' },
+  });
+  const token = signup.json().Token as string;
+  await app.inject({ method: 'GET', url: '/me', headers: { authorization: token } });
+  await app.inject({ method: 'PUT', url: '/update_fcm_token?FcmToken=FCM-SECRET-2&DeviceUUID=d', headers: { authorization: token } });
+  await app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email: 'logme' } });
+  const code = /code is: (\w+)/.exec(mailer.latest('logme')!.text)![1];
+  await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code, Password: 'N3w-Secret-Pw' } });
+  // a request that fails validation, with the secrets in the body
+  await app.inject({ method: 'POST', url: '/login', payload: { Name: 1, Password: password } });
+  await app.close();
+  assert.ok(out.includes('/update_fcm_token'), 'requests are logged');
+  for (const secret of [password, 'N3w-Secret-Pw', token, code, 'FCM-SECRET-1', 'FCM-SECRET-2']) {
+    assert.equal(out.includes(secret), false, `log holds ${secret}`);
+  }
+});

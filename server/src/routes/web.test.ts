@@ -1,0 +1,37 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { makeTestApp } from '../test/helpers.ts';
+
+test('the web build is served at the same origin, with index.html for client-side routes', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-web-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Zizurire app</title>');
+  fs.mkdirSync(path.join(dir, '_expo'));
+  fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+  const app = await makeTestApp({ config: { webDir: dir } });
+  const html = { accept: 'text/html,application/xhtml+xml' };
+
+  const root = await app.inject({ method: 'GET', url: '/', headers: html });
+  assert.equal(root.statusCode, 200);
+  assert.match(root.body, /Zizurire app/);
+  const js = await app.inject({ method: 'GET', url: '/_expo/app.js' });
+  assert.equal(js.statusCode, 200);
+  assert.equal(js.body, 'console.log(1)');
+  const deep = await app.inject({ method: 'GET', url: '/settings/profile', headers: html });
+  assert.equal(deep.statusCode, 200);
+  assert.match(deep.body, /Zizurire app/);
+
+  // API clients (no text/html) and other methods still get JSON errors.
+  const api = await app.inject({ method: 'GET', url: '/no-such-endpoint', headers: { accept: '*/*' } });
+  assert.equal(api.statusCode, 404);
+  assert.deepEqual(api.json(), { Message: 'Not found.' });
+  const post = await app.inject({ method: 'POST', url: '/settings', headers: html });
+  assert.equal(post.statusCode, 404);
+  assert.equal((await app.inject({ method: 'GET', url: '/me' })).statusCode, 401);
+  const escape = await app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
+  assert.notEqual(escape.statusCode, 200);
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
