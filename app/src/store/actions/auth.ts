@@ -1,0 +1,122 @@
+import {
+  AuthenticationCodes,
+  type AuthReply,
+  type ForgotPasswordBody,
+  type LoginBody,
+  type MeReply,
+  type MessageReply,
+  type NotificationStatusCode,
+  type ResetPasswordBody,
+  type ResetPasswordReply,
+  type SignUpBody,
+  type UpdateUserBody,
+} from '@zizurire/protocol';
+import * as endpoints from '../../api/endpoints';
+import { setTokenInStorage } from '../../services/auth';
+import { FireBaseHelper } from '../../services/FireBaseHelper';
+import {
+  GET_ME_SUCCESS,
+  GET_TOKEN_SUCCESS,
+  LOGOUT,
+  UPDATE_NOTIFICATION_STATUS,
+  UPDATE_USER_PROFILE,
+  type AuthAction,
+} from '../actionTypes';
+import type { AppThunk } from '../index';
+import { ignore, tokenOf, withOverlay } from './helpers';
+
+const ME_FIELDS = [
+  'StartDate',
+  'TodayCheckIn',
+  'NotificationEnable',
+  'CurrentLevelDay',
+  'Days',
+  'HighestSteak',
+  'Level',
+  'TotalLevelDays',
+] as const;
+
+/** Resolves with true once signed in and the user is loaded; with nothing for another `Code`. */
+export const login =
+  (body: LoginBody): AppThunk<Promise<true | undefined>> =>
+  async (dispatch) => {
+    const reply = await endpoints.postLogin(body);
+    if (reply.Code !== AuthenticationCodes.UserLoginSuccess) return undefined;
+    const token = reply.Token as string;
+    setTokenInStorage({ Token: token, IsAuthenticated: true });
+    dispatch({ type: GET_TOKEN_SUCCESS, token });
+    await dispatch(getMe(token));
+    return true;
+  };
+
+/** Loads the user with the given token; re-registers the push token afterwards. */
+export const getMe =
+  (token: string): AppThunk<Promise<MeReply>> =>
+  async (dispatch) => {
+    const reply = await endpoints.getMe(token);
+    const action: Extract<AuthAction, { type: typeof GET_ME_SUCCESS }> = { type: GET_ME_SUCCESS, data: reply.User, token };
+    for (const field of ME_FIELDS) {
+      if (reply[field] !== undefined) (action as Record<string, unknown>)[field] = reply[field];
+    }
+    dispatch(action);
+    dispatch(updateFCMToken()).catch(ignore);
+    return reply;
+  };
+
+/** Resolves with the reply for every `Code`; every failure becomes false. */
+export const signUp =
+  (body: SignUpBody): AppThunk<Promise<AuthReply>> =>
+  async (dispatch) => {
+    try {
+      const reply = await endpoints.postSignup(body);
+      if (reply.Code === AuthenticationCodes.UserSignUpSuccess) {
+        const token = reply.Token as string;
+        setTokenInStorage({ Token: token, IsAuthenticated: true });
+        await dispatch(getMe(token));
+        dispatch({ type: GET_TOKEN_SUCCESS, token });
+      }
+      return reply;
+    } catch {
+      throw false;
+    }
+  };
+
+export const signOut = (): AppThunk<Promise<MessageReply>> => (dispatch, getState) =>
+  withOverlay(dispatch, async (hide) => {
+    const reply = await endpoints.postSignout(tokenOf(getState));
+    dispatch({ type: LOGOUT });
+    hide();
+    return reply;
+  });
+
+/** The body goes out as given; a `Username` in it also renames the stored user. */
+export const updateUserProfile =
+  (body: UpdateUserBody & { Username?: string }): AppThunk<Promise<MessageReply>> =>
+  async (dispatch, getState) => {
+    const reply = await endpoints.putUser(tokenOf(getState), body);
+    dispatch(body.Username === undefined ? { type: UPDATE_USER_PROFILE } : { type: UPDATE_USER_PROFILE, userName: body.Username });
+    return reply;
+  };
+
+export const forgotPassword =
+  (body: ForgotPasswordBody): AppThunk<Promise<MessageReply>> =>
+  () =>
+    endpoints.postPasswordForgot(body);
+
+/** The caller reads `Code`: only `UserLoginSuccess` means the password was changed. */
+export const resetPassword =
+  (body: ResetPasswordBody): AppThunk<Promise<ResetPasswordReply>> =>
+  () =>
+    endpoints.putPasswordReset(body);
+
+export const setUserSession = (): AppThunk<Promise<MessageReply>> => (_dispatch, getState) =>
+  endpoints.postUserSession(tokenOf(getState));
+
+export const updateFCMToken = (): AppThunk<Promise<MessageReply>> => async (_dispatch, getState) => {
+  const token = tokenOf(getState);
+  const { fcmToken, udid } = await FireBaseHelper.getToken();
+  return endpoints.putUpdateFcmToken(token, { FcmToken: fcmToken, DeviceUUID: udid });
+};
+
+export const updateUserNotificationStatus = (status: NotificationStatusCode) =>
+  ({ type: UPDATE_NOTIFICATION_STATUS, status }) as const;
