@@ -5,7 +5,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { SkipButton } from '../components';
 import { Icons } from '../icons';
-import { Colors } from '../theme';
+import { Colors, Fonts } from '../theme';
 import { Container } from './Container';
 import { BackButton, flatHeader } from './headers';
 import { SharedParamsContext, mergeSharedParams, navigateAction, ownParams } from './nav';
@@ -47,6 +47,7 @@ const tabBarBase: BottomTabNavigationOptions = {
   tabBarActiveTintColor: TAB_ACTIVE,
   tabBarInactiveTintColor: TAB_INACTIVE,
   tabBarLabelPosition: 'below-icon',
+  tabBarLabelStyle: { fontFamily: Fonts.medium },
   tabBarStyle: { borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
 };
 
