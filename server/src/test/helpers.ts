@@ -1,5 +1,7 @@
+import pg from 'pg';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
+import { createDb } from '../db/index.ts';
 import { FixedClock } from '../clock.ts';
 import { testConfig, type Config } from '../config.ts';
 import { MemoryMailer } from '../mail/mailer.ts';
@@ -16,8 +18,36 @@ export interface TestApp extends FastifyInstance {
 export async function makeTestApp(opts: { now?: string | Date; config?: Partial<Config> } = {}): Promise<TestApp> {
   const clock = new FixedClock(opts.now ?? '2026-03-01T12:00:00Z');
   const mailer = new MemoryMailer();
-  const app = await buildApp({ config: testConfig(opts.config), clock, mailer });
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  const scratch = pgUrl ? await createScratchDatabase(pgUrl) : null;
+  const config = testConfig({ ...opts.config, ...(scratch ? { databaseUrl: scratch.url } : {}) });
+  if (!scratch) return (await buildApp({ config, clock, mailer })) as TestApp;
+  const db = createDb(config);
+  const app = await buildApp({ config, clock, mailer, db });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    await scratch.drop();
+  });
   return app as TestApp;
+}
+
+let scratchCounter = 0;
+/** TEST_DATABASE_URL=postgres://… runs the suite on PostgreSQL, one scratch database per app. */
+async function createScratchDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `zz_test_${process.pid}_${++scratchCounter}_${Date.now().toString(36)}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return { url: u.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
 let counter = 0;
