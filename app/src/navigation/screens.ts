@@ -8,6 +8,7 @@ import type { RouteName } from './routes';
 import { ForgotPasswordScreen, SigninScreen, SignupScreen } from '../screens/auth';
 import { ProfileSettingsScreen, SettingsScreen } from '../screens/settings';
 import { FeedbackScreen, InfoScreen } from '../screens/info';
+import { HomeScreen } from '../screens/home';
 
 /** Routes drawn by a screen (the two navigator routes, `TabScreen` and `LibraryBottomStack`, are not). */
 export type ScreenRouteName = Exclude<RouteName, 'TabScreen' | 'LibraryBottomStack'>;
@@ -23,7 +24,7 @@ export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
   ForgotPassword: ForgotPasswordScreen,
 
   // home stack
-  Home: placeholder('HomeScreen'),
+  Home: HomeScreen,
   NotificationScreen: placeholder('NotificationScreen'),
   Settings: SettingsScreen,
 

@@ -1,0 +1,295 @@
+import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { startTestServer, type TestServer } from '../../api/testServer';
+import { recordAlerts, alertTexts, ME_REPLY, type ShownAlert } from '../auth/testing';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Home wires push handling; its listeners are the push module's own business.
+jest.mock('../../services/FireBaseHelper', () => ({
+  FireBaseHelper: {
+    initiated: false,
+    createNotificationListeners: jest.fn(async function (this: { initiated: boolean }) {
+      this.initiated = true;
+    }),
+    setNavigation: jest.fn(),
+  },
+}));
+
+let server: TestServer;
+let makeStore: typeof import('../../store').makeStore;
+let AppContainer: typeof import('../../navigation/AppContainer').default;
+let nav: typeof import('../../navigation/nav');
+let FireBaseHelper: { initiated: boolean; createNotificationListeners: jest.Mock; setNavigation: jest.Mock };
+let alerts: ShownAlert[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  makeStore = require('../../store').makeStore;
+  AppContainer = require('../../navigation/AppContainer').default;
+  nav = require('../../navigation/nav');
+  FireBaseHelper = require('../../services/FireBaseHelper').FireBaseHelper;
+});
+afterAll(() => server.close());
+
+/** Local wall-clock time of the test: only Date is faked, so requests and timers run for real. */
+function setClock(hhmm: string) {
+  const [h, m] = hhmm.split(':').map(Number);
+  jest.useFakeTimers({
+    now: new Date(2026, 11, 22, h, m, 30),
+    doNotFake: [
+      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval',
+      'clearInterval', 'setTimeout', 'clearTimeout',
+    ],
+  });
+}
+
+const STARTED = { StartDate: '2026-12-01', Days: 5, HighestSteak: 9, Level: 3, TotalLevelDays: 7, TodayCheckIn: false };
+
+beforeEach(async () => {
+  server.reset();
+  await AsyncStorage.clear();
+  alerts = recordAlerts();
+  FireBaseHelper.initiated = false;
+  FireBaseHelper.createNotificationListeners.mockClear();
+  FireBaseHelper.setNavigation.mockClear();
+  server.on('GET', '/notifications', { body: { TotalUnReadNotifications: 0 } });
+  server.on('POST', '/user_session', { body: {} });
+  server.on('GET', '/analytics', { body: { Blockers: 0, SelectTriggers: 5 } });
+  server.on('GET', '/me', { body: { ...ME_REPLY, ...STARTED } });
+  setClock('12:00');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+type UserFields = Record<string, unknown>;
+
+async function showHome(user: UserFields = STARTED) {
+  const store = makeStore({
+    auth: {
+      isAuthenticated: true,
+      user: { token: 'tok-7', Id: 7, Username: 'alice', NotificationEnable: 1, CurrentLevelDay: 0, Days: 0,
+        HighestSteak: 0, Level: 1, TotalLevelDays: 1, TodayCheckIn: false, StartDate: undefined, ...user },
+    },
+  } as never);
+  render(
+    <Provider store={store}>
+      <AppContainer logout={jest.fn()} />
+    </Provider>,
+  );
+  await settle();
+  return store;
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 6; i += 1) await new Promise((r) => setTimeout(r, 5));
+  });
+}
+
+const asked = () => server.requests.map((r) => `${r.method} ${r.url}`);
+
+function focusedRoute() {
+  let state = nav.getContainerState() as { index?: number; routes: { name: string; params?: object; state?: unknown }[] } | undefined;
+  let route: { name: string; params?: object } | undefined;
+  while (state) {
+    route = state.routes[state.index ?? state.routes.length - 1];
+    state = (route as { state?: typeof state }).state;
+  }
+  return route;
+}
+
+test('before the clock starts: only the start button, the count and the visit, no progress requests', async () => {
+  await showHome({ StartDate: null });
+  expect(screen.getByText('START YOUR CLOCK NOW')).toBeTruthy();
+  expect(screen.queryByText('CHECK IN')).toBeNull();
+  expect(screen.queryByText('Help us get better')).toBeNull();
+  expect(screen.getByTestId('unread-badge')).toHaveTextContent('0');
+  expect(asked()).toEqual(expect.arrayContaining(['GET /notifications', 'POST /user_session']));
+  expect(asked().filter((r) => r.startsWith('GET /me') || r.startsWith('GET /analytics'))).toEqual([]);
+  expect(FireBaseHelper.createNotificationListeners).toHaveBeenCalledTimes(1);
+  expect(FireBaseHelper.setNavigation).toHaveBeenCalledTimes(1);
+});
+
+test('starting the clock reloads the user and then draws the dashboard and loads its figures', async () => {
+  server.on('POST', '/start_clock', { body: {} });
+  const store = await showHome({ StartDate: null });
+  fireEvent.press(screen.getByText('START YOUR CLOCK NOW'));
+  await settle();
+  expect(store.getState().auth.user.StartDate).toBe('2026-12-01');
+  expect(screen.getByText('Best Streak : 9 Days')).toBeTruthy();
+  expect(screen.getByText('5 / 7 Days')).toBeTruthy();
+  expect(screen.getByText('71%')).toBeTruthy();
+  expect(asked()).toContain('GET /analytics');
+  expect(store.getState().root.overlayLoading).toBe(false);
+});
+
+test('the dashboard shows streak, best streak, level and the goal ring', async () => {
+  await showHome();
+  expect(screen.getByTestId('streak-days')).toHaveTextContent('5');
+  expect(screen.getByText('Best Streak : 9 Days')).toBeTruthy();
+  expect(screen.getByText('Level 3')).toBeTruthy();
+  expect(screen.getByText('5 / 7 Days')).toBeTruthy();
+  expect(screen.getByText('71%')).toBeTruthy();
+  expect(screen.getByText('Completed')).toBeTruthy();
+  expect(screen.getByText('Help us get better')).toBeTruthy();
+  expect(screen.getByText('Give us feedback')).toBeTruthy();
+  expect(screen.getByText("You're always anonymous")).toBeTruthy();
+});
+
+test.each([
+  // time, checked in today, card shown, alert on "CHECK IN" (none: opens CheckIn)
+  ['18:59', false, false, 'Can not check in before 7pm'],
+  ['19:00', false, true, undefined],
+  ['23:59', false, true, undefined],
+  ['18:59', true, false, "You've already checked in for today."],
+  ['20:00', true, false, "You've already checked in for today."],
+])('at %s, checked in %p: card %p, alert %p', async (time, todayCheckIn, card, alert) => {
+  setClock(time);
+  // From 19:00 Home reloads the user record: the server agrees with the store.
+  server.on('GET', '/me', { body: { ...ME_REPLY, ...STARTED, TodayCheckIn: todayCheckIn } });
+  await showHome({ ...STARTED, TodayCheckIn: todayCheckIn });
+  expect(!!screen.queryByText('Daily Check in')).toBe(card);
+  fireEvent.press(screen.getByText('CHECK IN'));
+  await settle();
+  if (alert) {
+    expect(alertTexts(alerts)).toEqual([['Message', alert]]);
+    expect(focusedRoute()?.name).toBe('Home');
+  } else {
+    expect(alerts).toEqual([]);
+    expect(focusedRoute()).toMatchObject({ name: 'CheckIn', params: { date: '2026-12-22' } });
+  }
+});
+
+test('the daily check-in card itself opens the check-in for today', async () => {
+  setClock('21:15');
+  await showHome();
+  fireEvent.press(screen.getByTestId('daily-check-in-card'));
+  await settle();
+  expect(focusedRoute()).toMatchObject({ name: 'CheckIn', params: { date: '2026-12-22' } });
+});
+
+test.each([
+  ['19:00', true],
+  ['18:59', false],
+])('at %s the user record is reloaded: %p', async (time, reloads) => {
+  setClock(time);
+  await showHome();
+  expect(asked().includes('GET /me')).toBe(reloads);
+  const me = server.requests.find((r) => r.path === '/me');
+  if (me) expect(me.headers.authorization).toBe('tok-7');
+});
+
+test.each([
+  [{ Blockers: 2, SelectTriggers: 2 }, 'You have 2 inactivated blockers', true],
+  [{ Blockers: 0, SelectTriggers: 3 }, null, false],
+  [{ Blockers: 1 }, 'You have 1 inactivated blockers', false],
+  [{}, null, false],
+])('analytics %j: Blocker card %p, Trigger card %p', async (reply, blockerText, triggerCard) => {
+  server.on('GET', '/analytics', { body: reply });
+  await showHome();
+  expect(screen.queryAllByText(/inactivated blockers/).map((n) => n.props.children)).toEqual(blockerText ? [blockerText] : []);
+  expect(!!screen.queryByText('Identify your triggers')).toBe(triggerCard);
+});
+
+test('a failed analytics request leaves both cards hidden', async () => {
+  server.on('GET', '/analytics', { status: 500, body: { Message: 'down' } });
+  await showHome();
+  expect(screen.queryByText(/inactivated blockers/)).toBeNull();
+  expect(screen.queryByText('Identify your triggers')).toBeNull();
+  expect(alerts).toEqual([]);
+});
+
+test('the Blocker card opens the library on its Blockers', async () => {
+  server.on('GET', '/analytics', { body: { Blockers: 2, SelectTriggers: 5 } });
+  await showHome();
+  fireEvent.press(screen.getByText('You have 2 inactivated blockers'));
+  await settle();
+  expect(focusedRoute()).toMatchObject({ name: 'BAndB', params: { isOther: true } });
+});
+
+test.each([
+  [null, 'TriggerHome'],
+  ['false', 'TriggerHome'],
+  ['true', 'SelectTrigger'],
+])('"Identify your triggers" with TriggerVisited %p opens %s', async (stored, route) => {
+  server.on('GET', '/analytics', { body: { Blockers: 0, SelectTriggers: 1 } });
+  await showHome();
+  await settle();
+  if (stored !== null) await AsyncStorage.setItem('TriggerVisited', stored);
+  fireEvent.press(screen.getByText('Identify your triggers'));
+  await settle();
+  expect(focusedRoute()).toMatchObject({ name: route, params: { routeFlowType: 1 } });
+  expect(await AsyncStorage.getItem('TriggerVisited')).toBe('true');
+});
+
+describe('visit records', () => {
+  test('a first run writes all three as "false"', async () => {
+    await showHome();
+    expect(await AsyncStorage.multiGet(['TriggerVisited', 'BlockerVisited', 'BreakerVisited'])).toEqual([
+      ['TriggerVisited', 'false'],
+      ['BlockerVisited', 'false'],
+      ['BreakerVisited', 'false'],
+    ]);
+  });
+
+  test('all three present: nothing is written', async () => {
+    await AsyncStorage.multiSet([['TriggerVisited', 'true'], ['BlockerVisited', 'false'], ['BreakerVisited', 'true']]);
+    await showHome();
+    expect(await AsyncStorage.multiGet(['TriggerVisited', 'BreakerVisited'])).toEqual([
+      ['TriggerVisited', 'true'],
+      ['BreakerVisited', 'true'],
+    ]);
+  });
+
+  test('one missing: all three are reset to "false"', async () => {
+    await AsyncStorage.multiSet([['TriggerVisited', 'true'], ['BlockerVisited', 'true']]);
+    await showHome();
+    expect(await AsyncStorage.getItem('TriggerVisited')).toBe('false');
+    expect(await AsyncStorage.getItem('BreakerVisited')).toBe('false');
+  });
+});
+
+test('the badge shows the unread count from the server', async () => {
+  server.on('GET', '/notifications', { body: { TotalUnReadNotifications: 4 } });
+  await showHome();
+  expect(screen.getByTestId('unread-badge')).toHaveTextContent('4');
+});
+
+test('regaining focus asks for the count and the figures again', async () => {
+  await showHome();
+  const before = asked().filter((r) => r === 'GET /notifications' || r === 'GET /analytics').length;
+  fireEvent.press(screen.getByLabelText('Settings'));
+  await settle();
+  expect(focusedRoute()?.name).toBe('Settings');
+  await act(async () => nav.goBack());
+  await settle();
+  await waitFor(() =>
+    expect(asked().filter((r) => r === 'GET /notifications' || r === 'GET /analytics').length).toBe(before + 2),
+  );
+});
+
+test('listeners are created once per process, the handle is handed over each time Home is shown', async () => {
+  await showHome();
+  screen.unmount();
+  await showHome();
+  expect(FireBaseHelper.createNotificationListeners).toHaveBeenCalledTimes(1);
+  expect(FireBaseHelper.setNavigation).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  ['Settings', 'Settings'],
+  ['Notifications', 'NotificationScreen'],
+  ['About goals', 'InfoScreen'],
+])('the %s control opens %s', async (label, route) => {
+  await showHome();
+  fireEvent.press(screen.getByLabelText(label));
+  await settle();
+  expect(focusedRoute()?.name).toBe(route);
+  if (route === 'InfoScreen') expect(focusedRoute()?.params).toEqual({ infoType: 1 });
+});

@@ -1,0 +1,52 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { Colors, Fonts } from '../../theme';
+
+interface Props {
+  /** Whole percent, 0 to 100. */
+  percent: number;
+  size?: number;
+  strokeWidth?: number;
+}
+
+/** The goal ring: accent arc on white with the percent inside, "Completed" below the ring. */
+export function ProgressRing({ percent, size = 92, strokeWidth = 8 }: Props) {
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const offset = circumference * (1 - percent / 100);
+  return (
+    <View style={styles.column} testID="goal-ring">
+      <View style={{ width: size, height: size }}>
+      <Svg width={size} height={size}>
+        <Circle cx={size / 2} cy={size / 2} r={radius} stroke={Colors.white} strokeWidth={strokeWidth} fill="none" />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={Colors.accent}
+          strokeWidth={strokeWidth}
+          strokeLinecap={percent > 0 && percent < 100 ? 'round' : 'butt'}
+          fill="none"
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={offset}
+          // Start at 12 o'clock and run clockwise.
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          opacity={percent > 0 ? 1 : 0}
+        />
+      </Svg>
+      <View style={[StyleSheet.absoluteFill, styles.center]}>
+        <Text style={styles.percent}>{`${percent}%`}</Text>
+      </View>
+      </View>
+      <Text style={styles.completed}>Completed</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  percent: { fontFamily: Fonts.bold, fontSize: 18, color: Colors.black },
+  completed: { fontFamily: Fonts.semiBold, fontSize: 12, color: Colors.grey, marginTop: 6 },
+});

@@ -1,0 +1,2 @@
+export { default as HomeScreen, ensureVisitKeys } from './HomeScreen';
+export { goalPercent } from './goal';
