@@ -295,6 +295,18 @@ describe('headers', () => {
   });
 });
 
+describe('the shown container', () => {
+  test('a signed-in route asked for while the sign-in screens show is ignored', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<AuthContainer login={jest.fn()} />);
+    await screen.findByTestId('placeholder-Signin');
+    await go(() => navigate('NotificationScreen'));
+    expect(stackNames()).toEqual(['Signin']);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
 describe('useNav inside a screen', () => {
   test('navigates by bare name and returns with merged params', async () => {
     await renderApp();

@@ -85,9 +85,14 @@ function sameNavigator(a: string, b: string): boolean {
   return !!pa && !!pb && pa.length === pb.length && pa.every((p, i) => p === pb[i]);
 }
 
-function makeNav(target: Dispatcher, currentRouteName: () => string | undefined): Nav {
+function makeNav(
+  target: Dispatcher,
+  currentRouteName: () => string | undefined,
+  canReach: (topRoute: string) => boolean = () => true,
+): Nav {
   return {
     navigate(name, ...[params]) {
+      if (!canReach(routePath(name)[0])) return;
       target.dispatch(navigateAction(name, params as object | undefined));
     },
     replace(name, ...[params]) {
@@ -141,8 +146,14 @@ const containerTarget: Dispatcher = {
 };
 
 /** Navigation of whichever container is shown, for code outside the screens (push handlers). */
-export const containerNav: Nav = makeNav(containerTarget, () =>
-  activeRef?.isReady() ? activeRef.getCurrentRoute()?.name : undefined,
+export const containerNav: Nav = makeNav(
+  containerTarget,
+  () => (activeRef?.isReady() ? activeRef.getCurrentRoute()?.name : undefined),
+  // A late push handler may ask for a signed-in route while the sign-in screens are shown.
+  (topRoute) => {
+    const ref = activeRef;
+    return !!ref?.isReady() && (ref.getRootState()?.routeNames ?? []).includes(topRoute);
+  },
 );
 
 /** The shown container's navigation state (for diagnostics and tests). */
