@@ -36,6 +36,8 @@ export function forSlide({ current, next, layouts }: StackCardInterpolationProps
 /** Options of the app and sign-in stacks. `animation: 'default'` keeps the slide on web too. */
 export const slideTransition: StackNavigationOptions = {
   animation: 'default',
+  // Each screen carries its own header, so the header slides with its screen.
+  headerMode: 'screen',
   gestureDirection: 'horizontal',
   transitionSpec: { open: slideSpec, close: slideSpec },
   cardStyleInterpolator: forSlide,
