@@ -10,7 +10,8 @@ const webDir = process.env.WEB_DIR ?? path.join(root, 'app', 'dist');
 
 if (process.env.SKIP_WEB_BUILD !== '1') {
   console.log('Building the web app...');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_* value.
+const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
     cwd: path.join(root, 'app'),
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

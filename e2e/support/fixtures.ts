@@ -1,0 +1,41 @@
+import type { Locator, Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DATA_DIR } from './env';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The latest mail that the test server wrote to its outbox for an address, as printed by the server's command. */
+export function latestMail(address: string): string {
+  return execFileSync('npx', ['tsx', 'scripts/outbox.ts', address], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, DATA_DIR },
+    encoding: 'utf8',
+  });
+}
+
+/** A user name no other run has taken. */
+export function uniqueName(prefix = 'user'): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+}
+
+/**
+ * Screens below the top of a stack stay in the page (covered, not removed), and later
+ * screens come later in the document: the last visible match is on the screen in front.
+ */
+export function front(locator: Locator): Locator {
+  return locator.filter({ visible: true }).last();
+}
+
+export function textOf(page: Page, text: string | RegExp): Locator {
+  return front(page.getByText(text, { exact: typeof text === 'string' }));
+}
+
+export function field(page: Page, placeholder: string): Locator {
+  return front(page.getByPlaceholder(placeholder, { exact: true }));
+}
+
+export async function tapText(page: Page, text: string | RegExp) {
+  await textOf(page, text).click();
+}

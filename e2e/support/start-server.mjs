@@ -1,0 +1,53 @@
+// Builds the web app against this test server's origin, then runs the real server
+// on a fresh SQLite file, serving that build. Playwright starts and stops it.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..', '..');
+const port = process.env.E2E_PORT ?? '3917';
+const origin = `http://127.0.0.1:${port}`;
+const webDir = path.join(here, '..', '.build');
+
+// --clear: Metro's cache does not notice a changed EXPO_PUBLIC_* value.
+const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+  cwd: path.join(root, 'app'),
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_BASE_URL: origin,
+    // Keep the start-up analytics hit on this machine.
+    EXPO_PUBLIC_ANALYTICS_ENDPOINT: `${origin}/__test/collect`,
+  },
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const dataDir = path.join(here, '..', '.data');
+rmSync(dataDir, { recursive: true, force: true });
+mkdirSync(dataDir, { recursive: true });
+const server = spawn('npx', ['tsx', 'src/main.ts'], {
+  cwd: path.join(root, 'server'),
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: port,
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    NODE_ENV: 'test',
+    LOG_LEVEL: 'warn',
+    // The journeys sign in and up more often than a person would.
+    RATE_LIMIT_LOGIN_MAX: '1000',
+    RATE_LIMIT_SIGNUP_MAX: '1000',
+    RATE_LIMIT_FORGOT_MAX: '1000',
+    RATE_LIMIT_RESET_MAX: '1000',
+  },
+});
+const stop = (sig) => server.kill(sig);
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+server.on('exit', (code) => process.exit(code ?? 0));
