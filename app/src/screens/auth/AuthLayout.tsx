@@ -10,13 +10,15 @@ interface Props {
   avoidKeyboard?: boolean;
   /** Logo and wordmark above the form. */
   branded?: boolean;
+  /** Centre the content vertically (default), or start it near the top. */
+  centered?: boolean;
 }
 
 /**
  * White page of the signed-out screens. The scroll view dismisses the keyboard on a tap
  * outside the fields; taps that a control handles keep it open.
  */
-export function AuthLayout({ children, avoidKeyboard = true, branded = true }: Props) {
+export function AuthLayout({ children, avoidKeyboard = true, branded = true, centered = true }: Props) {
   return (
     <KeyboardAvoidingView
       style={styles.page}
@@ -24,7 +26,7 @@ export function AuthLayout({ children, avoidKeyboard = true, branded = true }: P
       enabled={avoidKeyboard}
     >
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, !centered && styles.top]}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
@@ -43,6 +45,7 @@ export function AuthLayout({ children, avoidKeyboard = true, branded = true }: P
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  top: { justifyContent: 'flex-start', paddingTop: 56 },
   brand: { alignItems: 'center', marginBottom: 16 },
   logo: { width: 90, height: 90, marginBottom: 8 },
 });

@@ -77,7 +77,7 @@ export default function SignupScreen() {
   }, [dispatch, session, userName, password]);
 
   return (
-    <AuthLayout branded={false}>
+    <AuthLayout branded={false} centered={false}>
       <View style={styles.form}>
         <Text style={styles.title} accessibilityRole="header">
           Getting Started

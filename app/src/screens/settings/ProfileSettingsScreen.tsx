@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../store';
 import { updateUserProfile } from '../../store/actions';
 import { selectUser } from '../../store/selectors';
 import { Colors, Fonts } from '../../theme';
+import { useGreyHeader } from './useGreyHeader';
 import { failureMessage, isBlank } from '../auth/fields';
 
 interface FieldProps {
@@ -55,6 +56,7 @@ export default function ProfileSettingsScreen() {
   const [requiredError, setRequiredError] = useState(false);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
+  useGreyHeader();
   const userId = user?.Id;
 
   const typing = (set: (text: string) => void) => (text: string) => {

@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '../../store';
 import { signOut, toggleNotifications } from '../../store/actions';
 import { selectUser } from '../../store/selectors';
 import { Colors, Fonts } from '../../theme';
+import { useGreyHeader } from './useGreyHeader';
 
 // react-native-web takes the knob colour of the on position from its own prop.
 const webSwitchColors = Platform.OS === 'web' ? ({ activeThumbColor: Colors.accent } as object) : {};
@@ -20,6 +21,7 @@ export default function SettingsScreen() {
   const user = useAppSelector(selectUser);
   const session = useSession();
   const leaving = useRef(false);
+  useGreyHeader();
   const enabled = user?.NotificationEnable === NotificationStatus.Enable;
 
   // The switch follows the stored setting only; it moves once the server has accepted the change.

@@ -1,0 +1,15 @@
+import { useLayoutEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { flatHeader } from '../../navigation/headers';
+import { Colors } from '../../theme';
+
+/** The account pages are light grey up to the top: the header takes the page colour. */
+export function useGreyHeader(): void {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerStyle: { ...StyleSheet.flatten(flatHeader.headerStyle), backgroundColor: Colors.pageGrey },
+    });
+  }, [navigation]);
+}
