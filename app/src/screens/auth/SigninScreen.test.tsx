@@ -157,6 +157,22 @@ describe('signing in', () => {
     await waitFor(() => expect(posted('/login')).toHaveLength(2));
   });
 
+  test('an accepted login whose user record fails to load brings the form back with the alert', async () => {
+    server.on('POST', '/login', { body: { Code: 10, Token: 'tok-9' } });
+    server.on('GET', '/me', { status: 503, body: { Message: 'Try again later' } });
+    const store = show();
+    await fillAndSubmit('alice', 'secret');
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alertTexts(alerts)).toEqual([['Error', 'Try again later']]);
+    expect(store.getState().auth.isAuthenticated).toBe(true);
+    expect((await screen.findByPlaceholderText('Username')).props.value).toBe('alice');
+    expect(login).not.toHaveBeenCalled();
+    // The next attempt goes through.
+    server.on('GET', '/me', { body: ME_REPLY });
+    fireEvent.press(screen.getByText('SIGN IN'));
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+  });
+
   test('a reply that is not a login success ends silently', async () => {
     server.on('POST', '/login', { body: { Code: 20 } });
     const store = show();

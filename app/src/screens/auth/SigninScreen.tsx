@@ -28,6 +28,7 @@ export default function SigninScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [emailModalOpen, setEmailModalOpen] = useState(false);
+  const [handingOver, setHandingOver] = useState(false);
   const started = useRef(false);
   const inFlight = useRef(false);
   // The latest callback, so the one-time start-up check does not depend on it.
@@ -100,6 +101,7 @@ export default function SigninScreen() {
         setBusy(false);
         return;
       }
+      setHandingOver(true);
       await markAppInitiated(() => setBusy(false));
       sessionRef.current.login();
     } finally {
@@ -107,7 +109,9 @@ export default function SigninScreen() {
     }
   }, [dispatch, userName, password]);
 
-  if (isAuthenticated || loading) return <MainLoader />;
+  // A login marks the store signed in before the user record arrives; the loader stays from
+  // then on, unless loading that record fails and the form must come back with its alert.
+  if (loading || (isAuthenticated && (busy || handingOver))) return <MainLoader />;
 
   return (
     <View style={styles.page}>
