@@ -43,6 +43,7 @@ export default function SigninScreen() {
       try {
         initiated = await getItem(StorageKeys.appInitiated);
       } catch {
+        // Unreadable: stay on the sign-in screen rather than guess a new phone.
         initiated = 'unknown';
       }
       if (initiated == null) nav.navigate('Signup');
