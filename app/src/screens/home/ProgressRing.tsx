@@ -19,7 +19,8 @@ export function ProgressRing({ percent, size = 92, strokeWidth = 8 }: Props) {
     <View style={styles.column} testID="goal-ring">
       <View style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
-        <Circle cx={size / 2} cy={size / 2} r={radius} stroke={Colors.white} strokeWidth={strokeWidth} fill="none" />
+        {/* The unfilled track: a faint grey, so the ring reads on the white card. */}
+        <Circle cx={size / 2} cy={size / 2} r={radius} stroke={Colors.pageGrey} strokeWidth={strokeWidth} fill={Colors.white} />
         <Circle
           cx={size / 2}
           cy={size / 2}
