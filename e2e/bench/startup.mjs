@@ -1,0 +1,788 @@
+#!/usr/bin/env node
+// Start-up benchmark in headless Chromium, against the real server on a fresh SQLite file:
+//   (a) navigation start -> sign-in form drawn ("SIGN IN" and the "Username" field visible),
+//   (b) navigation start -> a blank Expo web app's first render (its one Text visible),
+//   (c) navigation start -> Home drawn, with a stored sign-in (persistent profile).
+// Prints medians (min/max) and the ratio (a)/(b) against the 1.5x target. A benchmark, not a
+// test: exits 0 whatever the figures, non-zero only when it cannot run.
+//   node e2e/bench/startup.mjs [--runs N] [--keep] [--no-trace]
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const TARGET = 1.5;
+const WAIT_MS = 60_000;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..', '..');
+const appDir = path.join(root, 'app');
+const serverDir = path.join(root, 'server');
+const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const VIEWPORT = { width: 414, height: 860 };
+const BLANK_TEXT = 'Open up App.js to start working on your app!';
+
+// ---------------------------------------------------------------- arguments
+
+function parseArgs(argv) {
+  const opts = { runs: 7, keep: false, trace: true };
+  for (let i = 0; i < argv.length; i += 1) {
+    const a = argv[i];
+    if (a === '--runs') {
+      const n = Number(argv[(i += 1)]);
+      if (!Number.isInteger(n) || n < 1) throw new Error('--runs takes a whole number of at least 1');
+      opts.runs = n;
+    } else if (a.startsWith('--runs=')) {
+      const n = Number(a.slice('--runs='.length));
+      if (!Number.isInteger(n) || n < 1) throw new Error('--runs takes a whole number of at least 1');
+      opts.runs = n;
+    } else if (a === '--keep') opts.keep = true;
+    else if (a === '--no-trace') opts.trace = false;
+    else throw new Error(`unknown argument ${a}`);
+  }
+  return opts;
+}
+
+// ---------------------------------------------------------------- cleanup
+
+const children = new Set();
+const tempDirs = new Set();
+const closers = new Set();
+let keepTemp = false;
+
+function killChildren() {
+  for (const child of children) {
+    // Detached: the whole group (npx -> tsx -> node) goes.
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  }
+  children.clear();
+}
+
+function removeTemp() {
+  if (keepTemp) return;
+  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+  tempDirs.clear();
+}
+
+async function cleanup() {
+  for (const close of [...closers].reverse()) {
+    try {
+      await close();
+    } catch {
+      /* best effort */
+    }
+  }
+  closers.clear();
+  killChildren();
+  removeTemp();
+}
+
+process.on('exit', () => {
+  killChildren();
+  removeTemp();
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    console.error(`\n${signal}: stopping`);
+    cleanup().finally(() => process.exit(130));
+  });
+}
+
+function tempDir(prefix) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  tempDirs.add(dir);
+  return dir;
+}
+
+// ---------------------------------------------------------------- helpers
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: no result within ${ms / 1000} s`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      if (fs.existsSync(file)) return file;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const stats = (values) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+};
+const ms = (n) => (n == null || Number.isNaN(n) ? '   n/a' : `${n.toFixed(0).padStart(5)} ms`);
+const line = (label, values) => {
+  const s = stats(values);
+  return `  ${label.padEnd(44)} median ${ms(s.median)}   min ${ms(s.min)}   max ${ms(s.max)}`;
+};
+
+// ---------------------------------------------------------------- builds
+
+const expoCli = fileURLToPath(import.meta.resolve('expo/bin/cli', `file://${appDir}/`));
+
+function nodeModulesOf(pkg) {
+  let dir = path.dirname(fileURLToPath(import.meta.resolve(`${pkg}/package.json`, `file://${appDir}/`)));
+  while (path.basename(dir) !== 'node_modules') dir = path.dirname(dir);
+  return dir;
+}
+
+function exportWeb(projectDir, outDir, env, extraArgs = []) {
+  const started = Date.now();
+  const result = spawnSync(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+    timeout: 600_000,
+  });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`expo export failed in ${projectDir}${result.error ? `: ${result.error.message}` : ''}`);
+  }
+  return Date.now() - started;
+}
+
+function jsBytes(distDir) {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
+}
+
+function bundleHolds(distDir, text) {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(text));
+}
+
+/** The app, built against this run's server; rebuilt without Metro's cache if an old origin stuck. */
+function exportApp(outDir, origin) {
+  const env = { EXPO_PUBLIC_BASE_URL: origin, EXPO_PUBLIC_ANALYTICS_ENDPOINT: `${origin}/__bench/collect` };
+  let took = exportWeb(appDir, outDir, env);
+  if (!bundleHolds(outDir, origin)) {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    took += exportWeb(appDir, outDir, env, ['--clear']);
+    if (!bundleHolds(outDir, origin)) throw new Error(`the app's bundle does not point at ${origin}`);
+  }
+  return took;
+}
+
+/** A blank Expo app from the same installed packages (offline: node_modules is a link). */
+function blankProject(dir) {
+  const appPkg = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8'));
+  const deps = Object.fromEntries(
+    ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((n) => [
+      n,
+      appPkg.dependencies[n],
+    ]),
+  );
+  const write = (name, text) => fs.writeFileSync(path.join(dir, name), text);
+  write('package.json', JSON.stringify({ name: 'blank-bench', private: true, main: 'index.js', dependencies: deps }, null, 2));
+  write('app.json', JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  write('babel.config.js', "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  const modules = nodeModulesOf('expo');
+  write(
+    'metro.config.js',
+    `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(modules)}];\nmodule.exports = config;\n`,
+  );
+  write('index.js', "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n");
+  write(
+    'App.js',
+    `import { Text, View } from 'react-native';\n\nexport default function App() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>\n      <Text>${BLANK_TEXT}</Text>\n    </View>\n  );\n}\n`,
+  );
+  fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
+}
+
+// ---------------------------------------------------------------- servers
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+/** Serves a folder on 127.0.0.1, index.html for unknown paths; uncompressed, like the app's server. */
+function staticServer(dir) {
+  const base = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    let file;
+    try {
+      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      file = path.resolve(base, `.${pathname}`);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (file !== base && !file.startsWith(base + path.sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
+    fs.readFile(file, (err, body) => {
+      if (err) {
+        res.writeHead(500).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Content-Length': body.length });
+      res.end(body);
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      closers.add(() => new Promise((r) => server.close(() => r())));
+      resolve(`http://127.0.0.1:${server.address().port}`);
+    });
+  });
+}
+
+async function startAppServer(port, webDir) {
+  const dataDir = tempDir('bench-startup-data-');
+  const child = spawn('npx', ['tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_LOGIN_MAX: '100000',
+      RATE_LIMIT_SIGNUP_MAX: '100000',
+    },
+  });
+  children.add(child);
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  let exited = null;
+  child.on('exit', (code, signal) => {
+    exited = signal ?? code;
+    children.delete(child);
+  });
+
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() < deadline) {
+    if (exited !== null) throw new Error(`the server stopped (${exited}) before it was ready:\n${output}`);
+    try {
+      const res = await fetch(`${origin}/health`);
+      if (res.ok) return { origin, output: () => output };
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the server did not answer /health within ${WAIT_MS / 1000} s:\n${output}`);
+}
+
+async function api(origin, method, route, body, token) {
+  const res = await fetch(`${origin}${route}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  if (!res.ok) throw new Error(`${method} ${route}: HTTP ${res.status} ${text}`);
+  return json;
+}
+
+// ---------------------------------------------------------------- in-page probe
+
+/**
+ * Runs before any page script. Pre-sets local records, then records the first moment every
+ * `all` target (or any `any` target) is in the DOM and visible, as performance.now(), i.e. ms
+ * since navigation start; `frame` is the start of the next animation frame after that.
+ */
+function installProbe({ storage, all, any }) {
+  for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+  const state = { at: null, frame: null, matched: null, longTasks: [], firstRender: null, idb: [], fontsDone: null };
+  window.__bench = state;
+  // When the app first opens its protected store, and when that opening succeeds.
+  if (window.indexedDB) {
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (...args) => {
+      const entry = [args[0], performance.now(), null];
+      state.idb.push(entry);
+      const req = open(...args);
+      req.addEventListener('success', () => (entry[2] = performance.now()));
+      return req;
+    };
+  }
+  document.fonts?.addEventListener('loadingdone', () => {
+    if (state.fontsDone === null) state.fontsDone = performance.now();
+  });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) state.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* no long-task timing */
+  }
+  const visible = (el) => {
+    if (!el || !el.isConnected) return false;
+    if (el.checkVisibility && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  const find = (target) => {
+    if (target.placeholder) {
+      for (const el of document.querySelectorAll('input[placeholder], textarea[placeholder]')) {
+        if (el.getAttribute('placeholder') === target.placeholder && visible(el)) return true;
+      }
+      return false;
+    }
+    if (!document.body) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = n.nodeValue.trim();
+      const hit = target.text ? t === target.text : t.startsWith(target.prefix);
+      if (hit && visible(n.parentElement)) return true;
+    }
+    return false;
+  };
+  const label = (t) => t.text ?? t.placeholder ?? `${t.prefix}…`;
+  let observer;
+  const check = () => {
+    if (state.at !== null) return;
+    if (state.firstRender === null) {
+      // The first thing the app draws: its loading spinner, or text.
+      const rootEl = document.getElementById('root');
+      if (rootEl && (rootEl.textContent.trim() !== '' || rootEl.querySelector('[role="progressbar"]'))) {
+        state.firstRender = performance.now();
+      }
+    }
+    let matched = null;
+    if (all) matched = all.every(find) ? all.map(label).join(' + ') : null;
+    else {
+      const hit = any.find(find);
+      matched = hit ? label(hit) : null;
+    }
+    if (!matched) return;
+    state.at = performance.now();
+    state.matched = matched;
+    observer?.disconnect();
+    requestAnimationFrame(() => {
+      state.frame = performance.now();
+    });
+  };
+  observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  // Layout alone (no mutation) can also make a target visible.
+  const tick = () => {
+    check();
+    if (state.at === null) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** What the page's own timing says about the way there. */
+function pageTimings() {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const res = performance.getEntriesByType('resource');
+  const js = res.filter((e) => /\.js(\?|$)/.test(e.name));
+  const fonts = res.filter((e) => /\.(ttf|otf|woff2?)(\?|$)/.test(e.name));
+  const api = res.filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest');
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  const s = window.__bench;
+  const longTasks = s.longTasks.filter(([start]) => start < s.at);
+  return {
+    html: nav ? nav.responseEnd : null,
+    domInteractive: nav ? nav.domInteractive : null,
+    jsEnd: js.length ? Math.max(...js.map((e) => e.responseEnd)) : null,
+    jsBytes: js.reduce((n, e) => n + (e.transferSize || 0), 0),
+    fontsStart: fonts.length ? Math.min(...fonts.map((e) => e.startTime)) : null,
+    fontsEnd: fonts.length ? Math.max(...fonts.map((e) => e.responseEnd)) : null,
+    fontCount: fonts.length,
+    fontBytes: fonts.reduce((n, e) => n + (e.transferSize || 0), 0),
+    fontsDone: s.fontsDone,
+    firstRender: s.firstRender,
+    idbStart: s.idb.length ? s.idb[0][1] : null,
+    idbOpen: s.idb.length ? s.idb[0][2] : null,
+    api: api.filter((e) => e.startTime < s.at).map((e) => [new URL(e.name).pathname, e.startTime, e.responseEnd]),
+    fcp: fcp ? fcp.startTime : null,
+    firstLongTaskStart: longTasks.length ? longTasks[0][0] : null,
+    firstLongTaskMs: longTasks.length ? longTasks[0][1] : null,
+    longTaskMs: longTasks.reduce((n, [, d]) => n + d, 0),
+    at: s.at,
+    frame: s.frame,
+    matched: s.matched,
+  };
+}
+
+// ---------------------------------------------------------------- measurements
+
+const SIGNIN_FORM = { all: [{ text: 'SIGN IN' }, { placeholder: 'Username' }] };
+const HOME = { any: [{ text: 'START YOUR CLOCK NOW' }, { prefix: 'Best Streak :' }] };
+const BLANK = { all: [{ text: BLANK_TEXT }] };
+const STORED = { showIntro: 'true', appInitiated: 'true' };
+
+function watchErrors(page, errors) {
+  page.on('pageerror', (err) => errors.push(err.message));
+}
+
+async function navigateAndWait(page, url, errors) {
+  await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+  try {
+    await page.waitForFunction(() => window.__bench && window.__bench.at !== null && window.__bench.frame !== null, null, {
+      timeout: WAIT_MS,
+      polling: 50,
+    });
+  } catch (err) {
+    const shown = await page.evaluate(() => document.body?.innerText.slice(0, 300)).catch(() => '?');
+    throw new Error(`${url}: target not drawn (${err.message.split('\n')[0]}); page shows: ${JSON.stringify(shown)}${errors.length ? `; page errors: ${errors.join(' | ')}` : ''}`);
+  }
+  return page.evaluate(pageTimings);
+}
+
+/** One cold load in a fresh context of a shared browser. */
+async function coldLoad(browser, url, targets, storage, tracePath) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(installProbe, { storage, ...targets });
+    const page = await context.newPage();
+    const errors = [];
+    watchErrors(page, errors);
+    if (tracePath) {
+      await browser.startTracing(page, {
+        path: tracePath,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading'],
+      });
+    }
+    try {
+      return await navigateAndWait(page, url, errors);
+    } finally {
+      if (tracePath) await browser.stopTracing();
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+async function persistent(chromium, dir, executablePath) {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+  });
+  const close = () => context.close();
+  closers.add(close);
+  context.on('close', () => closers.delete(close));
+  return context;
+}
+
+/** Signs in through the form once, so the profile holds a sign-in record (IndexedDB, sealed key). */
+async function signInProfile(chromium, executablePath, origin, dir, user) {
+  const context = await persistent(chromium, dir, executablePath);
+  try {
+    await context.addInitScript(installProbe, { storage: STORED, ...SIGNIN_FORM });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors = [];
+    watchErrors(page, errors);
+    await navigateAndWait(page, origin, errors);
+    await page.getByPlaceholder('Username').fill(user.name, { timeout: WAIT_MS });
+    await page.getByPlaceholder('Password').fill(user.password, { timeout: WAIT_MS });
+    await page.getByText('SIGN IN', { exact: true }).click({ timeout: WAIT_MS });
+    await page
+      .getByText('START YOUR CLOCK NOW')
+      .or(page.getByText(/^Best Streak :/))
+      .first()
+      .waitFor({ state: 'visible', timeout: WAIT_MS });
+    // The record is written before Home: make sure it is there before the profile closes.
+    const stored = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const req = indexedDB.open('zizurire-secure');
+          req.onsuccess = () => {
+            const db = req.result;
+            if (!db.objectStoreNames.contains('items')) return resolve(false);
+            const get = db.transaction('items').objectStore('items').getKey('userAuth');
+            get.onsuccess = () => resolve(get.result !== undefined);
+            get.onerror = () => resolve(false);
+          };
+          req.onerror = () => resolve(false);
+        }),
+    );
+    if (!stored) throw new Error('signing in left no sign-in record in IndexedDB');
+    if (errors.length) throw new Error(`page errors while signing in: ${errors.join(' | ')}`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Reopens a signed-in profile and times a new navigation to Home; optionally with the HTTP cache emptied. */
+async function storedSignInLoad(chromium, executablePath, origin, dir, { clearCache }) {
+  const context = await persistent(chromium, dir, executablePath);
+  try {
+    await context.addInitScript(installProbe, { storage: STORED, ...HOME });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors = [];
+    watchErrors(page, errors);
+    if (clearCache) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    }
+    const t = await navigateAndWait(page, origin, errors);
+    if (errors.length) throw new Error(`page errors on Home: ${errors.join(' | ')}`);
+    return t;
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------- trace reading
+
+/** Main-thread time by kind before `untilMs` (ms since navigation start) in a Chromium trace. */
+function readTrace(file, untilMs) {
+  const { traceEvents } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const navStart = traceEvents.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+  // The renderer's main thread is the one that ran the page's scripts.
+  const byThread = new Map();
+  for (const e of traceEvents) {
+    if (e.ph === 'X' && (e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'FunctionCall')) {
+      const key = `${e.pid}:${e.tid}`;
+      byThread.set(key, (byThread.get(key) ?? 0) + (e.dur ?? 0));
+    }
+  }
+  const main = [...byThread.entries()].sort((x, y) => y[1] - x[1])[0]?.[0];
+  if (!main || !navStart) return null;
+  const t0 = navStart.ts;
+  const until = t0 + untilMs * 1000;
+  const kinds = {
+    'script evaluation (bundle run)': ['EvaluateScript'],
+    'script compile': ['v8.compile', 'V8.CompileCode', 'v8.compileModule'],
+    'callbacks (timers, promises, events)': ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks'],
+    'style + layout': ['UpdateLayoutTree', 'Layout', 'RecalculateStyles'],
+    'paint + composite': ['Paint', 'PaintImage', 'CompositeLayers', 'UpdateLayer', 'Layerize'],
+    'HTML parse': ['ParseHTML'],
+    'garbage collection': ['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase'],
+  };
+  const totals = Object.fromEntries(Object.keys(kinds).map((k) => [k, 0]));
+  // Only the outermost event of each kind on the thread counts, so nesting is not counted twice.
+  for (const [kind, names] of Object.entries(kinds)) {
+    const events = traceEvents
+      .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && names.includes(e.name) && e.ts >= t0 && e.ts < until)
+      .sort((x, y) => x.ts - y.ts);
+    let end = 0;
+    for (const e of events) {
+      const s = Math.max(e.ts, end);
+      const f = Math.min(e.ts + (e.dur ?? 0), until);
+      if (f > s) totals[kind] += (f - s) / 1000;
+      end = Math.max(end, e.ts + (e.dur ?? 0));
+    }
+  }
+  // Busy: any top-level task on the main thread.
+  const tasks = traceEvents
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ts >= t0 && e.ts < until)
+    .sort((x, y) => x.ts - y.ts);
+  let busy = 0;
+  let end = 0;
+  for (const e of tasks) {
+    const s = Math.max(e.ts, end);
+    const f = Math.min(e.ts + (e.dur ?? 0), until);
+    if (f > s) busy += (f - s) / 1000;
+    end = Math.max(end, e.ts + (e.dur ?? 0));
+  }
+  return { totals, busy };
+}
+
+// ---------------------------------------------------------------- main
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2));
+  keepTemp = opts.keep;
+  const executablePath = chromiumPath();
+  const { chromium } = await import(import.meta.resolve('playwright-core', `file://${root}/`));
+
+  const work = tempDir('bench-startup-');
+  const port = await freePort();
+  const appOrigin = `http://127.0.0.1:${port}`;
+  const appDist = path.join(work, 'app-dist');
+  const blankDir = path.join(work, 'blank');
+  const blankDist = path.join(work, 'blank-dist');
+
+  console.log('Exporting the app and a blank Expo app for the web…');
+  const appExportMs = exportApp(appDist, appOrigin);
+  fs.mkdirSync(blankDir);
+  blankProject(blankDir);
+  const blankExportMs = exportWeb(blankDir, blankDist, {}, ['--clear']);
+  console.log(`  app   ${(jsBytes(appDist) / 1024).toFixed(0)} KB JS (export ${(appExportMs / 1000).toFixed(1)} s)`);
+  console.log(`  blank ${(jsBytes(blankDist) / 1024).toFixed(0)} KB JS (export ${(blankExportMs / 1000).toFixed(1)} s)`);
+
+  const server = await startAppServer(port, appDist);
+  const blankOrigin = await staticServer(blankDist);
+
+  const user = { name: `bench${Date.now().toString(36)}@example.com`, password: 'bench-secret-1' };
+  const signup = await api(appOrigin, 'POST', '/signup', {
+    Name: user.name,
+    Password: user.password,
+    FcmToken: 'bench',
+    DeviceUUID: 'bench-device',
+    Timezone: '+00:00',
+  });
+  if (signup.Code !== 30 || !signup.Token) throw new Error(`sign-up refused: ${JSON.stringify(signup)}`);
+  // A returning user: the clock runs, so Home draws the streak.
+  await api(appOrigin, 'POST', '/start_clock', undefined, signup.Token);
+
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  closers.add(() => browser.close());
+  console.log(`Chromium ${browser.version()}, ${os.cpus().length} CPUs, ${opts.runs} runs\n`);
+
+  // Warm-up (not counted): first process start-up, disk caches for both builds.
+  await withTimeout(coldLoad(browser, appOrigin, SIGNIN_FORM, STORED), WAIT_MS, 'warm-up (app)');
+  await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}), WAIT_MS, 'warm-up (blank)');
+
+  const a = [];
+  const b = [];
+  for (let i = 0; i < opts.runs; i += 1) {
+    // Alternate the order so neither side always runs on a just-warmed machine.
+    const order = i % 2 ? ['b', 'a'] : ['a', 'b'];
+    for (const which of order) {
+      if (which === 'a') a.push(await withTimeout(coldLoad(browser, appOrigin, SIGNIN_FORM, STORED), WAIT_MS, `run ${i + 1} (a)`));
+      else b.push(await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}), WAIT_MS, `run ${i + 1} (b)`));
+    }
+    process.stdout.write(`  run ${i + 1}: sign-in form ${ms(a[i].at)}   blank ${ms(b[i].at)}\n`);
+  }
+
+  const cCold = [];
+  const cWarm = [];
+  for (let i = 0; i < opts.runs; i += 1) {
+    const profile = tempDir('bench-startup-profile-');
+    await withTimeout(signInProfile(chromium, executablePath, appOrigin, profile, user), WAIT_MS, `run ${i + 1} (sign-in warm-up)`);
+    cCold.push(await withTimeout(storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: true }), WAIT_MS, `run ${i + 1} (c, cold cache)`));
+    cWarm.push(await withTimeout(storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: false }), WAIT_MS, `run ${i + 1} (c, warm cache)`));
+    fs.rmSync(profile, { recursive: true, force: true });
+    tempDirs.delete(profile);
+    process.stdout.write(`  run ${i + 1}: Home with stored sign-in ${ms(cCold[i].at)} (empty HTTP cache)   ${ms(cWarm[i].at)} (warm HTTP cache)\n`);
+  }
+
+  const med = (rows, key) => stats(rows.map((r) => r[key]).filter((v) => v != null)).median;
+  const ratio = stats(a.map((r) => r.at)).median / stats(b.map((r) => r.at)).median;
+  const perRunRatios = a.map((r, i) => r.at / b[i].at);
+
+  console.log('\nStart-up, ms from navigation start (performance.timeOrigin) until drawn (in the DOM and visible)');
+  console.log(line('(a) sign-in form ("SIGN IN" + "Username")', a.map((r) => r.at)));
+  console.log(line('(b) blank Expo 57 app, first render', b.map((r) => r.at)));
+  console.log(
+    `  (a)/(b) ratio of medians ${ratio.toFixed(2)}x (per run ${stats(perRunRatios).min.toFixed(2)}x to ${stats(perRunRatios).max.toFixed(2)}x), target <= ${TARGET.toFixed(1)}x: ${ratio <= TARGET ? 'met' : 'NOT met'}`,
+  );
+  console.log(line('(c) Home with stored sign-in, empty HTTP cache', cCold.map((r) => r.at)));
+  console.log(line('(c) Home with stored sign-in, warm HTTP cache', cWarm.map((r) => r.at)));
+  console.log(`  (c) Home drawn as: ${[...new Set([...cCold, ...cWarm].map((r) => r.matched))].join(', ')}`);
+
+  console.log('\nWhere the time goes (medians, ms since navigation start)');
+  const row = (label, key, unit = 'ms') => {
+    const fmt = (v) => (v == null || Number.isNaN(v) ? 'n/a' : unit === 'KB' ? `${(v / 1024).toFixed(0)} KB` : `${v.toFixed(0)} ms`);
+    const cells = [a, b, cCold, cWarm].map((rows) => fmt(med(rows, key)).padStart(10));
+    console.log(`  ${label.padEnd(40)} ${cells.join(' ')}`);
+  };
+  console.log(`  ${''.padEnd(40)} ${['(a) app', '(b) blank', '(c) cold', '(c) warm'].map((h) => h.padStart(10)).join(' ')}`);
+  row('HTML received', 'html');
+  row('last JS file received', 'jsEnd');
+  row('JS over the network', 'jsBytes', 'KB');
+  row('first long task (>50 ms) starts', 'firstLongTaskStart');
+  row('first long task lasts', 'firstLongTaskMs');
+  row('long tasks before drawn, total', 'longTaskMs');
+  row('fonts requested', 'fontsStart');
+  row('fonts received', 'fontsEnd');
+  row('fonts over the network', 'fontBytes', 'KB');
+  row('fonts ready (document.fonts)', 'fontsDone');
+  row('first spinner or text in #root', 'firstRender');
+  row('first contentful paint', 'fcp');
+  row('IndexedDB open asked', 'idbStart');
+  row('IndexedDB open done', 'idbOpen');
+  row('target drawn', 'at');
+  row('next frame after drawn', 'frame');
+  const calls = [...new Set(cCold.flatMap((r) => r.api.map(([p]) => p)))];
+  if (calls.length) {
+    console.log(`  (c) requests before Home drawn: ${calls.join(', ')}`);
+    for (const p of calls) {
+      const hits = cCold.map((r) => r.api.find(([q]) => q === p)).filter(Boolean);
+      if (hits.length) {
+        const sent = stats(hits.map(([, start]) => start)).median;
+        const answered = stats(hits.map(([, , end]) => end)).median;
+        console.log(`      ${p.padEnd(30)} sent at ${ms(sent)}, answered by ${ms(answered)}`);
+      }
+    }
+  }
+
+  if (opts.trace) {
+    const traceA = path.join(work, 'trace-app.json');
+    const traceB = path.join(work, 'trace-blank.json');
+    const ta = await withTimeout(coldLoad(browser, appOrigin, SIGNIN_FORM, STORED, traceA), WAIT_MS, 'traced run (a)');
+    const tb = await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}, traceB), WAIT_MS, 'traced run (b)');
+    const ra = readTrace(traceA, ta.at);
+    const rb = readTrace(traceB, tb.at);
+    if (ra && rb) {
+      console.log(`\nMain thread before drawn, one traced run each (tracing slows both): app ${ms(ta.at)}, blank ${ms(tb.at)}`);
+      console.log(`  ${''.padEnd(40)} ${'(a) app'.padStart(10)} ${'(b) blank'.padStart(10)}`);
+      for (const kind of Object.keys(ra.totals)) {
+        console.log(`  ${kind.padEnd(40)} ${ms(ra.totals[kind]).padStart(10)} ${ms(rb.totals[kind]).padStart(10)}`);
+      }
+      console.log(`  ${'main thread busy, total'.padEnd(40)} ${ms(ra.busy).padStart(10)} ${ms(rb.busy).padStart(10)}`);
+      console.log(`  ${'main thread idle (waiting: network, IndexedDB, fonts)'.padEnd(40)} ${ms(ta.at - ra.busy).padStart(10)} ${ms(tb.at - rb.busy).padStart(10)}`);
+    } else console.log('\n(no usable trace)');
+    if (opts.keep) console.log(`  traces: ${traceA} ${traceB}`);
+  }
+
+  const serverLog = server.output().trim();
+  if (serverLog) console.log(`\nServer warnings:\n${serverLog.split('\n').slice(-10).join('\n')}`);
+  if (opts.keep) console.log(`\nkept ${work}`);
+}
+
+main()
+  .then(() => cleanup())
+  .then(() => process.exit(0))
+  .catch(async (err) => {
+    console.error(`\nstart-up benchmark could not run: ${err.stack ?? err.message}`);
+    await cleanup();
+    process.exit(1);
+  });
