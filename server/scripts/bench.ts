@@ -2,7 +2,7 @@
 // server, on 127.0.0.1, in one run. The server runs as its own process (npm start's entry, SQLite in a
 // scratch folder); autocannon drives it from this one.
 //   npm run -w server bench [-- --seconds 10 --connections 10]
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -32,7 +32,14 @@ async function freePort(): Promise<number> {
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zizurire-bench-'));
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+// Server and load generator on one CPU each (when taskset exists), so other work on the machine
+// and the generator itself disturb the two routes alike. BENCH_PIN=0 turns it off.
+const canPin = process.env.BENCH_PIN !== '0' && os.cpus().length >= 3 && spawnSync('taskset', ['-V']).status === 0;
+if (canPin) spawnSync('taskset', ['-cp', '2', String(process.pid)], { stdio: 'ignore' });
+const serverCmd = canPin
+  ? ['taskset', ['-c', '1', process.execPath, '--import', 'tsx', 'src/main.ts']]
+  : [process.execPath, ['--import', 'tsx', 'src/main.ts']];
+const server = spawn(serverCmd[0] as string, serverCmd[1] as string[], {
   cwd: serverDir,
   env: {
     ...process.env,
@@ -76,21 +83,33 @@ try {
   const figures = (await check.json()) as { Days: number };
   if (check.status !== 200 || figures.Days !== 11) throw new Error(`/me answered ${check.status} ${JSON.stringify(figures)}`);
 
-  const run = async (title: string, url: string, h: Record<string, string>) => {
-    const r = await autocannon({ url, headers: h, connections, duration: seconds });
-    if (r.non2xx > 0 || r.errors > 0) throw new Error(`${title}: ${r.non2xx} non-2xx, ${r.errors} errors`);
-    return { title, rps: r.requests.average, p99: r.latency.p99, total: r.requests.total };
+  const run = async (url: string, h: Record<string, string>, duration: number) => {
+    const r = await autocannon({ url, headers: h, connections, duration });
+    if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+    return r;
   };
 
   // Warm both paths (JIT, statement cache) before measuring.
-  await autocannon({ url: `${base}/me`, headers, connections, duration: 2 });
-  await autocannon({ url: `${base}/health`, connections, duration: 2 });
-  const trivial = await run('GET /health', `${base}/health`, {});
-  const me = await run('GET /me (authenticated)', `${base}/me`, headers);
+  await run(`${base}/me`, headers, 2);
+  await run(`${base}/health`, {}, 2);
+  // Alternate short rounds so a change in machine load hits both routes alike.
+  const rounds = 5;
+  const results = { trivial: [] as Awaited<ReturnType<typeof run>>[], me: [] as Awaited<ReturnType<typeof run>>[] };
+  for (let i = 0; i < rounds; i++) {
+    results.trivial.push(await run(`${base}/health`, {}, seconds / rounds));
+    results.me.push(await run(`${base}/me`, headers, seconds / rounds));
+  }
+  const summary = (title: string, rs: typeof results.me) => {
+    const total = rs.reduce((n, r) => n + r.requests.total, 0);
+    const p99s = rs.map((r) => r.latency.p99).sort((a, b) => a - b);
+    return { title, rps: total / seconds, p99: p99s[Math.floor(p99s.length / 2)], total };
+  };
+  const trivial = summary('GET /health', results.trivial);
+  const me = summary('GET /me (authenticated)', results.me);
 
-  console.log(`\n${connections} connections, ${seconds} s each, node ${process.version}, SQLite (WAL), log level ${process.env.LOG_LEVEL ?? 'info'}`);
+  console.log(`\n${connections} connections, ${rounds} alternating rounds, ${seconds} s per route, node ${process.version}, SQLite (WAL), log level ${process.env.LOG_LEVEL ?? 'info'}${canPin ? ', server and generator pinned to one CPU each' : ''}`);
   for (const r of [trivial, me]) {
-    console.log(`${r.title.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   (${r.total} requests)`);
+    console.log(`${r.title.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms (median of rounds)   (${r.total} requests)`);
   }
   console.log(`ratio /me : /health throughput = ${(me.rps / trivial.rps).toFixed(2)} (target >= 0.50)`);
 } finally {

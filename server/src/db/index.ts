@@ -29,8 +29,14 @@ export function createDb(opts: DbOptions): DB {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  sqliteHandles.set(db, cached);
+  return db;
 }
+
+/** The better-sqlite3 handle behind a Kysely instance, for the synchronous fast path of preparedQuery. */
+export const sqliteHandles = new WeakMap<object, SQLite.Database>();
 
 /**
  * Kysely prepares every SQLite query anew; the same few statements serve every request, so reuse them.

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { computeProgress, levelFor, type DayAnswer } from './progress.ts';
-import { addDays, daysBetween, isValidDay, localDay, offsetMinutes } from './days.ts';
+import { addDays, dayNumber, daysBetween, isValidDay, localDay, offsetMinutes } from './days.ts';
 
 const yes = (day: string): DayAnswer => ({ day, status: 'YES' });
 const no = (day: string): DayAnswer => ({ day, status: 'NO' });
@@ -103,4 +103,11 @@ test('check-in counts: victories are YES, relapses NO', () => {
   assert.equal(p.TotalDailyCheckIn, 3);
   assert.equal(p.NegativeDailyCheckIn, 2);
   assert.equal(p.PositiveDailyCheckIn, 1);
+});
+
+test('day numbers agree with the calendar over four centuries', () => {
+  for (let t = Date.UTC(1900, 0, 1); t < Date.UTC(2300, 0, 1); t += 86_400_000 * 7 + 3_600_000) {
+    const day = new Date(t).toISOString().slice(0, 10);
+    assert.equal(dayNumber(day), Math.floor(t / 86_400_000), day);
+  }
 });

@@ -1,4 +1,4 @@
-import { daysBetween, addDays } from './days.ts';
+import { dayNumber } from './days.ts';
 
 /** The eight goals, in days; reaching one moves the user to the next level. */
 export const LEVEL_GOALS = [1, 3, 7, 14, 30, 66, 100, 365] as const;
@@ -32,31 +32,39 @@ export function levelFor(best: number): { Level: number; TotalLevelDays: number 
  * answered NO; today counts once answered YES (an unanswered today is still running). Answers outside
  * [start, today] (left from an earlier clock, or "tomorrow" after a move west) do not count toward streaks.
  */
-export function computeProgress(startDay: string | null, today: string, answers: DayAnswer[]): Progress {
+export function computeProgress(startDay: string | null, today: string, answers: readonly DayAnswer[]): Progress {
+  let yesCount = 0;
+  let todayAnswer: DayAnswer | undefined;
+  const startN = startDay ? dayNumber(startDay) : 0;
+  const todayN = dayNumber(today);
+  // Relapse days within [start, today], as day numbers.
+  const relapses: number[] = [];
+  for (const a of answers) {
+    if (a.status === 'YES') yesCount++;
+    const n = dayNumber(a.day);
+    if (n === todayN) todayAnswer = a;
+    if (a.status === 'NO' && startDay && n >= startN && n <= todayN) relapses.push(n);
+  }
   const counts = {
     TotalDailyCheckIn: answers.length,
-    NegativeDailyCheckIn: answers.filter((a) => a.status === 'YES').length,
-    PositiveDailyCheckIn: answers.filter((a) => a.status === 'NO').length,
+    NegativeDailyCheckIn: yesCount,
+    PositiveDailyCheckIn: answers.length - yesCount,
   };
-  const todayAnswer = answers.find((a) => a.day === today);
   const TodayCheckIn = todayAnswer !== undefined;
-  if (!startDay || daysBetween(startDay, today) < 0) {
+  if (!startDay || todayN < startN) {
     return { Days: 0, HighestSteak: 0, ...levelFor(0), CurrentLevelDay: 0, TodayCheckIn, ...counts };
   }
-  const lastCounted = todayAnswer?.status === 'YES' ? today : addDays(today, -1);
-  const relapses = answers
-    .filter((a) => a.status === 'NO' && daysBetween(startDay, a.day) >= 0 && daysBetween(a.day, today) >= 0)
-    .map((a) => a.day)
-    .sort();
+  const lastCounted = todayAnswer?.status === 'YES' ? todayN : todayN - 1;
+  relapses.sort((a, b) => a - b);
 
   // Runs of clean days between relapses: [start, r1-1], [r1+1, r2-1], ..., [rn+1, lastCounted].
   let best = 0;
-  let runStart = startDay;
+  let runStart = startN;
   for (const r of relapses) {
-    best = Math.max(best, daysBetween(runStart, r));
-    runStart = addDays(r, 1);
+    best = Math.max(best, r - runStart);
+    runStart = r + 1;
   }
-  const current = Math.max(0, daysBetween(runStart, lastCounted) + 1);
+  const current = Math.max(0, lastCounted - runStart + 1);
   best = Math.max(best, current);
   const level = levelFor(best);
   return {
