@@ -59,3 +59,52 @@ test('query strings: key[]= builds lists, plain keys keep text, no prototype', (
   assert.equal(Object.getPrototypeOf(q), null);
   assert.equal(q['__proto__'], 'z');
 });
+
+test('every authenticated account, progress and notification route answers 401 with a Message to a bad token', async () => {
+  const app = await makeTestApp();
+  const { token } = await signUp(app);
+  const revoked = (await signUp(app)).token;
+  await authed(app, revoked, 'POST', '/signout');
+  const routes: Array<[string, string, unknown?]> = [
+    ['GET', '/me'],
+    ['POST', '/signout'],
+    ['PUT', '/user', { Id: 1, Password: 'x' }],
+    ['POST', '/user_session'],
+    ['PUT', '/update_fcm_token?FcmToken=f&DeviceUUID=d'],
+    ['GET', '/analytics'],
+    ['GET', '/checkIn?StartDate=2026-03-01&EndDate=2026-03-31'],
+    ['POST', '/checkIn', { Status: 'YES', CheckInDate: '2026-03-01' }],
+    ['GET', '/checkIn/verify?CheckInDate=2026-03-01'],
+    ['POST', '/start_clock'],
+    ['GET', '/user_detail'],
+    ['PUT', '/notification?Status=1'],
+    ['GET', '/notifications'],
+    ['GET', '/notifications?Limit=15&Page=1'],
+    ['PUT', '/notification/1'],
+  ];
+  for (const [method, url, body] of routes) {
+    for (const bad of [undefined, '', 'not-a-token', revoked, `${token}x`]) {
+      const res = await app.inject({
+        method: method as 'GET',
+        url,
+        headers: { 'content-type': 'application/json', ...(bad === undefined ? {} : { authorization: bad }) },
+        ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+      });
+      assert.equal(res.statusCode, 401, `${method} ${url} with ${String(bad)}`);
+      assert.equal(typeof res.json().Message, 'string');
+    }
+  }
+  // The real token still works afterwards.
+  assert.equal((await authed(app, token, 'GET', '/me')).statusCode, 200);
+  await app.close();
+});
+
+test('a server fault answers 500 with a generic Message and no detail', async () => {
+  const app = await makeTestApp();
+  const { token } = await signUp(app);
+  await app.db.schema.dropTable('check_ins').execute();
+  const res = await authed(app, token, 'GET', '/user_detail');
+  assert.equal(res.statusCode, 500);
+  assert.deepEqual(res.json(), { Message: 'Something went wrong. Please try again later.' });
+  await app.close();
+});
