@@ -91,6 +91,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
     ...base,
     sqliteFile: ':memory:',
+    // No web build unless a test asks for one.
+    webDir: '/nonexistent/zizurire-web',
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
     rateLimits: {
       login: { max: 1000, windowMs: 60_000 },
