@@ -4,6 +4,7 @@
 // Usage: npm test [-- app|server|e2e ...]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +40,18 @@ function appSuite() {
   add('app', r.numPassedTests, failed, r.numPendingTests + (r.numTodoTests ?? 0), code);
 }
 
-function serverSuite() {
+/** Test files under `dir`, relative to it (Node 20's test runner takes no globs). */
+async function testFiles(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((e) => e.isFile() && e.name.endsWith('.test.ts'))
+    .map((e) => path.relative(dir, path.join(e.parentPath ?? e.path, e.name)))
+    .sort();
+}
+
+async function serverSuite() {
+  const serverDir = path.join(root, 'server');
+  const files = await testFiles(path.join(serverDir, 'src'));
   const tap = path.join(scratch, 'server.tap');
   const code = run(
     'node',
@@ -47,9 +59,9 @@ function serverSuite() {
       '--import', 'tsx', '--test', '--test-concurrency=4',
       '--test-reporter=spec', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${tap}`,
-      'src/**/*.test.ts',
+      ...files.map((f) => path.join('src', f)),
     ],
-    path.join(root, 'server'),
+    serverDir,
   );
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (key) => Number((text.match(new RegExp(`^# ${key} (\\d+)$`, 'm')) ?? [])[1] ?? 0);
@@ -73,7 +85,7 @@ function e2eSuite() {
 
 const suites = { app: appSuite, server: serverSuite, e2e: e2eSuite };
 for (const name of Object.keys(suites)) {
-  if (wanted.length === 0 || wanted.includes(name)) suites[name]();
+  if (wanted.length === 0 || wanted.includes(name)) await suites[name]();
 }
 
 if (broken.length) console.log(`Runner failed without reporting a test failure: ${broken.join(', ')}`);
