@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { Provider } from 'react-redux';
@@ -14,6 +13,7 @@ import { setItem, StorageKeys } from '../services/storage';
 import { getStore, useAppSelector } from '../store';
 import { selectOverlayLoading } from '../store/selectors';
 import { useAppFonts } from '../theme/fonts';
+import { GestureRoot } from './GestureRoot';
 import { runStartUp } from './startup';
 
 // Keep the splash up until start-up hides it.
@@ -60,7 +60,7 @@ function FontGate({ children }: { children: React.ReactNode }) {
 /** The registered root: the store and the platform providers around the root screen. */
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={getStore()}>
           <ActionSheetProvider>
@@ -73,7 +73,7 @@ export default function App() {
           </ActionSheetProvider>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
