@@ -9,6 +9,8 @@ export const flatHeader: StackNavigationOptions = {
   headerShadowVisible: false,
   headerStyle: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0, backgroundColor: '#FFFFFF' },
   headerBackButtonDisplayMode: 'minimal',
+  // On the web a card otherwise grows with its content, pushing bottom buttons off the page.
+  cardStyle: { flex: 1 },
 };
 
 type BackProps = {
