@@ -6,7 +6,7 @@
 // Prints medians (min/max) and the ratio (a)/(b) against the 1.5x target. A benchmark, not a
 // test: exits 0 whatever the figures, non-zero only when it cannot run.
 //   node e2e/bench/startup.mjs [--runs N] [--keep] [--no-trace]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -157,18 +157,43 @@ function nodeModulesOf(pkg) {
   return dir;
 }
 
-function exportWeb(projectDir, outDir, env, extraArgs = []) {
-  const started = Date.now();
-  const result = spawnSync(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    encoding: 'utf8',
-    timeout: 600_000,
+/** Runs a command in its own process group (so cleanup can end all of it); resolves with its output. */
+function run(command, args, options, timeoutMs) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    children.add(child);
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        /* gone */
+      }
+    }, timeoutMs);
+    child.on('error', (err) => {
+      clearTimeout(timer);
+      children.delete(child);
+      reject(err);
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      children.delete(child);
+      if (code === 0) resolve(output);
+      else reject(new Error(`${path.basename(args[0] ?? command)} ${args.slice(1, 3).join(' ')} failed (${signal ?? code}):\n${output.slice(-4000)}`));
+    });
   });
-  if (result.status !== 0) {
-    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-    throw new Error(`expo export failed in ${projectDir}${result.error ? `: ${result.error.message}` : ''}`);
-  }
+}
+
+async function exportWeb(projectDir, outDir, env, extraArgs = []) {
+  const started = Date.now();
+  await run(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
+    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env } },
+    600_000,
+  );
   return Date.now() - started;
 }
 
@@ -189,12 +214,12 @@ function bundleHolds(distDir, text) {
 }
 
 /** The app, built against this run's server; rebuilt without Metro's cache if an old origin stuck. */
-function exportApp(outDir, origin) {
+async function exportApp(outDir, origin) {
   const env = { EXPO_PUBLIC_BASE_URL: origin, EXPO_PUBLIC_ANALYTICS_ENDPOINT: `${origin}/__bench/collect` };
-  let took = exportWeb(appDir, outDir, env);
+  let took = await exportWeb(appDir, outDir, env);
   if (!bundleHolds(outDir, origin)) {
     fs.rmSync(outDir, { recursive: true, force: true });
-    took += exportWeb(appDir, outDir, env, ['--clear']);
+    took += await exportWeb(appDir, outDir, env, ['--clear']);
     if (!bundleHolds(outDir, origin)) throw new Error(`the app's bundle does not point at ${origin}`);
   }
   return took;
@@ -307,7 +332,7 @@ async function startAppServer(port, webDir) {
     if (exited !== null) throw new Error(`the server stopped (${exited}) before it was ready:\n${output}`);
     try {
       const res = await fetch(`${origin}/health`);
-      if (res.ok) return { origin, output: () => output };
+      if (res.ok) return { origin, output: () => output, exited: () => exited };
     } catch {
       /* not listening yet */
     }
@@ -650,14 +675,16 @@ async function main() {
   const blankDist = path.join(work, 'blank-dist');
 
   console.log('Exporting the app and a blank Expo app for the web…');
-  const appExportMs = exportApp(appDist, appOrigin);
   fs.mkdirSync(blankDir);
   blankProject(blankDir);
-  const blankExportMs = exportWeb(blankDir, blankDist, {}, ['--clear']);
+  // One after the other: they share Metro's cache, which --clear empties.
+  const appExportMs = await exportApp(appDist, appOrigin);
+  const blankExportMs = await exportWeb(blankDir, blankDist, {}, ['--clear']);
   console.log(`  app   ${(jsBytes(appDist) / 1024).toFixed(0)} KB JS (export ${(appExportMs / 1000).toFixed(1)} s)`);
   console.log(`  blank ${(jsBytes(blankDist) / 1024).toFixed(0)} KB JS (export ${(blankExportMs / 1000).toFixed(1)} s)`);
 
   const server = await startAppServer(port, appDist);
+  serverState = server;
   const blankOrigin = await staticServer(blankDist);
 
   const user = { name: `bench${Date.now().toString(36)}@example.com`, password: 'bench-secret-1' };
@@ -728,8 +755,8 @@ async function main() {
   row('HTML received', 'html');
   row('last JS file received', 'jsEnd');
   row('JS over the network', 'jsBytes', 'KB');
-  row('first long task (>50 ms) starts', 'firstLongTaskStart');
-  row('first long task lasts', 'firstLongTaskMs');
+  row('first long task (>50 ms) starts *', 'firstLongTaskStart');
+  row('first long task lasts *', 'firstLongTaskMs');
   row('long tasks before drawn, total', 'longTaskMs');
   row('fonts requested', 'fontsStart');
   row('fonts received', 'fontsEnd');
@@ -741,6 +768,7 @@ async function main() {
   row('IndexedDB open done', 'idbOpen');
   row('target drawn', 'at');
   row('next frame after drawn', 'frame');
+  console.log('  * over the runs that had a long task');
   const calls = [...new Set(cCold.flatMap((r) => r.api.map(([p]) => p)))];
   if (calls.length) {
     console.log(`  (c) requests before Home drawn: ${calls.join(', ')}`);
@@ -778,11 +806,16 @@ async function main() {
   if (opts.keep) console.log(`\nkept ${work}`);
 }
 
+let serverState = null;
+
 main()
   .then(() => cleanup())
   .then(() => process.exit(0))
   .catch(async (err) => {
     console.error(`\nstart-up benchmark could not run: ${err.stack ?? err.message}`);
+    if (serverState && serverState.exited() !== null) {
+      console.error(`\nthe server had stopped (${serverState.exited()}); its output:\n${serverState.output().slice(-4000)}`);
+    }
     await cleanup();
     process.exit(1);
   });
