@@ -28,8 +28,13 @@ declare module 'fastify' {
   }
 }
 
+const TOKEN_SLOT = '\u0000token';
+
+export const NO_TOKEN_MESSAGE = 'Please sign in.';
+export const BAD_TOKEN_MESSAGE = 'Your session has ended. Please sign in again.';
+
 /** The token is the whole header value; a "Bearer " prefix is tolerated. */
-function tokenOf(request: FastifyRequest): string | null {
+export function tokenOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const value = header.startsWith('Bearer ') ? header.slice(7) : header;
@@ -53,14 +58,15 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       .selectFrom('auth_tokens as t')
       .innerJoin('users as u', 'u.id', 't.user_id')
       .select(['t.id as tokenId', 'u.id', 'u.username', 'u.timezone', 'u.clock_start_date', 'u.notification_enable', 'u.created_at'])
-      .where('t.token_hash', '=', '')
+      .where('t.token_hash', '=', TOKEN_SLOT)
       .where('t.revoked_at', 'is', null),
+    [TOKEN_SLOT],
   );
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = tokenOf(request);
-    if (!token) throw unauthorized('Please sign in.');
+    if (!token) throw unauthorized(NO_TOKEN_MESSAGE);
     const [row] = await findToken([hashToken(token)]);
-    if (!row) throw unauthorized('Your session has ended. Please sign in again.');
+    if (!row) throw unauthorized(BAD_TOKEN_MESSAGE);
     request.user = {
       id: row.id,
       username: row.username,

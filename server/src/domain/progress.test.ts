@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fc from 'fast-check';
 import { computeProgress, levelFor, type DayAnswer } from './progress.ts';
 import { addDays, dayNumber, daysBetween, isValidDay, localDay, offsetMinutes } from './days.ts';
 
@@ -110,4 +111,25 @@ test('day numbers agree with the calendar over four centuries', () => {
     const day = new Date(t).toISOString().slice(0, 10);
     assert.equal(dayNumber(day), Math.floor(t / 86_400_000), day);
   }
+});
+
+test('streak figures need only the relapses and today: the same from every answer or from those alone', () => {
+  fc.assert(
+    fc.property(
+      fc.integer({ min: 0, max: 120 }),
+      fc.array(fc.tuple(fc.integer({ min: -10, max: 130 }), fc.boolean()), { maxLength: 60 }),
+      fc.integer({ min: 0, max: 140 }),
+      (startOffset, raw, todayOffset) => {
+        const base = '2026-01-01';
+        const start = addDays(base, startOffset);
+        const today = addDays(base, todayOffset);
+        const byDay = new Map(raw.map(([d, clean]) => [addDays(base, d), clean ? 'YES' : 'NO'] as const));
+        const all = [...byDay].map(([day, status]) => ({ day, status }));
+        const subset = all.filter((a) => a.status === 'NO' || a.day === today);
+        const pick = (p: ReturnType<typeof computeProgress>) => [p.Days, p.HighestSteak, p.Level, p.TotalLevelDays, p.CurrentLevelDay, p.TodayCheckIn];
+        assert.deepEqual(pick(computeProgress(start, today, subset)), pick(computeProgress(start, today, all)));
+      },
+    ),
+    { numRuns: 300, seed: 7 },
+  );
 });

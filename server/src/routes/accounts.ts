@@ -3,11 +3,11 @@ import { AuthenticationCodes } from '../protocol.ts';
 import { newToken, hashToken } from '../auth/tokens.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { currentUser } from '../auth/plugin.ts';
+import { offsetMinutes } from '../domain/days.ts';
+import { loadProgress } from '../domain/progressStore.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { badRequest, forbidden, unauthorized } from '../errors.ts';
 import { idSchema, passwordSchema, timezoneSchema } from '../schemas.ts';
-import { offsetMinutes } from '../domain/days.ts';
-import { loadProgress } from '../domain/progressStore.ts';
 import { issueResetCode, redeemResetCode } from '../domain/passwordReset.ts';
 import { registerDevice } from '../domain/devices.ts';
 
