@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { Provider } from 'react-redux';
 import { OverlayLoader } from '../components';
 import AppContainer from '../navigation/AppContainer';
@@ -63,14 +62,12 @@ export default function App() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={getStore()}>
-          <ActionSheetProvider>
-            <View style={styles.fill}>
-              <FontGate>
-                <RootScreen />
-              </FontGate>
-              <AlertHost />
-            </View>
-          </ActionSheetProvider>
+          <View style={styles.fill}>
+            <FontGate>
+              <RootScreen />
+            </FontGate>
+            <AlertHost />
+          </View>
         </Provider>
       </SafeAreaProvider>
     </GestureRoot>
