@@ -57,7 +57,7 @@ async function serverSuite() {
     'node',
     [
       '--import', 'tsx', '--test', '--test-concurrency=4',
-      '--test-reporter=spec', '--test-reporter-destination=stdout',
+      '--test-reporter=dot', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${tap}`,
       ...files.map((f) => path.join('src', f)),
     ],

@@ -28,9 +28,9 @@ describe('slide transition', () => {
 
   test('runs 500 ms both ways, also on web', () => {
     expect(SLIDE_DURATION_MS).toBe(500);
-    for (const spec of [slideTransition.transitionSpec!.open, slideTransition.transitionSpec!.close]) {
-      expect(spec.animation).toBe('timing');
-      expect((spec.config as { duration: number }).duration).toBe(500);
+    for (const timing of [slideTransition.transitionSpec!.open, slideTransition.transitionSpec!.close]) {
+      expect(timing.animation).toBe('timing');
+      expect((timing.config as { duration: number }).duration).toBe(500);
     }
     expect(slideTransition.animation).toBe('default');
     expect(slideTransition.cardStyleInterpolator).toBe(forSlide);

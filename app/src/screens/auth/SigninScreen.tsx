@@ -4,7 +4,7 @@ import { Button, Input, MainLoader } from '../../components';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
 import { useSession } from '../../navigation/session';
-import { FireBaseHelper } from '../../services/FireBaseHelper';
+import { deviceTokenOrNone } from './deviceToken';
 import { showAlert } from '../../services/alert';
 import { getTokenFromStorage } from '../../services/auth';
 import { getItem, StorageKeys } from '../../services/storage';
@@ -72,12 +72,7 @@ export default function SigninScreen() {
     inFlight.current = true;
     setBusy(true);
     try {
-      let device;
-      try {
-        device = await FireBaseHelper.getToken();
-      } catch {
-        device = undefined;
-      }
+      const device = await deviceTokenOrNone();
       if (!device) {
         setBusy(false);
         return;

@@ -5,7 +5,7 @@ import { Button, Input } from '../../components';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
 import { useSession } from '../../navigation/session';
-import { FireBaseHelper } from '../../services/FireBaseHelper';
+import { deviceTokenOrNone } from './deviceToken';
 import { showAlert } from '../../services/alert';
 import { getTimezoneText } from '../../services/timezone';
 import { useAppDispatch } from '../../store';
@@ -33,12 +33,7 @@ export default function SignupScreen() {
     inFlight.current = true;
     setBusy(true);
     try {
-      let device;
-      try {
-        device = await FireBaseHelper.getToken();
-      } catch {
-        device = undefined;
-      }
+      const device = await deviceTokenOrNone();
       if (!device) {
         setBusy(false);
         return;
