@@ -52,6 +52,44 @@ const tempDirs = new Set();
 const closers = new Set();
 let keepTemp = false;
 
+// Every process started here carries this mark, so what outlives its group leader
+// (e.g. node under a stopped npx) can still be found and ended, and nothing else is touched.
+const MARK = `${process.pid}-${Date.now().toString(36)}`;
+const MARK_ENV = { ZIZURIRE_BENCH_STARTUP: MARK };
+
+/** Our processes still running (Linux /proc); `also` narrows them to an environment entry. */
+function markedProcesses(also) {
+  let entries;
+  try {
+    entries = fs.readdirSync('/proc');
+  } catch {
+    return [];
+  }
+  const pids = [];
+  for (const e of entries) {
+    if (!/^\d+$/.test(e) || Number(e) === process.pid) continue;
+    try {
+      const env = fs.readFileSync(`/proc/${e}/environ`, 'latin1');
+      if (env.includes(`\0ZIZURIRE_BENCH_STARTUP=${MARK}\0`) || env.startsWith(`ZIZURIRE_BENCH_STARTUP=${MARK}\0`)) {
+        if (!also || env.includes(`\0${also}\0`) || env.startsWith(`${also}\0`)) pids.push(Number(e));
+      }
+    } catch {
+      /* gone, or not ours to read */
+    }
+  }
+  return pids;
+}
+
+function endPids(pids) {
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  }
+}
+
 function killChildren() {
   for (const child of children) {
     // Detached: the whole group (npx -> tsx -> node) goes.
@@ -62,6 +100,7 @@ function killChildren() {
     }
   }
   children.clear();
+  endPids(markedProcesses());
 }
 
 function removeTemp() {
@@ -158,9 +197,14 @@ function nodeModulesOf(pkg) {
 }
 
 /** Runs a command in its own process group (so cleanup can end all of it); resolves with its output. */
-function run(command, args, options, timeoutMs) {
+function run(label, command, args, options, timeoutMs) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      ...options,
+      env: { ...(options.env ?? process.env), ...MARK_ENV },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     children.add(child);
     let output = '';
     child.stdout.on('data', (d) => (output += d));
@@ -181,17 +225,27 @@ function run(command, args, options, timeoutMs) {
       clearTimeout(timer);
       children.delete(child);
       if (code === 0) resolve(output);
-      else reject(new Error(`${path.basename(args[0] ?? command)} ${args.slice(1, 3).join(' ')} failed (${signal ?? code}):\n${output.slice(-4000)}`));
+      else reject(new Error(`${label} failed (${signal ?? code}):\n${output.slice(-4000)}`));
     });
   });
 }
 
-async function exportWeb(projectDir, outDir, env, extraArgs = []) {
+/**
+ * Metro keeps its transform cache under the temp folder, shared with every other build on this
+ * machine; a cached module can hold another build's EXPO_PUBLIC_* values. Each export here gets
+ * its own temp folder, so its cache starts empty and other builds' caches are left alone.
+ */
+async function exportWeb(projectDir, outDir, env) {
   const started = Date.now();
+  const tmp = tempDir('bench-startup-metro-');
   await run(
+    `expo export in ${projectDir}`,
     process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
-    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env } },
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      env: { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    },
     600_000,
   );
   return Date.now() - started;
@@ -213,15 +267,11 @@ function bundleHolds(distDir, text) {
     .some((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(text));
 }
 
-/** The app, built against this run's server; rebuilt without Metro's cache if an old origin stuck. */
+/** The app, built against this run's server. */
 async function exportApp(outDir, origin) {
   const env = { EXPO_PUBLIC_BASE_URL: origin, EXPO_PUBLIC_ANALYTICS_ENDPOINT: `${origin}/__bench/collect` };
-  let took = await exportWeb(appDir, outDir, env);
-  if (!bundleHolds(outDir, origin)) {
-    fs.rmSync(outDir, { recursive: true, force: true });
-    took += await exportWeb(appDir, outDir, env, ['--clear']);
-    if (!bundleHolds(outDir, origin)) throw new Error(`the app's bundle does not point at ${origin}`);
-  }
+  const took = await exportWeb(appDir, outDir, env);
+  if (!bundleHolds(outDir, origin)) throw new Error(`the app's bundle does not point at ${origin}`);
   return took;
 }
 
@@ -299,46 +349,72 @@ function staticServer(dir) {
   });
 }
 
-async function startAppServer(port, webDir) {
+/** The real server on a fresh data folder; `start` again after it stopped keeps that folder. */
+function appServer(port, webDir) {
   const dataDir = tempDir('bench-startup-data-');
-  const child = spawn('npx', ['tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_LOGIN_MAX: '100000',
-      RATE_LIMIT_SIGNUP_MAX: '100000',
-    },
-  });
-  children.add(child);
-  let output = '';
-  child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
-  let exited = null;
-  child.on('exit', (code, signal) => {
-    exited = signal ?? code;
-    children.delete(child);
-  });
-
   const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + WAIT_MS;
-  while (Date.now() < deadline) {
-    if (exited !== null) throw new Error(`the server stopped (${exited}) before it was ready:\n${output}`);
+  let output = '';
+  let exited = null;
+  let leader = null;
+  async function healthy() {
     try {
-      const res = await fetch(`${origin}/health`);
-      if (res.ok) return { origin, output: () => output, exited: () => exited };
+      const res = await fetch(`${origin}/health`, { signal: AbortSignal.timeout(3000) });
+      return res.ok;
     } catch {
-      /* not listening yet */
+      return false;
     }
-    await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`the server did not answer /health within ${WAIT_MS / 1000} s:\n${output}`);
+  async function start() {
+    // What is left of an earlier start (its npx stopped, its node not, or the other way) would hold the port.
+    if (leader) {
+      try {
+        process.kill(-leader.pid, 'SIGTERM');
+      } catch {
+        /* gone */
+      }
+    }
+    const left = markedProcesses(`DATA_DIR=${dataDir}`);
+    endPids(left);
+    for (let i = 0; i < 50 && left.some((pid) => fs.existsSync(`/proc/${pid}`)); i += 1) await new Promise((r) => setTimeout(r, 100));
+    exited = null;
+    const child = spawn('npx', ['tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        LOG_LEVEL: 'warn',
+        RATE_LIMIT_LOGIN_MAX: '100000',
+        RATE_LIMIT_SIGNUP_MAX: '100000',
+        ...MARK_ENV,
+      },
+    });
+    children.add(child);
+    leader = child;
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('exit', (code, signal) => {
+      if (child === leader) exited = signal ?? code;
+      children.delete(child);
+    });
+    const deadline = Date.now() + WAIT_MS;
+    while (Date.now() < deadline) {
+      if (exited !== null) throw new Error(`the server stopped (${exited}) before it was ready:\n${output}`);
+      try {
+        const res = await fetch(`${origin}/health`);
+        if (res.ok) return;
+      } catch {
+        /* not listening yet */
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    throw new Error(`the server did not answer /health within ${WAIT_MS / 1000} s:\n${output}`);
+  }
+  return { origin, start, healthy, output: () => output, exited: () => exited };
 }
 
 async function api(origin, method, route, body, token) {
@@ -677,14 +753,27 @@ async function main() {
   console.log('Exporting the app and a blank Expo app for the web…');
   fs.mkdirSync(blankDir);
   blankProject(blankDir);
-  // One after the other: they share Metro's cache, which --clear empties.
-  const appExportMs = await exportApp(appDist, appOrigin);
-  const blankExportMs = await exportWeb(blankDir, blankDist, {}, ['--clear']);
+  const [appExportMs, blankExportMs] = await Promise.all([exportApp(appDist, appOrigin), exportWeb(blankDir, blankDist, {})]);
   console.log(`  app   ${(jsBytes(appDist) / 1024).toFixed(0)} KB JS (export ${(appExportMs / 1000).toFixed(1)} s)`);
   console.log(`  blank ${(jsBytes(blankDist) / 1024).toFixed(0)} KB JS (export ${(blankExportMs / 1000).toFixed(1)} s)`);
 
-  const server = await startAppServer(port, appDist);
+  const server = appServer(port, appDist);
   serverState = server;
+  await server.start();
+  // Other work on this machine may stop the server; then it is started again on the same data
+  // and the step repeated, a few times at most.
+  let restarts = 0;
+  const step = async (label, fn) => {
+    try {
+      return await withTimeout(fn(), WAIT_MS, label);
+    } catch (err) {
+      if (restarts >= 3 || (await server.healthy())) throw err;
+      restarts += 1;
+      console.log(`  (the server stopped answering (${server.exited() ?? 'killed from outside'}); started it again, repeating ${label})`);
+      await server.start();
+      return withTimeout(fn(), WAIT_MS, label);
+    }
+  };
   const blankOrigin = await staticServer(blankDist);
 
   const user = { name: `bench${Date.now().toString(36)}@example.com`, password: 'bench-secret-1' };
@@ -704,7 +793,7 @@ async function main() {
   console.log(`Chromium ${browser.version()}, ${os.cpus().length} CPUs, ${opts.runs} runs\n`);
 
   // Warm-up (not counted): first process start-up, disk caches for both builds.
-  await withTimeout(coldLoad(browser, appOrigin, SIGNIN_FORM, STORED), WAIT_MS, 'warm-up (app)');
+  await step('warm-up (app)', () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED));
   await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}), WAIT_MS, 'warm-up (blank)');
 
   const a = [];
@@ -713,7 +802,7 @@ async function main() {
     // Alternate the order so neither side always runs on a just-warmed machine.
     const order = i % 2 ? ['b', 'a'] : ['a', 'b'];
     for (const which of order) {
-      if (which === 'a') a.push(await withTimeout(coldLoad(browser, appOrigin, SIGNIN_FORM, STORED), WAIT_MS, `run ${i + 1} (a)`));
+      if (which === 'a') a.push(await step(`run ${i + 1} (a)`, () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED)));
       else b.push(await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}), WAIT_MS, `run ${i + 1} (b)`));
     }
     process.stdout.write(`  run ${i + 1}: sign-in form ${ms(a[i].at)}   blank ${ms(b[i].at)}\n`);
@@ -723,9 +812,9 @@ async function main() {
   const cWarm = [];
   for (let i = 0; i < opts.runs; i += 1) {
     const profile = tempDir('bench-startup-profile-');
-    await withTimeout(signInProfile(chromium, executablePath, appOrigin, profile, user), WAIT_MS, `run ${i + 1} (sign-in warm-up)`);
-    cCold.push(await withTimeout(storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: true }), WAIT_MS, `run ${i + 1} (c, cold cache)`));
-    cWarm.push(await withTimeout(storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: false }), WAIT_MS, `run ${i + 1} (c, warm cache)`));
+    await step(`run ${i + 1} (sign-in warm-up)`, () => signInProfile(chromium, executablePath, appOrigin, profile, user));
+    cCold.push(await step(`run ${i + 1} (c, cold cache)`, () => storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: true })));
+    cWarm.push(await step(`run ${i + 1} (c, warm cache)`, () => storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: false })));
     fs.rmSync(profile, { recursive: true, force: true });
     tempDirs.delete(profile);
     process.stdout.write(`  run ${i + 1}: Home with stored sign-in ${ms(cCold[i].at)} (empty HTTP cache)   ${ms(cWarm[i].at)} (warm HTTP cache)\n`);
@@ -785,7 +874,7 @@ async function main() {
   if (opts.trace) {
     const traceA = path.join(work, 'trace-app.json');
     const traceB = path.join(work, 'trace-blank.json');
-    const ta = await withTimeout(coldLoad(browser, appOrigin, SIGNIN_FORM, STORED, traceA), WAIT_MS, 'traced run (a)');
+    const ta = await step('traced run (a)', () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED, traceA));
     const tb = await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}, traceB), WAIT_MS, 'traced run (b)');
     const ra = readTrace(traceA, ta.at);
     const rb = readTrace(traceB, tb.at);
@@ -801,6 +890,7 @@ async function main() {
     if (opts.keep) console.log(`  traces: ${traceA} ${traceB}`);
   }
 
+  if (restarts) console.log(`\nThe server stopped ${restarts} time(s) during the runs and was started again.`);
   const serverLog = server.output().trim();
   if (serverLog) console.log(`\nServer warnings:\n${serverLog.split('\n').slice(-10).join('\n')}`);
   if (opts.keep) console.log(`\nkept ${work}`);
@@ -813,8 +903,8 @@ main()
   .then(() => process.exit(0))
   .catch(async (err) => {
     console.error(`\nstart-up benchmark could not run: ${err.stack ?? err.message}`);
-    if (serverState && serverState.exited() !== null) {
-      console.error(`\nthe server had stopped (${serverState.exited()}); its output:\n${serverState.output().slice(-4000)}`);
+    if (serverState && !(await serverState.healthy())) {
+      console.error(`\nthe server was not answering (${serverState.exited() ?? 'killed from outside'}); its output:\n${serverState.output().slice(-4000)}`);
     }
     await cleanup();
     process.exit(1);
