@@ -3,7 +3,7 @@ import type {
   CheckInStatusCode,
   NotificationStatusCode,
   StrategyStatusCode,
-} from './codes';
+} from './codes.ts';
 
 /** The user record of the `/me` reply. The server may send more fields. */
 export interface UserRecord {

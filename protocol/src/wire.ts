@@ -5,7 +5,7 @@ import type {
   NotificationStatusCode,
   ShowUserNameFlag,
   StrategyStatusCode,
-} from './codes';
+} from './codes.ts';
 import type {
   BlockerRecord,
   BreakerRecord,
@@ -13,7 +13,7 @@ import type {
   NotificationRecord,
   TriggerRecord,
   UserRecord,
-} from './records';
+} from './records.ts';
 
 /** Body of every error reply, with the HTTP status beside it. */
 export interface ErrorBody {
