@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { makeTestApp } from '../test/helpers.ts';
 
 test('the web build is served at the same origin, with index.html for client-side routes', async () => {
@@ -32,6 +33,26 @@ test('the web build is served at the same origin, with index.html for client-sid
   assert.equal((await app.inject({ method: 'GET', url: '/me' })).statusCode, 401);
   const escape = await app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
   assert.notEqual(escape.statusCode, 200);
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('web build files go out compressed to a browser that accepts it', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-web-'));
+  const bundle = 'console.log("zizurire");\n'.repeat(400);
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Zizurire app</title>');
+  fs.writeFileSync(path.join(dir, 'app.js'), bundle);
+  const app = await makeTestApp({ config: { webDir: dir } });
+
+  const gz = await app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'gzip' } });
+  assert.equal(gz.statusCode, 200);
+  assert.equal(gz.headers['content-encoding'], 'gzip');
+  assert.equal(zlib.gunzipSync(gz.rawPayload).toString('utf8'), bundle);
+  assert.ok(gz.rawPayload.length < bundle.length / 10);
+
+  const plain = await app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'identity' } });
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(plain.body, bundle);
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 
 /**
@@ -8,6 +9,8 @@ import fastifyStatic from '@fastify/static';
  */
 export const webRoutes = fp(async (app: FastifyInstance, opts: { webDir: string | null }) => {
   if (opts.webDir) {
+    // The bundle and fonts are about a megabyte each as they are; gzip or brotli cut them to a third.
+    await app.register(fastifyCompress, { global: true, threshold: 1024 });
     await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'] });
   }
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
