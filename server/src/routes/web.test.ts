@@ -50,9 +50,15 @@ test('web build files go out compressed to a browser that accepts it', async () 
   assert.equal(zlib.gunzipSync(gz.rawPayload).toString('utf8'), bundle);
   assert.ok(gz.rawPayload.length < bundle.length / 10);
 
+  const br = await app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'br, gzip' } });
+  assert.equal(br.headers['content-encoding'], 'br');
+  assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString('utf8'), bundle);
+
   const plain = await app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'identity' } });
   assert.equal(plain.headers['content-encoding'], undefined);
   assert.equal(plain.body, bundle);
+  // Small files are not worth a twin.
+  assert.equal(fs.existsSync(path.join(dir, 'index.html.gz')), false);
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });

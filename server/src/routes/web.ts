@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { precompressWebBuild } from './precompress.ts';
 
 /**
  * The app's web build at the same origin: files as they are, and index.html for any other page a
@@ -9,9 +9,10 @@ import fastifyStatic from '@fastify/static';
  */
 export const webRoutes = fp(async (app: FastifyInstance, opts: { webDir: string | null }) => {
   if (opts.webDir) {
-    // The bundle and fonts are about a megabyte each as they are; gzip or brotli cut them to a third.
-    await app.register(fastifyCompress, { global: true, threshold: 1024 });
-    await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'] });
+    // The bundle and the fonts are about a megabyte each as they are; brotli or gzip cut them
+    // to a third. Compressed once here, then served to every browser that accepts them.
+    precompressWebBuild(opts.webDir);
+    await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'], preCompressed: true });
   }
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const wantsPage =
