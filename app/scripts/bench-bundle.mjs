@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { blankProject, expoCli } from './blank-expo-app.mjs';
 
 const BUDGET = 3.0;
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,14 +18,7 @@ const keep = args.includes('--keep');
 const topIndex = args.indexOf('--top');
 const top = topIndex >= 0 ? Number(args[topIndex + 1]) : 12;
 
-const expoCli = fileURLToPath(import.meta.resolve('expo/bin/cli', `file://${appDir}/`));
 
-// The node_modules that hold the installed expo (hoisted to the workspace root).
-function nodeModulesOf(pkg) {
-  let dir = path.dirname(fileURLToPath(import.meta.resolve(`${pkg}/package.json`, `file://${appDir}/`)));
-  while (path.basename(dir) !== 'node_modules') dir = path.dirname(dir);
-  return dir;
-}
 
 function exportWeb(projectDir, outDir) {
   const started = Date.now();
@@ -118,34 +112,6 @@ function breakdown(distDir) {
   return [...totals.entries()].sort((a, b) => b[1] - a[1]);
 }
 
-function blankProject(dir) {
-  const appPkg = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8'));
-  const deps = Object.fromEntries(
-    ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((n) => [
-      n,
-      appPkg.dependencies[n],
-    ]),
-  );
-  const write = (name, text) => fs.writeFileSync(path.join(dir, name), text);
-  write('package.json', JSON.stringify({ name: 'blank-bench', private: true, main: 'index.js', dependencies: deps }, null, 2));
-  write('app.json', JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
-  write('babel.config.js', "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
-  const modules = nodeModulesOf('expo');
-  write(
-    'metro.config.js',
-    `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(modules)}];\nmodule.exports = config;\n`,
-  );
-  write(
-    'index.js',
-    "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
-  );
-  write(
-    'App.js',
-    "import { Text, View } from 'react-native';\n\nexport default function App() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>\n      <Text>Open up App.js to start working on your app!</Text>\n    </View>\n  );\n}\n",
-  );
-  // Offline: reuse the installed packages instead of installing anew.
-  fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
-}
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 

@@ -13,6 +13,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BLANK_TEXT, blankProject, expoCli } from '../../app/scripts/blank-expo-app.mjs';
 
 const TARGET = 1.5;
 const WAIT_MS = 60_000;
@@ -22,7 +23,6 @@ const appDir = path.join(root, 'app');
 const serverDir = path.join(root, 'server');
 const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 const VIEWPORT = { width: 414, height: 860 };
-const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
 // ---------------------------------------------------------------- arguments
 
@@ -188,13 +188,7 @@ const line = (label, values) => {
 
 // ---------------------------------------------------------------- builds
 
-const expoCli = fileURLToPath(import.meta.resolve('expo/bin/cli', `file://${appDir}/`));
 
-function nodeModulesOf(pkg) {
-  let dir = path.dirname(fileURLToPath(import.meta.resolve(`${pkg}/package.json`, `file://${appDir}/`)));
-  while (path.basename(dir) !== 'node_modules') dir = path.dirname(dir);
-  return dir;
-}
 
 /** Runs a command in its own process group (so cleanup can end all of it); resolves with its output. */
 function run(label, command, args, options, timeoutMs) {
@@ -276,30 +270,6 @@ async function exportApp(outDir, origin) {
 }
 
 /** A blank Expo app from the same installed packages (offline: node_modules is a link). */
-function blankProject(dir) {
-  const appPkg = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8'));
-  const deps = Object.fromEntries(
-    ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((n) => [
-      n,
-      appPkg.dependencies[n],
-    ]),
-  );
-  const write = (name, text) => fs.writeFileSync(path.join(dir, name), text);
-  write('package.json', JSON.stringify({ name: 'blank-bench', private: true, main: 'index.js', dependencies: deps }, null, 2));
-  write('app.json', JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
-  write('babel.config.js', "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
-  const modules = nodeModulesOf('expo');
-  write(
-    'metro.config.js',
-    `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(modules)}];\nmodule.exports = config;\n`,
-  );
-  write('index.js', "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n");
-  write(
-    'App.js',
-    `import { Text, View } from 'react-native';\n\nexport default function App() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>\n      <Text>${BLANK_TEXT}</Text>\n    </View>\n  );\n}\n`,
-  );
-  fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
-}
 
 // ---------------------------------------------------------------- servers
 
