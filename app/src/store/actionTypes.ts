@@ -41,6 +41,18 @@ export const UPDATE_UNREAD_COUNT = 'UPDATE_UNREAD_COUNT';
 export type StrategyMap = Readonly<Record<number, StrategyRecord>>;
 export type StrategyPatch = Partial<StrategyRecord> & Record<string, unknown>;
 
+/** The `/me` reply's top-level figures that `GET_ME_SUCCESS` carries beside the user record. */
+export const ME_REPLY_FIELDS = [
+  'StartDate',
+  'TodayCheckIn',
+  'NotificationEnable',
+  'CurrentLevelDay',
+  'Days',
+  'HighestSteak',
+  'Level',
+  'TotalLevelDays',
+] as const;
+
 export type RootAction = { type: typeof CHANGE_OVERLAY_LOADING_STATE; payload: boolean };
 
 export type AuthAction =

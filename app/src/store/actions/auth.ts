@@ -18,6 +18,7 @@ import {
   GET_ME_SUCCESS,
   GET_TOKEN_SUCCESS,
   LOGOUT,
+  ME_REPLY_FIELDS,
   UPDATE_NOTIFICATION_STATUS,
   UPDATE_USER_PROFILE,
   type AuthAction,
@@ -25,16 +26,6 @@ import {
 import type { AppThunk } from '../index';
 import { ignore, tokenOf, withOverlay } from './helpers';
 
-const ME_FIELDS = [
-  'StartDate',
-  'TodayCheckIn',
-  'NotificationEnable',
-  'CurrentLevelDay',
-  'Days',
-  'HighestSteak',
-  'Level',
-  'TotalLevelDays',
-] as const;
 
 /** Resolves with true once signed in and the user is loaded; with nothing for another `Code`. */
 export const login =
@@ -55,7 +46,7 @@ export const getMe =
   async (dispatch) => {
     const reply = await endpoints.getMe(token);
     const action: Extract<AuthAction, { type: typeof GET_ME_SUCCESS }> = { type: GET_ME_SUCCESS, data: reply.User, token };
-    for (const field of ME_FIELDS) {
+    for (const field of ME_REPLY_FIELDS) {
       if (reply[field] !== undefined) (action as Record<string, unknown>)[field] = reply[field];
     }
     dispatch(action);

@@ -3,6 +3,7 @@ import {
   GET_ME_SUCCESS,
   GET_TOKEN_SUCCESS,
   LOGOUT,
+  ME_REPLY_FIELDS,
   UPDATE_NOTIFICATION_STATUS,
   UPDATE_USER_PROFILE,
   type AppAction,
@@ -46,17 +47,7 @@ export const authInitialState: AuthSliceState = {
 };
 
 /** Top-level fields of the `/me` reply that win over the user record's own. */
-const ME_FIELDS = [
-  'token',
-  'StartDate',
-  'TodayCheckIn',
-  'NotificationEnable',
-  'CurrentLevelDay',
-  'Days',
-  'HighestSteak',
-  'Level',
-  'TotalLevelDays',
-] as const;
+const ME_FIELDS = ['token', ...ME_REPLY_FIELDS] as const;
 
 function withUser(state: AuthSliceState, user: AuthUser): AuthSliceState {
   return user === state.user ? state : { ...state, user };
