@@ -11,7 +11,7 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 10_000 },
   retries: 0,
-  outputDir: './test-results',
+  outputDir: `./test-results${process.env.E2E_SUFFIX ?? ''}`,
   use: {
     baseURL: BASE_URL,
     viewport: { width: 414, height: 860 },
@@ -29,6 +29,6 @@ export default defineConfig({
     timeout: 120_000,
     stdout: 'pipe',
     stderr: 'pipe',
-    env: { E2E_PORT: String(E2E_PORT) },
+    env: { E2E_PORT: String(E2E_PORT), E2E_SUFFIX: process.env.E2E_SUFFIX ?? '' },
   },
 });

@@ -2,6 +2,7 @@
 // on a fresh SQLite file, serving that build. Playwright starts and stops it.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,7 +10,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
 const port = process.env.E2E_PORT ?? '3917';
 const origin = `http://127.0.0.1:${port}`;
-const webDir = path.join(here, '..', '.build');
+// E2E_SUFFIX lets several runs on one machine keep their builds and data apart.
+const suffix = process.env.E2E_SUFFIX ?? '';
+const webDir = path.join(here, '..', `.build${suffix}`);
+const metroTmp = suffix ? path.join(tmpdir(), `zizurire-metro${suffix}`) : null;
+if (metroTmp) mkdirSync(metroTmp, { recursive: true });
 
 // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_* value.
 const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
@@ -19,6 +24,8 @@ const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
+    // Metro's cache lives in the temp folder; a parallel run's --clear must not wipe ours.
+    ...(metroTmp ? { TMPDIR: metroTmp } : {}),
     EXPO_PUBLIC_BASE_URL: origin,
     // Keep the start-up analytics hit on this machine.
     EXPO_PUBLIC_ANALYTICS_ENDPOINT: `${origin}/__test/collect`,
@@ -26,7 +33,7 @@ const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const dataDir = path.join(here, '..', '.data');
+const dataDir = path.join(here, '..', `.data${suffix}`);
 rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 const server = spawn('npx', ['tsx', 'src/main.ts'], {
