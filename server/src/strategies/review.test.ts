@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
-import { createDb } from '../db/index.ts';
 import { authed, makeTestApp, signUp } from '../test/helpers.ts';
 import { ReviewError, approvalNotice, listPendingStrategies, reviewStrategy, type ReviewedStrategy } from './review.ts';
 import { create } from './test-fixtures.ts';
@@ -79,22 +78,21 @@ describe('reviewStrategy', () => {
 test('review CLI approves by kind and id, and refuses what is not pending', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-review-'));
   const file = path.join(dir, 'db.sqlite');
+  // On PostgreSQL (TEST_DATABASE_URL) the app's scratch database is the one the command must reach.
   const seed = await makeTestApp({ config: { sqliteFile: file } });
   const author = await signUp(seed, 'cli-author');
   const row = { id: await create(seed, author.token, 'trigger', { AccessLevel: 1 }) };
-  await seed.close();
 
   const run = (...args: string[]) =>
     promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'review-cli.ts'), ...args], {
-      env: { ...process.env, SQLITE_FILE: file, DATA_DIR: dir },
+      env: { ...process.env, SQLITE_FILE: file, DATA_DIR: dir, DATABASE_URL: seed.config.databaseUrl ?? '' },
     });
   const ok = await run('trigger', String(row.id), 'approve');
   assert.match(ok.stdout, /approved/);
   await assert.rejects(run('trigger', String(row.id), 'approve'), (e: { code: number; stderr: string }) => e.code === 1 && /not waiting/.test(e.stderr));
 
-  const check = createDb({ sqliteFile: file });
-  const { review } = await check.selectFrom('strategies').select('review').where('id', '=', row.id).executeTakeFirstOrThrow();
-  await check.destroy();
+  const { review } = await seed.db.selectFrom('strategies').select('review').where('id', '=', row.id).executeTakeFirstOrThrow();
   assert.equal(review, 'approved');
+  await seed.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
