@@ -23,6 +23,7 @@ module.exports = {
       preset: 'jest-expo/web',
       testPathIgnorePatterns: ['/node_modules/'],
       testMatch: ['**/?(*.)web.test.[jt]s?(x)'],
+      moduleNameMapper: { '\\.woff2$': '<rootDir>/jest/fontFileStub.js' },
     },
   ],
 };

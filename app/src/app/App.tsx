@@ -50,7 +50,10 @@ export function RootScreen() {
   return <AuthContainer login={login} />;
 }
 
-/** Nothing is drawn until the fonts are in, so no screen shows in the fallback face. */
+/**
+ * On the phone nothing is drawn until the fonts are in (they ship in the app), so no screen
+ * shows in the fallback face. In a browser the screen is drawn at once and the faces swap in.
+ */
 function FontGate({ children }: { children: React.ReactNode }) {
   const fontsReady = useAppFonts();
   return fontsReady ? <>{children}</> : null;

@@ -1,0 +1,86 @@
+#!/usr/bin/env node
+// Makes the web build's font files: each Raleway weight the theme uses, as WOFF2, subset to
+// Latin-1 plus every character that the app's own source uses (its texts). Phones keep the
+// full TTFs, which ship inside the app and cost no download.
+// Runs from metro.config.js before every bundle; a stamp of the inputs skips unchanged work.
+//   node app/scripts/web-fonts.mjs [--force]
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import subsetFont from 'subset-font';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = path.join(appDir, 'src');
+export const outDir = path.join(srcDir, 'theme', 'web-fonts');
+const stampFile = path.join(outDir, 'stamp.json');
+
+/** The faces the theme names (app/src/theme/index.ts), as the package ships them. */
+export const FACES = [
+  'Raleway_400Regular',
+  'Raleway_500Medium',
+  'Raleway_600SemiBold',
+  'Raleway_700Bold',
+  'Raleway_800ExtraBold',
+];
+
+function ttfOf(face) {
+  const weight = face.slice('Raleway_'.length);
+  const url = import.meta.resolve(`@expo-google-fonts/raleway/${weight}/${face}.ttf`, `file://${appDir}/`);
+  return fileURLToPath(url);
+}
+
+function sourceFiles(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && /\.(ts|tsx|js)$/.test(e.name) && !/\.test\.[jt]sx?$/.test(e.name))
+    .map((e) => path.join(e.parentPath ?? e.path, e.name))
+    .filter((f) => !f.startsWith(outDir))
+    .sort();
+}
+
+/** Latin-1's printable characters plus every character in the app's source files. */
+export function characterSet(dir = srcDir) {
+  const chars = new Set();
+  for (let c = 0x20; c <= 0x7e; c++) chars.add(String.fromCodePoint(c));
+  for (let c = 0xa0; c <= 0xff; c++) chars.add(String.fromCodePoint(c));
+  for (const file of sourceFiles(dir)) {
+    for (const ch of fs.readFileSync(file, 'utf8')) {
+      const cp = ch.codePointAt(0);
+      if (cp >= 0x20 && !(cp >= 0x7f && cp < 0xa0)) chars.add(ch);
+    }
+  }
+  return [...chars].sort().join('');
+}
+
+export async function buildWebFonts({ force = false } = {}) {
+  const text = characterSet();
+  const ttfs = FACES.map(ttfOf);
+  const hash = crypto.createHash('sha256');
+  hash.update(text);
+  for (const file of ttfs) hash.update(fs.readFileSync(file));
+  hash.update(fs.readFileSync(fileURLToPath(import.meta.url)));
+  const stamp = hash.digest('hex');
+
+  const existing = fs.existsSync(stampFile) ? JSON.parse(fs.readFileSync(stampFile, 'utf8')) : null;
+  const complete = FACES.every((face) => fs.existsSync(path.join(outDir, `${face}.woff2`)));
+  if (!force && existing?.stamp === stamp && complete) return { built: false, outDir };
+
+  fs.mkdirSync(outDir, { recursive: true });
+  const sizes = {};
+  for (const [i, face] of FACES.entries()) {
+    const woff2 = await subsetFont(fs.readFileSync(ttfs[i]), text, { targetFormat: 'woff2' });
+    fs.writeFileSync(path.join(outDir, `${face}.woff2`), woff2);
+    sizes[face] = woff2.length;
+  }
+  fs.writeFileSync(stampFile, `${JSON.stringify({ stamp, characters: [...text].length, sizes }, null, 2)}\n`);
+  return { built: true, outDir, sizes };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const result = await buildWebFonts({ force: process.argv.includes('--force') });
+  if (result.built) {
+    const total = Object.values(result.sizes).reduce((a, b) => a + b, 0);
+    console.log(`web fonts: ${FACES.length} WOFF2 files, ${(total / 1024).toFixed(1)} KB in ${path.relative(appDir, outDir)}`);
+  }
+}
