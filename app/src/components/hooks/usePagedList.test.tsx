@@ -1,0 +1,178 @@
+import React from 'react';
+import { act, waitFor } from '@testing-library/react-native';
+import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList';
+import { controlledLoad, fail, renderInNavigator, settle } from './testing';
+
+type Rows = readonly number[] | undefined;
+
+/** `n` distinct items of page `page`. */
+const rows = (page: number, n: number) => Array.from({ length: n }, (_, i) => page * 100 + i);
+
+let list: PagedList<number>;
+let setInputs: (inputs: unknown[]) => void;
+
+function mount(options: Partial<PagedListOptions<number>> = {}) {
+  const { fn, calls } = controlledLoad<Rows>();
+  function Probe() {
+    const [inputs, set] = React.useState<unknown[]>(['TRIGGERS']);
+    const [, redraw] = React.useState(0);
+    setInputs = (next) => {
+      set(next);
+      redraw((n) => n + 1);
+    };
+    list = usePagedList<number>({ load: fn, ...options, inputs });
+    return null;
+  }
+  const view = renderInNavigator(Probe);
+  return { ...view, load: fn, calls, pages: () => calls.map((c) => c.args[0]) };
+}
+
+const loadMore = () => act(() => list.loadMore());
+
+test('starts loading page 1 at once, with the busy flag set and nothing held', () => {
+  const { pages } = mount();
+  expect(pages()).toEqual([1]);
+  expect(list).toMatchObject({ items: [], loading: true, hasMore: true, page: 0 });
+});
+
+describe('paging guard', () => {
+  test.each([
+    [0, false],
+    [14, false],
+    [15, true],
+  ])('a first page of %i records: another page may exist = %s', async (n, more) => {
+    const { calls, pages } = mount();
+    await settle(calls[0], rows(1, n));
+    expect(list).toMatchObject({ items: rows(1, n), loading: false, hasMore: more, page: 1 });
+    loadMore();
+    expect(pages()).toEqual(more ? [1, 2] : [1]);
+  });
+
+  test('a second end-reached while page 2 loads asks for nothing; a page of 14 ends the paging', async () => {
+    const { calls, pages } = mount();
+    await settle(calls[0], rows(1, 15));
+    loadMore();
+    loadMore();
+    expect(pages()).toEqual([1, 2]);
+    expect(list.loading).toBe(true);
+    await settle(calls[1], rows(2, 14));
+    expect(list.items).toEqual([...rows(1, 15), ...rows(2, 14)]);
+    loadMore();
+    expect(pages()).toEqual([1, 2]);
+  });
+
+  test('no end-reached counts before the first page has arrived', () => {
+    const { pages } = mount();
+    loadMore();
+    expect(pages()).toEqual([1]);
+  });
+});
+
+describe('failures', () => {
+  test('a failed page changes nothing and is asked for again at the next end-reached', async () => {
+    const { calls, pages } = mount();
+    await settle(calls[0], rows(1, 15));
+    loadMore();
+    await fail(calls[1]);
+    expect(list).toMatchObject({ items: rows(1, 15), loading: false, hasMore: true, page: 1 });
+    loadMore();
+    expect(pages()).toEqual([1, 2, 2]);
+  });
+
+  test.each([
+    ['resolves with nothing', (c: { resolve(v: Rows): void }) => c.resolve(undefined)],
+    ['rejects', (c: { reject(e: unknown): void }) => c.reject(new Error('offline'))],
+  ])('a first page that %s leaves an empty, idle list', async (_name, end) => {
+    const { calls, pages } = mount();
+    await act(async () => end(calls[0]));
+    expect(list).toMatchObject({ items: [], loading: false, page: 0 });
+    loadMore();
+    expect(pages()).toEqual([1]);
+  });
+});
+
+describe('focus', () => {
+  test('regaining focus empties the list and loads page 1; the superseded request is aborted and its reply dropped', async () => {
+    const { calls, pages, leave, comeBack } = mount();
+    await settle(calls[0], rows(1, 15));
+    loadMore();
+    leave();
+    expect(calls[1].signal.aborted).toBe(false);
+    comeBack();
+    expect(pages()).toEqual([1, 2, 1]);
+    expect(calls[1].signal.aborted).toBe(true);
+    expect(list).toMatchObject({ items: [], loading: true, page: 0 });
+    await settle(calls[1], rows(2, 15));
+    expect(list.items).toEqual([]);
+    await settle(calls[2], rows(1, 3));
+    expect(list).toMatchObject({ items: rows(1, 3), loading: false, hasMore: false, page: 1 });
+  });
+
+  test('with resetOnFocus off, coming back keeps the list and loads nothing', async () => {
+    const { calls, pages, leave, comeBack } = mount({ resetOnFocus: false });
+    await settle(calls[0], rows(1, 4));
+    leave();
+    comeBack();
+    expect(pages()).toEqual([1]);
+    expect(list.items).toEqual(rows(1, 4));
+  });
+});
+
+test('changed inputs start again from page 1 and abort the request in flight', async () => {
+  const { calls, pages } = mount();
+  await settle(calls[0], rows(1, 15));
+  // Equal inputs in a new array are no change.
+  act(() => setInputs(['TRIGGERS']));
+  expect(pages()).toEqual([1]);
+  loadMore();
+  act(() => setInputs(['BLOCKERS']));
+  await waitFor(() => expect(pages()).toEqual([1, 2, 1]));
+  expect(calls[1].signal.aborted).toBe(true);
+  expect(list.items).toEqual([]);
+});
+
+test('unmounting aborts the request in flight', async () => {
+  const { calls, unmount } = mount();
+  unmount();
+  expect(calls[0].signal.aborted).toBe(true);
+});
+
+test('a loader that ignores its signal still cannot land a superseded page', async () => {
+  const { calls } = mount();
+  await settle(calls[0], rows(1, 15));
+  act(() => list.refresh());
+  act(() => list.refresh());
+  await settle(calls[2], rows(1, 2));
+  await settle(calls[1], rows(1, 15));
+  expect(list.items).toEqual(rows(1, 2));
+});
+
+test('refresh keeps the shown items until page 1 arrives, then replaces them', async () => {
+  const { calls } = mount();
+  await settle(calls[0], rows(1, 15));
+  act(() => list.loadMore());
+  await settle(calls[1], rows(2, 15));
+  act(() => list.refresh());
+  expect(list).toMatchObject({ refreshing: true, loading: true });
+  expect(list.items).toHaveLength(30);
+  await settle(calls[2], [7, 8]);
+  expect(list).toMatchObject({ items: [7, 8], refreshing: false, loading: false, page: 1 });
+});
+
+test('with keyOf, an item that arrives again keeps only its first place', async () => {
+  const { calls } = mount({ keyOf: (n) => n });
+  await settle(calls[0], rows(1, 15));
+  loadMore();
+  await settle(calls[1], [114, 200, 100, 201, 200]);
+  expect(list.items).toEqual([...rows(1, 15), 200, 201]);
+});
+
+test('editItems changes the held items and keeps them through the next page', async () => {
+  const { calls } = mount();
+  await settle(calls[0], rows(1, 15));
+  act(() => list.editItems((items) => items.filter((n) => n !== 100)));
+  expect(list.items).toHaveLength(14);
+  loadMore();
+  await settle(calls[1], [999]);
+  expect(list.items).toEqual([...rows(1, 15).slice(1), 999]);
+});
