@@ -12,37 +12,33 @@ export {
   updateUserProfile,
 } from './auth';
 export {
+  addBreaker,
+  addDataToBlocker,
+  addDataToBreaker,
   addDataToTrigger,
   addTrigger,
-  deleteTrigger,
-  getTriggerById,
-  getTriggerListing,
-  updateDataInTrigger,
-  updateTrigger,
-} from './trigger';
-export {
-  addDataToBlocker,
   addTriggerBlocker,
+  addTriggerBreaker,
   createBlocker,
   deleteBlocker,
+  deleteBreaker,
+  deleteTrigger,
   getBlockerById,
   getBlockerListing,
-  likeBlocker,
-  updateBlocker,
-  updateDataInBlocker,
-  type LikeBody,
-} from './blocker';
-export {
-  addBreaker,
-  addDataToBreaker,
-  addTriggerBreaker,
-  deleteBreaker,
   getBreakerById,
   getBreakerList,
+  getTriggerById,
+  getTriggerListing,
+  likeBlocker,
   likeBreaker,
+  updateBlocker,
   updateBreaker,
+  updateDataInBlocker,
   updateDataInBreaker,
-} from './breaker';
+  updateDataInTrigger,
+  updateTrigger,
+  type LikeBody,
+} from '../strategy';
 export {
   checkIn,
   getAnalytics,

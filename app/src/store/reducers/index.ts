@@ -1,9 +1,7 @@
 import { authReducer } from './auth';
-import { blockerReducer } from './blocker';
-import { breakerReducer } from './breaker';
 import { checkInReducer } from './checkIn';
 import { rootReducer } from './root';
-import { triggerReducer } from './trigger';
+import { blockerReducer, breakerReducer, triggerReducer } from '../strategy';
 
 export const reducers = {
   root: rootReducer,
@@ -15,14 +13,10 @@ export const reducers = {
 };
 
 export type { AuthSliceState, AuthUser } from './auth';
-export type { BlockerSliceState } from './blocker';
-export type { BreakerSliceState } from './breaker';
+export type { BlockerSliceState, BreakerSliceState, TriggerSliceState } from '../strategy';
 export type { CheckInSliceState } from './checkIn';
 export type { RootSliceState } from './root';
-export type { TriggerSliceState } from './trigger';
 export { authInitialState } from './auth';
-export { blockerInitialState } from './blocker';
-export { breakerInitialState } from './breaker';
+export { blockerInitialState, breakerInitialState, triggerInitialState } from '../strategy';
 export { checkInInitialState } from './checkIn';
 export { rootInitialState } from './root';
-export { triggerInitialState } from './trigger';

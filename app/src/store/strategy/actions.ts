@@ -1,0 +1,205 @@
+/**
+ * The action creators of a strategy kind, built from its table. Every
+ * difference between Triggers, Blockers and Breakers lives in the table.
+ */
+import type { StrategyRecord } from '@zizurire/protocol';
+import type { Token } from '../../api/endpoints';
+import { isAbortError } from '../../api/fetchUtil';
+import { getIdsFromData, getObjectByKeys } from '../../services/data';
+import { debugLog } from '../../services/log';
+import type { StrategyMap, StrategyPatch } from '../actionTypes';
+import { ignore, pageAction, tokenOf, withOverlay } from '../actions/helpers';
+import type { AppThunk, RootState } from '../index';
+
+/** What a creator rejects with: the request's failure itself, or false. */
+export type RejectWith = 'failure' | false;
+
+type Plain = { type: string; [field: string]: unknown };
+
+export interface LikeBody {
+  Id: number;
+  /** 1 to like, 0 to take the like back. */
+  Like: 0 | 1;
+}
+
+export interface KindSpec<ListQuery, ListReply, Listed, ByIdReply, Fetched, CreateBody, Created, UpdateBody, LinkBody> {
+  /** The store slice and its map of records by `Id`. */
+  slice: 'trigger' | 'blocker' | 'breaker';
+  map: 'triggerObj' | 'blockerObj' | 'breakerObj';
+  addType: string;
+  updateType: string;
+  list: {
+    request: string;
+    query: (params?: ListQuery) => object;
+    send: (token: Token, query: never, signal?: AbortSignal) => Promise<ListReply>;
+    /** The reply's field that holds the page's records. */
+    field: keyof ListReply & string;
+    success: (ids: number[]) => Plain;
+    failed: string;
+    resolve: (reply: ListReply, ids: number[]) => Listed;
+    /** 'nothing': a failure resolves with nothing (the listing never rejects). */
+    rejectWith: RejectWith | 'nothing';
+  };
+  byId: {
+    request?: string;
+    send: (token: Token, id: number) => Promise<ByIdReply>;
+    field: keyof ByIdReply & string;
+    success?: (id: number) => Plain;
+    failed?: string;
+    resolve: (reply: ByIdReply, record: StrategyRecord) => Fetched;
+    rejectWith: RejectWith;
+  };
+  create: {
+    request?: string;
+    send: (token: Token, body: CreateBody) => Promise<{ Id: number }>;
+    /** Wait for the new record before resolving, or fetch it in the background. */
+    waitForRecord: boolean;
+    success?: (id: number) => Plain;
+    failed?: string;
+    resolve: (reply: { Id: number }) => Created;
+    rejectWith: RejectWith;
+  };
+  update: { send: (token: Token, body: UpdateBody) => Promise<unknown>; logsFailure: boolean };
+  like?: { send: (token: Token, body: LikeBody) => Promise<unknown>; logsFailure: boolean };
+  remove: { send: (token: Token, body: { Id: number }) => Promise<unknown>; rejectWith: RejectWith };
+  link?: (token: Token, body: LinkBody) => Promise<unknown>;
+}
+
+const rejection = (rejectWith: RejectWith, failure: unknown) => (rejectWith === 'failure' ? failure : false);
+
+export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number }, LB>(
+  spec: KindSpec<Q, LR, L, BR, F, CB, C, UB, LB>,
+) {
+  const held = (state: RootState) => (state[spec.slice] as unknown as Record<string, StrategyMap>)[spec.map];
+
+  const addData = (records: readonly StrategyRecord[]) =>
+    ({ type: spec.addType, payload: getObjectByKeys(records) as StrategyMap }) as const;
+
+  /** Patches a held record; does nothing for an id the store does not hold. */
+  const updateData =
+    (id: number, data: object): AppThunk<void> =>
+    (dispatch, getState) => {
+      if (held(getState())[id] !== undefined) dispatch({ type: spec.updateType, id, data: data as StrategyPatch });
+    };
+
+  const list =
+    (params?: Q, abortSignal?: AbortSignal): AppThunk<Promise<L | undefined>> =>
+    async (dispatch, getState) => {
+      const { request, query, send, field, success, failed, resolve, rejectWith } = spec.list;
+      dispatch(pageAction(request, (params as { Page?: number } | undefined)?.Page));
+      try {
+        const reply = await send(tokenOf(getState), query(params) as never, abortSignal);
+        const records = reply[field] as unknown as StrategyRecord[];
+        dispatch(addData(records));
+        const ids = getIdsFromData(records);
+        dispatch(success(ids));
+        return resolve(reply, ids);
+      } catch (failure) {
+        // A cancelled page is no failure: the request that replaced it ends `fetching`.
+        if (isAbortError(failure)) return undefined;
+        dispatch({ type: failed });
+        if (rejectWith === 'nothing') return undefined;
+        throw rejection(rejectWith, failure);
+      }
+    };
+
+  const getById =
+    (id: number): AppThunk<Promise<F>> =>
+    async (dispatch, getState) => {
+      const { request, send, field, success, failed, resolve, rejectWith } = spec.byId;
+      if (request) dispatch({ type: request });
+      try {
+        const reply = await send(tokenOf(getState), id);
+        const record = reply[field] as unknown as StrategyRecord;
+        dispatch(addData([record]));
+        if (success) dispatch(success(record.Id));
+        return resolve(reply, record);
+      } catch (failure) {
+        if (failed) dispatch({ type: failed });
+        throw rejection(rejectWith, failure);
+      }
+    };
+
+  const create =
+    (body: CB): AppThunk<Promise<C>> =>
+    (dispatch, getState) => {
+      const { request, send, waitForRecord, success, failed, resolve, rejectWith } = spec.create;
+      if (request) dispatch({ type: request });
+      return withOverlay(dispatch, async (hide) => {
+        try {
+          const reply = await send(tokenOf(getState), body);
+          if (waitForRecord) await dispatch(getById(reply.Id));
+          else dispatch(getById(reply.Id)).catch(ignore);
+          if (success) dispatch(success(reply.Id));
+          hide();
+          return resolve(reply);
+        } catch (failure) {
+          hide();
+          if (failed) dispatch({ type: failed });
+          throw rejection(rejectWith, failure);
+        }
+      });
+    };
+
+  /** Overlay on, one request, overlay off; resolves with true. */
+  const overlaid = (
+    dispatch: Parameters<AppThunk>[0],
+    work: () => Promise<unknown>,
+    rejectWith: RejectWith,
+    logsFailure = false,
+  ) =>
+    withOverlay(dispatch, async (hide) => {
+      try {
+        await work();
+      } catch (failure) {
+        hide();
+        if (logsFailure) debugLog('error', failure);
+        throw rejection(rejectWith, failure);
+      }
+      hide();
+      return true as const;
+    });
+
+  /** Sends the fields, then lays them over the held record. Rejects with false. */
+  const update =
+    (body: UB): AppThunk<Promise<true>> =>
+    async (dispatch, getState) => {
+      await overlaid(dispatch, () => spec.update.send(tokenOf(getState), body), false, spec.update.logsFailure);
+      dispatch(updateData(body.Id, body));
+      return true as const;
+    };
+
+  /** Rejects as the table says; the record stays in the store. */
+  const remove =
+    (id: number): AppThunk<Promise<true>> =>
+    (dispatch, getState) =>
+      overlaid(dispatch, () => spec.remove.send(tokenOf(getState), { Id: id }), spec.remove.rejectWith);
+
+  /** Links the full selection to a Trigger. Rejects with false. */
+  const link =
+    (body: LB): AppThunk<Promise<true>> =>
+    (dispatch, getState) =>
+      overlaid(dispatch, () => spec.link!(tokenOf(getState), body), false);
+
+  /** Shows the like at once and takes it back when the server refuses. Rejects with false. */
+  const like =
+    (body: LikeBody): AppThunk<Promise<true>> =>
+    async (dispatch, getState) => {
+      const record = held(getState())[body.Id];
+      const before = record && { IsLiked: record.IsLiked, LikeCount: record.LikeCount };
+      if (record) {
+        const LikeCount = (record.LikeCount ?? 0) + (body.Like === 1 ? 1 : -1);
+        dispatch(updateData(body.Id, { IsLiked: body.Like, LikeCount }));
+      }
+      try {
+        await spec.like!.send(tokenOf(getState), body);
+        return true as const;
+      } catch (failure) {
+        if (before) dispatch(updateData(body.Id, before));
+        if (spec.like!.logsFailure) debugLog('error', failure);
+        throw false;
+      }
+    };
+
+  return { addData, updateData, list, getById, create, update, remove, link, like };
+}

@@ -1,0 +1,84 @@
+/**
+ * The strategy store module: one set of creators and one reducer per kind,
+ * all built from the kind tables.
+ */
+import type { StrategyRecord } from '@zizurire/protocol';
+import type { StrategyMap } from '../actionTypes';
+import type { RootState } from '../index';
+import { strategyActions } from './actions';
+import { blockerSpec, breakerSpec, sliceSpecs, triggerSpec, type StrategyKind } from './kinds';
+import { strategyReducer, type StrategySlice } from './reducer';
+
+export type { StrategyKind } from './kinds';
+export type { LikeBody } from './actions';
+
+export type TriggerSliceState = StrategySlice<'triggerObj', 'triggerIds'>;
+export interface BlockerSliceState extends StrategySlice<'blockerObj', 'blockerIds'> {
+  /** The last page was full, so another may follow. */
+  dataAvailable: boolean;
+}
+export type BreakerSliceState = StrategySlice<'breakerObj', 'breakerIds'>;
+
+export const triggerInitialState: TriggerSliceState = sliceSpecs.trigger.initial;
+export const blockerInitialState: BlockerSliceState = sliceSpecs.blocker.initial;
+export const breakerInitialState: BreakerSliceState = sliceSpecs.breaker.initial;
+
+export const triggerReducer = strategyReducer(sliceSpecs.trigger.keys, triggerInitialState, sliceSpecs.trigger.on);
+export const blockerReducer = strategyReducer(sliceSpecs.blocker.keys, blockerInitialState, sliceSpecs.blocker.on);
+export const breakerReducer = strategyReducer(sliceSpecs.breaker.keys, breakerInitialState, sliceSpecs.breaker.on);
+
+export const strategy = {
+  trigger: strategyActions(triggerSpec),
+  blocker: strategyActions(blockerSpec),
+  breaker: strategyActions(breakerSpec),
+};
+
+/** The creators every kind has, for screens that take a kind. */
+export const strategyKinds: Record<
+  StrategyKind,
+  Pick<(typeof strategy)[StrategyKind], 'getById' | 'remove' | 'update' | 'addData' | 'updateData'>
+> = strategy;
+
+/** The map of held records of a kind. */
+export const selectStrategyMap = (state: RootState, kind: StrategyKind): StrategyMap =>
+  (state[kind] as unknown as Record<string, StrategyMap>)[sliceSpecs[kind].keys.map];
+
+export const selectStrategy = (state: RootState, kind: StrategyKind, id: number | undefined): StrategyRecord | undefined =>
+  id === undefined ? undefined : selectStrategyMap(state, kind)[id];
+
+export const selectStrategyFetching = (state: RootState, kind: StrategyKind): boolean => state[kind].fetching;
+
+// The creators under the names the screens and tests use.
+export const {
+  addData: addDataToTrigger,
+  updateData: updateDataInTrigger,
+  list: getTriggerListing,
+  getById: getTriggerById,
+  create: addTrigger,
+  update: updateTrigger,
+  remove: deleteTrigger,
+} = strategy.trigger;
+
+export const {
+  addData: addDataToBlocker,
+  updateData: updateDataInBlocker,
+  list: getBlockerListing,
+  getById: getBlockerById,
+  create: createBlocker,
+  link: addTriggerBlocker,
+  update: updateBlocker,
+  like: likeBlocker,
+  remove: deleteBlocker,
+} = strategy.blocker;
+
+export const {
+  addData: addDataToBreaker,
+  updateData: updateDataInBreaker,
+  list: getBreakerList,
+  getById: getBreakerById,
+  create: addBreaker,
+  link: addTriggerBreaker,
+  update: updateBreaker,
+  like: likeBreaker,
+  remove: deleteBreaker,
+} = strategy.breaker;
