@@ -1,17 +1,24 @@
 #!/usr/bin/env node
 // Web bundle benchmark: exports this app's web build and a blank Expo app built from the
-// same installed packages, then prints their JS sizes (raw and gzip) and the ratio.
-// Budget: the app's gzip size at most 3.0 times the blank app's. Exits 1 when over.
+// same installed packages, then prints
+//   - what the sign-in form downloads before it is drawn (JS, fonts, images; gzip and brotli),
+//     found by loading each build in headless Chromium, against the blank app's JS;
+//   - the JS total of each export (raw and gzip) and its ratio.
+// Budgets: first-screen downloads at most 2.5 times the blank app's JS (gzip); the JS total at
+// most 3.0 times the blank app's. Exits 1 when over.
 //   node app/scripts/bench-bundle.mjs [--top N] [--keep]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { blankProject, expoCli } from './blank-expo-app.mjs';
+import { BLANK_TEXT, blankProject, expoCli } from './blank-expo-app.mjs';
 
 const BUDGET = 3.0;
+const FIRST_SCREEN_BUDGET = 2.5;
+const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const keep = args.includes('--keep');
@@ -27,7 +34,8 @@ function exportWeb(projectDir, outDir) {
     [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
     {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      // A private temp folder: Metro's cache must not be shared with (and cleared under) other exports.
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: metroTmp },
       encoding: 'utf8',
     },
   );
@@ -115,7 +123,101 @@ function breakdown(distDir) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+function compressedSizes(bytes) {
+  return {
+    gzip: zlib.gzipSync(bytes, { level: 9 }).length,
+    brotli: zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+}
+
+const KINDS = [
+  ['js', /\.m?js$/],
+  ['fonts', /\.(woff2?|ttf|otf)$/],
+  ['images', /\.(png|jpe?g|gif|webp|svg)$/],
+];
+const kindOf = (file) => KINDS.find(([, re]) => re.test(file))?.[0] ?? 'other';
+
+/** Serves an export folder as the app's server would: its files, and index.html for other pages. */
+function serveDist(distDir) {
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = path.join(distDir, rel);
+    if (!file.startsWith(distDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(distDir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': /\.html$/.test(file) ? 'text/html' : 'application/octet-stream' });
+    res.end(fs.readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function launchChromium() {
+  const { chromium } = await import('playwright-core');
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const executablePath = process.env.CHROMIUM_PATH || found.stdout.trim();
+  if (!executablePath) throw new Error('no chromium on PATH (or CHROMIUM_PATH)');
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+/**
+ * Loads an export in Chromium until `ready` holds and the fonts in use are in, and returns the
+ * files of the export that the page fetched by then, with their compressed sizes, by kind.
+ */
+async function firstScreenDownloads(browser, distDir, { prepare, ready }) {
+  const server = await serveDist(distDir);
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  try {
+    const page = await context.newPage();
+    if (prepare) await page.addInitScript(prepare);
+    const fetched = new Set();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === origin) fetched.add(decodeURIComponent(url.pathname));
+    });
+    await page.goto(`${origin}/`);
+    await ready(page);
+    await page.evaluate(() => document.fonts.ready);
+    const totals = {};
+    for (const rel of fetched) {
+      const file = path.join(distDir, rel === '/' ? 'index.html' : rel);
+      if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) continue;
+      const kind = kindOf(file);
+      const { gzip, brotli } = compressedSizes(fs.readFileSync(file));
+      const t = (totals[kind] ??= { files: 0, gzip: 0, brotli: 0 });
+      t.files += 1;
+      t.gzip += gzip;
+      t.brotli += brotli;
+    }
+    return totals;
+  } finally {
+    await context.close();
+    server.close();
+  }
+}
+
+const signInForm = {
+  // A phone that has seen the intro and been used before opens on the sign-in form.
+  prepare: () => {
+    localStorage.setItem('showIntro', 'true');
+    localStorage.setItem('appInitiated', 'true');
+  },
+  ready: async (page) => {
+    await page.getByPlaceholder('Username', { exact: true }).first().waitFor({ timeout: 60_000 });
+    await page.getByText('SIGN IN', { exact: true }).first().waitFor({ timeout: 60_000 });
+  },
+};
+const blankScreen = {
+  ready: (page) => page.getByText(BLANK_TEXT).first().waitFor({ timeout: 60_000 }),
+};
+
+function sum(totals, key) {
+  return Object.values(totals).reduce((n, t) => n + t[key], 0);
+}
+
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bundle-'));
+const metroTmp = path.join(work, 'tmp');
+fs.mkdirSync(metroTmp);
 try {
   const appDist = path.join(work, 'app-dist');
   const blankDir = path.join(work, 'blank');
@@ -130,7 +232,33 @@ try {
   const ratioRaw = app.raw / blank.raw;
   const ratioGzip = app.gzip / blank.gzip;
 
-  console.log('Web bundle (JS under _expo/static/js/web, gzip level 9)');
+  const browser = await launchChromium();
+  let appFirst;
+  let blankFirst;
+  try {
+    appFirst = await firstScreenDownloads(browser, appDist, signInForm);
+    blankFirst = await firstScreenDownloads(browser, blankDist, blankScreen);
+  } finally {
+    await browser.close();
+  }
+  const blankJs = blankFirst.js ?? { gzip: 0, brotli: 0 };
+  console.log('Downloaded before the first screen is drawn (files of the export; gzip 9 / brotli 11)');
+  for (const [label, totals] of [['sign-in form', appFirst], ['blank app', blankFirst]]) {
+    console.log(`  ${label}`);
+    for (const kind of [...KINDS.map(([k]) => k), 'other']) {
+      const t = totals[kind];
+      if (!t) continue;
+      console.log(`    ${kind.padEnd(7)} ${String(t.files).padStart(3)} files   gzip ${kb(t.gzip).padStart(10)}   brotli ${kb(t.brotli).padStart(10)}`);
+    }
+    console.log(`    total               gzip ${kb(sum(totals, 'gzip')).padStart(10)}   brotli ${kb(sum(totals, 'brotli')).padStart(10)}`);
+  }
+  const firstRatioGzip = (sum(appFirst, 'gzip') - (appFirst.other?.gzip ?? 0)) / blankJs.gzip;
+  const firstRatioBrotli = (sum(appFirst, 'brotli') - (appFirst.other?.brotli ?? 0)) / blankJs.brotli;
+  console.log(
+    `  sign-in form's JS + fonts + images vs the blank app's JS: gzip ${firstRatioGzip.toFixed(2)}x   brotli ${firstRatioBrotli.toFixed(2)}x   budget ${FIRST_SCREEN_BUDGET.toFixed(1)}x gzip\n`,
+  );
+
+  console.log('Web bundle, every JS file of the export (under _expo/static/js/web, gzip level 9)');
   console.log(`  app    raw ${kb(app.raw).padStart(10)}   gzip ${kb(app.gzip).padStart(10)}   (export ${(appMs / 1000).toFixed(1)} s)`);
   console.log(`  blank  raw ${kb(blank.raw).padStart(10)}   gzip ${kb(blank.gzip).padStart(10)}   (export ${(blankMs / 1000).toFixed(1)} s)`);
   console.log(`  ratio  raw ${ratioRaw.toFixed(2).padStart(8)}x   gzip ${ratioGzip.toFixed(2).padStart(8)}x   budget ${BUDGET.toFixed(1)}x gzip`);
@@ -141,10 +269,14 @@ try {
     console.log(`  ${kb(bytes).padStart(10)}  ${blankOwners.has(owner) ? ' ' : '*'} ${owner}`);
   }
 
+  const overFirst = firstRatioGzip > FIRST_SCREEN_BUDGET;
   const over = ratioGzip > BUDGET;
-  console.log(`\n${over ? 'OVER BUDGET' : 'within budget'}: ${ratioGzip.toFixed(2)}x of ${BUDGET.toFixed(1)}x`);
+  console.log(
+    `\nfirst screen ${overFirst ? 'OVER BUDGET' : 'within budget'}: ${firstRatioGzip.toFixed(2)}x of ${FIRST_SCREEN_BUDGET.toFixed(1)}x`,
+  );
+  console.log(`JS total ${over ? 'OVER BUDGET' : 'within budget'}: ${ratioGzip.toFixed(2)}x of ${BUDGET.toFixed(1)}x`);
   if (keep) console.log(`kept ${work}`);
-  process.exitCode = over ? 1 : 0;
+  process.exitCode = over || overFirst ? 1 : 0;
 } finally {
   if (!keep) fs.rmSync(work, { recursive: true, force: true });
 }
