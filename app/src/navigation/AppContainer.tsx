@@ -7,6 +7,7 @@ import { SkipButton } from '../components';
 import { Icons } from '../icons';
 import { Colors, Fonts } from '../theme';
 import { Container } from './Container';
+import { appLinking } from './linking';
 import { BackButton, flatHeader } from './headers';
 import { SharedParamsContext, mergeSharedParams, navigateAction, ownParams } from './nav';
 import {
@@ -159,7 +160,7 @@ export default function AppContainer({ logout }: { logout: () => void }) {
   const session = React.useMemo<Session>(() => ({ login: noLogin, logout }), [logout]);
   return (
     <SessionContext.Provider value={session}>
-      <Container>
+      <Container linking={appLinking}>
         <AppStack.Navigator
           initialRouteName="TabScreen"
           screenOptions={({ navigation, route }) => ({

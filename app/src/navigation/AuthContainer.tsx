@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Colors } from '../theme';
 import { Icons } from '../icons';
 import { Container } from './Container';
+import { authLinking } from './linking';
 import { BackButton, flatHeader } from './headers';
 import type { SigninStackParamList } from './routes';
 import { screens } from './screens';
@@ -20,7 +21,7 @@ export default function AuthContainer({ login }: { login: () => void }) {
   const session = React.useMemo<Session>(() => ({ login, logout: noLogout }), [login]);
   return (
     <SessionContext.Provider value={session}>
-      <Container>
+      <Container linking={authLinking}>
         <Stack.Navigator
           initialRouteName="Signin"
           screenOptions={({ navigation }) => ({

@@ -3,6 +3,7 @@ import {
   DefaultTheme,
   NavigationContainer,
   useNavigationContainerRef,
+  type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
 import { setActiveContainer } from './nav';
@@ -16,14 +17,21 @@ const theme: Theme = {
 const documentTitle = { formatter: () => 'ZizuRire' };
 
 /** A navigation container that makes itself the target of the module-level navigation calls. */
-export function Container({ children }: { children: React.ReactNode }) {
+export function Container({
+  children,
+  linking,
+}: {
+  children: React.ReactNode;
+  /** The container's browser addresses (linking.ts). */
+  linking?: LinkingOptions<ReactNavigation.RootParamList>;
+}) {
   const ref = useNavigationContainerRef();
   React.useEffect(() => {
     setActiveContainer(ref);
     return () => setActiveContainer(null, ref);
   }, [ref]);
   return (
-    <NavigationContainer ref={ref} theme={theme} documentTitle={documentTitle}>
+    <NavigationContainer ref={ref} theme={theme} documentTitle={documentTitle} linking={linking}>
       {children}
     </NavigationContainer>
   );
