@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPushConfig, type PushConfig } from './notifications/config.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,6 +30,10 @@ export interface Config {
     forgot: RateLimitSetting;
     reset: RateLimitSetting;
     feedback: RateLimitSetting;
+    /** DELETE /user: password guesses with a stolen token. */
+    deleteAccount: RateLimitSetting;
+    /** The start-up hit. */
+    collect: RateLimitSetting;
   };
   mail: {
     from: string;
@@ -40,6 +45,8 @@ export interface Config {
   resetCodeMinutes: number;
   /** argon2id cost; tests lower it to stay fast. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
+  /** Push to phones (FCM), the live stream and the evening reminders. */
+  push: PushConfig;
 }
 
 function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -74,6 +81,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       forgot: limit(env, 'FORGOT', 5, 15 * 60_000),
       reset: limit(env, 'RESET', 10, 15 * 60_000),
       feedback: limit(env, 'FEEDBACK', 10, 60_000),
+      deleteAccount: limit(env, 'DELETE_ACCOUNT', 5, 15 * 60_000),
+      collect: limit(env, 'COLLECT', 30, 60_000),
     },
     mail: {
       from: env.MAIL_FROM || 'Zizurire <no-reply@zizurire.local>',
@@ -82,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     resetCodeMinutes: num(env, 'RESET_CODE_MINUTES', 15),
     argon2: { memoryCost: 19_456, timeCost: 2, parallelism: 1 },
+    push: loadPushConfig(env),
   };
 }
 
@@ -94,12 +104,16 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     // No web build unless a test asks for one.
     webDir: '/nonexistent/zizurire-web',
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+    // No scheduler or worker acting on a test's clock unless the test starts one.
+    push: { ...base.push, fcm: null, workers: false },
     rateLimits: {
       login: { max: 1000, windowMs: 60_000 },
       signup: { max: 1000, windowMs: 60_000 },
       forgot: { max: 1000, windowMs: 60_000 },
       reset: { max: 1000, windowMs: 60_000 },
       feedback: { max: 1000, windowMs: 60_000 },
+      deleteAccount: { max: 1000, windowMs: 60_000 },
+      collect: { max: 1000, windowMs: 60_000 },
     },
     ...overrides,
   };

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { describe, test } from 'node:test';
+import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
+import { runReminderPass } from './reminders.ts';
+
+async function startedUser(app: TestApp, timezone: string) {
+  const u = await signUp(app, undefined, { timezone });
+  assert.equal((await authed(app, u.token, 'POST', '/start_clock')).statusCode, 200);
+  return u;
+}
+
+async function remindersOf(app: TestApp, userId: number) {
+  return app.db
+    .selectFrom('check_in_reminders as r')
+    .innerJoin('notifications as n', (j) => j.onRef('n.user_id', '=', 'r.user_id').on('n.type', '=', '1'))
+    .select(['r.day', 'r.created_at', 'n.created_at as notified_at', 'n.title', 'n.data'])
+    .where('r.user_id', '=', userId)
+    .whereRef('n.created_at', '=', 'r.created_at')
+    .orderBy('r.day')
+    .execute();
+}
+
+function collectingLog() {
+  const lines: Array<{ obj: object; msg: string }> = [];
+  return { lines, warn: (obj: object, msg: string) => void lines.push({ obj, msg }) } as const;
+}
+
+/** Runs a pass every `stepMin` minutes from `from` up to (not including) `to`. */
+async function passes(app: TestApp, from: string, to: string, stepMin: number, log = collectingLog()) {
+  for (let t = Date.parse(from); t < Date.parse(to); t += stepMin * 60_000) {
+    app.clock.set(t);
+    await runReminderPass(app.db, new Date(t), { push: false, log });
+  }
+  return log;
+}
+
+describe('evening reminder', () => {
+  test('19:00 on each user\'s own calendar, east and west of UTC, once a day; not after a check-in, not when switched off', async () => {
+    const app = await makeTestApp({ now: '2026-12-10T00:00:00Z' });
+    const east = await startedUser(app, '+05:30');
+    const west = await startedUser(app, '-08:00');
+    const utc = await startedUser(app, '+00:00');
+    const answered = await startedUser(app, '+00:00');
+    const off = await startedUser(app, '+01:00');
+    const notStarted = await signUp(app, undefined, { timezone: '+00:00' });
+    const broken = await startedUser(app, '+00:00');
+    await app.db.updateTable('users').set({ timezone: 'Mars/Olympus' }).where('id', '=', broken.userId).execute();
+    assert.equal((await authed(app, off.token, 'PUT', '/notification?Status=2')).statusCode, 200);
+
+    app.clock.set('2026-12-10T18:00:00Z');
+    assert.equal((await authed(app, answered.token, 'POST', '/checkIn', { Status: 'YES', CheckInDate: '2026-12-10' })).statusCode, 200);
+
+    const log = await passes(app, '2026-12-10T00:00:00Z', '2026-12-12T00:00:00Z', 5);
+
+    const seen = async (u: { userId: number }) => (await remindersOf(app, u.userId)).map((r) => [r.day, r.created_at]);
+    assert.deepEqual(await seen(east), [
+      ['2026-12-10', '2026-12-10T13:30:00.000Z'],
+      ['2026-12-11', '2026-12-11T13:30:00.000Z'],
+    ]);
+    // The clock started on the 9th there (16:00 local); 19:00 of the 9th is 03:00 UTC on the 10th.
+    assert.deepEqual(await seen(west), [
+      ['2026-12-09', '2026-12-10T03:00:00.000Z'],
+      ['2026-12-10', '2026-12-11T03:00:00.000Z'],
+    ]);
+    assert.deepEqual(await seen(utc), [
+      ['2026-12-10', '2026-12-10T19:00:00.000Z'],
+      ['2026-12-11', '2026-12-11T19:00:00.000Z'],
+    ]);
+    assert.deepEqual(await seen(answered), [['2026-12-11', '2026-12-11T19:00:00.000Z']]);
+    assert.deepEqual(await seen(off), []);
+    assert.deepEqual(await seen(notStarted), []);
+    // A time zone that does not parse: 19:00 UTC, and one warning per reminder, not per pass.
+    assert.deepEqual(await seen(broken), [
+      ['2026-12-10', '2026-12-10T19:00:00.000Z'],
+      ['2026-12-11', '2026-12-11T19:00:00.000Z'],
+    ]);
+    assert.equal(log.lines.length, 2);
+    assert.deepEqual(log.lines[0].obj, { timezone: 'Mars/Olympus', users: [broken.userId] });
+
+    const list = (await authed(app, utc.token, 'GET', '/notifications?Limit=15&Page=1')).json();
+    assert.deepEqual(
+      list.Notifications.map((n: Record<string, unknown>) => [n.Type, n.Title, n.Content, n.Data, n.ReadStatus]),
+      [
+        ['1', 'Evening check-in', 'How did today go? Take a moment to check in.', null, false],
+        ['1', 'Evening check-in', 'How did today go? Take a moment to check in.', null, false],
+      ],
+    );
+    await app.close();
+  });
+
+  test('a DST change (a new offset sent at sign-in) moves the hour, never adds a second reminder to the day', async () => {
+    const app = await makeTestApp({ now: '2026-03-28T08:00:00Z' });
+    const u = await startedUser(app, '+01:00');
+    const signIn = async (timezone: string) =>
+      assert.equal(
+        (await app.inject({ method: 'POST', url: '/login', payload: { Name: u.name, Password: u.password, FcmToken: 'f', DeviceUUID: 'd', Timezone: timezone } }))
+          .statusCode,
+        200,
+      );
+    await passes(app, '2026-03-28T08:00:00Z', '2026-03-29T08:00:00Z', 10);
+    // Summer time in Oslo from 29 March: the phone now reports +02:00.
+    app.clock.set('2026-03-29T08:00:00Z');
+    await signIn('+02:00');
+    await passes(app, '2026-03-29T08:00:00Z', '2026-03-30T00:00:00Z', 10);
+    assert.deepEqual(
+      (await remindersOf(app, u.userId)).map((r) => [r.day, r.created_at]),
+      [
+        ['2026-03-28', '2026-03-28T18:00:00.000Z'],
+        ['2026-03-29', '2026-03-29T17:00:00.000Z'],
+      ],
+    );
+
+    // Back to winter time on 25 October, in the evening: 19:00 comes round a second time that day.
+    await passes(app, '2026-10-25T16:00:00Z', '2026-10-25T17:30:00Z', 10);
+    app.clock.set('2026-10-25T17:30:00Z');
+    await signIn('+01:00');
+    await passes(app, '2026-10-25T17:30:00Z', '2026-10-25T23:00:00Z', 10);
+    const october = (await remindersOf(app, u.userId)).filter((r) => r.day.startsWith('2026-10'));
+    assert.deepEqual(
+      october.map((r) => [r.day, r.created_at]),
+      [['2026-10-25', '2026-10-25T17:00:00.000Z']],
+    );
+    await app.close();
+  });
+
+  test('a server down at 19:00 sends the day\'s reminder when it is back, until local midnight only', async () => {
+    const app = await makeTestApp({ now: '2026-12-10T08:00:00Z' });
+    const early = await startedUser(app, '+00:00');
+    const late = await startedUser(app, '-03:00');
+    // Down from 18:00 to 23:30 UTC: UTC's evening is nearly over, -03:00's is in full swing.
+    await passes(app, '2026-12-10T08:00:00Z', '2026-12-10T18:00:00Z', 15);
+    await passes(app, '2026-12-10T23:30:00Z', '2026-12-10T23:31:00Z', 1);
+    assert.deepEqual((await remindersOf(app, early.userId)).map((r) => r.created_at), ['2026-12-10T23:30:00.000Z']);
+    assert.deepEqual((await remindersOf(app, late.userId)).map((r) => r.created_at), ['2026-12-10T23:30:00.000Z']);
+
+    // Down again through the next evening until after UTC midnight: that day is missed, not sent late.
+    await passes(app, '2026-12-12T00:10:00Z', '2026-12-12T00:11:00Z', 1);
+    assert.deepEqual((await remindersOf(app, early.userId)).map((r) => r.day), ['2026-12-10']);
+    // For -03:00 it is 21:10 on the 11th: still that day's evening.
+    assert.deepEqual((await remindersOf(app, late.userId)).map((r) => r.day), ['2026-12-10', '2026-12-11']);
+    await app.close();
+  });
+
+  test('two processes running the pass at once (the reminders command) still send one reminder per user and day', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-remind-'));
+    const file = path.join(dir, 'db.sqlite');
+    const app = await makeTestApp({ now: '2026-12-10T12:00:00Z', config: { sqliteFile: file } });
+    const users = [];
+    for (let i = 0; i < 6; i += 1) users.push(await startedUser(app, i % 2 ? '+00:00' : '+01:00'));
+    const run = (...args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reminders-cli.ts'), ...args], {
+        env: { ...process.env, SQLITE_FILE: file, DATA_DIR: dir, LOG_LEVEL: 'silent', FCM_SERVICE_ACCOUNT_FILE: '' },
+      });
+    const outs = await Promise.all([run('--at', '2026-12-10T19:05:00Z'), run('--at', '2026-12-10T19:05:00Z'), run('--at', '2026-12-10T19:05:30Z')]);
+    const counts = outs.map((o) => Number(/: (\d+) check-in reminder/.exec(o.stdout)?.[1]));
+    assert.equal(counts.reduce((a, b) => a + b, 0), 6, outs.map((o) => o.stdout).join(''));
+    const rows = await app.db.selectFrom('notifications').select(['user_id']).where('type', '=', '1').orderBy('user_id').execute();
+    assert.deepEqual(
+      rows.map((r) => r.user_id),
+      users.map((u) => u.userId),
+    );
+    await assert.rejects(run('--at', 'tomorrow'), (e: { code: number; stderr: string }) => e.code === 2 && /usage/.test(e.stderr));
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
