@@ -30,7 +30,7 @@ test.each([
   ['trigger', {}, []],
   ['breaker', undefined, []],
 ] as const)('a %s %j offers %j', (kind, record, expected) => {
-  expect(librarySheet(kind, record)).toEqual(expected);
+  expect(librarySheet(kind, record as never)).toEqual(expected);
 });
 
 test.each([

@@ -67,10 +67,34 @@ export interface KindSpec<ListQuery, ListReply, Listed, ByIdReply, Fetched, Crea
 
 const rejection = (rejectWith: RejectWith, failure: unknown) => (rejectWith === 'failure' ? failure : false);
 
+type LikeState = Pick<StrategyRecord, 'IsLiked' | 'LikeCount'>;
+
+const isLiked = (record: Partial<LikeState>) => record.IsLiked === true || record.IsLiked === 1;
+
+/** The like mark and count after `Like`; liking what is already liked changes nothing. */
+function liked(record: Partial<LikeState>, Like: 0 | 1): LikeState {
+  const count = record.LikeCount ?? 0;
+  if (isLiked(record) === (Like === 1)) return { IsLiked: record.IsLiked ?? Like, LikeCount: count };
+  return { IsLiked: Like, LikeCount: count + (Like === 1 ? 1 : -1) };
+}
+
+/** The like the user wants now, and the requests under way to reach it. */
+interface LikeChain {
+  wanted: 0 | 1;
+  done: Promise<true>;
+}
+
 export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number }, LB>(
   spec: KindSpec<Q, LR, L, BR, F, CB, C, UB, LB>,
 ) {
   const held = (state: RootState) => (state[spec.slice] as unknown as Record<string, StrategyMap>)[spec.map];
+  // Running like chains by record id, per store (known by its getState).
+  const likeChainStores = new WeakMap<object, Map<number, LikeChain>>();
+  const likeChainsOf = (getState: () => RootState) => {
+    let chains = likeChainStores.get(getState);
+    if (!chains) likeChainStores.set(getState, (chains = new Map()));
+    return chains;
+  };
 
   const addData = (records: readonly StrategyRecord[]) =>
     ({ type: spec.addType, payload: getObjectByKeys(records) as StrategyMap }) as const;
@@ -181,24 +205,52 @@ export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number 
     (dispatch, getState) =>
       overlaid(dispatch, () => spec.link!(tokenOf(getState), body), false);
 
-  /** Shows the like at once and takes it back when the server refuses. Rejects with false. */
+  /**
+   * Shows the like at once; the server is then brought to the user's last wish, one
+   * request per record at a time. Presses while a request runs only change the wish; when
+   * the requests are done the record shows what the server answered, and on a refusal it
+   * goes back to what the server last confirmed. Every press resolves (or rejects with
+   * false) with the outcome of the requests it joined.
+   */
   const like =
     (body: LikeBody): AppThunk<Promise<true>> =>
-    async (dispatch, getState) => {
+    (dispatch, getState) => {
       const record = held(getState())[body.Id];
-      const before = record && { IsLiked: record.IsLiked, LikeCount: record.LikeCount };
-      if (record) {
-        const LikeCount = (record.LikeCount ?? 0) + (body.Like === 1 ? 1 : -1);
-        dispatch(updateData(body.Id, { IsLiked: body.Like, LikeCount }));
+      if (record && isLiked(record) !== (body.Like === 1)) {
+        dispatch(updateData(body.Id, liked(record, body.Like)));
       }
-      try {
-        await spec.like!.send(tokenOf(getState), body);
-        return true as const;
-      } catch (failure) {
-        if (before) dispatch(updateData(body.Id, before));
-        if (spec.like!.logsFailure) debugLog('error', failure);
-        throw false;
+      const chains = likeChainsOf(getState);
+      const running = chains.get(body.Id);
+      if (running) {
+        running.wanted = body.Like;
+        return running.done;
       }
+      const chain: LikeChain = { wanted: body.Like, done: Promise.resolve(true as const) };
+      chains.set(body.Id, chain);
+      chain.done = (async () => {
+        let confirmed = record && { IsLiked: record.IsLiked, LikeCount: record.LikeCount };
+        let sent: 0 | 1 | undefined;
+        try {
+          while (sent !== chain.wanted) {
+            sent = chain.wanted;
+            const reply = await spec.like!.send(tokenOf(getState), { Id: body.Id, Like: sent });
+            const fresh = (reply as Record<string, Partial<StrategyRecord> | undefined> | undefined)?.[spec.byId.field];
+            confirmed =
+              fresh && typeof fresh.LikeCount === 'number'
+                ? { IsLiked: fresh.IsLiked ?? sent, LikeCount: fresh.LikeCount }
+                : confirmed && liked(confirmed, sent);
+          }
+          if (confirmed) dispatch(updateData(body.Id, confirmed));
+          return true as const;
+        } catch (failure) {
+          if (confirmed) dispatch(updateData(body.Id, confirmed));
+          if (spec.like!.logsFailure) debugLog('error', failure);
+          throw false;
+        } finally {
+          chains.delete(body.Id);
+        }
+      })();
+      return chain.done;
     };
 
   return { addData, updateData, list, getById, create, update, remove, link, like };
