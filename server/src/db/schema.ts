@@ -33,6 +33,10 @@ export interface UsersTable {
   last_device_uuid: Optional<string>;
   last_seen_at: Optional<string>;
   visit_count: ColumnType<number, number | undefined, number>;
+  /** Optional address for password recovery, as the user typed it (trimmed). */
+  recovery_email: Optional<string>;
+  /** Lower-case `recovery_email`, matched by password recovery. */
+  recovery_email_key: Optional<string>;
   created_at: string;
   updated_at: string;
 }
@@ -45,6 +49,8 @@ export interface AuthTokensTable {
   device_uuid: string | null;
   created_at: string;
   revoked_at: string | null;
+  /** Last request signed with the token (updated at most hourly); an idle token ends. */
+  last_used_at: Optional<string>;
 }
 
 export interface DevicesTable {
@@ -62,6 +68,8 @@ export interface CheckInsTable {
   check_in_date: string;
   /** 'YES' clean day, 'NO' relapse. */
   status: string;
+  /** Relapses only: the longest clean run before this day, kept up to date on every write. */
+  best_before: Optional<number>;
   created_at: string;
   updated_at: string;
 }

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { computeProgress, levelFor, type DayAnswer } from './progress.ts';
+import { bestBeforeRelapses, computeProgress, levelFor, streakFromLastRelapse, type DayAnswer } from './progress.ts';
 import { addDays, dayNumber, daysBetween, isValidDay, localDay, offsetMinutes } from './days.ts';
 
 const yes = (day: string): DayAnswer => ({ day, status: 'YES' });
@@ -131,5 +131,37 @@ test('streak figures need only the relapses and today: the same from every answe
       },
     ),
     { numRuns: 300, seed: 7 },
+  );
+});
+
+test('streak figures from the last relapse and its stored best run equal those from every answer', () => {
+  fc.assert(
+    fc.property(
+      fc.integer({ min: 0, max: 120 }),
+      fc.array(fc.tuple(fc.integer({ min: 0, max: 130 }), fc.boolean()), { maxLength: 60 }),
+      fc.integer({ min: 0, max: 140 }),
+      (startOffset, raw, todayOffset) => {
+        const base = '2026-01-01';
+        const start = addDays(base, startOffset);
+        const today = addDays(base, todayOffset);
+        // Answers exist only from the clock start on; some may lie after today (a move west).
+        const byDay = new Map(raw.filter(([d]) => d >= startOffset).map(([d, clean]) => [addDays(base, d), clean ? 'YES' : 'NO'] as const));
+        const all = [...byDay].map(([day, status]) => ({ day, status })).sort((a, b) => a.day.localeCompare(b.day));
+        const relapses = all.filter((a) => a.status === 'NO').map((a) => a.day);
+        const best = bestBeforeRelapses(start, relapses);
+        const i = relapses.filter((d) => d <= today).length - 1;
+        const last = i >= 0 ? { day: relapses[i], bestBefore: best[i] } : undefined;
+        const p = computeProgress(start, today, all);
+        assert.deepEqual(streakFromLastRelapse(start, today, last, byDay.get(today)), {
+          Days: p.Days,
+          HighestSteak: p.HighestSteak,
+          Level: p.Level,
+          TotalLevelDays: p.TotalLevelDays,
+          CurrentLevelDay: p.CurrentLevelDay,
+          TodayCheckIn: p.TodayCheckIn,
+        });
+      },
+    ),
+    { numRuns: 500, seed: 11 },
   );
 });

@@ -76,3 +76,43 @@ export function computeProgress(startDay: string | null, today: string, answers:
     ...counts,
   };
 }
+
+/**
+ * For each relapse day (sorted, none before the clock start): the longest clean run before it. Stored
+ * beside the relapse, so /me needs only the last relapse up to today, whatever the length of the history.
+ */
+export function bestBeforeRelapses(startDay: string, relapseDays: readonly string[]): number[] {
+  let best = 0;
+  let runStart = dayNumber(startDay);
+  return relapseDays.map((day) => {
+    const r = dayNumber(day);
+    best = Math.max(best, r - runStart);
+    runStart = r + 1;
+    return best;
+  });
+}
+
+export type StreakFigures = Pick<Progress, 'Days' | 'HighestSteak' | 'Level' | 'TotalLevelDays' | 'CurrentLevelDay' | 'TodayCheckIn'>;
+
+/**
+ * The streak figures of computeProgress, from the last relapse within [start, today] (with its stored
+ * best run before it) and today's answer.
+ */
+export function streakFromLastRelapse(
+  startDay: string | null,
+  today: string,
+  lastRelapse: { day: string; bestBefore: number } | undefined,
+  todayStatus: 'YES' | 'NO' | undefined,
+): StreakFigures {
+  const TodayCheckIn = todayStatus !== undefined;
+  const todayN = dayNumber(today);
+  if (!startDay || todayN < dayNumber(startDay)) {
+    return { Days: 0, HighestSteak: 0, ...levelFor(0), CurrentLevelDay: 0, TodayCheckIn };
+  }
+  const lastCounted = todayStatus === 'YES' ? todayN : todayN - 1;
+  const runStart = lastRelapse ? dayNumber(lastRelapse.day) + 1 : dayNumber(startDay);
+  const current = Math.max(0, lastCounted - runStart + 1);
+  const best = Math.max(lastRelapse?.bestBefore ?? 0, current);
+  const level = levelFor(best);
+  return { Days: current, HighestSteak: best, ...level, CurrentLevelDay: Math.min(current, level.TotalLevelDays), TodayCheckIn };
+}

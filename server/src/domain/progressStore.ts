@@ -1,13 +1,18 @@
+import { sql } from 'kysely';
 import type { DB } from '../db/index.ts';
-import { preparedQuery } from '../db/prepared.ts';
+import { preparedQuery, type PreparedQuery } from '../db/prepared.ts';
 import { localDay } from './days.ts';
-import { computeProgress, type DayAnswer, type Progress } from './progress.ts';
+import { bestBeforeRelapses, streakFromLastRelapse, type DayAnswer, type StreakFigures } from './progress.ts';
 
 type Rows = Array<{ check_in_date: string; status: string }>;
-const allQueries = new WeakMap<DB, (values: readonly unknown[]) => Promise<Rows>>();
-const streakQueries = new WeakMap<DB, (values: readonly unknown[]) => Promise<Rows>>();
+type StreakRows = Array<{ check_in_date: string; status: string; best_before: number | null }>;
+const allQueries = new WeakMap<DB, PreparedQuery<Rows[number]>>();
+const streakQueries = new WeakMap<DB, PreparedQuery<StreakRows[number]>>();
 const USER_SLOT = -1;
 const DAY_SLOT = '\u0000day';
+const START_SLOT = '\u0000start';
+// A literal, not a parameter: SQLite uses the partial index on relapses only for a literal match.
+const RELAPSE = sql.lit('NO');
 
 const toAnswers = (rows: Rows): DayAnswer[] =>
   rows.map((r) => ({ day: r.check_in_date, status: r.status === 'NO' ? 'NO' : 'YES' }));
@@ -27,33 +32,72 @@ export async function loadAnswers(db: DB, userId: number): Promise<DayAnswer[]> 
 }
 
 /**
- * What streaks and levels depend on: the relapses and today's answer. Clean answers need not be read,
- * so /me costs the same after a year of check-ins as after a week.
+ * The last relapse within [start, today] (with the best run before it) and today's answer: two index
+ * lookups, so /me costs the same after years of check-ins as after a week.
  */
-export async function loadStreakAnswers(db: DB, userId: number, today: string): Promise<DayAnswer[]> {
+export function streakQuery(db: DB): PreparedQuery<StreakRows[number]> {
   let query = streakQueries.get(db);
   if (!query) {
+    const lastRelapse = db
+      .selectFrom('check_ins')
+      .select(['check_in_date', 'status', 'best_before'])
+      .where('user_id', '=', USER_SLOT)
+      .where('status', '=', RELAPSE)
+      .where('check_in_date', '>=', START_SLOT)
+      .where('check_in_date', '<=', DAY_SLOT)
+      .orderBy('check_in_date', 'desc')
+      .limit(1);
     query = preparedQuery(
       db,
       db
-        .selectFrom('check_ins')
-        .select(['check_in_date', 'status'])
-        .where('user_id', '=', USER_SLOT)
-        .where((eb) => eb.or([eb('status', '=', 'NO'), eb('check_in_date', '=', DAY_SLOT)]))
-        .orderBy('check_in_date'),
-      [USER_SLOT, DAY_SLOT],
+        .selectFrom(lastRelapse.as('r'))
+        .selectAll('r')
+        .unionAll(
+          db
+            .selectFrom('check_ins')
+            .select(['check_in_date', 'status', 'best_before'])
+            .where('user_id', '=', USER_SLOT)
+            .where('check_in_date', '=', DAY_SLOT),
+        ),
+      [USER_SLOT, START_SLOT, DAY_SLOT],
     );
     streakQueries.set(db, query);
   }
-  return toAnswers(await query([userId, today]));
+  return query;
 }
 
-/** Streak figures for /me (check-in counts are not filled in; /user_detail reads every answer). */
+/** Streak figures for /me. */
 export async function loadProgress(
   db: DB,
   user: { id: number; timezone: string; startDate: string | null },
   now: Date,
-): Promise<Progress> {
+): Promise<StreakFigures> {
   const today = localDay(now, user.timezone);
-  return computeProgress(user.startDate, today, await loadStreakAnswers(db, user.id, today));
+  // No answers exist before the clock starts.
+  if (!user.startDate) return streakFromLastRelapse(null, today, undefined, undefined);
+  const rows = await streakQuery(db)([user.id, user.startDate, today]);
+  const relapse = rows.find((r) => r.status === 'NO');
+  const todays = rows.find((r) => r.check_in_date === today);
+  return streakFromLastRelapse(
+    user.startDate,
+    today,
+    relapse ? { day: relapse.check_in_date, bestBefore: Number(relapse.best_before ?? 0) } : undefined,
+    todays ? (todays.status === 'NO' ? 'NO' : 'YES') : undefined,
+  );
+}
+
+/** Recomputes the best run stored beside each relapse; called whenever a relapse appears or goes. */
+export async function refreshRelapseRuns(db: DB, userId: number, startDay: string): Promise<void> {
+  const relapses = await db
+    .selectFrom('check_ins')
+    .select(['id', 'check_in_date', 'best_before'])
+    .where('user_id', '=', userId)
+    .where('status', '=', RELAPSE)
+    .where('check_in_date', '>=', startDay)
+    .orderBy('check_in_date')
+    .execute();
+  const best = bestBeforeRelapses(startDay, relapses.map((r) => r.check_in_date));
+  for (const [i, r] of relapses.entries()) {
+    if (r.best_before !== best[i]) await db.updateTable('check_ins').set({ best_before: best[i] }).where('id', '=', r.id).execute();
+  }
 }

@@ -4,7 +4,7 @@ import { badRequest } from '../errors.ts';
 import { daySchema } from '../schemas.ts';
 import { daysBetween, isValidDay, localDay } from '../domain/days.ts';
 import { computeProgress } from '../domain/progress.ts';
-import { loadAnswers } from '../domain/progressStore.ts';
+import { loadAnswers, refreshRelapseRuns } from '../domain/progressStore.ts';
 import { strategyCounts } from '../strategies/analytics.ts';
 
 function realDay(text: string, field: string): string {
@@ -67,17 +67,22 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
       const at = now.toISOString();
       const status = request.body.Status;
       // One answer per day: answering the same day again replaces the earlier answer.
-      const before = await db
-        .selectFrom('check_ins')
-        .select('id')
-        .where('user_id', '=', me.id)
-        .where('check_in_date', '=', day)
-        .executeTakeFirst();
-      await db
-        .insertInto('check_ins')
-        .values({ user_id: me.id, check_in_date: day, status, created_at: at, updated_at: at })
-        .onConflict((oc) => oc.columns(['user_id', 'check_in_date']).doUpdateSet({ status, updated_at: at }))
-        .execute();
+      const before = await db.transaction().execute(async (trx) => {
+        const prior = await trx
+          .selectFrom('check_ins')
+          .select(['id', 'status'])
+          .where('user_id', '=', me.id)
+          .where('check_in_date', '=', day)
+          .executeTakeFirst();
+        await trx
+          .insertInto('check_ins')
+          .values({ user_id: me.id, check_in_date: day, status, created_at: at, updated_at: at })
+          .onConflict((oc) => oc.columns(['user_id', 'check_in_date']).doUpdateSet({ status, updated_at: at }))
+          .execute();
+        // A relapse added or taken back changes the runs that /me reads beside the relapses.
+        if ((prior?.status === 'NO') !== (status === 'NO')) await refreshRelapseRuns(trx, me.id, user.clock_start_date!);
+        return prior;
+      });
       return {
         Message: before ? 'Your answer for this day was changed.' : 'Check-in saved.',
         CheckInDate: day,

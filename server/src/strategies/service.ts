@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { StrategyRecord } from '../protocol.ts';
 import type { Database } from '../db/schema.ts';
+import { preparedQuery, type PreparedQuery } from '../db/prepared.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import type { StrategyKind } from './schema.ts';
 import { ACCESS_PUBLIC, KIND, STATUS_ACTIVE, nameKey, type ItemKind } from './kinds.ts';
@@ -48,26 +49,33 @@ export function inLibrary(me: number, kind: StrategyKind) {
     ]);
 }
 
-function linkedBy(me: number, triggerId: number) {
-  return (eb: SEB): Expression<SqlBool> =>
-    eb.exists(
-      eb
-        .selectFrom('strategy_links as ln')
-        .select('ln.user_id')
-        .whereRef('ln.item_id', '=', 's.id')
-        .where('ln.user_id', '=', me)
-        .where('ln.trigger_id', '=', triggerId),
-    );
-}
-
-/** Written for that Trigger, or for any Trigger of the same name. */
-function writtenFor(triggerId: number | undefined, triggerNameKey: string | undefined) {
-  return (eb: SEB): Expression<SqlBool> => {
-    const parts: Expression<SqlBool>[] = [];
-    if (triggerId !== undefined) parts.push(eb('s.trigger_id', '=', triggerId));
-    if (triggerNameKey !== undefined) parts.push(eb('s.trigger_name_key', '=', triggerNameKey));
-    return eb.or(parts);
-  };
+/** The columns of a record as `me` sees it, over `strategies as s` joined with its author `users as u`. */
+function recordColumns(me: number | typeof ME) {
+  return (eb: ExpressionBuilder<WithS & { u: Database['users'] }, 's' | 'u'>) => [
+    eb.ref('s.id').as('id'),
+    eb.ref('s.user_id').as('user_id'),
+    eb.ref('s.name').as('name'),
+    eb.ref('s.description').as('description'),
+    eb.ref('s.access_level').as('access_level'),
+    eb.ref('s.status').as('status'),
+    eb.ref('s.show_user_name').as('show_user_name'),
+    eb.ref('u.username').as('username'),
+    eb
+      .selectFrom('strategy_likes as lk')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .whereRef('lk.strategy_id', '=', 's.id')
+      .as('like_count'),
+    eb
+      .exists(
+        eb
+          .selectFrom('strategy_likes as mine')
+          .select('mine.user_id')
+          .whereRef('mine.strategy_id', '=', 's.id')
+          .where('mine.user_id', '=', me),
+      )
+      .as('is_liked'),
+    effectiveStatusSql(me as number).as('effective_status'),
+  ];
 }
 
 function selectRecords(db: Db, me: number, kind: StrategyKind) {
@@ -76,42 +84,18 @@ function selectRecords(db: Db, me: number, kind: StrategyKind) {
     .innerJoin('users as u', 'u.id', 's.user_id')
     .where('s.kind', '=', kind)
     .where(visibleTo(me))
-    .select((eb) => [
-      's.id',
-      's.user_id',
-      's.name',
-      's.description',
-      's.access_level',
-      's.status',
-      's.show_user_name',
-      'u.username',
-      eb
-        .selectFrom('strategy_likes as lk')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('lk.strategy_id', '=', 's.id')
-        .as('like_count'),
-      eb
-        .exists(
-          eb
-            .selectFrom('strategy_likes as mine')
-            .select('mine.user_id')
-            .whereRef('mine.strategy_id', '=', 's.id')
-            .where('mine.user_id', '=', me),
-        )
-        .as('is_liked'),
-      effectiveStatusSql(me).as('effective_status'),
-    ]);
+    .select(recordColumns(me));
 }
 
 type RecordRow = {
   id: number;
-  user_id: number;
+  user_id: number | null;
   name: string;
   description: string;
   access_level: number;
   status: number;
   show_user_name: number;
-  username: string;
+  username: string | null;
   like_count: number | string | null;
   is_liked: unknown;
   effective_status: number | string | null;
@@ -128,7 +112,7 @@ function toWire(kind: StrategyKind, row: RecordRow): StrategyRecord {
     // SQLite gives 0/1, PostgreSQL a boolean.
     IsLiked: row.is_liked === true || Number(row.is_liked) === 1,
   };
-  if (row.show_user_name === 1) record.User = { Username: row.username };
+  if (row.show_user_name === 1 && row.username !== null) record.User = { Username: row.username };
   return record;
 }
 
@@ -149,7 +133,7 @@ export interface ListResult {
 
 interface TriggerRow {
   id: number;
-  user_id: number;
+  user_id: number | null;
   name_key: string;
 }
 
@@ -166,6 +150,128 @@ async function visibleTrigger(db: Db, me: number, triggerId: number): Promise<Tr
   return row;
 }
 
+// Placeholders of the compiled listing queries (see preparedQuery): negative, unlike every constant.
+const ME = -101;
+const TRIGGER = -102;
+const NAME = '\u0000trigger-name';
+const WINDOW = -103;
+const PAGE_LIMIT = -104;
+const PAGE_OFFSET = -105;
+
+type ListMode = 'visible' | 'library' | 'linked' | 'catalogue' | 'others';
+interface ListShape {
+  kind: StrategyKind;
+  mode: ListMode;
+  /** The catalogue or others' records written for the Trigger asked for (by id, by its name). */
+  byId: boolean;
+  byName: boolean;
+}
+
+/**
+ * One listing as the UNION of a few candidate sets, each read newest first through its own index and
+ * cut at the page's end, so the cost follows the page and the caller's own data, not the table.
+ */
+function listingQuery(db: Db, shape: ListShape) {
+  const { kind, mode } = shape;
+  const strategies = () => db.selectFrom('strategies as s').select('s.id').where('s.kind', '=', kind);
+  const othersPublic = (eb: SEB) =>
+    eb.and([eb('s.user_id', '<>', ME), eb('s.access_level', '=', ACCESS_PUBLIC), eb('s.review', '=', 'approved')]);
+  const seen = mode === 'others' ? othersPublic : visibleTo(ME as number);
+  const linkedTo = () =>
+    db
+      .selectFrom('strategy_links as l')
+      .innerJoin('strategies as s', 's.id', 'l.item_id')
+      .select('s.id')
+      .where('l.user_id', '=', ME)
+      .where('l.trigger_id', '=', TRIGGER)
+      .where('l.kind', '=', kind)
+      .where(visibleTo(ME as number))
+      .orderBy('l.item_id', 'desc');
+
+  const sides = [];
+  if (mode === 'visible' || mode === 'library') sides.push(strategies().where('s.user_id', '=', ME).orderBy('s.id', 'desc'));
+  if (mode === 'visible') {
+    sides.push(strategies().where('s.review', '=', 'approved').where('s.access_level', '=', ACCESS_PUBLIC).orderBy('s.id', 'desc'));
+  }
+  if (mode === 'others' && !shape.byId && !shape.byName) {
+    sides.push(strategies().where('s.review', '=', 'approved').where('s.access_level', '=', ACCESS_PUBLIC).where('s.user_id', '<>', ME).orderBy('s.id', 'desc'));
+  }
+  if (mode === 'library') {
+    sides.push(
+      kind === 'trigger'
+        ? db
+            .selectFrom('strategy_selections as sel')
+            .innerJoin('strategies as s', 's.id', 'sel.trigger_id')
+            .select('s.id')
+            .where('sel.user_id', '=', ME)
+            .where('s.kind', '=', kind)
+            .where(visibleTo(ME as number))
+            .orderBy('sel.trigger_id', 'desc')
+        : db
+            .selectFrom('strategy_links as l')
+            .innerJoin('strategies as s', 's.id', 'l.item_id')
+            .select('s.id')
+            .distinct()
+            .where('l.user_id', '=', ME)
+            .where('l.kind', '=', kind)
+            .where(visibleTo(ME as number))
+            .orderBy('s.id', 'desc'),
+    );
+  }
+  if (mode === 'catalogue' || mode === 'others') {
+    if (shape.byId) sides.push(strategies().where('s.trigger_id', '=', TRIGGER).where(seen).orderBy('s.id', 'desc'));
+    if (shape.byName) sides.push(strategies().where('s.trigger_name_key', '=', NAME).where(seen).orderBy('s.id', 'desc'));
+  }
+  if (mode === 'linked' || (mode === 'catalogue' && shape.byId)) sides.push(linkedTo());
+
+  // Each side is wrapped: a compound member may carry ORDER BY and LIMIT only as a subquery.
+  const wrapped = sides.map((side, i) => db.selectFrom(side.limit(WINDOW).as(`side${i}`)).select(`side${i}.id`));
+  const candidates = wrapped.slice(1).reduce((acc, q) => acc.union(q), wrapped[0]);
+  return db
+    .selectFrom(candidates.as('c'))
+    .innerJoin('strategies as s', 's.id', 'c.id')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(recordColumns(ME))
+    .orderBy('s.id', 'desc')
+    .limit(PAGE_LIMIT)
+    .offset(PAGE_OFFSET);
+}
+
+const listingQueries = new WeakMap<Db, Map<string, PreparedQuery<RecordRow>>>();
+
+/** The compiled listing of that shape; the values are [me, triggerId, triggerNameKey, window, limit, offset]. */
+export function listingStatement(db: Db, shape: ListShape): PreparedQuery<RecordRow> {
+  let byShape = listingQueries.get(db);
+  if (!byShape) listingQueries.set(db, (byShape = new Map()));
+  const key = `${shape.kind}:${shape.mode}:${shape.byId}:${shape.byName}`;
+  let q = byShape.get(key);
+  if (!q) {
+    const query = listingQuery(db, shape);
+    const params = query.compile().parameters;
+    // Only the placeholders this shape uses.
+    const slots = [ME, TRIGGER, NAME, WINDOW, PAGE_LIMIT, PAGE_OFFSET];
+    const used = slots.filter((slot) => params.includes(slot));
+    const prepared = preparedQuery(db, query, used);
+    const pick = (values: readonly unknown[]) => used.map((slot) => values[slots.indexOf(slot)]);
+    q = Object.assign((values: readonly unknown[]) => prepared(pick(values)), {
+      compiledWith: (values: readonly unknown[]) => prepared.compiledWith(pick(values)),
+    });
+    byShape.set(key, q);
+  }
+  return q;
+}
+
+/** Which listing a query asks for. */
+export function listShape(kind: StrategyKind, opts: Pick<ListOptions, 'userId' | 'others'>, triggerId: number | undefined, key: string | undefined): ListShape {
+  const forTrigger = kind !== 'trigger' && (triggerId !== undefined || key !== undefined);
+  const byId = kind !== 'trigger' && triggerId !== undefined;
+  const byName = kind !== 'trigger' && key !== undefined;
+  if (opts.others) return { kind, mode: 'others', byId, byName };
+  if (opts.userId !== undefined) return { kind, mode: byId ? 'linked' : 'library', byId: false, byName: false };
+  if (forTrigger) return { kind, mode: 'catalogue', byId, byName };
+  return { kind, mode: 'visible', byId: false, byName: false };
+}
+
 export async function listStrategies(db: Db, me: number, kind: StrategyKind, opts: ListOptions): Promise<ListResult> {
   if (opts.others && opts.userId !== undefined) throw badRequest('Send either UserId or Others, not both.');
   if (opts.userId !== undefined && opts.userId !== me) throw forbidden('You can only list your own library.');
@@ -173,24 +279,15 @@ export async function listStrategies(db: Db, me: number, kind: StrategyKind, opt
   const trigger = kind !== 'trigger' && opts.triggerId !== undefined ? await visibleTrigger(db, me, opts.triggerId) : undefined;
   // The stored name wins over the one sent: the app may send a stale or missing TriggerName.
   const key = trigger?.name_key ?? (opts.triggerName !== undefined && opts.triggerName.trim() ? nameKey(opts.triggerName) : undefined);
-  const forTrigger = kind !== 'trigger' && (trigger !== undefined || key !== undefined);
-
-  let q = selectRecords(db, me, kind);
-  if (opts.others) {
-    q = q.where('s.user_id', '<>', me).where('s.access_level', '=', ACCESS_PUBLIC).where('s.review', '=', 'approved');
-    if (forTrigger) q = q.where(writtenFor(trigger?.id, key));
-  } else if (opts.userId !== undefined) {
-    q = q.where(trigger ? linkedBy(me, trigger.id) : inLibrary(me, kind));
-  } else if (forTrigger) {
-    const t = trigger;
-    q = q.where((eb) => eb.or([writtenFor(t?.id, key)(eb), ...(t ? [linkedBy(me, t.id)(eb)] : [])]));
-  }
-  const rows = await q
-    .orderBy('s.id', 'desc')
-    .limit(opts.limit)
-    .offset((opts.page - 1) * opts.limit)
-    .execute();
-
+  const offset = (opts.page - 1) * opts.limit;
+  const rows = await listingStatement(db, listShape(kind, opts, trigger?.id, key))([
+    me,
+    trigger?.id ?? 0,
+    key ?? '',
+    offset + opts.limit,
+    opts.limit,
+    offset,
+  ]);
   const selectedIds = trigger ? await linkedIds(db, me, kind as ItemKind, trigger.id) : [];
   return { records: rows.map((r) => toWire(kind, r)), selectedIds };
 }
@@ -303,7 +400,7 @@ export interface UpdateInput {
 
 interface OwnRow {
   id: number;
-  user_id: number;
+  user_id: number | null;
   review: string;
 }
 
