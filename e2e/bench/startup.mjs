@@ -3,8 +3,9 @@
 //   (a) navigation start -> sign-in form drawn ("SIGN IN" and the "Username" field visible),
 //   (b) navigation start -> a blank Expo web app's first render (its one Text visible),
 //   (c) navigation start -> Home drawn, with a stored sign-in (persistent profile).
-// Prints medians (min/max) and the ratio (a)/(b) against the 1.5x target. A benchmark, not a
-// test: exits 0 whatever the figures, non-zero only when it cannot run.
+// Each on loopback and under a slow phone (slow 4G and the CPU slowed 4x, by CDP throttling),
+// in one run. Prints medians (min/max), each against the blank app, and the targets. A
+// benchmark, not a test: exits 0 whatever the figures, non-zero only when it cannot run.
 //   node e2e/bench/startup.mjs [--runs N] [--keep] [--no-trace]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,7 +16,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BLANK_TEXT, blankProject, expoCli } from '../../app/scripts/blank-expo-app.mjs';
 
-const TARGET = 1.5;
+// Slow 4G as the browsers' developer tools throttle it (packet-level latency), and a CPU a
+// phone's speed: four times slower than this machine's.
+const CONDITIONS = [
+  { name: 'loopback', throttle: null },
+  {
+    name: 'slow 4G + CPU 4x',
+    throttle: { latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8, cpuRate: 4 },
+  },
+];
+const TARGETS = { signInLoopback: 2.0, signInThrottled: 1.6, homeOverSignInMs: 60 };
 const WAIT_MS = 60_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -552,12 +562,27 @@ async function navigateAndWait(page, url, errors) {
   return page.evaluate(pageTimings);
 }
 
+/** Slows the page's network and CPU (CDP), before it navigates; nothing for `null`. */
+async function applyThrottle(context, page, throttle) {
+  if (!throttle) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: throttle.latency,
+    downloadThroughput: throttle.downloadThroughput,
+    uploadThroughput: throttle.uploadThroughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuRate });
+}
+
 /** One cold load in a fresh context of a shared browser. */
-async function coldLoad(browser, url, targets, storage, tracePath) {
+async function coldLoad(browser, url, targets, storage, tracePath, throttle = null) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript(installProbe, { storage, ...targets });
     const page = await context.newPage();
+    await applyThrottle(context, page, throttle);
     const errors = [];
     watchErrors(page, errors);
     if (tracePath) {
@@ -629,11 +654,12 @@ async function signInProfile(chromium, executablePath, origin, dir, user) {
 }
 
 /** Reopens a signed-in profile and times a new navigation to Home; optionally with the HTTP cache emptied. */
-async function storedSignInLoad(chromium, executablePath, origin, dir, { clearCache }) {
+async function storedSignInLoad(chromium, executablePath, origin, dir, { clearCache, throttle = null }) {
   const context = await persistent(chromium, dir, executablePath);
   try {
     await context.addInitScript(installProbe, { storage: STORED, ...HOME });
     const page = context.pages()[0] ?? (await context.newPage());
+    await applyThrottle(context, page, throttle);
     const errors = [];
     watchErrors(page, errors);
     if (clearCache) {
@@ -766,45 +792,59 @@ async function main() {
   await step('warm-up (app)', () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED));
   await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}), WAIT_MS, 'warm-up (blank)');
 
-  const a = [];
-  const b = [];
-  for (let i = 0; i < opts.runs; i += 1) {
-    // Alternate the order so neither side always runs on a just-warmed machine.
-    const order = i % 2 ? ['b', 'a'] : ['a', 'b'];
-    for (const which of order) {
-      if (which === 'a') a.push(await step(`run ${i + 1} (a)`, () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED)));
-      else b.push(await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}), WAIT_MS, `run ${i + 1} (b)`));
-    }
-    process.stdout.write(`  run ${i + 1}: sign-in form ${ms(a[i].at)}   blank ${ms(b[i].at)}\n`);
-  }
-
-  const cCold = [];
-  const cWarm = [];
-  for (let i = 0; i < opts.runs; i += 1) {
-    const profile = tempDir('bench-startup-profile-');
-    await step(`run ${i + 1} (sign-in warm-up)`, () => signInProfile(chromium, executablePath, appOrigin, profile, user));
-    cCold.push(await step(`run ${i + 1} (c, cold cache)`, () => storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: true })));
-    cWarm.push(await step(`run ${i + 1} (c, warm cache)`, () => storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: false })));
-    fs.rmSync(profile, { recursive: true, force: true });
-    tempDirs.delete(profile);
-    process.stdout.write(`  run ${i + 1}: Home with stored sign-in ${ms(cCold[i].at)} (empty HTTP cache)   ${ms(cWarm[i].at)} (warm HTTP cache)\n`);
-  }
-
   const med = (rows, key) => stats(rows.map((r) => r[key]).filter((v) => v != null)).median;
-  const ratio = stats(a.map((r) => r.at)).median / stats(b.map((r) => r.at)).median;
-  const perRunRatios = a.map((r, i) => r.at / b[i].at);
+  const results = [];
+  for (const condition of CONDITIONS) {
+    const { throttle } = condition;
+    console.log(`${condition.name}`);
+    const a = [];
+    const b = [];
+    for (let i = 0; i < opts.runs; i += 1) {
+      // Alternate the order so neither side always runs on a just-warmed machine.
+      const order = i % 2 ? ['b', 'a'] : ['a', 'b'];
+      for (const which of order) {
+        if (which === 'a') a.push(await step(`run ${i + 1} (a)`, () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED, null, throttle)));
+        else b.push(await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}, null, throttle), WAIT_MS, `run ${i + 1} (b)`));
+      }
+      process.stdout.write(`  run ${i + 1}: sign-in form ${ms(a[i].at)}   blank ${ms(b[i].at)}\n`);
+    }
 
-  console.log('\nStart-up, ms from navigation start (performance.timeOrigin) until drawn (in the DOM and visible)');
-  console.log(line('(a) sign-in form ("SIGN IN" + "Username")', a.map((r) => r.at)));
-  console.log(line('(b) blank Expo 57 app, first render', b.map((r) => r.at)));
-  console.log(
-    `  (a)/(b) ratio of medians ${ratio.toFixed(2)}x (per run ${stats(perRunRatios).min.toFixed(2)}x to ${stats(perRunRatios).max.toFixed(2)}x), target <= ${TARGET.toFixed(1)}x: ${ratio <= TARGET ? 'met' : 'NOT met'}`,
-  );
-  console.log(line('(c) Home with stored sign-in, empty HTTP cache', cCold.map((r) => r.at)));
-  console.log(line('(c) Home with stored sign-in, warm HTTP cache', cWarm.map((r) => r.at)));
-  console.log(`  (c) Home drawn as: ${[...new Set([...cCold, ...cWarm].map((r) => r.matched))].join(', ')}`);
+    const cCold = [];
+    const cWarm = [];
+    for (let i = 0; i < opts.runs; i += 1) {
+      const profile = tempDir('bench-startup-profile-');
+      await step(`run ${i + 1} (sign-in warm-up)`, () => signInProfile(chromium, executablePath, appOrigin, profile, user));
+      cCold.push(await step(`run ${i + 1} (c, cold cache)`, () => storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: true, throttle })));
+      cWarm.push(await step(`run ${i + 1} (c, warm cache)`, () => storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: false, throttle })));
+      fs.rmSync(profile, { recursive: true, force: true });
+      tempDirs.delete(profile);
+      process.stdout.write(`  run ${i + 1}: Home with stored sign-in ${ms(cCold[i].at)} (empty HTTP cache)   ${ms(cWarm[i].at)} (warm HTTP cache)\n`);
+    }
+    results.push({ condition, a, b, cCold, cWarm });
+  }
 
-  console.log('\nWhere the time goes (medians, ms since navigation start)');
+  for (const { condition, a, b, cCold, cWarm } of results) {
+    const blank = stats(b.map((r) => r.at)).median;
+    const vsBlank = (rows) => `${(stats(rows.map((r) => r.at)).median / blank).toFixed(2)}x the blank app`;
+    console.log(`\nStart-up, ${condition.name}: ms from navigation start (performance.timeOrigin) until drawn (in the DOM and visible)`);
+    console.log(`${line('(a) sign-in form ("SIGN IN" + "Username")', a.map((r) => r.at))}   ${vsBlank(a)}`);
+    console.log(line('(b) blank Expo 57 app, first render', b.map((r) => r.at)));
+    console.log(`${line('(c) Home with stored sign-in, empty HTTP cache', cCold.map((r) => r.at))}   ${vsBlank(cCold)}`);
+    console.log(`${line('(c) Home with stored sign-in, warm HTTP cache', cWarm.map((r) => r.at))}   ${vsBlank(cWarm)}`);
+    console.log(`  (c) Home drawn as: ${[...new Set([...cCold, ...cWarm].map((r) => r.matched))].join(', ')}`);
+  }
+
+  const [loop, slow] = results;
+  const medianAt = (rows) => stats(rows.map((r) => r.at)).median;
+  const check = (label, value, target, unit) =>
+    console.log(`  ${label.padEnd(52)} ${value.toFixed(unit === 'x' ? 2 : 0).padStart(7)}${unit}   target <= ${target}${unit}: ${value <= target ? 'met' : 'NOT met'}`);
+  console.log('\nTargets');
+  check('sign-in form drawn, loopback, vs the blank app', medianAt(loop.a) / medianAt(loop.b), TARGETS.signInLoopback, 'x');
+  check('sign-in form drawn, throttled, vs the blank app', medianAt(slow.a) / medianAt(slow.b), TARGETS.signInThrottled, 'x');
+  check('Home with a stored sign-in minus sign-in form, loopback', medianAt(loop.cCold) - medianAt(loop.a), TARGETS.homeOverSignInMs, ' ms');
+  const { a, b, cCold, cWarm } = loop;
+
+  console.log('\nWhere the time goes, loopback (medians, ms since navigation start)');
   const row = (label, key, unit = 'ms') => {
     const fmt = (v) => (v == null || Number.isNaN(v) ? 'n/a' : unit === 'KB' ? `${(v / 1024).toFixed(0)} KB` : `${v.toFixed(0)} ms`);
     const cells = [a, b, cCold, cWarm].map((rows) => fmt(med(rows, key)).padStart(10));
