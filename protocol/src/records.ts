@@ -9,6 +9,8 @@ import type {
 export interface UserRecord {
   Id: number;
   Username: string;
+  /** Address for password recovery, when the user gave one. */
+  RecoveryEmail?: string | null;
   [field: string]: unknown;
 }
 

@@ -61,6 +61,8 @@ export interface MeReply {
 export interface UpdateUserBody {
   Id: number;
   Password?: string;
+  /** Address for password recovery; an empty text removes it. */
+  RecoveryEmail?: string;
 }
 
 /** POST /auth/password/forgot */

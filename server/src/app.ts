@@ -18,6 +18,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { privacyRoutes } from './privacy/routes.ts';
 import { webRoutes } from './routes/web.ts';
 
 declare module 'fastify' {
@@ -106,6 +107,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(progressRoutes);
   await app.register(notificationRoutes);
   await app.register(feedbackRoutes);
+  await app.register(privacyRoutes);
   await app.register(strategiesPlugin);
 
   const webDir = config.webDir;

@@ -13,6 +13,8 @@ export interface AuthUser {
   startDate: string | null;
   notificationEnable: number;
   createdAt: string;
+  /** Address for password recovery, when the user gave one. */
+  recoveryEmail: string | null;
 }
 
 declare module 'fastify' {
@@ -57,7 +59,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     app.db
       .selectFrom('auth_tokens as t')
       .innerJoin('users as u', 'u.id', 't.user_id')
-      .select(['t.id as tokenId', 'u.id', 'u.username', 'u.timezone', 'u.clock_start_date', 'u.notification_enable', 'u.created_at'])
+      .select(['t.id as tokenId', 'u.id', 'u.username', 'u.timezone', 'u.clock_start_date', 'u.notification_enable', 'u.created_at', 'u.recovery_email'])
       .where('t.token_hash', '=', TOKEN_SLOT)
       .where('t.revoked_at', 'is', null),
     [TOKEN_SLOT],
@@ -74,6 +76,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       startDate: row.clock_start_date,
       notificationEnable: row.notification_enable,
       createdAt: row.created_at,
+      recoveryEmail: row.recovery_email ?? null,
     };
     request.authTokenId = row.tokenId;
   });

@@ -18,12 +18,37 @@ function normalCode(raw: string): string {
   return raw.replace(/[\s-]/g, '').toUpperCase();
 }
 
-/** Mails a fresh code when the address names a user; replaces any code sent before. Says nothing either way. */
+/** Accounts one recovery request may reach: several may share a recovery address. */
+const MAX_ACCOUNTS_PER_ADDRESS = 5;
+
+/**
+ * Mails a fresh code to every account that the address names, as its user name or its recovery e-mail;
+ * replaces any code sent before. Says nothing either way.
+ */
 export async function issueResetCode(app: FastifyInstance, address: string, log: FastifyBaseLogger): Promise<void> {
-  const { db, config } = app;
+  const { db } = app;
   const key = address.trim().toLowerCase();
-  const user = await db.selectFrom('users').select(['id', 'username']).where('username_key', '=', key).executeTakeFirst();
-  if (!user) return;
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'username', 'username_key', 'recovery_email', 'recovery_email_key'])
+    .where((eb) => eb.or([eb('username_key', '=', key), eb('recovery_email_key', '=', key)]))
+    .orderBy('id')
+    .limit(MAX_ACCOUNTS_PER_ADDRESS)
+    .execute();
+  for (const user of users) {
+    // The code goes to the address that was asked for, as the account stores it.
+    const to = user.recovery_email_key === key && user.recovery_email ? user.recovery_email : user.username;
+    await issueFor(app, { id: user.id, username: user.username }, to, log);
+  }
+}
+
+async function issueFor(
+  app: FastifyInstance,
+  user: { id: number; username: string },
+  to: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const { db, config } = app;
   const now = app.clock.now();
   const code = newCode();
   await db.transaction().execute(async (trx) => {
@@ -49,7 +74,7 @@ export async function issueResetCode(app: FastifyInstance, address: string, log:
     `Enter it in the app with your new password. It works once and expires in ${config.resetCodeMinutes} minutes.\n` +
     `If you did not ask for it, ignore this mail: your password stays as it is.\n`;
   // Not awaited: the reply must not take longer for a known address than for an unknown one.
-  app.mailer.send({ to: user.username, subject: 'Your Zizurire password reset code', text }).catch((err: unknown) => {
+  app.mailer.send({ to, subject: 'Your Zizurire password reset code', text }).catch((err: unknown) => {
     log.error({ err }, 'reset mail not sent');
   });
 }

@@ -19,6 +19,11 @@ export interface OutboxEntry extends MailMessage {
 
 const ADDRESS = /^[A-Za-z0-9_.+-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,}$/;
 
+/** The app's e-mail rule: local part, one "@", a domain of one or more labels, a last label of 2+ letters. */
+export function isEmailAddress(text: string): boolean {
+  return ADDRESS.test(text);
+}
+
 /**
  * SMTP when `smtpUrl` is set; otherwise a local outbox file (one JSON mail per line) that
  * `npm run -w server outbox -- <address>` reads, so password recovery works on a machine without mail.

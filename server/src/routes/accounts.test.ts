@@ -238,6 +238,8 @@ test('login, sign-up, forgot and reset are rate limited with an error record', a
         forgot: { max: 2, windowMs: 60_000 },
         reset: { max: 2, windowMs: 60_000 },
         feedback: { max: 2, windowMs: 60_000 },
+        deleteAccount: { max: 2, windowMs: 60_000 },
+        collect: { max: 2, windowMs: 60_000 },
       },
     },
   });

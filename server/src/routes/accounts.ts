@@ -10,6 +10,7 @@ import { badRequest, forbidden, unauthorized } from '../errors.ts';
 import { idSchema, passwordSchema, timezoneSchema } from '../schemas.ts';
 import { issueResetCode, redeemResetCode } from '../domain/passwordReset.ts';
 import { registerDevice } from '../domain/devices.ts';
+import { isEmailAddress } from '../mail/mailer.ts';
 
 const credentialsBody = {
   type: 'object',
@@ -39,6 +40,14 @@ function normalName(raw: string): { name: string; key: string } {
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name)) throw badRequest('Name must not contain control characters.');
   return { name, key: name.toLowerCase() };
+}
+
+/** An empty text removes the address; anything else must be one address, surrounding blanks aside. */
+function normalRecoveryEmail(raw: string): string | null {
+  const address = raw.trim();
+  if (address === '') return null;
+  if (!isEmailAddress(address)) throw badRequest('RecoveryEmail must be a valid e-mail address.');
+  return address;
 }
 
 function checkTimezone(tz: string | undefined): string | undefined {
@@ -143,7 +152,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       properties: {
         User: {
           type: 'object',
-          properties: { Id: { type: 'integer' }, Username: { type: 'string' }, Timezone: { type: 'string' }, CreatedAt: { type: 'string' } },
+          properties: {
+            Id: { type: 'integer' },
+            Username: { type: 'string' },
+            RecoveryEmail: { type: ['string', 'null'] },
+            Timezone: { type: 'string' },
+            CreatedAt: { type: 'string' },
+          },
         },
         StartDate: { type: ['string', 'null'] },
         TodayCheckIn: { type: 'boolean' },
@@ -161,7 +176,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const me = currentUser(request);
     const p = await loadProgress(db, me, app.clock.now());
     return {
-      User: { Id: me.id, Username: me.username, Timezone: me.timezone, CreatedAt: me.createdAt },
+      User: { Id: me.id, Username: me.username, RecoveryEmail: me.recoveryEmail, Timezone: me.timezone, CreatedAt: me.createdAt },
       StartDate: me.startDate,
       TodayCheckIn: p.TodayCheckIn,
       NotificationEnable: me.notificationEnable,
@@ -188,7 +203,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return { Message: 'Signed out.' };
   });
 
-  app.put<{ Body: { Id: number; Password?: string; Username?: string } }>(
+  app.put<{ Body: { Id: number; Password?: string; Username?: string; RecoveryEmail?: string } }>(
     '/user',
     {
       preHandler: app.authenticate,
@@ -196,17 +211,32 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['Id'],
-          properties: { Id: idSchema, Password: passwordSchema, Username: { type: 'string', minLength: 1, maxLength: 200 } },
+          properties: {
+            Id: idSchema,
+            Password: passwordSchema,
+            Username: { type: 'string', minLength: 1, maxLength: 200 },
+            RecoveryEmail: { type: 'string', maxLength: 320 },
+          },
         },
       },
     },
     async (request) => {
       const me = currentUser(request);
-      const { Id, Password, Username } = request.body;
+      const { Id, Password, Username, RecoveryEmail } = request.body;
       if (Id !== me.id) throw forbidden('You can only change your own profile.');
-      const changes: { password_hash?: string; username?: string; username_key?: string; updated_at: string } = {
-        updated_at: now(),
-      };
+      const changes: {
+        password_hash?: string;
+        username?: string;
+        username_key?: string;
+        recovery_email?: string | null;
+        recovery_email_key?: string | null;
+        updated_at: string;
+      } = { updated_at: now() };
+      if (RecoveryEmail !== undefined) {
+        const address = normalRecoveryEmail(RecoveryEmail);
+        changes.recovery_email = address;
+        changes.recovery_email_key = address?.toLowerCase() ?? null;
+      }
       if (Username !== undefined) {
         const { name, key } = normalName(Username);
         const other = await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst();

@@ -61,6 +61,7 @@ export async function reviewStrategy(
       .where('kind', '=', kind)
       .executeTakeFirst();
     if (!row) throw new ReviewError(`${label} ${id} does not exist.`);
+    if (row.user_id === null) throw new ReviewError(`${label} ${id} has no author left; only waiting records are reviewed.`);
     if (row.access_level !== ACCESS_PUBLIC) throw new ReviewError(`${label} ${id} is private; only public records are reviewed.`);
     if (row.review !== 'pending') throw new ReviewError(`${label} ${id} is not waiting for review (it is ${row.review}).`);
     const now = (opts.now ?? new Date()).toISOString();

@@ -12,8 +12,8 @@ export type ReviewState = 'none' | 'pending' | 'approved' | 'rejected';
 export interface StrategiesTable {
   id: Generated<number>;
   kind: StrategyKind;
-  /** The author. */
-  user_id: number;
+  /** The author; null once the author deleted the account and other users kept the record. */
+  user_id: number | null;
   name: string;
   /** Trimmed, lower-case, single-spaced name: Triggers of the same name share a catalogue. */
   name_key: string;

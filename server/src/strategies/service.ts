@@ -81,7 +81,8 @@ function recordColumns(me: number | typeof ME) {
 function selectRecords(db: Db, me: number, kind: StrategyKind) {
   return db
     .selectFrom('strategies as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
+    // Records kept after their author deleted the account have no author.
+    .leftJoin('users as u', 'u.id', 's.user_id')
     .where('s.kind', '=', kind)
     .where(visibleTo(me))
     .select(recordColumns(me));
@@ -230,7 +231,7 @@ function listingQuery(db: Db, shape: ListShape) {
   return db
     .selectFrom(candidates.as('c'))
     .innerJoin('strategies as s', 's.id', 'c.id')
-    .innerJoin('users as u', 'u.id', 's.user_id')
+    .leftJoin('users as u', 'u.id', 's.user_id')
     .select(recordColumns(ME))
     .orderBy('s.id', 'desc')
     .limit(PAGE_LIMIT)
