@@ -1,6 +1,7 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Modal as NativeModal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from '../../components';
+import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import type { Nav } from '../../navigation/nav';
 import { useAppDispatch } from '../../store';
@@ -20,8 +21,7 @@ export default function ForgotPasswordModal({ open, handleModalClose, navigation
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
+  const { busy, submit } = useSubmit();
 
   const onChange = (text: string) => {
     setEmail(text);
@@ -29,7 +29,6 @@ export default function ForgotPasswordModal({ open, handleModalClose, navigation
   };
 
   const onSubmit = async () => {
-    if (inFlight.current) return;
     if (isBlank(email)) {
       setError('Please enter an email');
       return;
@@ -38,20 +37,14 @@ export default function ForgotPasswordModal({ open, handleModalClose, navigation
       setError('Please enter a valid email');
       return;
     }
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      await dispatch(forgotPassword({ Email: email }));
-    } catch (failure) {
-      setBusy(false);
-      setError(failureMessage(failure) ?? '');
-      inFlight.current = false;
-      return;
-    }
-    setBusy(false);
-    inFlight.current = false;
-    navigation.navigate('ForgotPassword');
-    handleModalClose();
+    await submit(
+      async () => {
+        await dispatch(forgotPassword({ Email: email }));
+        navigation.navigate('ForgotPassword');
+        handleModalClose();
+      },
+      { onFailure: (failure) => setError(failureMessage(failure) ?? '') },
+    );
   };
 
   const frame = error ? Colors.red : Colors.accent;

@@ -1,7 +1,8 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { AuthenticationCodes } from '@zizurire/protocol';
 import { Button, Input } from '../../components';
+import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
 import { showAlert } from '../../services/alert';
@@ -9,7 +10,7 @@ import { useAppDispatch } from '../../store';
 import { resetPassword } from '../../store/actions';
 import { Colors, Fonts } from '../../theme';
 import { AuthLayout } from './AuthLayout';
-import { failureMessage, isBlank } from './fields';
+import { isBlank } from './fields';
 
 /** Sets a new password with the code that the server mailed. */
 export default function ForgotPasswordScreen() {
@@ -18,11 +19,9 @@ export default function ForgotPasswordScreen() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
+  const { busy, submit } = useSubmit();
 
   const onDone = useCallback(async () => {
-    if (inFlight.current) return;
     if (isBlank(code) || isBlank(password) || isBlank(confirmation)) {
       showAlert('Message', 'Fields are required');
       return;
@@ -31,27 +30,16 @@ export default function ForgotPasswordScreen() {
       showAlert('Error', 'Password must be the same!!');
       return;
     }
-    inFlight.current = true;
-    setBusy(true);
-    let reply: { Code?: number } | undefined;
-    try {
-      reply = await dispatch(resetPassword({ Token: code, Password: password }));
-    } catch (failure) {
-      setBusy(false);
-      inFlight.current = false;
-      showAlert('Error', failureMessage(failure));
-      return;
-    }
-    setBusy(false);
-    inFlight.current = false;
-    if (reply?.Code === AuthenticationCodes.UserLoginSuccess) {
+    const done = await submit(() => dispatch(resetPassword({ Token: code, Password: password })));
+    if (!done) return;
+    if (done.value?.Code === AuthenticationCodes.UserLoginSuccess) {
       showAlert('Message', 'Password successfully changed', [{ text: 'OK', onPress: () => nav.navigate('Signin') }], {
         cancelable: false,
       });
     } else {
       showAlert('Message', 'Invalid Code Entered');
     }
-  }, [dispatch, nav, code, password, confirmation]);
+  }, [dispatch, nav, submit, code, password, confirmation]);
 
   return (
     <AuthLayout>

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Input, MainLoader } from '../../components';
+import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
 import { useSession } from '../../navigation/session';
@@ -15,7 +16,7 @@ import { selectIsAuthenticated } from '../../store/selectors';
 import { Colors, Fonts } from '../../theme';
 import { AuthLayout } from './AuthLayout';
 import ForgotPasswordModal from './ForgotPasswordModal';
-import { failureMessage, isBlank } from './fields';
+import { isBlank } from './fields';
 import { markAppInitiated } from './appInitiated';
 
 export default function SigninScreen() {
@@ -26,11 +27,10 @@ export default function SigninScreen() {
   const [loading, setLoading] = useState(true);
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit();
   const [emailModalOpen, setEmailModalOpen] = useState(false);
   const [handingOver, setHandingOver] = useState(false);
   const started = useRef(false);
-  const inFlight = useRef(false);
   // The latest callback, so the one-time start-up check does not depend on it.
   const sessionRef = useRef(session);
   sessionRef.current = session;
@@ -64,46 +64,28 @@ export default function SigninScreen() {
   }, [dispatch, nav]);
 
   const onSignIn = useCallback(async () => {
-    if (inFlight.current) return;
     if (isBlank(userName) || isBlank(password)) {
       showAlert('Error', 'Fields are required');
       return;
     }
-    inFlight.current = true;
-    setBusy(true);
-    try {
+    await submit(async () => {
       const device = await deviceTokenOrNone();
-      if (!device) {
-        setBusy(false);
-        return;
-      }
-      let accepted: unknown;
-      try {
-        accepted = await dispatch(
-          login({
-            Name: userName,
-            Password: password,
-            FcmToken: device.fcmToken,
-            DeviceUUID: device.udid,
-            Timezone: getTimezoneText(),
-          }),
-        );
-      } catch (failure) {
-        showAlert('Error', failureMessage(failure));
-        setBusy(false);
-        return;
-      }
-      if (accepted !== true) {
-        setBusy(false);
-        return;
-      }
+      if (!device) return;
+      const accepted = await dispatch(
+        login({
+          Name: userName,
+          Password: password,
+          FcmToken: device.fcmToken,
+          DeviceUUID: device.udid,
+          Timezone: getTimezoneText(),
+        }),
+      );
+      if (accepted !== true) return;
       setHandingOver(true);
-      await markAppInitiated(() => setBusy(false));
+      await markAppInitiated(() => undefined);
       sessionRef.current.login();
-    } finally {
-      inFlight.current = false;
-    }
-  }, [dispatch, userName, password]);
+    });
+  }, [dispatch, submit, userName, password]);
 
   // A login marks the store signed in before the user record arrives; the loader stays from
   // then on, unless loading that record fails and the form must come back with its alert.

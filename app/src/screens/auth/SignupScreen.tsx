@@ -1,7 +1,8 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthenticationCodes } from '@zizurire/protocol';
 import { Button, Input } from '../../components';
+import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
 import { useSession } from '../../navigation/session';
@@ -21,26 +22,18 @@ export default function SignupScreen() {
   const session = useSession();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
+  const { busy, submit } = useSubmit();
 
   const onSignUp = useCallback(async () => {
-    if (inFlight.current) return;
     if (isBlank(userName) || isBlank(password)) {
       showAlert('Error', 'Fields are required');
       return;
     }
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      const device = await deviceTokenOrNone();
-      if (!device) {
-        setBusy(false);
-        return;
-      }
-      let reply: { Code?: number } | undefined;
-      try {
-        reply = await dispatch(
+    const done = await submit(
+      async () => {
+        const device = await deviceTokenOrNone();
+        if (!device) return undefined;
+        const reply: { Code?: number } | undefined = await dispatch(
           signUp({
             Password: password,
             Name: userName,
@@ -49,27 +42,17 @@ export default function SignupScreen() {
             Timezone: getTimezoneText(),
           }),
         );
-      } catch {
-        // The failure carries no server message here.
-        setBusy(false);
-        return;
-      }
-      if (reply?.Code === AuthenticationCodes.AlreadyRegistered) {
-        setBusy(false);
-        showAlert('Message', 'Username already exist!');
-        return;
-      }
-      if (reply?.Code !== AuthenticationCodes.UserSignUpSuccess) {
-        // No account and no token: entering the app now would leave it signed in to nothing.
-        setBusy(false);
-        return;
-      }
-      await markAppInitiated(() => setBusy(false));
-      session.login();
-    } finally {
-      inFlight.current = false;
-    }
-  }, [dispatch, session, userName, password]);
+        // Anything but a new account leaves no token: entering the app now would be signed in to nothing.
+        if (reply?.Code !== AuthenticationCodes.UserSignUpSuccess) return reply?.Code;
+        await markAppInitiated(() => undefined);
+        session.login();
+        return reply.Code;
+      },
+      // The failure carries no server message here.
+      { onFailure: null },
+    );
+    if (done?.value === AuthenticationCodes.AlreadyRegistered) showAlert('Message', 'Username already exist!');
+  }, [dispatch, session, submit, userName, password]);
 
   return (
     <AuthLayout branded={false} centered={false}>

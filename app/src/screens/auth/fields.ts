@@ -3,16 +3,7 @@ export function isBlank(text: string | null | undefined): boolean {
   return text == null || text.trim() === '';
 }
 
-/**
- * The server's `Message` of a failed request, or undefined for failures that carry none
- * (no connection, a reply that is not JSON): the alert then shows its title alone.
- */
-export function failureMessage(failure: unknown): string | undefined {
-  if (failure == null || typeof failure !== 'object') return undefined;
-  const message = (failure as { Message?: unknown }).Message;
-  if (message == null || message === '') return undefined;
-  return String(message);
-}
+export { failureMessage } from '../../services/failure';
 
 // Local part, one "@", a domain that may hold several labels, and a last label of 2+ letters.
 const EMAIL_RULE = /^[A-Za-z0-9_\-.+]+@[A-Za-z0-9_\-.]+\.[A-Za-z]{2,}$/;

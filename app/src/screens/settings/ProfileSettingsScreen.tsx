@@ -1,7 +1,8 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { UpdateUserBody } from '@zizurire/protocol';
 import { Button } from '../../components';
+import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import { showAlert } from '../../services/alert';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -9,7 +10,7 @@ import { updateUserProfile } from '../../store/actions';
 import { selectUser } from '../../store/selectors';
 import { Colors, Fonts } from '../../theme';
 import { useGreyHeader } from './useGreyHeader';
-import { failureMessage, isBlank } from '../auth/fields';
+import { isBlank } from '../auth/fields';
 
 interface FieldProps {
   value: string;
@@ -54,8 +55,7 @@ export default function ProfileSettingsScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [requiredError, setRequiredError] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
+  const { busy, submit } = useSubmit();
   useGreyHeader();
   const userId = user?.Id;
 
@@ -70,7 +70,6 @@ export default function ProfileSettingsScreen() {
   };
 
   const onSave = useCallback(async () => {
-    if (inFlight.current) return;
     if (isBlank(userName) || (passwordShown && (isBlank(password) || isBlank(confirmation)))) {
       setRequiredError(true);
       return;
@@ -81,20 +80,9 @@ export default function ProfileSettingsScreen() {
     }
     const body: UpdateUserBody = { Id: userId as number };
     if (passwordShown) body.Password = password;
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      await dispatch(updateUserProfile(body));
-    } catch (failure) {
-      setBusy(false);
-      inFlight.current = false;
-      showAlert('Error', failureMessage(failure));
-      return;
-    }
-    setBusy(false);
-    inFlight.current = false;
-    showAlert('Message', 'Profile Updated Successfully');
-  }, [dispatch, userId, userName, password, confirmation, passwordShown]);
+    const done = await submit(() => dispatch(updateUserProfile(body)));
+    if (done) showAlert('Message', 'Profile Updated Successfully');
+  }, [dispatch, submit, userId, userName, password, confirmation, passwordShown]);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
