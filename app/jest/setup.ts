@@ -49,3 +49,16 @@ jest.mock('react-native-webview', () => {
 
 // Gesture handler's own Jest stand-ins (the stack navigator mounts its root view).
 require('react-native-gesture-handler/jestSetup');
+
+// Two notices that libraries print and tests cannot act on: the JS stack navigator still reads
+// InteractionManager, and the navigation map nests the route `Home` inside the tab `Home`
+// on purpose (the route names are fixed). Everything else a test prints stays visible.
+const LIBRARY_NOTICES = [
+  /^InteractionManager has been deprecated/,
+  /^Found screens with the same name nested inside one another\. Check:\s+TabScreen > Home, TabScreen > Home > Home\s/,
+];
+const consoleWarn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && LIBRARY_NOTICES.some((re) => re.test(args[0] as string))) return;
+  consoleWarn(...args);
+};

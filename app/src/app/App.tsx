@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { OverlayLoader } from '../components';
+import { Covered, OverlayLoader } from '../components';
 import AppContainer from '../navigation/AppContainer';
 import AuthContainer from '../navigation/AuthContainer';
 import { IntroSlider, slides } from '../screens/intro';
@@ -42,7 +42,9 @@ export function RootScreen() {
   if (isAuthenticated) {
     return (
       <View style={styles.fill}>
-        <AppContainer logout={logout} />
+        <Covered covered={overlayLoading}>
+          <AppContainer logout={logout} />
+        </Covered>
         {overlayLoading ? <OverlayLoader /> : null}
       </View>
     );

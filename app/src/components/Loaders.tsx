@@ -29,8 +29,15 @@ export function MainLoader({ size = 40, color = Colors.accent }: MainLoaderProps
 
 /** The full-window waiting layer: above everything, and it swallows taps meant for the screen beneath. */
 export function OverlayLoader() {
+  const ref = React.useRef<View>(null);
+  // In a browser the layer holds the keyboard focus while it is shown (what it covers is inert).
+  React.useEffect(() => {
+    if (Platform.OS === 'web') (ref.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+  }, []);
   return (
     <View
+      ref={ref}
+      focusable={Platform.OS === 'web'}
       style={styles.overlay}
       testID="overlay-loader"
       accessibilityRole="progressbar"

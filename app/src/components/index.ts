@@ -3,6 +3,7 @@ export type { InputProps, InputType } from './Input';
 export { Button, HeaderButton, SkipButton } from './Buttons';
 export type { ButtonProps, HeaderButtonProps, SkipButtonProps } from './Buttons';
 export { MainLoader, OverlayLoader } from './Loaders';
+export { Covered } from './Covered';
 export type { MainLoaderProps } from './Loaders';
 export { Modal } from './Modal';
 export type { ModalProps } from './Modal';
