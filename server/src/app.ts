@@ -17,6 +17,7 @@ import strategiesPlugin from './strategies/index.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { notificationsPlugin, type NotificationPluginOptions } from './notifications/index.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { privacyRoutes } from './privacy/routes.ts';
 import { webRoutes } from './routes/web.ts';
@@ -37,6 +38,8 @@ export interface BuildOptions {
   clock?: Clock;
   mailer?: Mailer;
   logger?: Logger;
+  /** Push delivery wiring (tests hand in a sender of their own). */
+  notifications?: NotificationPluginOptions;
 }
 
 const GENERIC_5XX = 'Something went wrong. Please try again later.';
@@ -106,6 +109,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(accountRoutes);
   await app.register(progressRoutes);
   await app.register(notificationRoutes);
+  await app.register(notificationsPlugin, options.notifications ?? {});
   await app.register(feedbackRoutes);
   await app.register(privacyRoutes);
   await app.register(strategiesPlugin);

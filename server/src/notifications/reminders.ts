@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import type { Logger } from 'pino';
 import type { Database } from '../db/schema.ts';
 import { addDays, offsetMinutes } from '../domain/days.ts';
 import { NotificationTypes } from '../protocol.ts';
@@ -13,7 +12,10 @@ export interface ReminderPassResult {
   reminded: number[];
 }
 
-type Warn = Pick<Logger, 'warn'>;
+/** The part of a logger the pass uses (pino's fits). */
+export interface Warn {
+  warn(obj: object, msg: string): void;
+}
 
 /** Where the user's local calendar stands at `now`; a text that is no offset counts as UTC. */
 export function localClock(now: Date, timezone: string): { day: string; minute: number; offset: number; valid: boolean } {

@@ -1,14 +1,8 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { NotificationTypes } from '../protocol.ts';
-import type { ApprovalHook, ReviewedStrategy } from '../strategies/review.ts';
+import { approvalNotice, type ApprovalHook, type ReviewedStrategy } from '../strategies/review.ts';
 import { createNotifications, type NewNotification } from './create.ts';
-
-const APPROVED = {
-  trigger: NotificationTypes.ApprovedTrigger,
-  blocker: NotificationTypes.ApprovedBlocker,
-  breaker: NotificationTypes.ApprovedBreaker,
-} as const;
 
 const ADDED = { blocker: NotificationTypes.AddBlocker, breaker: NotificationTypes.AddBreaker } as const;
 
@@ -21,7 +15,8 @@ export const triggerData = (triggerId: number | null): string | null =>
  * user whose own Trigger has that name sees the new record there too; each is pointed at their own Trigger.
  */
 export async function approvalNotifications(trx: Transaction<Database>, record: ReviewedStrategy): Promise<NewNotification[]> {
-  const out: NewNotification[] = [{ userId: record.userId, type: APPROVED[record.kind], data: triggerData(record.triggerId) }];
+  const notice = approvalNotice(record);
+  const out: NewNotification[] = [{ userId: record.userId, type: notice.type, data: notice.data }];
   if (record.kind === 'trigger') return out;
   const item = await trx
     .selectFrom('strategies')

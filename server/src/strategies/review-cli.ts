@@ -1,5 +1,6 @@
 import { loadConfig } from '../config.ts';
 import { createDb, migrate } from '../db/index.ts';
+import { notifyOnApproval } from '../notifications/review.ts';
 import { isStrategyKind } from './kinds.ts';
 import { ReviewError, listPendingStrategies, reviewStrategy } from './review.ts';
 
@@ -23,7 +24,8 @@ async function main(args: string[]): Promise<number> {
       console.error(USAGE);
       return 2;
     }
-    const done = await reviewStrategy(db, kind, id, decision);
+    // The author (and, for a Blocker or Breaker, the users with its Trigger) hear of an approval.
+    const done = await reviewStrategy(db, kind, id, decision, { onApproved: notifyOnApproval({ push: config.push.fcm !== null }) });
     console.log(`${kind} ${id} "${done.name}" ${decision === 'approve' ? 'approved' : 'rejected'}.`);
     return 0;
   } catch (err) {

@@ -59,7 +59,7 @@ describe('reviewStrategy', () => {
     await app.close();
   });
 
-  test('approvalNotice carries the type code of the kind and the Trigger to open', () => {
+  test('approvalNotice carries the type code of the kind and the Trigger to open, in neutral words', () => {
     const base = { id: 7, userId: 1, name: 'Walk', decision: 'approve' as const };
     const cases = [
       ['trigger', 7, '4'],
@@ -69,8 +69,9 @@ describe('reviewStrategy', () => {
     for (const [kind, triggerId, type] of cases) {
       const notice = approvalNotice({ ...base, kind, triggerId });
       assert.equal(notice.type, type);
-      assert.equal((JSON.parse(notice.data) as { TriggerId: number }).TriggerId, triggerId);
-      assert.match(notice.content, /"Walk"/);
+      assert.deepEqual(JSON.parse(notice.data!), { TriggerId: triggerId });
+      // Lock screens show it: no user-written name in it.
+      assert.doesNotMatch(`${notice.title} ${notice.content}`, /Walk/);
     }
   });
 });

@@ -1,7 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import { NotificationTypes } from '../protocol.ts';
+import { NotificationTypes, type NotificationTypeCode } from '../protocol.ts';
 import type { Database } from '../db/schema.ts';
 import type { StrategyKind } from './schema.ts';
+import { NOTIFICATION_TEXTS } from '../notifications/texts.ts';
 import { ACCESS_PUBLIC, KIND } from './kinds.ts';
 
 export type ReviewDecision = 'approve' | 'reject';
@@ -30,18 +31,12 @@ export class ReviewError extends Error {
   }
 }
 
-/** The notice an author should get when a record is approved (type codes as the app reads them). */
-export function approvalNotice(record: ReviewedStrategy): { type: string; title: string; content: string; data: string } {
+/** The notice an author gets when a record is approved (type codes as the app reads them; neutral texts). */
+export function approvalNotice(record: ReviewedStrategy): { type: NotificationTypeCode; title: string; content: string; data: string | null } {
   const type = { trigger: NotificationTypes.ApprovedTrigger, blocker: NotificationTypes.ApprovedBlocker, breaker: NotificationTypes.ApprovedBreaker }[
     record.kind
   ];
-  const label = KIND[record.kind].label;
-  return {
-    type,
-    title: `${label} approved`,
-    content: `Your ${label.toLowerCase()} "${record.name}" is now published for other users.`,
-    data: JSON.stringify({ TriggerId: record.triggerId, Id: record.id }),
-  };
+  return { type, ...NOTIFICATION_TEXTS[type], data: record.triggerId === null ? null : JSON.stringify({ TriggerId: record.triggerId }) };
 }
 
 /** Approves or rejects a public record that waits for review. */

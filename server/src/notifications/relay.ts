@@ -1,0 +1,224 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { currentUser } from '../auth/plugin.ts';
+import type { Database } from '../db/schema.ts';
+import { PUSH_EVENT, PUSH_STREAM_PATH, type PushEvent } from '../protocol.ts';
+
+export interface RelayOptions {
+  /** Bytes a client may leave unread before it is dropped. */
+  maxBufferedBytes: number;
+  /** Open streams per user; the oldest goes when another opens. */
+  maxStreamsPerUser: number;
+  heartbeatMs: number;
+  pollMs: number;
+}
+
+export const RELAY_DEFAULTS: Omit<RelayOptions, 'pollMs'> = {
+  maxBufferedBytes: 256 * 1024,
+  maxStreamsPerUser: 10,
+  heartbeatMs: 25_000,
+};
+
+interface Client {
+  userId: number;
+  tokenId: number;
+  res: ServerResponse;
+  /** Highest notification id written to this stream. */
+  lastSent: number;
+}
+
+interface Row {
+  id: number;
+  user_id: number;
+  type: string;
+  data: string | null;
+  title: string;
+  content: string;
+}
+
+const REPLAY_MAX = 20;
+const COLUMNS = ['n.id', 'n.user_id', 'n.type', 'n.data', 'n.title', 'n.content'] as const;
+
+export function sseEvent(row: Row): string {
+  const event: PushEvent = {
+    Title: row.title,
+    Content: row.content,
+    data: { Type: row.type, Id: String(row.id), ...(row.data === null ? {} : { Data: row.data }) },
+  };
+  return `id: ${row.id}\nevent: ${PUSH_EVENT}\ndata: ${JSON.stringify(event)}\n\n`;
+}
+
+/**
+ * The signed-in users' open browser streams. New notifications (from this process or any other, such as
+ * the review command) are found by tailing the notifications table, so every server process serves the
+ * streams it holds.
+ */
+export class RelayHub {
+  private readonly clients = new Map<number, Set<Client>>();
+  private cursor = 0;
+  private timer: NodeJS.Timeout | null = null;
+  private heartbeat: NodeJS.Timeout | null = null;
+  private polling: Promise<void> | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly opts: RelayOptions,
+    private readonly log: { info(obj: object, msg: string): void; warn(obj: object, msg: string): void },
+  ) {}
+
+  /** Open streams (all users). */
+  get size(): number {
+    let n = 0;
+    for (const set of this.clients.values()) n += set.size;
+    return n;
+  }
+
+  async start(): Promise<void> {
+    const row = await this.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.max('id').as('max'))
+      .executeTakeFirst();
+    this.cursor = Number(row?.max ?? 0);
+    const tick = () => {
+      this.timer = setTimeout(() => {
+        this.polling = this.poll()
+          .catch((err: unknown) => this.log.warn({ err }, 'notification stream poll failed'))
+          .finally(() => {
+            this.polling = null;
+            if (!this.stopped) tick();
+          });
+      }, this.opts.pollMs);
+    };
+    tick();
+    this.heartbeat = setInterval(() => void this.beat(), this.opts.heartbeatMs);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    await this.polling;
+    for (const set of this.clients.values()) for (const c of set) c.res.end();
+    this.clients.clear();
+  }
+
+  /** Writes to one stream; a client that does not read what it is sent is dropped. */
+  private write(c: Client, text: string): void {
+    if (c.res.destroyed) return this.remove(c);
+    c.res.write(text);
+    if (c.res.writableLength > this.opts.maxBufferedBytes) {
+      this.log.info({ user: c.userId, buffered: c.res.writableLength }, 'notification stream dropped: the client does not read');
+      c.res.destroy();
+      this.remove(c);
+    }
+  }
+
+  private remove(c: Client): void {
+    const set = this.clients.get(c.userId);
+    set?.delete(c);
+    if (set && set.size === 0) this.clients.delete(c.userId);
+  }
+
+  /** Sends a notification row to its user's streams (each id at most once per stream). */
+  publish(row: Row): void {
+    for (const c of [...(this.clients.get(row.user_id) ?? [])]) {
+      if (row.id <= c.lastSent) continue;
+      c.lastSent = row.id;
+      this.write(c, sseEvent(row));
+    }
+  }
+
+  async open(userId: number, tokenId: number, res: ServerResponse, lastEventId: number | null): Promise<void> {
+    const c: Client = { userId, tokenId, res, lastSent: lastEventId ?? this.cursor };
+    let set = this.clients.get(userId);
+    if (!set) this.clients.set(userId, (set = new Set()));
+    if (set.size >= this.opts.maxStreamsPerUser) {
+      const oldest = set.values().next().value as Client;
+      oldest.res.end();
+      this.remove(oldest);
+    }
+    set.add(c);
+    res.on('close', () => this.remove(c));
+    // "retry" is for EventSource clients; the comment tells any client the stream is up.
+    this.write(c, 'retry: 5000\n: connected\n\n');
+    if (lastEventId === null) return;
+    // Back after a dropped connection: what came meanwhile.
+    const missed = await this.db
+      .selectFrom('notifications as n')
+      .select(COLUMNS)
+      .where('n.user_id', '=', userId)
+      .where('n.id', '>', lastEventId)
+      .orderBy('n.id', 'desc')
+      .limit(REPLAY_MAX)
+      .execute();
+    for (const row of missed.reverse()) this.publish(row);
+  }
+
+  async poll(): Promise<void> {
+    for (;;) {
+      const rows = await this.db
+        .selectFrom('notifications as n')
+        .innerJoin('users as u', 'u.id', 'n.user_id')
+        .select([...COLUMNS, 'u.notification_enable'])
+        .where('n.id', '>', this.cursor)
+        .orderBy('n.id')
+        .limit(500)
+        .execute();
+      for (const row of rows) {
+        this.cursor = row.id;
+        // Notifications switched off: the list keeps them, nothing pops up.
+        if (row.notification_enable === 1) this.publish(row);
+      }
+      if (rows.length < 500) return;
+    }
+  }
+
+  /** Keeps proxies from closing idle streams, and ends streams whose sign-in has ended. */
+  private async beat(): Promise<void> {
+    const all = [...this.clients.values()].flatMap((s) => [...s]);
+    if (all.length === 0) return;
+    try {
+      const live = new Set(
+        (
+          await this.db
+            .selectFrom('auth_tokens')
+            .select('id')
+            .where('id', 'in', [...new Set(all.map((c) => c.tokenId))])
+            .where('revoked_at', 'is', null)
+            .execute()
+        ).map((r) => r.id),
+      );
+      for (const c of all) {
+        if (live.has(c.tokenId)) this.write(c, ': ping\n\n');
+        else {
+          c.res.end();
+          this.remove(c);
+        }
+      }
+    } catch (err) {
+      this.log.warn({ err }, 'notification stream heartbeat failed');
+    }
+  }
+}
+
+export async function relayRoutes(app: FastifyInstance, opts: { hub: RelayHub }): Promise<void> {
+  const { hub } = opts;
+  app.get(PUSH_STREAM_PATH, { preHandler: app.authenticate }, async (request, reply) => {
+    const me = currentUser(request);
+    const header = request.headers['last-event-id'];
+    const last = typeof header === 'string' && /^\d{1,15}$/.test(header.trim()) ? Number(header.trim()) : null;
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string>),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store, no-transform',
+      'x-accel-buffering': 'no',
+      connection: 'keep-alive',
+    });
+    res.flushHeaders();
+    await hub.open(me.id, request.authTokenId!, res, last);
+  });
+}
