@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { Covered, OverlayLoader } from '../components';
+import { SheetHost } from '../components/sheet/SheetHost';
 import AppContainer from '../navigation/AppContainer';
 import AuthContainer from '../navigation/AuthContainer';
 import { IntroSlider, slides } from '../screens/intro';
@@ -69,7 +70,9 @@ export default function App() {
         <Provider store={getStore()}>
           <View style={styles.fill}>
             <FontGate>
-              <RootScreen />
+              <SheetHost>
+                <RootScreen />
+              </SheetHost>
             </FontGate>
             <AlertHost />
           </View>

@@ -1,0 +1,67 @@
+/**
+ * The root's bottom action sheet. The sheet library is loaded the first time a screen
+ * opens a sheet, so the first screen's download does not carry it; it is drawn above the
+ * whole app and lets touches through while no sheet is open.
+ */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ActionSheetOptions, ActionSheetProviderRef } from '@expo/react-native-action-sheet';
+import { loadSheetEngine } from './loadSheetEngine';
+
+export type ShowSheet = (options: ActionSheetOptions, onClose: (index: number | undefined) => void) => void;
+
+const SheetContext = React.createContext<ShowSheet | null>(null);
+
+const SheetEngine = React.lazy(() => loadSheetEngine().then((module) => ({ default: module.ActionSheetProvider })));
+
+export function SheetHost({ children }: { children: React.ReactNode }) {
+  const engine = React.useRef<ActionSheetProviderRef | null>(null);
+  const waiting = React.useRef<(() => void) | null>(null);
+  const [loaded, setLoaded] = React.useState(false);
+  const [open, setOpen] = React.useState(false);
+
+  const show = React.useCallback<ShowSheet>((options, onClose) => {
+    const run = () =>
+      engine.current?.showActionSheetWithOptions(options, (index) => {
+        setOpen(false);
+        onClose(index);
+      });
+    setOpen(true);
+    if (engine.current) run();
+    else {
+      waiting.current = run;
+      setLoaded(true);
+    }
+  }, []);
+
+  const attach = React.useCallback((ref: ActionSheetProviderRef | null) => {
+    engine.current = ref;
+    const run = waiting.current;
+    waiting.current = null;
+    if (ref && run) run();
+  }, []);
+
+  return (
+    <SheetContext.Provider value={show}>
+      {children}
+      {loaded ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'box-none' : 'none'} testID="sheetHost">
+          <React.Suspense fallback={null}>
+            <SheetEngine ref={attach}>
+              <View style={styles.fill} pointerEvents="none" />
+            </SheetEngine>
+          </React.Suspense>
+        </View>
+      ) : null}
+    </SheetContext.Provider>
+  );
+}
+
+/** Opens the root's action sheet; a screen outside a `SheetHost` gets an error at once. */
+export function useSheet(): ShowSheet {
+  const show = React.useContext(SheetContext);
+  if (!show) throw new Error('useSheet needs a SheetHost above it');
+  return show;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
