@@ -8,6 +8,7 @@ import { loadConfig, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createDb, migrate, type DB } from './db/index.ts';
 import { authPlugin } from './auth/plugin.ts';
+import { corsPlugin } from './cors.ts';
 import { HttpError } from './errors.ts';
 import { createLogger } from './logger.ts';
 import { parseQuery } from './querystring.ts';
@@ -93,6 +94,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(status >= 500 && status < 600 ? status : 500).send({ Message: GENERIC_5XX });
   });
 
+  // Before the routes, so that a preflight to any of them is answered.
+  await app.register(corsPlugin, { origins: config.corsOrigins });
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseCorsOrigins } from './cors.ts';
 import { loadPushConfig, type PushConfig } from './notifications/config.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +25,8 @@ export interface Config {
   logLevel: string;
   /** Trust X-Forwarded-For (behind a reverse proxy) so rate limits see the client address. */
   trustProxy: boolean;
+  /** Other origins whose pages may call this server (a development web server); none by default. */
+  corsOrigins: string[];
   rateLimits: {
     login: RateLimitSetting;
     signup: RateLimitSetting;
@@ -75,6 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(env.WEB_DIR || path.join(serverDir, '..', 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
     rateLimits: {
       login: limit(env, 'LOGIN', 10, 60_000),
       signup: limit(env, 'SIGNUP', 5, 60_000),

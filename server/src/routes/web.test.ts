@@ -62,3 +62,61 @@ test('web build files go out compressed to a browser that accepts it', async () 
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+test('a browser opening an app address that is also an API path gets the app; scripts still reach the API', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-web-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Zizurire app</title>');
+  fs.writeFileSync(path.join(dir, 'favicon.ico'), 'ico');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"ZizuRire"}');
+  const app = await makeTestApp({ config: { webDir: dir } });
+  const page = { accept: 'text/html,application/xhtml+xml', 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate' };
+
+  for (const url of ['/notifications', '/trigger/5', '/blocker/6?x=1', '/analytics']) {
+    const res = await app.inject({ method: 'GET', url, headers: page });
+    assert.equal(res.statusCode, 200, url);
+    assert.match(res.body, /Zizurire app/, url);
+  }
+  // Without fetch metadata (plain http on a LAN address) a page request is known by its Accept.
+  const plain = await app.inject({ method: 'GET', url: '/notifications', headers: { accept: 'text/html' } });
+  assert.match(plain.body, /Zizurire app/);
+
+  // The app's own requests, and frames, keep the API and the server's pages.
+  const api = await app.inject({ method: 'GET', url: '/notifications', headers: { accept: '*/*', 'sec-fetch-dest': 'empty' } });
+  assert.equal(api.statusCode, 401);
+  const frame = await app.inject({ method: 'GET', url: '/feedback', headers: { ...page, 'sec-fetch-dest': 'iframe' } });
+  assert.doesNotMatch(frame.body, /Zizurire app/);
+  const feedback = await app.inject({ method: 'GET', url: '/feedback', headers: page });
+  assert.doesNotMatch(feedback.body, /Zizurire app/);
+  const post = await app.inject({ method: 'POST', url: '/signout', headers: page });
+  assert.equal(post.statusCode, 401);
+
+  const icon = await app.inject({ method: 'GET', url: '/favicon.ico' });
+  assert.equal(icon.statusCode, 200);
+  const manifest = await app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+  assert.equal(manifest.statusCode, 200);
+  assert.match(String(manifest.headers['content-type']), /manifest\+json/);
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('the web build in app/public carries the manifest and icons it names', () => {
+  const publicDir = path.resolve(import.meta.dirname, '../../../app/public');
+  const manifest = JSON.parse(fs.readFileSync(path.join(publicDir, 'manifest.webmanifest'), 'utf8'));
+  assert.equal(manifest.name, 'ZizuRire');
+  assert.equal(manifest.short_name, 'ZizuRire');
+  assert.equal(manifest.theme_color, '#04D59C');
+  assert.equal(manifest.start_url, '/');
+  const sizes = new Set<string>();
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const png = fs.readFileSync(path.join(publicDir, icon.src));
+    // PNG width and height sit at bytes 16 and 20 of the IHDR chunk.
+    assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.sizes, icon.src);
+    sizes.add(icon.sizes);
+  }
+  assert.ok(sizes.has('192x192') && sizes.has('512x512'));
+  const html = fs.readFileSync(path.join(publicDir, 'index.html'), 'utf8');
+  for (const href of ['/manifest.webmanifest', '/favicon.ico', '/apple-touch-icon.png']) {
+    assert.ok(html.includes(`href="${href}"`), href);
+    assert.ok(fs.existsSync(path.join(publicDir, href)), href);
+  }
+});

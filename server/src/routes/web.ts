@@ -3,6 +3,17 @@ import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import { precompressWebBuild } from './precompress.ts';
 
+/** Pages this server draws itself (the feedback form the app shows in a frame). */
+const SERVER_PAGES = new Set(['/feedback']);
+
+/** A browser asking for a page to show: a GET for HTML, not a fetch from a script or a frame. */
+function isPageNavigation(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (!(request.headers.accept ?? '').includes('text/html')) return false;
+  const dest = request.headers['sec-fetch-dest'];
+  return dest === undefined || dest === 'document';
+}
+
 /**
  * The app's web build at the same origin: files as they are, and index.html for any other page a
  * browser asks for (client-side routes). Everything else unknown is a JSON 404.
@@ -13,6 +24,13 @@ export const webRoutes = fp(async (app: FastifyInstance, opts: { webDir: string 
     // to a third. Compressed once here, then served to every browser that accepts them.
     precompressWebBuild(opts.webDir);
     await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'], preCompressed: true });
+    // The app's addresses (/notifications, /trigger/5) may share a path with an API route: a
+    // browser opening one as a page gets the app, while the app's own requests reach the API.
+    app.addHook('onRequest', async (request, reply) => {
+      const route = request.routeOptions.url;
+      if (route === undefined || route === '/*' || SERVER_PAGES.has(route) || !isPageNavigation(request)) return;
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    });
   }
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const wantsPage =
