@@ -1,5 +1,7 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
+import { readyLine } from './ready.ts';
 
 const config = loadConfig();
 const app = await buildApp({ config });
@@ -18,8 +20,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  await app.listen({ port: config.port, host: config.host });
-  app.log.info(
+  // Fastify announces each address it listens on at info; the one plain line below says it instead.
+  const level = app.log.level;
+  app.log.level = 'warn';
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } finally {
+    app.log.level = level;
+  }
+  app.log.debug(
     {
       database: config.databaseUrl ? 'postgresql' : config.sqliteFile,
       web: config.webDir,
@@ -27,6 +36,7 @@ try {
     },
     'Zizurire server ready',
   );
+  console.log(readyLine(config.host, (app.server.address() as AddressInfo).port));
 } catch (err) {
   app.log.error({ err }, 'could not start');
   process.exit(1);
