@@ -84,6 +84,13 @@ function e2eSuite() {
 }
 
 const suites = { app: appSuite, server: serverSuite, e2e: e2eSuite };
+// A misspelt suite name must not pass as "0 passed, 0 failed".
+const unknown = wanted.filter((name) => !Object.hasOwn(suites, name));
+if (unknown.length) {
+  console.log(`Unknown test suite: ${unknown.join(', ')} (known: ${Object.keys(suites).join(', ')})`);
+  console.log('0 passed, 1 failed, 0 skipped');
+  process.exit(1);
+}
 for (const name of Object.keys(suites)) {
   if (wanted.length === 0 || wanted.includes(name)) await suites[name]();
 }
