@@ -23,7 +23,7 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => require('crypto').randomUUID(),
 }));
 
-jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({})) }));
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({})), getApps: jest.fn(() => [{}]) }));
 jest.mock('@react-native-firebase/messaging', () => {
   const api = {
     getMessaging: jest.fn(() => ({})),

@@ -63,3 +63,23 @@ test('without a vendor id a stored random id stands in, made once', async () => 
   await storage!.setItem('deviceId', 'kept-id');
   await expect(device!.getDeviceInfo()).resolves.toMatchObject({ uniqueId: 'kept-id' });
 });
+
+test('without a web view agent or a native version: an agent line of its own and the configured version', async () => {
+  Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+  const application = require('expo-application');
+  const constants = require('expo-constants').default;
+  const replaced = [
+    jest.replaceProperty(application, 'nativeApplicationVersion', null),
+    jest.replaceProperty(application, 'nativeBuildVersion', null),
+  ];
+  constants.getWebViewUserAgentAsync.mockRejectedValueOnce(new Error('no web view'));
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    const info = await load().getDeviceInfo();
+    expect(info.readableVersion).toBe('1.0.0');
+    expect(info.userAgent).toMatch(/^ZizuRire\/1\.0\.0 \(/);
+  } finally {
+    log.mockRestore();
+    replaced.forEach((r) => r.restore());
+  }
+});

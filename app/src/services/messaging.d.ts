@@ -2,7 +2,10 @@
 // messaging.web.ts is a local stand-in with a stable per-device token that tests can drive.
 import type { PushListener, PushMessage } from './pushTypes';
 
-/** The device's registration token. Rejects when the service cannot give one. */
+/**
+ * The device's registration token; "" when this build has no push (a phone build made
+ * without its Firebase file). Rejects when the service cannot give one.
+ */
 export declare function getMessagingToken(): Promise<string>;
 /** Whether notifications may be shown. */
 export declare function hasPermission(): Promise<boolean>;

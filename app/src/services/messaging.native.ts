@@ -1,4 +1,9 @@
-/** Push messaging on the phone: Firebase Cloud Messaging (modular API). */
+/**
+ * Push messaging on the phone: Firebase Cloud Messaging (modular API). A build made without
+ * its Firebase file has no Firebase app: push is off there, so this answers with no token,
+ * no permission and no notifications instead of failing.
+ */
+import { getApps } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
   getInitialNotification as fcmInitialNotification,
@@ -17,26 +22,49 @@ const GRANTED: readonly number[] = [
   AuthorizationStatus.EPHEMERAL,
 ];
 
-export function getMessagingToken(): Promise<string> {
+let available: boolean | undefined;
+
+/** Whether this build has a Firebase app. Decided once: the native app does not come and go. */
+function isPushAvailable(): boolean {
+  if (available === undefined) {
+    try {
+      available = getApps().length > 0;
+    } catch {
+      // No Firebase native module in this binary at all.
+      available = false;
+    }
+  }
+  return available;
+}
+
+const noUnsubscribe = () => undefined;
+
+export async function getMessagingToken(): Promise<string> {
+  if (!isPushAvailable()) return '';
   return getToken(getMessaging());
 }
 
 export async function hasPermission(): Promise<boolean> {
+  if (!isPushAvailable()) return false;
   return GRANTED.includes(await fcmHasPermission(getMessaging()));
 }
 
 export async function requestPermission(): Promise<boolean> {
+  if (!isPushAvailable()) return false;
   return GRANTED.includes(await fcmRequestPermission(getMessaging()));
 }
 
 export function onMessage(listener: PushListener): () => void {
+  if (!isPushAvailable()) return noUnsubscribe;
   return fcmOnMessage(getMessaging(), (message) => listener(message as PushMessage));
 }
 
 export function onNotificationOpenedApp(listener: PushListener): () => void {
+  if (!isPushAvailable()) return noUnsubscribe;
   return fcmOnNotificationOpenedApp(getMessaging(), (message) => listener(message as PushMessage));
 }
 
 export async function getInitialNotification(): Promise<PushMessage | null> {
+  if (!isPushAvailable()) return null;
   return (await fcmInitialNotification(getMessaging())) as PushMessage | null;
 }
