@@ -1,6 +1,9 @@
 import type { DB } from '../db/index.ts';
 
-/** One push token per user and device; a token moving to another account or device leaves the old one. */
+/**
+ * One push token per user and device; a token moving to another account or device leaves the old one.
+ * An empty token is a phone without push (a build without Firebase): it forgets the token that device held.
+ */
 export async function registerDevice(
   db: DB,
   userId: number,
@@ -9,6 +12,10 @@ export async function registerDevice(
   timezone: string | null,
   at: string,
 ): Promise<void> {
+  if (fcmToken.trim() === '') {
+    await db.deleteFrom('devices').where('user_id', '=', userId).where('device_uuid', '=', deviceUuid).execute();
+    return;
+  }
   await db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom('devices')

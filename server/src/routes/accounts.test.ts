@@ -280,12 +280,40 @@ test('PUT /update_fcm_token keeps one push token per device; a token moving to a
   assert.equal((await authed(app, b.token, 'PUT', url('tok a2/+=', 'phone-2'))).statusCode, 200);
   const devices = await app.db.selectFrom('devices').select(['user_id', 'device_uuid', 'fcm_token']).orderBy('id').execute();
   assert.deepEqual(devices, [{ user_id: b.userId, device_uuid: 'phone-2', fcm_token: 'tok a2/+=' }]);
-  for (const q of ['/update_fcm_token', '/update_fcm_token?FcmToken=x', '/update_fcm_token?DeviceUUID=x', '/update_fcm_token?FcmToken=&DeviceUUID=x']) {
+  for (const q of ['/update_fcm_token', '/update_fcm_token?FcmToken=x', '/update_fcm_token?DeviceUUID=x', '/update_fcm_token?FcmToken=x&DeviceUUID=']) {
     const r = await authed(app, a.token, 'PUT', q);
     assert.equal(r.statusCode, 400, q);
     assert.equal(typeof r.json().Message, 'string');
   }
   assert.equal((await app.inject({ method: 'PUT', url: url('t', 'd') })).statusCode, 401);
+  await app.close();
+});
+
+test('an empty FcmToken (a phone without push) is accepted and forgets only that phone\'s token', async () => {
+  const app = await makeTestApp();
+  const tokens = async () =>
+    (await app.db.selectFrom('devices').select(['device_uuid', 'fcm_token']).orderBy('device_uuid').execute()).map(
+      (d) => `${d.device_uuid}:${d.fcm_token}`,
+    );
+  // Sign-up without push registers no token.
+  const a = await signUp(app, 'nopush', { deviceUUID: 'phone-a', fcmToken: '' });
+  assert.deepEqual(await tokens(), []);
+  const b = await signUp(app, 'push', { deviceUUID: 'phone-b', fcmToken: 'tok-b' });
+  assert.equal((await authed(app, a.token, 'PUT', '/update_fcm_token?FcmToken=tok-a&DeviceUUID=phone-a')).statusCode, 200);
+  assert.deepEqual(await tokens(), ['phone-a:tok-a', 'phone-b:tok-b']);
+
+  const reply = await authed(app, a.token, 'PUT', '/update_fcm_token?FcmToken=&DeviceUUID=phone-a');
+  assert.equal(reply.statusCode, 200);
+  assert.equal(typeof reply.json().Message, 'string');
+  assert.deepEqual(await tokens(), ['phone-b:tok-b']);
+
+  // Login without push from a phone that had a token forgets it; a login body without the field leaves it.
+  const login = (over: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: '/login', payload: { Name: 'push', Password: b.password, DeviceUUID: 'phone-b', ...over } });
+  assert.equal((await login({})).json().Code, 10);
+  assert.deepEqual(await tokens(), ['phone-b:tok-b']);
+  assert.equal((await login({ FcmToken: '' })).json().Code, 10);
+  assert.deepEqual(await tokens(), []);
   await app.close();
 });
 

@@ -74,7 +74,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       .set({ ...(tz ? { timezone: tz } : {}), ...(device ? { last_device_uuid: device } : {}), updated_at: at })
       .where('id', '=', userId)
       .execute();
-    if (device && body.FcmToken) await registerDevice(db, userId, device, body.FcmToken, tz ?? null, at);
+    // "" is a phone without push; a body without the field leaves the device's token as it was.
+    if (device && typeof body.FcmToken === 'string') await registerDevice(db, userId, device, body.FcmToken, tz ?? null, at);
     return token;
   }
 
@@ -318,7 +319,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['FcmToken', 'DeviceUUID'],
           properties: {
-            FcmToken: { type: 'string', minLength: 1, maxLength: 4096 },
+            // Empty: this phone has no push.
+            FcmToken: { type: 'string', maxLength: 4096 },
             DeviceUUID: { type: 'string', minLength: 1, maxLength: 200 },
           },
         },
