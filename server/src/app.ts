@@ -10,7 +10,7 @@ import { createDb, migrate, type DB } from './db/index.ts';
 import { authPlugin } from './auth/plugin.ts';
 import { corsPlugin } from './cors.ts';
 import { HttpError } from './errors.ts';
-import { createLogger } from './logger.ts';
+import { createLogger, RequestLog } from './logger.ts';
 import { parseQuery } from './querystring.ts';
 import { describeValidation, validatorCompiler } from './validation.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -56,6 +56,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
+    logController: new RequestLog(config.slowRequestMs),
   });
 
   app.decorate('db', db);

@@ -23,6 +23,8 @@ export interface Config {
   /** The app's web build served at the same origin; none when the folder is missing. */
   webDir: string;
   logLevel: string;
+  /** Requests slower than this are logged at info; others at debug. */
+  slowRequestMs: number;
   /** Trust X-Forwarded-For (behind a reverse proxy) so rate limits see the client address. */
   trustProxy: boolean;
   /** Other origins whose pages may call this server (a development web server); none by default. */
@@ -77,6 +79,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqliteFile: env.SQLITE_FILE || path.join(dataDir, 'zizurire.sqlite'),
     webDir: path.resolve(env.WEB_DIR || path.join(serverDir, '..', 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
+    slowRequestMs: num(env, 'SLOW_REQUEST_MS', 1000),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
     rateLimits: {

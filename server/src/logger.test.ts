@@ -45,3 +45,29 @@ test('logs never hold the Authorization header, a token, a password or a reset c
     assert.equal(out.includes(secret), false, `log holds ${secret}`);
   }
 });
+
+test('requests are logged at debug; server errors and slow requests at info', async () => {
+  const cases = [
+    { slowRequestMs: 60_000, url: '/health', atInfo: false },
+    { slowRequestMs: 60_000, url: '/boom', atInfo: true },
+    { slowRequestMs: 0, url: '/health', atInfo: true },
+  ];
+  for (const c of cases) {
+    const lines: Array<{ level: number; msg: string; req?: { url: string }; res?: { statusCode: number } }> = [];
+    const sink = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...chunk.toString().trim().split('\n').map((l: string) => JSON.parse(l)));
+        done();
+      },
+    });
+    const app = await buildApp({ config: testConfig({ slowRequestMs: c.slowRequestMs }), logger: pino(createLoggerOptions('info'), sink) });
+    app.get('/boom', async () => {
+      throw new Error('kaput');
+    });
+    await app.inject({ method: 'GET', url: c.url });
+    await app.close();
+    const completed = lines.filter((l) => l.msg === 'request completed');
+    assert.equal(completed.length, c.atInfo ? 1 : 0, JSON.stringify(c));
+    if (c.atInfo) assert.equal(completed[0].req?.url, c.url);
+  }
+});

@@ -1,3 +1,4 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type Logger, type LoggerOptions } from 'pino';
 
 const SECRET_QUERY = /^(.*token.*|.*password.*|code|email)$/i;
@@ -53,4 +54,26 @@ export function createLoggerOptions(level: string): LoggerOptions {
       },
     },
   };
+}
+
+/**
+ * Request lines at debug: at info they would cost a cheap route a large share of its throughput.
+ * Failed (5xx) and slow requests stay at info.
+ */
+export class RequestLog extends LogController {
+  constructor(private readonly slowMs: number) {
+    super();
+  }
+
+  override incomingRequest(request: FastifyRequest): void {
+    if ((request.log as Logger).isLevelEnabled('debug')) request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const responseTime = reply.elapsedTime;
+    const level = error ? 'error' : reply.statusCode >= 500 || responseTime >= this.slowMs ? 'info' : 'debug';
+    if (!(reply.log as Logger).isLevelEnabled(level)) return;
+    // The reply object itself has no serializer here; its status is what matters.
+    reply.log[level]({ req: request, res: { statusCode: reply.statusCode }, responseTime, ...(error ? { err: error } : {}) }, 'request completed');
+  }
 }

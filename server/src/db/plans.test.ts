@@ -26,7 +26,7 @@ async function tableScans(query: CompiledQuery): Promise<string[]> {
   if (!isPostgres(app.db)) {
     const { rows } = await app.db.executeQuery<{ detail: string }>({ ...query, sql: `explain query plan ${query.sql}` });
     // Scans of the small subquery results (the candidate ids) are fine.
-    return rows.map((r) => r.detail).filter((d) => /^SCAN /.test(d) && !/^SCAN (c|r|side\d+)$/.test(d));
+    return rows.map((r) => r.detail).filter((d) => /^SCAN /.test(d) && !/^SCAN (c|p|r|side\d+)$/.test(d));
   }
   return app.db.transaction().execute(async (trx) => {
     // On a tiny table the planner prefers a sequential scan; with it priced out, one remains only where no index serves.

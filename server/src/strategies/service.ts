@@ -228,14 +228,14 @@ function listingQuery(db: Db, shape: ListShape) {
   // Each side is wrapped: a compound member may carry ORDER BY and LIMIT only as a subquery.
   const wrapped = sides.map((side, i) => db.selectFrom(side.limit(WINDOW).as(`side${i}`)).select(`side${i}.id`));
   const candidates = wrapped.slice(1).reduce((acc, q) => acc.union(q), wrapped[0]);
+  // The page's ids first, so the per-record columns (likes, status) are computed for the page only.
+  const page = db.selectFrom(candidates.as('c')).select('c.id').orderBy('c.id', 'desc').limit(PAGE_LIMIT).offset(PAGE_OFFSET);
   return db
-    .selectFrom(candidates.as('c'))
-    .innerJoin('strategies as s', 's.id', 'c.id')
+    .selectFrom(page.as('p'))
+    .innerJoin('strategies as s', 's.id', 'p.id')
     .leftJoin('users as u', 'u.id', 's.user_id')
     .select(recordColumns(ME))
-    .orderBy('s.id', 'desc')
-    .limit(PAGE_LIMIT)
-    .offset(PAGE_OFFSET);
+    .orderBy('s.id', 'desc');
 }
 
 const listingQueries = new WeakMap<Db, Map<string, PreparedQuery<RecordRow>>>();
@@ -277,7 +277,11 @@ export async function listStrategies(db: Db, me: number, kind: StrategyKind, opt
   if (opts.others && opts.userId !== undefined) throw badRequest('Send either UserId or Others, not both.');
   if (opts.userId !== undefined && opts.userId !== me) throw forbidden('You can only list your own library.');
 
-  const trigger = kind !== 'trigger' && opts.triggerId !== undefined ? await visibleTrigger(db, me, opts.triggerId) : undefined;
+  let trigger: TriggerRow | undefined;
+  if (kind !== 'trigger' && opts.triggerId !== undefined) {
+    [trigger] = await lookups(db).trigger([me, opts.triggerId]);
+    if (!trigger) throw notFound('Trigger not found.');
+  }
   // The stored name wins over the one sent: the app may send a stale or missing TriggerName.
   const key = trigger?.name_key ?? (opts.triggerName !== undefined && opts.triggerName.trim() ? nameKey(opts.triggerName) : undefined);
   const offset = (opts.page - 1) * opts.limit;
@@ -293,17 +297,46 @@ export async function listStrategies(db: Db, me: number, kind: StrategyKind, opt
   return { records: rows.map((r) => toWire(kind, r)), selectedIds };
 }
 
+/** The listing's side reads, compiled once per database: the Trigger asked for and the caller's links to it. */
+const listingLookups = new WeakMap<Db, { trigger: PreparedQuery<TriggerRow>; links: Record<ItemKind, PreparedQuery<{ item_id: number }>> }>();
+
+function lookups(db: Db) {
+  let l = listingLookups.get(db);
+  if (!l) {
+    const links = (kind: ItemKind) =>
+      preparedQuery(
+        db,
+        db
+          .selectFrom('strategy_links as l')
+          .innerJoin('strategies as s', 's.id', 'l.item_id')
+          .select('l.item_id')
+          .where('l.user_id', '=', ME)
+          .where('l.trigger_id', '=', TRIGGER)
+          .where('l.kind', '=', kind)
+          .where(visibleTo(ME))
+          .orderBy('l.position'),
+        [ME, TRIGGER],
+      );
+    l = {
+      trigger: preparedQuery(
+        db,
+        db
+          .selectFrom('strategies as s')
+          .select(['s.id', 's.user_id', 's.name_key'])
+          .where('s.id', '=', TRIGGER)
+          .where('s.kind', '=', 'trigger')
+          .where(visibleTo(ME)),
+        [ME, TRIGGER],
+      ),
+      links: { blocker: links('blocker'), breaker: links('breaker') },
+    };
+    listingLookups.set(db, l);
+  }
+  return l;
+}
+
 async function linkedIds(db: Db, me: number, kind: ItemKind, triggerId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('strategy_links as l')
-    .innerJoin('strategies as s', 's.id', 'l.item_id')
-    .select('l.item_id')
-    .where('l.user_id', '=', me)
-    .where('l.trigger_id', '=', triggerId)
-    .where('l.kind', '=', kind)
-    .where(visibleTo(me))
-    .orderBy('l.position')
-    .execute();
+  const rows = await lookups(db).links[kind]([me, triggerId]);
   return rows.map((r) => r.item_id);
 }
 
