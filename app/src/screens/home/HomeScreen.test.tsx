@@ -7,6 +7,15 @@ import { recordAlerts, alertTexts, ME_REPLY, type ShownAlert } from '../auth/tes
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// Home is real; the screens it leads to stand aside (their tests are their own).
+jest.mock('../../navigation/screens', () => {
+  const actual = jest.requireActual('../../navigation/screens');
+  const { placeholder } = require('../../navigation/Placeholder');
+  const stand: Record<string, unknown> = {};
+  for (const name of Object.keys(actual.screens)) stand[name] = placeholder(name);
+  return { screens: { ...stand, Home: actual.screens.Home } };
+});
+
 // Home wires push handling; its listeners are the push module's own business.
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: {
@@ -69,6 +78,9 @@ afterEach(() => {
 
 type UserFields = Record<string, unknown>;
 
+/** Deferred actions Home dispatched that have not finished yet. */
+const pending = new Set<Promise<unknown>>();
+
 async function showHome(user: UserFields = STARTED) {
   const store = makeStore({
     auth: {
@@ -77,6 +89,18 @@ async function showHome(user: UserFields = STARTED) {
         HighestSteak: 0, Level: 1, TotalLevelDays: 1, TodayCheckIn: false, StartDate: undefined, ...user },
     },
   } as never);
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: Parameters<typeof dispatch>[0]) => {
+    const result = dispatch(action) as unknown;
+    if (result instanceof Promise) {
+      pending.add(result);
+      result.then(
+        () => pending.delete(result),
+        () => pending.delete(result),
+      );
+    }
+    return result;
+  }) as typeof dispatch;
   render(
     <Provider store={store}>
       <AppContainer logout={jest.fn()} />
@@ -86,10 +110,14 @@ async function showHome(user: UserFields = STARTED) {
   return store;
 }
 
+/** Waits until every request Home started has been answered and its reply drawn. */
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await new Promise((r) => setTimeout(r, 5));
-  });
+  // A reply can lead to a redraw whose effects start more requests: go on until none is left.
+  do {
+    await act(async () => {
+      await Promise.allSettled([...pending]);
+    });
+  } while (pending.size);
 }
 
 const asked = () => server.requests.map((r) => `${r.method} ${r.url}`);
@@ -220,27 +248,32 @@ test.each([
 ])('"Identify your triggers" with TriggerVisited %p opens %s', async (stored, route) => {
   server.on('GET', '/analytics', { body: { Blockers: 0, SelectTriggers: 1 } });
   await showHome();
-  await settle();
   if (stored !== null) await AsyncStorage.setItem('TriggerVisited', stored);
   fireEvent.press(screen.getByText('Identify your triggers'));
-  await settle();
-  expect(focusedRoute()).toMatchObject({ name: route, params: { routeFlowType: 1 } });
+  await waitFor(() => expect(focusedRoute()).toMatchObject({ name: route, params: { routeFlowType: 1 } }));
   expect(await AsyncStorage.getItem('TriggerVisited')).toBe('true');
 });
 
 describe('visit records', () => {
+  const KEYS = ['TriggerVisited', 'BlockerVisited', 'BreakerVisited'];
+
   test('a first run writes all three as "false"', async () => {
     await showHome();
-    expect(await AsyncStorage.multiGet(['TriggerVisited', 'BlockerVisited', 'BreakerVisited'])).toEqual([
-      ['TriggerVisited', 'false'],
-      ['BlockerVisited', 'false'],
-      ['BreakerVisited', 'false'],
-    ]);
+    await waitFor(async () =>
+      expect(await AsyncStorage.multiGet(KEYS)).toEqual(KEYS.map((k) => [k, 'false'])),
+    );
   });
 
   test('all three present: nothing is written', async () => {
     await AsyncStorage.multiSet([['TriggerVisited', 'true'], ['BlockerVisited', 'false'], ['BreakerVisited', 'true']]);
+    const listed = jest.spyOn(AsyncStorage, 'getAllKeys');
+    const written = jest.spyOn(AsyncStorage, 'multiSet');
+    listed.mockClear();
+    written.mockClear();
     await showHome();
+    await waitFor(() => expect(listed).toHaveBeenCalled());
+    await act(() => listed.mock.results[0].value);
+    expect(written).not.toHaveBeenCalled();
     expect(await AsyncStorage.multiGet(['TriggerVisited', 'BreakerVisited'])).toEqual([
       ['TriggerVisited', 'true'],
       ['BreakerVisited', 'true'],
@@ -250,9 +283,27 @@ describe('visit records', () => {
   test('one missing: all three are reset to "false"', async () => {
     await AsyncStorage.multiSet([['TriggerVisited', 'true'], ['BlockerVisited', 'true']]);
     await showHome();
-    expect(await AsyncStorage.getItem('TriggerVisited')).toBe('false');
-    expect(await AsyncStorage.getItem('BreakerVisited')).toBe('false');
+    await waitFor(async () =>
+      expect(await AsyncStorage.multiGet(KEYS)).toEqual(KEYS.map((k) => [k, 'false'])),
+    );
   });
+});
+
+test.each([
+  [{}, 'Level 1'],
+  [{ Level: 4 }, 'Level 4'],
+])('a user record %j shows %s', async (fields, text) => {
+  const user: UserFields = { ...STARTED, ...fields };
+  if (!('Level' in fields)) delete user.Level;
+  // The dashboard draws the store's record; a record without a Level is on the first one.
+  await showHome({ ...user, Level: undefined, ...fields });
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByText(/undefined/)).toBeNull();
+});
+
+test('past the goal the percent goes on counting while the ring stays full', async () => {
+  await showHome({ ...STARTED, Days: 10, TotalLevelDays: 7 });
+  expect(screen.getByText('143%')).toBeTruthy();
 });
 
 test('the badge shows the unread count from the server', async () => {

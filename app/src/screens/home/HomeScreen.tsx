@@ -38,6 +38,9 @@ const NO_FIGURES: AnalyticsFigures = { Blockers: 0, Breakers: 0, Triggers: 0 };
 
 const ignore = () => undefined;
 
+/** Every user is at least on the first level; a user record without one shows it. */
+const FIRST_LEVEL = 1;
+
 /** Creates the three visit records unless all of them exist. */
 export async function ensureVisitKeys(): Promise<void> {
   let keys: readonly string[] = [];
@@ -199,7 +202,7 @@ export default function HomeScreen() {
                     <Image source={Icons['question']} style={styles.question} />
                   </Pressable>
                 </View>
-                <Text style={styles.level}>{`Level ${user.Level}`}</Text>
+                <Text style={styles.level}>{`Level ${user.Level ?? FIRST_LEVEL}`}</Text>
                 <Text style={styles.levelDays}>{`${days} / ${totalLevelDays} Days`}</Text>
               </View>
               <ProgressRing percent={percent} />

@@ -4,7 +4,7 @@ import { Circle, Svg } from './svg';
 import { Colors, Fonts } from '../../theme';
 
 interface Props {
-  /** Whole percent, 0 to 100. */
+  /** Whole percent, 0 or more; the ring is full from 100. */
   percent: number;
   size?: number;
   strokeWidth?: number;
@@ -14,7 +14,8 @@ interface Props {
 export function ProgressRing({ percent, size = 92, strokeWidth = 8 }: Props) {
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
-  const offset = circumference * (1 - percent / 100);
+  const filled = Math.min(Math.max(percent, 0), 100);
+  const offset = circumference * (1 - filled / 100);
   return (
     <View style={styles.column} testID="goal-ring">
       <View style={{ width: size, height: size }}>
@@ -27,13 +28,13 @@ export function ProgressRing({ percent, size = 92, strokeWidth = 8 }: Props) {
           r={radius}
           stroke={Colors.accent}
           strokeWidth={strokeWidth}
-          strokeLinecap={percent > 0 && percent < 100 ? 'round' : 'butt'}
+          strokeLinecap={filled > 0 && filled < 100 ? 'round' : 'butt'}
           fill="none"
           strokeDasharray={`${circumference} ${circumference}`}
           strokeDashoffset={offset}
           // Start at 12 o'clock and run clockwise.
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
-          opacity={percent > 0 ? 1 : 0}
+          opacity={filled > 0 ? 1 : 0}
         />
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.center]}>
