@@ -49,8 +49,15 @@ import { appendQueryParams, type QueryParams } from './query';
 export type Token = string | null | undefined;
 
 const json = (body: unknown) => JSON.stringify(body);
-// Ids may come from notification data: only a decimal number goes into the path.
-const byId = (path: string, id: number) => `${path}/${Math.trunc(Number(id))}`;
+// Ids may come from notification data: only a whole number goes into the path (never "NaN", and
+// 1.5 is not record 1). Anything else fails the request before it is sent.
+function byId<T>(path: string, id: number | string, send: (url: string) => Promise<T>): Promise<T> {
+  const n = typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : id;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) {
+    return Promise.reject(new TypeError(`Not a record id: ${String(id)}`));
+  }
+  return send(`${path}/${n}`);
+}
 const query = (params: object) => params as QueryParams;
 
 // ---- Accounts ----
@@ -115,7 +122,7 @@ export const getNotificationCount = (token: Token) =>
   fetchUtil<NotificationListReply>({ url: Paths.notifications, token });
 
 export const putNotificationRead = (token: Token, id: number) =>
-  fetchUtil<MessageReply>({ url: byId(Paths.notification, id), method: 'PUT', token });
+  byId(Paths.notification, id, (url) => fetchUtil<MessageReply>({ url, method: 'PUT', token }));
 
 // ---- Triggers ----
 
@@ -123,7 +130,7 @@ export const getTriggers = (token: Token, params: TriggerListQuery, abortSignal?
   fetchUtil<TriggerListReply>({ url: appendQueryParams(Paths.trigger, query(params)), token, abortSignal });
 
 export const getTriggerById = (token: Token, id: number) =>
-  fetchUtil<TriggerReply>({ url: byId(Paths.trigger, id), token });
+  byId(Paths.trigger, id, (url) => fetchUtil<TriggerReply>({ url, token }));
 
 export const postTrigger = (token: Token, body: CreateTriggerBody) =>
   fetchUtil<CreatedReply>({ url: Paths.trigger, method: 'POST', token, body: json(body) });
@@ -140,7 +147,7 @@ export const getBlockers = (token: Token, params: BlockerListQuery, abortSignal?
   fetchUtil<BlockerListReply>({ url: appendQueryParams(Paths.blocker, query(params)), token, abortSignal });
 
 export const getBlockerById = (token: Token, id: number) =>
-  fetchUtil<BlockerReply>({ url: byId(Paths.blocker, id), token });
+  byId(Paths.blocker, id, (url) => fetchUtil<BlockerReply>({ url, token }));
 
 export const postBlocker = (token: Token, body: CreateStrategyBody) =>
   fetchUtil<CreatedReply>({ url: Paths.blocker, method: 'POST', token, body: json(body) });
@@ -160,7 +167,7 @@ export const getBreakers = (token: Token, params: StrategyListQuery, abortSignal
   fetchUtil<BreakerListReply>({ url: appendQueryParams(Paths.breaker, query(params)), token, abortSignal });
 
 export const getBreakerById = (token: Token, id: number) =>
-  fetchUtil<BreakerReply>({ url: byId(Paths.breaker, id), token });
+  byId(Paths.breaker, id, (url) => fetchUtil<BreakerReply>({ url, token }));
 
 export const postBreaker = (token: Token, body: CreateStrategyBody) =>
   fetchUtil<CreatedReply>({ url: Paths.breaker, method: 'POST', token, body: json(body) });

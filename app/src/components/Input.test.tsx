@@ -28,6 +28,14 @@ describe('Input', () => {
     });
   });
 
+  test('a filled field is still named by its placeholder for screen readers, unless given its own label', () => {
+    render(<Input placeholder="Username" value="alice" />);
+    expect(screen.getByLabelText('Username').props.value).toBe('alice');
+    screen.unmount();
+    render(<Input placeholder="p" accessibilityLabel="New password" value="x" />);
+    expect(screen.getByLabelText('New password')).toBeTruthy();
+  });
+
   test('reports the whole new text on every change', () => {
     const onChangeText = jest.fn();
     render(<Input placeholder="p" value="ab" onChangeText={onChangeText} />);

@@ -29,7 +29,17 @@ export interface InputProps
 const iosContentType = { username: 'username', password: 'password', email: 'emailAddress' } as const;
 
 /** A single-line underlined text field with an icon at its left. */
-export function Input({ value = '', onChangeText, placeholder, type, icon, iosStyle, style, ...rest }: InputProps) {
+export function Input({
+  value = '',
+  onChangeText,
+  placeholder,
+  type,
+  icon,
+  iosStyle,
+  style,
+  accessibilityLabel,
+  ...rest
+}: InputProps) {
   return (
     <View style={styles.container}>
       {icon ? (
@@ -42,6 +52,8 @@ export function Input({ value = '', onChangeText, placeholder, type, icon, iosSt
       ) : null}
       <TextInput
         {...rest}
+        // The placeholder is gone once the field is filled; the label keeps naming the field.
+        accessibilityLabel={accessibilityLabel ?? placeholder}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}

@@ -19,14 +19,22 @@ test('the spinner shows on opening, hides when a page has loaded, and shows agai
   expect(spinner()).not.toBeNull();
   expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ size: 'large', color: '#009688' });
 
-  act(() => fireEvent(screen.getByTestId('webview'), 'loadEnd'));
+  act(() => fireEvent(screen.getByTestId('webview'), 'load'));
   expect(spinner()).toBeNull();
 
   act(() => fireEvent(screen.getByTestId('webview'), 'loadStart'));
   expect(spinner()).not.toBeNull();
 
-  act(() => fireEvent(screen.getByTestId('webview'), 'loadEnd'));
+  act(() => fireEvent(screen.getByTestId('webview'), 'load'));
   expect(spinner()).toBeNull();
+});
+
+test('a page that fails to load leaves the spinner showing', () => {
+  render(<FeedbackScreen />);
+  act(() => fireEvent(screen.getByTestId('webview'), 'loadStart'));
+  act(() => fireEvent(screen.getByTestId('webview'), 'error', { nativeEvent: { description: 'offline' } }));
+  act(() => fireEvent(screen.getByTestId('webview'), 'loadEnd'));
+  expect(screen.queryByTestId('feedback-spinner')).not.toBeNull();
 });
 
 test('the spinner lets taps through to the page', () => {

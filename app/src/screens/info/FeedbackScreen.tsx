@@ -16,7 +16,8 @@ export default function FeedbackScreen() {
         javaScriptEnabled
         domStorageEnabled
         onLoadStart={() => setLoading(true)}
-        onLoadEnd={() => setLoading(false)}
+        // Only a page that loaded hides the spinner; after a failed load it stays up.
+        onLoad={() => setLoading(false)}
       />
       {loading ? <FeedbackSpinner /> : null}
     </View>

@@ -9,6 +9,22 @@ import { FeedbackSpinner } from './FeedbackSpinner';
  * A new load can only be seen starting when the page shares our origin; otherwise the
  * spinner shows on opening and hides once the page has loaded.
  */
+const sameOrigin = (() => {
+  try {
+    return new URL(FEEDBACK_URL, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+})();
+
+function readable(frame: HTMLIFrameElement): boolean {
+  try {
+    return !!frame.contentDocument;
+  } catch {
+    return false;
+  }
+}
+
 export default function FeedbackScreen() {
   const [loading, setLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -19,6 +35,9 @@ export default function FeedbackScreen() {
     const onLoadStart = () => setLoading(true);
     let watched: Window | null = null;
     const onLoad = () => {
+      // A frame fires `load` for an error page too. A page of our origin that loaded can be
+      // read; one that failed cannot, and then the spinner stays up.
+      if (sameOrigin && !readable(el)) return;
       setLoading(false);
       try {
         watched?.removeEventListener('beforeunload', onLoadStart);
