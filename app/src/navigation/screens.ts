@@ -9,6 +9,13 @@ import { ForgotPasswordScreen, SigninScreen, SignupScreen } from '../screens/aut
 import { ProfileSettingsScreen, SettingsScreen } from '../screens/settings';
 import { FeedbackScreen, InfoScreen } from '../screens/info';
 import { HomeScreen } from '../screens/home';
+import {
+  AppreciationScreen,
+  CheckInScreen,
+  SupportAppreciationScreen,
+  TriggerQuestionScreen,
+} from '../screens/checkin';
+import { CalendarScreen } from '../screens/calendar';
 
 /** Routes drawn by a screen (the two navigator routes, `TabScreen` and `LibraryBottomStack`, are not). */
 export type ScreenRouteName = Exclude<RouteName, 'TabScreen' | 'LibraryBottomStack'>;
@@ -29,7 +36,7 @@ export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
   Settings: SettingsScreen,
 
   // main tabs
-  Calendar: placeholder('CalendarScreen'),
+  Calendar: CalendarScreen,
   Trend: placeholder('InsightsScreen'),
   BAndB: placeholder('LibraryScreen'),
 
@@ -50,10 +57,10 @@ export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
   SelectBreaker: placeholder('SelectBreakerScreen'),
   AddBreaker: placeholder('AddBreakerScreen'),
   BreakerDetail: placeholder('BreakerDetailScreen'),
-  CheckIn: placeholder('CheckInScreen'),
-  Appreciation: placeholder('AppreciationScreen'),
-  SupportAppreciation: placeholder('SupportAppreciationScreen'),
-  TriggerQuestion: placeholder('TriggerQuestionScreen'),
+  CheckIn: CheckInScreen,
+  Appreciation: AppreciationScreen,
+  SupportAppreciation: SupportAppreciationScreen,
+  TriggerQuestion: TriggerQuestionScreen,
   ProfileSettings: ProfileSettingsScreen,
   InfoScreen,
   Feedback: FeedbackScreen,

@@ -1,0 +1,177 @@
+import React from 'react';
+import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import dayjs from 'dayjs';
+import { Card } from '../../components';
+import { Icons } from '../../icons';
+import { today } from '../../services/days';
+import { Colors, Fonts } from '../../theme';
+import { LEGEND_ORDER, MARKS } from './legend';
+import type { DayMark } from './marking';
+
+/** What the month view's header and days read from the screen. */
+export interface MonthContextValue {
+  /** A day of the shown month. */
+  month: string;
+  marks: Readonly<Record<string, DayMark>>;
+  onStep(step: -1 | 1): void;
+  onTap(day: string): void;
+}
+
+export const MonthContext = React.createContext<MonthContextValue | null>(null);
+
+function useMonth(): MonthContextValue {
+  const value = React.useContext(MonthContext);
+  if (!value) throw new Error('MonthContext is missing');
+  return value;
+}
+
+/** "10 December 2026", and for a marked day ", " and its state. */
+export function dayLabel(day: string, mark: DayMark | undefined): string {
+  const date = dayjs(day).format('D MMMM YYYY');
+  return mark ? `${date}, ${MARKS[mark].spoken}` : date;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The month title between two labelled arrow buttons, then the weekday names. */
+export function MonthHeader() {
+  const { month, onStep } = useMonth();
+  return (
+    <View>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => onStep(-1)}
+          accessibilityRole="button"
+          accessibilityLabel="Previous month"
+          hitSlop={12}
+          style={styles.arrow}
+        >
+          <Image source={Icons['previous-new']} resizeMode="contain" style={styles.arrowImage} />
+        </Pressable>
+        <Text style={styles.monthTitle} accessibilityRole="header" testID="calendar-month">
+          {dayjs(month).format('MMMM YYYY')}
+        </Text>
+        <Pressable
+          onPress={() => onStep(1)}
+          accessibilityRole="button"
+          accessibilityLabel="Next month"
+          hitSlop={12}
+          style={styles.arrow}
+        >
+          <Image source={Icons['next-new']} resizeMode="contain" style={styles.arrowImage} />
+        </Pressable>
+      </View>
+      <View style={styles.weekdays} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {WEEKDAYS.map((name) => (
+          <Text key={name} style={styles.weekday}>
+            {name}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** One day of the month view: a filled circle with a glyph when marked; only orange days take a tap. */
+export function CalendarDay({ date }: { date?: { dateString: string } }) {
+  const { marks, onTap } = useMonth();
+  if (!date) return <View style={styles.day} />;
+  const day = date.dateString;
+  const mark = marks[day];
+  const look = mark ? MARKS[mark] : undefined;
+  const isToday = day === today();
+  return (
+    <Pressable
+      onPress={() => onTap(day)}
+      accessibilityRole={mark === 'UNFILLED' ? 'button' : 'text'}
+      accessibilityLabel={dayLabel(day, mark)}
+      testID={`day-${day}`}
+      style={styles.day}
+    >
+      <View style={[styles.circle, look ? { backgroundColor: look.colour } : null, !look && isToday ? styles.todayRing : null]}>
+        <Text style={[styles.dayNumber, look ? styles.markedNumber : null, !look && isToday ? styles.todayNumber : null]}>
+          {String(Number(day.slice(8)))}
+        </Text>
+      </View>
+      <Text style={[styles.glyph, look ? { color: look.colour } : null]} importantForAccessibility="no">
+        {look ? look.glyph : ' '}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Horizontal swipes over the month view page through months, as the arrows do. */
+export function SwipeMonths({ children }: { children: React.ReactNode }) {
+  const { onStep } = useMonth();
+  const step = React.useRef(onStep);
+  React.useLayoutEffect(() => {
+    step.current = onStep;
+  });
+  const responder = React.useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dx <= -60) step.current(1);
+          else if (g.dx >= 60) step.current(-1);
+        },
+      }),
+    [],
+  );
+  return <View {...responder.panHandlers}>{children}</View>;
+}
+
+/** The card that explains the three colours. */
+export function Legend() {
+  return (
+    <Card style={styles.legend} testID="calendar-legend">
+      {LEGEND_ORDER.map((mark) => {
+        const look = MARKS[mark];
+        return (
+          <View key={mark} style={styles.legendRow}>
+            <View style={[styles.square, { backgroundColor: look.colour }]}>
+              <Text style={styles.squareGlyph} importantForAccessibility="no">
+                {look.glyph}
+              </Text>
+            </View>
+            <View style={styles.legendText}>
+              <Text style={styles.legendLabel}>{look.legend}</Text>
+              {look.note ? <Text style={styles.legendNote}>{look.note}</Text> : null}
+            </View>
+          </View>
+        );
+      })}
+    </Card>
+  );
+}
+
+const CIRCLE = 34;
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 6,
+    paddingVertical: 12,
+  },
+  arrow: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  arrowImage: { width: 22, height: 22 },
+  monthTitle: { fontFamily: Fonts.bold, fontSize: 18, color: Colors.black },
+  weekdays: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: 6 },
+  weekday: { flex: 1, textAlign: 'center', fontFamily: Fonts.semiBold, fontSize: 13, color: Colors.grey },
+  day: { alignItems: 'center', width: 44, minHeight: 48 },
+  circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
+  todayRing: { borderWidth: 1.5, borderColor: Colors.accent },
+  dayNumber: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.black },
+  markedNumber: { color: Colors.white, fontFamily: Fonts.bold },
+  todayNumber: { color: Colors.accent, fontFamily: Fonts.bold },
+  glyph: { fontSize: 10, lineHeight: 13, fontFamily: Fonts.bold, color: Colors.white },
+  legend: { padding: 16, borderRadius: 12, gap: 12 },
+  legendRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  square: { width: 18, height: 18, borderRadius: 3, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
+  squareGlyph: { color: Colors.white, fontSize: 11, lineHeight: 13, fontFamily: Fonts.bold },
+  legendText: { marginLeft: 12, flex: 1 },
+  legendLabel: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.black },
+  legendNote: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.grey, marginTop: 2 },
+});

@@ -1,0 +1,85 @@
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+// By path: the package root pulls every calendar kind (and their dependencies) into the bundle.
+import Calendar from 'react-native-calendars/src/calendar';
+import { Card } from '../../components';
+import { useFocusLoad, useLatest } from '../../components/hooks/useFocusLoad';
+import { useNav } from '../../navigation/nav';
+import { addMonths, monthBounds, today } from '../../services/days';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { getCurrentMonthData } from '../../store/actions';
+import { selectStartDate } from '../../store/selectors';
+import { Colors } from '../../theme';
+import { CalendarDay, Legend, MonthContext, MonthHeader, SwipeMonths, type MonthContextValue } from './CalendarParts';
+import { canTapDay, checkInMap, markMonth, type CheckInMap } from './marking';
+
+const NO_CHECK_INS: CheckInMap = {};
+
+export default function CalendarScreen() {
+  const dispatch = useAppDispatch();
+  const nav = useNav();
+  const startDate = useAppSelector(selectStartDate);
+  // The month survives tab switches; only a new screen starts again from today's month.
+  const [month, setMonth] = React.useState(today);
+  const [checkIns, setCheckIns] = React.useState<CheckInMap>(NO_CHECK_INS);
+
+  // Loads the shown month when first shown, on every return, and after each month change;
+  // a newer load aborts the one before, so quick paging ends on the month last shown.
+  useFocusLoad(
+    async (signal) => {
+      const { first, last } = monthBounds(month);
+      const records = await dispatch(getCurrentMonthData({ StartDate: first, EndDate: last }, signal));
+      if (records !== undefined && !signal.aborted) setCheckIns(checkInMap(records));
+    },
+    [month],
+  );
+
+  const onStep = React.useCallback((step: -1 | 1) => {
+    setCheckIns(NO_CHECK_INS);
+    setMonth((shown) => addMonths(shown, step));
+  }, []);
+
+  // Judged at draw and tap time, so today turns orange at 19:00 with the next redraw.
+  const inputs = { startDate, checkIns, now: new Date() };
+  const marks = markMonth(month, inputs);
+  const latest = useLatest(inputs);
+
+  const onTap = React.useCallback(
+    (day: string) => {
+      if (canTapDay(day, { ...latest.current, now: new Date() })) nav.navigate('CheckIn', { date: day });
+    },
+    [nav, latest],
+  );
+
+  const context: MonthContextValue = { month, marks, onStep, onTap };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <MonthContext.Provider value={context}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <Card style={styles.calendarCard}>
+            <SwipeMonths>
+              <Calendar
+                initialDate={month}
+                hideExtraDays
+                firstDay={0}
+                customHeader={MonthHeader}
+                dayComponent={CalendarDay}
+                theme={{ calendarBackground: Colors.white }}
+                testID="calendar"
+              />
+            </SwipeMonths>
+          </Card>
+          <Legend />
+        </ScrollView>
+      </MonthContext.Provider>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageGrey },
+  column: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  calendarCard: { paddingHorizontal: 8, paddingBottom: 8, borderRadius: 12 },
+});

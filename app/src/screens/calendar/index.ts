@@ -1,0 +1,1 @@
+export { default as CalendarScreen } from './CalendarScreen';

@@ -1,0 +1,20 @@
+import { Colors } from '../../theme';
+import type { DayMark } from './marking';
+
+/** How each mark is drawn and told: colour, a glyph so colour is never the only sign, and words. */
+export const MARKS: Readonly<
+  Record<DayMark, { colour: string; glyph: string; spoken: string; legend: string; note?: string }>
+> = {
+  NO: { colour: Colors.red, glyph: '✕', spoken: 'relapsed', legend: '- You relapsed' },
+  YES: { colour: Colors.accent, glyph: '✓', spoken: 'didn’t relapse', legend: '- You didn’t relapse' },
+  UNFILLED: {
+    colour: '#FF9800',
+    glyph: '?',
+    spoken: 'not checked in yet',
+    legend: '- You havn’t checked in yet',
+    note: '(Click the yellow circle to do the check-in)',
+  },
+};
+
+/** Legend rows in their order on the card. */
+export const LEGEND_ORDER: readonly DayMark[] = ['NO', 'YES', 'UNFILLED'];

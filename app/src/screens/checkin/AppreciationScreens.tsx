@@ -1,0 +1,60 @@
+import React from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import { Button } from '../../components';
+import { Icons } from '../../icons';
+import { useNav } from '../../navigation/nav';
+import { Colors } from '../../theme';
+import { CheckInLayout, layoutStyles } from './CheckInLayout';
+
+interface FollowUp {
+  title: string;
+  text: string;
+  picture?: ImageSourcePropType;
+  button: string;
+  colour: string;
+}
+
+/** What follows a recorded answer; its button only leads to the Calendar (the answer is already sent). */
+function FollowUpScreen({ title, text, picture, button, colour }: FollowUp) {
+  const nav = useNav();
+  return (
+    <CheckInLayout title={title} subtitle={text} picture={picture}>
+      <Button
+        onPress={() => nav.navigate('Calendar')}
+        btnBackgroundColor={colour}
+        isRightIcon
+        imagePath={Icons['daily-check-inn']}
+        imageSize={24}
+        imageStyle={layoutStyles.whiteIcon}
+        style={layoutStyles.wide}
+      >
+        {button}
+      </Button>
+    </CheckInLayout>
+  );
+}
+
+/** After a day without porn. */
+export function AppreciationScreen() {
+  return (
+    <FollowUpScreen
+      title="That's Nice"
+      text="Keep having a good day !"
+      picture={Icons['thumb-up-new']}
+      button="MARK GREEN"
+      colour={Colors.accent}
+    />
+  );
+}
+
+/** After a relapse. */
+export function SupportAppreciationScreen() {
+  return (
+    <FollowUpScreen
+      title="Relapses Happens"
+      text="Relapsing doesn’t mean that you’ve failed. What matters most in the moments after a relapse is how you respond."
+      button="MARK RED"
+      colour={Colors.red}
+    />
+  );
+}
