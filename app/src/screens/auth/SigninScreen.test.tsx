@@ -229,3 +229,17 @@ describe('signing in', () => {
     await waitFor(() => expect(screen.queryByText('Please enter your email')).toBeNull());
   });
 });
+
+describe('the keyboard', () => {
+  beforeEach(usedPhone);
+
+  test.each(['Username', 'Password'])('Enter in the %s field signs in', async (fieldName) => {
+    server.on('POST', '/login', { body: { Code: 10, Token: 'enter-token' } });
+    show();
+    fireEvent.changeText(await screen.findByPlaceholderText('Username'), 'alice');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
+    fireEvent(screen.getByPlaceholderText(fieldName), 'submitEditing');
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    expect(jsonBody(posted('/login')[0])).toMatchObject({ Name: 'alice', Password: 'secret' });
+  });
+});

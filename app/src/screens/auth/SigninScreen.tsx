@@ -97,13 +97,21 @@ export default function SigninScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Sign In
         </Text>
-        <Input value={userName} onChangeText={setUserName} placeholder="Username" icon={Icons.user} />
+        <Input
+          value={userName}
+          onChangeText={setUserName}
+          placeholder="Username"
+          icon={Icons.user}
+          onSubmitEditing={onSignIn}
+        />
         <Input
           value={password}
           onChangeText={setPassword}
           placeholder="Password"
           type="password"
           icon={Icons.password}
+          returnKeyType="go"
+          onSubmitEditing={onSignIn}
         />
         <Pressable
           onPress={() => setEmailModalOpen(true)}

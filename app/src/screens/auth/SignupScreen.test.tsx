@@ -121,3 +121,13 @@ test('"SIGN IN" returns to the sign-in screen without sending anything', async (
   await waitFor(() => expect(screen.queryByText('Getting Started')).toBeNull());
   expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
 });
+
+test.each(['Username', 'Password'])('Enter in the %s field signs up', async (fieldName) => {
+  server.on('POST', '/signup', { body: { Code: 30, Token: 'enter-token' } });
+  await showSignup();
+  fireEvent.changeText(screen.getByPlaceholderText('Username'), 'erin');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
+  fireEvent(screen.getByPlaceholderText(fieldName), 'submitEditing');
+  await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+  expect(jsonBody(signUps()[0])).toMatchObject({ Name: 'erin', Password: 'secret' });
+});

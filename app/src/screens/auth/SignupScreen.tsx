@@ -68,6 +68,7 @@ export default function SignupScreen() {
         placeholder="Username"
         type="username"
         icon={Icons.user}
+        onSubmitEditing={onSignUp}
       />
       <Input
         value={password}
@@ -75,6 +76,8 @@ export default function SignupScreen() {
         placeholder="Password"
         type="password"
         icon={Icons.password}
+        returnKeyType="go"
+        onSubmitEditing={onSignUp}
       />
       <Button onPress={onSignUp} isLoading={busy} style={styles.button}>
         Let&apos;s Go
