@@ -14,11 +14,11 @@ export const BASE_URL = setting(process.env.EXPO_PUBLIC_BASE_URL, 'http://localh
 /** Google Analytics property that receives the start-up hit. */
 export const TRACKER_ID = setting(process.env.EXPO_PUBLIC_TRACKER_ID, 'UA-000000-1');
 
-/** Measurement Protocol collection endpoint. */
-export const ANALYTICS_ENDPOINT = setting(
-  process.env.EXPO_PUBLIC_ANALYTICS_ENDPOINT,
-  'https://www.google-analytics.com/collect',
-);
+/**
+ * Measurement Protocol collection endpoint. By default the app's own server, which keeps only day counts;
+ * a deployment that wants Google Analytics sets "https://www.google-analytics.com/collect".
+ */
+export const ANALYTICS_ENDPOINT = setting(process.env.EXPO_PUBLIC_ANALYTICS_ENDPOINT, `${BASE_URL}/collect`);
 
 /** The page shown by the Feedback screen. */
 export const FEEDBACK_URL = setting(process.env.EXPO_PUBLIC_FEEDBACK_URL, `${BASE_URL}/feedback`);

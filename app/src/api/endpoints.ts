@@ -4,6 +4,9 @@
  */
 import {
   Paths,
+  PrivacyPaths,
+  type AccountExport,
+  type DeleteUserBody,
   type AnalyticsReply,
   type AuthReply,
   type BlockerListQuery,
@@ -74,6 +77,12 @@ export const postSignout = (token: Token) => fetchUtil<MessageReply>({ url: Path
 
 export const putUser = (token: Token, body: UpdateUserBody) =>
   fetchUtil<MessageReply>({ url: Paths.user, method: 'PUT', token, body: json(body) });
+
+/** Deletes the signed-in account; the body carries its password. */
+export const deleteUser = (token: Token, body: DeleteUserBody) =>
+  fetchUtil<MessageReply>({ url: Paths.user, method: 'DELETE', token, body: json(body) });
+
+export const getAccountExport = (token: Token) => fetchUtil<AccountExport>({ url: PrivacyPaths.meExport, token });
 
 export const putPasswordReset = (body: ResetPasswordBody) =>
   fetchUtil<ResetPasswordReply>({ url: Paths.passwordReset, method: 'PUT', body: json(body) });

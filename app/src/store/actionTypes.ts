@@ -71,7 +71,7 @@ export type AuthAction =
       TotalLevelDays?: number;
     }
   | { type: typeof UPDATE_NOTIFICATION_STATUS; status: NotificationStatusCode }
-  | { type: typeof UPDATE_USER_PROFILE; userName?: string }
+  | { type: typeof UPDATE_USER_PROFILE; userName?: string; recoveryEmail?: string | null }
   | { type: typeof LOGOUT };
 
 export type TriggerAction =

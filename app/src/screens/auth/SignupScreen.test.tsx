@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { startTestServer, type TestServer } from '../../api/testServer';
@@ -56,6 +57,10 @@ test('shows its texts', async () => {
   for (const text of ['Getting Started', 'Choose a new:', "Let's Go", 'Already have an account', 'SIGN IN']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
+  // Under the form, in grey: how a lost password can be recovered.
+  const { Colors } = require('../../theme');
+  const note = screen.getByText('Use your e-mail as user name to allow password recovery, or add one later in your profile.');
+  expect(StyleSheet.flatten(note.props.style).color).toBe(Colors.grey);
 });
 
 test.each([

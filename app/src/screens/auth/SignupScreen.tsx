@@ -16,6 +16,9 @@ import { AuthLayout } from './AuthLayout';
 import { markAppInitiated } from './appInitiated';
 import { isBlank } from './fields';
 
+/** Sign-up asks for no address; recovery needs one. */
+export const RECOVERY_NOTE = 'Use your e-mail as user name to allow password recovery, or add one later in your profile.';
+
 export default function SignupScreen() {
   const dispatch = useAppDispatch();
   const nav = useNav();
@@ -82,6 +85,7 @@ export default function SignupScreen() {
       <Button onPress={onSignUp} isLoading={busy} style={styles.button}>
         Let&apos;s Go
       </Button>
+      <Text style={styles.recoveryNote}>{RECOVERY_NOTE}</Text>
       <View style={styles.footer}>
         <Text style={styles.footerText}>Already have an account</Text>
         <Pressable onPress={() => nav.navigate('Signin')} accessibilityRole="link" hitSlop={8}>
@@ -97,6 +101,15 @@ const styles = StyleSheet.create({
   title: { color: Colors.accent, fontFamily: Fonts.bold, fontSize: 28, marginBottom: 8 },
   subtitle: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 16 },
   button: { marginTop: 32 },
+  recoveryNote: {
+    color: Colors.grey,
+    fontFamily: Fonts.medium,
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: 'center',
+    marginTop: 12,
+    paddingHorizontal: 24,
+  },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
   footerText: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 14, marginRight: 6 },
   footerLink: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 14 },

@@ -162,3 +162,68 @@ test('the name is read once: a later store change does not alter the field', asy
   store.dispatch({ type: 'UPDATE_USER_PROFILE', userName: 'renamed' });
   expect(screen.getByPlaceholderText('Write user name').props.value).toBe('alice');
 });
+
+describe('recovery e-mail', () => {
+  function showWith(recoveryEmail: string | null) {
+    const store = makeStore({
+      auth: {
+        isAuthenticated: true,
+        user: { token: 'tok-7', Id: 7, Username: 'nick', NotificationEnable: 1, RecoveryEmail: recoveryEmail },
+      },
+    });
+    render(
+      <Provider store={store}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ProfileSettings" component={ProfileSettingsScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    return store;
+  }
+  const emailField = () => screen.getByPlaceholderText('Recovery e-mail');
+
+  test.each([
+    // [stored, typed, body sent, stored afterwards]
+    [null, 'me@mail.example.org', { Id: 7, RecoveryEmail: 'me@mail.example.org' }, 'me@mail.example.org'],
+    ['old@example.org', '', { Id: 7, RecoveryEmail: '' }, null],
+    ['old@example.org', '   ', { Id: 7, RecoveryEmail: '   ' }, null],
+    ['old@example.org', 'old@example.org', { Id: 7 }, 'old@example.org'],
+  ] as const)('stored %j, typed %j: sends %j', async (stored, typed, body, after) => {
+    const store = showWith(stored);
+    expect(emailField().props.value).toBe(stored ?? '');
+    fireEvent.changeText(emailField(), typed);
+    save();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(jsonBody(updates()[0])).toEqual(body);
+    expect(alertTexts(alerts)).toEqual([['Message', 'Profile Updated Successfully']]);
+    expect(store.getState().auth.user.RecoveryEmail).toBe(after);
+  });
+
+  test.each(['me@mail', 'me@mail.c', 'me@mail.c0m', 'me@mail.org ', 'me mail@x.org'])(
+    '%j breaks the e-mail rule: marked, nothing sent; typing clears the mark',
+    async (typed) => {
+      showWith(null);
+      fireEvent.changeText(emailField(), typed);
+      save();
+      expect(screen.getByText('Please enter a valid email')).toBeTruthy();
+      expect(borderOf('Recovery e-mail')).toBe(Colors.red);
+      expect(updates()).toHaveLength(0);
+      fireEvent.changeText(emailField(), 'me@mail.org');
+      expect(screen.queryByText('Please enter a valid email')).toBeNull();
+      expect(borderOf('Recovery e-mail')).toBe(Colors.accent);
+    },
+  );
+
+  test('a second save after a change sends the address only while it differs from the saved one', async () => {
+    showWith(null);
+    fireEvent.changeText(emailField(), 'me@mail.org');
+    save();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    await idle();
+    save();
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    expect(updates().map(jsonBody)).toEqual([{ Id: 7, RecoveryEmail: 'me@mail.org' }, { Id: 7 }]);
+  });
+});

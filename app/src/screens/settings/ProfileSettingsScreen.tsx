@@ -1,5 +1,15 @@
-import React, { useCallback, useState } from 'react';
-import { Image, ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  ImageSourcePropType,
+  KeyboardTypeOptions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import type { UpdateUserBody } from '@zizurire/protocol';
 import { Button } from '../../components';
 import { useSubmit } from '../../components/hooks/useSubmit';
@@ -10,7 +20,7 @@ import { updateUserProfile } from '../../store/actions';
 import { selectUser } from '../../store/selectors';
 import { Colors, Fonts } from '../../theme';
 import { useGreyHeader } from './useGreyHeader';
-import { isBlank } from '../auth/fields';
+import { isBlank, isValidEmail } from '../auth/fields';
 
 interface FieldProps {
   value: string;
@@ -19,10 +29,26 @@ interface FieldProps {
   marked: boolean;
   editable?: boolean;
   secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** The red text under a marked field. */
+  message?: string;
+  /** Grey text under the field while it is not marked. */
+  hint?: string;
   onChangeText?: (text: string) => void;
 }
 
-function ProfileField({ value, placeholder, icon, marked, editable = true, secure, onChangeText }: FieldProps) {
+function ProfileField({
+  value,
+  placeholder,
+  icon,
+  marked,
+  editable = true,
+  secure,
+  keyboardType,
+  message = 'Field must be filled',
+  hint,
+  onChangeText,
+}: FieldProps) {
   return (
     <View style={styles.fieldBlock}>
       <View style={[styles.field, marked && styles.fieldMarked]} testID={`${placeholder} field`}>
@@ -36,12 +62,13 @@ function ProfileField({ value, placeholder, icon, marked, editable = true, secur
           secureTextEntry={secure}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete={secure ? 'new-password' : 'off'}
+          autoComplete={secure ? 'new-password' : keyboardType === 'email-address' ? 'email' : 'off'}
+          keyboardType={keyboardType}
           style={[styles.input, !editable && styles.readOnly]}
           accessibilityLabel={placeholder}
         />
       </View>
-      {marked ? <Text style={styles.fieldError}>Field must be filled</Text> : null}
+      {marked ? <Text style={styles.fieldError}>{message}</Text> : hint ? <Text style={styles.fieldHint}>{hint}</Text> : null}
     </View>
   );
 }
@@ -52,6 +79,10 @@ export default function ProfileSettingsScreen() {
   // Read once: the field does not follow later store changes while the screen is open.
   const [userName] = useState<string>(() => (typeof user?.Username === 'string' ? user.Username : ''));
   const [password, setPassword] = useState('');
+  // The address as the server keeps it; only a change is sent.
+  const savedEmail = useRef(typeof user?.RecoveryEmail === 'string' ? user.RecoveryEmail : '');
+  const [recoveryEmail, setRecoveryEmail] = useState(savedEmail.current);
+  const [emailInvalid, setEmailInvalid] = useState(false);
   const [confirmation, setConfirmation] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [requiredError, setRequiredError] = useState(false);
@@ -62,6 +93,7 @@ export default function ProfileSettingsScreen() {
   const typing = (set: (text: string) => void) => (text: string) => {
     set(text);
     setRequiredError(false);
+    setEmailInvalid(false);
   };
 
   const onTogglePassword = () => {
@@ -74,15 +106,24 @@ export default function ProfileSettingsScreen() {
       setRequiredError(true);
       return;
     }
+    const emailChanged = recoveryEmail !== savedEmail.current;
+    // Optional: an empty field removes the address.
+    if (emailChanged && !isBlank(recoveryEmail) && !isValidEmail(recoveryEmail)) {
+      setEmailInvalid(true);
+      return;
+    }
     if (passwordShown && password.trim() !== confirmation.trim()) {
       showAlert('Error', 'Password must be the same!!');
       return;
     }
     const body: UpdateUserBody = { Id: userId as number };
     if (passwordShown) body.Password = password;
+    if (emailChanged) body.RecoveryEmail = recoveryEmail;
     const done = await submit(() => dispatch(updateUserProfile(body)));
-    if (done) showAlert('Message', 'Profile Updated Successfully');
-  }, [dispatch, submit, userId, userName, password, confirmation, passwordShown]);
+    if (!done) return;
+    if (emailChanged) savedEmail.current = recoveryEmail;
+    showAlert('Message', 'Profile Updated Successfully');
+  }, [dispatch, submit, userId, userName, password, confirmation, passwordShown, recoveryEmail]);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -95,6 +136,16 @@ export default function ProfileSettingsScreen() {
         icon={Icons.user}
         editable={false}
         marked={requiredError && isBlank(userName)}
+      />
+      <ProfileField
+        value={recoveryEmail}
+        onChangeText={typing(setRecoveryEmail)}
+        placeholder="Recovery e-mail"
+        icon={Icons.email}
+        keyboardType="email-address"
+        marked={emailInvalid}
+        message="Please enter a valid email"
+        hint="Optional. A reset code can be sent here if you forget your password."
       />
       {passwordShown ? (
         <>
@@ -146,6 +197,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: '100%', fontFamily: Fonts.medium, fontSize: 15, color: Colors.black },
   readOnly: { color: Colors.black },
   fieldError: { color: Colors.red, fontFamily: Fonts.medium, fontSize: 13, marginTop: 4 },
+  fieldHint: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 13, marginTop: 4 },
   toggle: { alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 24 },
   toggleText: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 14 },
   button: { marginHorizontal: 0 },

@@ -1,11 +1,14 @@
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Provider } from 'react-redux';
 import { gate, startTestServer, type TestServer } from '../../api/testServer';
-import { clearDevice, recordAlerts, secureRecord, setSecureRecord, type ShownAlert } from '../auth/testing';
+import { clearDevice, jsonBody, recordAlerts, secureRecord, setSecureRecord, type ShownAlert } from '../auth/testing';
+
+// The file hand-over is the platform's (download or share sheet); its adapters have their own tests.
+jest.mock('../../services/saveFile', () => ({ offerJsonFile: jest.fn(() => Promise.resolve()) }));
 
 let server: TestServer;
 let makeStore: typeof import('../../store').makeStore;
@@ -64,6 +67,15 @@ test('shows the heading and the four rows', () => {
   for (const text of ['Settings', 'Profile Settings', 'Notifications', 'Send us feedback', 'Logout']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
+});
+
+test('ends with "Export my data" and, last, "Delete account" in red', () => {
+  show(1);
+  const { Colors } = require('../../theme');
+  const rows = screen.getAllByRole('button').map((b) => b.props.testID);
+  expect(rows.slice(-3)).toEqual(['settingsLogout', 'settingsExport', 'settingsDelete']);
+  expect(StyleSheet.flatten(screen.getByText('Delete account').props.style).color).toBe(Colors.red);
+  expect(screen.getByText('Export my data')).toBeTruthy();
 });
 
 describe('notification switch', () => {
@@ -154,5 +166,96 @@ describe('logout', () => {
     expect(store.getState().auth.isAuthenticated).toBe(true);
     expect(alerts).toEqual([]);
     expect(screen.getByText('Logout')).toBeTruthy();
+  });
+});
+
+describe('export my data', () => {
+  const doc = { ExportedAt: '2026-03-01T12:00:00.000Z', Account: { Id: 7, Username: 'alice' }, CheckIns: [{ CheckInDate: '2026-03-01', Status: 'YES' }] };
+
+  test('loads GET /me/export under the overlay loader and hands the JSON over as a dated file', async () => {
+    const held = gate();
+    server.on('GET', '/me/export', async () => {
+      await held.promise;
+      return { body: doc };
+    });
+    const { offerJsonFile } = require('../../services/saveFile') as { offerJsonFile: jest.Mock };
+    offerJsonFile.mockClear();
+    const store = show(1);
+    fireEvent.press(screen.getByText('Export my data'));
+    fireEvent.press(screen.getByText('Export my data'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].headers.authorization).toBe('tok-7');
+    expect(store.getState().root.overlayLoading).toBe(true);
+    await act(async () => held.open());
+    await waitFor(() => expect(offerJsonFile).toHaveBeenCalledTimes(1));
+    const [name, text] = offerJsonFile.mock.calls[0];
+    expect(name).toMatch(/^zizurire-export-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse(text)).toEqual(doc);
+    expect(store.getState().root.overlayLoading).toBe(false);
+    expect(server.requests).toHaveLength(1);
+    expect(alerts).toEqual([]);
+  });
+
+  test('a failed export says so with the server\'s message', async () => {
+    server.on('GET', '/me/export', { status: 500, body: { Message: 'Something went wrong.' } });
+    const store = show(1);
+    fireEvent.press(screen.getByText('Export my data'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ title: 'Error', message: 'Something went wrong.' });
+    expect(store.getState().root.overlayLoading).toBe(false);
+  });
+});
+
+describe('delete account', () => {
+  beforeEach(() => setSecureRecord('userAuth', JSON.stringify({ Token: 'tok-7', IsAuthenticated: true })));
+  const deletes = () => server.requests.filter((r) => r.method === 'DELETE' && r.path === '/user');
+  const open = () => fireEvent.press(screen.getByText('Delete account'));
+  const confirm = () => fireEvent.press(screen.getByTestId('confirmDeleteAccount'));
+
+  test('the dialog says what goes and what stays; Cancel closes it without a request', () => {
+    show(1);
+    open();
+    const { DELETE_ACCOUNT_TEXT } = require('./DeleteAccountModal');
+    expect(screen.getByText(DELETE_ACCOUNT_TEXT)).toBeTruthy();
+    expect(DELETE_ACCOUNT_TEXT).toMatch(/check-ins, notifications, sign-ins, devices, private strategies and likes/);
+    expect(DELETE_ACCOUNT_TEXT).toMatch(/Public strategies that other users keep in their libraries stay, with no author/);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('deleteAccountModal')).toBeNull();
+    expect(deletes()).toHaveLength(0);
+  });
+
+  test('a blank password is asked for; a refused one shows the server\'s message and keeps the user signed in', async () => {
+    server.on('DELETE', '/user', { status: 403, body: { Message: 'The password is not correct. Nothing was deleted.' } });
+    const logout = jest.fn();
+    const store = show(1, logout);
+    open();
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), '   ');
+    confirm();
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    expect(deletes()).toHaveLength(0);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'wrong');
+    expect(screen.queryByText('Please enter your password')).toBeNull();
+    confirm();
+    expect(await screen.findByText('The password is not correct. Nothing was deleted.')).toBeTruthy();
+    expect(jsonBody(deletes()[0])).toEqual({ Password: 'wrong' });
+    expect(logout).not.toHaveBeenCalled();
+    expect(store.getState().auth.isAuthenticated).toBe(true);
+    expect(secureRecord('userAuth')).toBeDefined();
+  });
+
+  test('the right password deletes the account, then the app signs out as after Logout', async () => {
+    server.on('DELETE', '/user', { body: { Message: 'Your account and its data have been deleted.' } });
+    const logout = jest.fn();
+    const store = show(1, logout);
+    open();
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), ' my pw ');
+    confirm();
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    expect(jsonBody(deletes()[0])).toEqual({ Password: ' my pw ' });
+    expect(deletes()[0].headers.authorization).toBe('tok-7');
+    expect(store.getState().auth.isAuthenticated).toBe(false);
+    expect(secureRecord('userAuth')).toBeUndefined();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ title: 'Message', message: 'Your account and its data have been deleted.' });
   });
 });

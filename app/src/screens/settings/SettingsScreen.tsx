@@ -1,16 +1,19 @@
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Image, Linking, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { NotificationStatus } from '@zizurire/protocol';
 import { FEEDBACK_EMAIL } from '../../config';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
 import { useSession } from '../../navigation/session';
+import { showAlert } from '../../services/alert';
 import { removeTokenFromStorage } from '../../services/auth';
+import { failureMessage } from '../../services/failure';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { signOut, toggleNotifications } from '../../store/actions';
+import { exportMyData, signOut, toggleNotifications } from '../../store/actions';
 import { selectUser } from '../../store/selectors';
 import { Colors, Fonts } from '../../theme';
 import { useGreyHeader } from './useGreyHeader';
+import DeleteAccountModal from './DeleteAccountModal';
 
 // react-native-web takes the knob colour of the on position from its own prop.
 const webSwitchColors = Platform.OS === 'web' ? ({ activeThumbColor: Colors.accent } as object) : {};
@@ -21,6 +24,8 @@ export default function SettingsScreen() {
   const user = useAppSelector(selectUser);
   const session = useSession();
   const leaving = useRef(false);
+  const exporting = useRef(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
   useGreyHeader();
   const enabled = user?.NotificationEnable === NotificationStatus.Enable;
 
@@ -35,6 +40,16 @@ export default function SettingsScreen() {
     Linking.openURL('mailto:' + FEEDBACK_EMAIL).catch(() => undefined);
   }, []);
 
+  // After the server ended the session: forget the sign-in record and show the signed-out screens.
+  const leaveSignedIn = useCallback(async () => {
+    try {
+      await removeTokenFromStorage();
+    } catch {
+      // The server has ended the session; a left-over record only fails to restore later.
+    }
+    session.logout();
+  }, [session]);
+
   const onLogout = useCallback(async () => {
     if (leaving.current) return;
     leaving.current = true;
@@ -45,13 +60,29 @@ export default function SettingsScreen() {
       leaving.current = false;
       return;
     }
+    await leaveSignedIn();
+  }, [dispatch, leaveSignedIn]);
+
+  const onExport = useCallback(async () => {
+    if (exporting.current) return;
+    exporting.current = true;
     try {
-      await removeTokenFromStorage();
-    } catch {
-      // The server has ended the session; a left-over record only fails to restore later.
+      await dispatch(exportMyData());
+    } catch (failure) {
+      showAlert('Error', failureMessage(failure));
+    } finally {
+      exporting.current = false;
     }
-    session.logout();
-  }, [dispatch, session]);
+  }, [dispatch]);
+
+  const onDeleted = useCallback(
+    async (reply: { Message?: string }) => {
+      setDeleteOpen(false);
+      await leaveSignedIn();
+      showAlert('Message', reply.Message ?? 'Your account has been deleted.');
+    },
+    [leaveSignedIn],
+  );
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -91,7 +122,17 @@ export default function SettingsScreen() {
         <Pressable style={styles.row} onPress={onLogout} accessibilityRole="button" testID="settingsLogout">
           <Text style={styles.rowText}>Logout</Text>
         </Pressable>
+        <View style={styles.divider} />
+        <View style={[styles.divider, styles.secondLine]} />
+        <Pressable style={styles.row} onPress={onExport} accessibilityRole="button" testID="settingsExport">
+          <Text style={styles.rowText}>Export my data</Text>
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable style={styles.row} onPress={() => setDeleteOpen(true)} accessibilityRole="button" testID="settingsDelete">
+          <Text style={[styles.rowText, styles.danger]}>Delete account</Text>
+        </Pressable>
       </View>
+      {deleteOpen ? <DeleteAccountModal open onClose={() => setDeleteOpen(false)} onDeleted={onDeleted} /> : null}
     </ScrollView>
   );
 }
@@ -109,6 +150,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   rowText: { fontFamily: Fonts.medium, fontSize: 16, color: Colors.black },
+  danger: { color: Colors.red },
   arrow: { width: 16, height: 16, tintColor: Colors.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lightGrey },
   secondLine: { marginTop: 3 },

@@ -80,12 +80,16 @@ export const signOut = (): AppThunk<Promise<MessageReply>> => (dispatch, getStat
     return reply;
   });
 
-/** The body goes out as given; a `Username` in it also renames the stored user. */
+/** The body goes out as given; a `Username` or `RecoveryEmail` in it also changes the stored user. */
 export const updateUserProfile =
   (body: UpdateUserBody & { Username?: string }): AppThunk<Promise<MessageReply>> =>
   async (dispatch, getState) => {
     const reply = await endpoints.putUser(tokenOf(getState), body);
-    dispatch(body.Username === undefined ? { type: UPDATE_USER_PROFILE } : { type: UPDATE_USER_PROFILE, userName: body.Username });
+    const action: Extract<AuthAction, { type: typeof UPDATE_USER_PROFILE }> = { type: UPDATE_USER_PROFILE };
+    if (body.Username !== undefined) action.userName = body.Username;
+    // The server keeps the address trimmed, and an empty one removes it.
+    if (body.RecoveryEmail !== undefined) action.recoveryEmail = body.RecoveryEmail.trim() || null;
+    dispatch(action);
     return reply;
   };
 

@@ -52,3 +52,4 @@ export {
   updateUnreadCount,
   verifyUserCheckin,
 } from './progress';
+export { deleteAccount, exportMyData } from './privacy';

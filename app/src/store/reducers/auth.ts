@@ -71,8 +71,12 @@ export function authReducer(state: AuthSliceState = authInitialState, action: { 
     }
     case UPDATE_NOTIFICATION_STATUS:
       return withUser(state, assign(state.user, { NotificationEnable: a.status }));
-    case UPDATE_USER_PROFILE:
-      return a.userName == null ? state : withUser(state, assign(state.user, { Username: a.userName }));
+    case UPDATE_USER_PROFILE: {
+      const changes: Partial<AuthUser> = {};
+      if (a.userName != null) changes.Username = a.userName;
+      if (a.recoveryEmail !== undefined) changes.RecoveryEmail = a.recoveryEmail;
+      return Object.keys(changes).length === 0 ? state : withUser(state, assign(state.user, changes));
+    }
     case LOGOUT:
       // The token stays until the next sign-in overwrites it.
       return assign(state, { isAuthenticated: false });

@@ -1,0 +1,128 @@
+import React, { useState } from 'react';
+import { Image, Modal as NativeModal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { MessageReply } from '@zizurire/protocol';
+import { Button } from '../../components';
+import { useSubmit } from '../../components/hooks/useSubmit';
+import { Icons } from '../../icons';
+import { failureMessage } from '../../services/failure';
+import { useAppDispatch } from '../../store';
+import { deleteAccount } from '../../store/actions';
+import { Colors, Fonts } from '../../theme';
+import { isBlank } from '../auth/fields';
+
+export const DELETE_ACCOUNT_TEXT =
+  'This deletes your account for good: your check-ins, notifications, sign-ins, devices, private strategies ' +
+  'and likes. Public strategies that other users keep in their libraries stay, with no author.';
+
+export interface DeleteAccountModalProps {
+  open: boolean;
+  onClose: () => void;
+  /** Called once the server has deleted the account (the store is signed out by then). */
+  onDeleted: (reply: MessageReply) => void;
+}
+
+/** Asks for the password before the account and its data are deleted. */
+export default function DeleteAccountModal({ open, onClose, onDeleted }: DeleteAccountModalProps) {
+  const dispatch = useAppDispatch();
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const { busy, submit } = useSubmit();
+
+  const close = () => {
+    if (busy) return;
+    setPassword('');
+    setError('');
+    onClose();
+  };
+
+  const onChange = (text: string) => {
+    setPassword(text);
+    setError('');
+  };
+
+  const onDelete = async () => {
+    if (isBlank(password)) {
+      setError('Please enter your password');
+      return;
+    }
+    const done = await submit(() => dispatch(deleteAccount({ Password: password })), {
+      onFailure: (failure) => setError(failureMessage(failure) ?? 'The account could not be deleted. Please try again.'),
+    });
+    if (done) onDeleted(done.value);
+  };
+
+  const frame = error ? Colors.red : Colors.accent;
+
+  return (
+    <NativeModal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close" testID="deleteAccountBackdrop" />
+        <View style={styles.box} testID="deleteAccountModal" accessibilityViewIsModal>
+          <Text style={styles.heading} accessibilityRole="header">
+            Delete account
+          </Text>
+          <Text style={styles.text}>{DELETE_ACCOUNT_TEXT}</Text>
+          <Text style={styles.text}>Enter your password to confirm.</Text>
+          <View style={[styles.field, { borderColor: frame }]} testID="deletePasswordField">
+            <Image source={Icons.password} style={[styles.icon, { tintColor: frame }]} resizeMode="contain" />
+            <TextInput
+              value={password}
+              onChangeText={onChange}
+              onSubmitEditing={onDelete}
+              placeholder="Password"
+              placeholderTextColor={Colors.grey}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              style={styles.input}
+              accessibilityLabel="Password"
+            />
+          </View>
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <Button onPress={onDelete} isLoading={busy} btnBackgroundColor={Colors.red} style={styles.button} testID="confirmDeleteAccount">
+            Delete account
+          </Button>
+          <Pressable onPress={close} style={styles.cancel} accessibilityRole="button" hitSlop={8}>
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    </NativeModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  box: {
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  heading: { fontFamily: Fonts.bold, fontSize: 18, color: Colors.red, marginBottom: 12 },
+  text: { fontFamily: Fonts.medium, fontSize: 14, lineHeight: 20, color: Colors.grey, marginBottom: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    height: 46,
+  },
+  icon: { width: 18, height: 18, marginRight: 8 },
+  input: { flex: 1, fontFamily: Fonts.regular, fontSize: 15, color: Colors.black, height: '100%' },
+  error: { color: Colors.red, fontFamily: Fonts.medium, fontSize: 13, marginTop: 6 },
+  button: { marginTop: 20, marginHorizontal: 0 },
+  cancel: { alignSelf: 'center', marginTop: 14, paddingVertical: 4 },
+  cancelText: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.grey },
+});
