@@ -4,17 +4,34 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icons } from '../icons';
 import { Colors, Fonts } from '../theme';
 import { Button } from './Buttons';
+import type { InfoRun } from './InfoData';
 import { Wordmark } from './Wordmark';
+
+/** A description: plain text, or runs of which some are bold. */
+export type InfoDescription = string | readonly InfoRun[];
 
 export interface InfoLayoutProps {
   title?: string;
-  firstDescription?: string;
-  /** A second plain explanation, shown only when not empty. */
-  secondDescription?: string;
+  firstDescription?: InfoDescription;
+  /** A second explanation, shown only when not empty. */
+  secondDescription?: InfoDescription;
   /** Richer content laid out after the descriptions. */
   descriptionView?: React.ReactNode;
   buttonText?: string;
   onPress?: () => void;
+}
+
+function runsOf(description: InfoDescription): React.ReactNode {
+  if (typeof description === 'string') return description;
+  return description.map((run, i) =>
+    typeof run === 'string' ? (
+      run
+    ) : (
+      <Text key={i} style={styles.bold}>
+        {run.bold}
+      </Text>
+    ),
+  );
 }
 
 /** An explanation page under the logo and wordmark; its button stays in view below the scrolling text. */
@@ -34,10 +51,10 @@ export function InfoLayout({
         <Image source={Icons.logo} resizeMode="contain" style={styles.logo} testID="info-logo" />
         <Wordmark />
         {title ? <Text style={styles.title}>{title}</Text> : null}
-        {firstDescription ? <Text style={styles.description}>{firstDescription}</Text> : null}
-        {secondDescription ? (
+        {firstDescription?.length ? <Text style={styles.description}>{runsOf(firstDescription)}</Text> : null}
+        {secondDescription?.length ? (
           <Text style={styles.description} testID="info-second-description">
-            {secondDescription}
+            {runsOf(secondDescription)}
           </Text>
         ) : null}
         {descriptionView ?? null}
@@ -70,5 +87,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 8,
   },
+  bold: { fontFamily: Fonts.bold },
   footer: { backgroundColor: Colors.white, paddingTop: 8 },
 });

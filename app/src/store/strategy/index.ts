@@ -2,9 +2,9 @@
  * The strategy store module: one set of creators and one reducer per kind,
  * all built from the kind tables.
  */
-import type { StrategyRecord } from '@zizurire/protocol';
+import type { AccessLevelCode, StrategyRecord, StrategyStatusCode } from '@zizurire/protocol';
 import type { StrategyMap } from '../actionTypes';
-import type { RootState } from '../index';
+import type { AppThunk, RootState } from '../index';
 import { strategyActions } from './actions';
 import { blockerSpec, breakerSpec, sliceSpecs, triggerSpec, type StrategyKind } from './kinds';
 import { strategyReducer, type StrategySlice } from './reducer';
@@ -34,10 +34,14 @@ export const strategy = {
 };
 
 /** The creators every kind has, for screens that take a kind. */
-export const strategyKinds: Record<
-  StrategyKind,
-  Pick<(typeof strategy)[StrategyKind], 'getById' | 'remove' | 'update' | 'addData' | 'updateData'>
-> = strategy;
+export interface KindActions {
+  /** Loads one record into the kind's map. */
+  getById(id: number): AppThunk<Promise<unknown>>;
+  remove(id: number): AppThunk<Promise<true>>;
+  update(body: { Id: number; AccessLevel?: AccessLevelCode; Status?: StrategyStatusCode }): AppThunk<Promise<true>>;
+}
+
+export const strategyKinds: Readonly<Record<StrategyKind, KindActions>> = strategy;
 
 /** The map of held records of a kind. */
 export const selectStrategyMap = (state: RootState, kind: StrategyKind): StrategyMap =>
