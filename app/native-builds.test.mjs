@@ -23,12 +23,16 @@ after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 const APP_NAME = 'ZizuRire';
 const BUNDLE_ID = 'com.zizurire.app';
 
+// Settings an npm script hands down (e.g. a silent log level) change how the npm that
+// expo-doctor calls answers: the tools run as they do from a shell.
+const shellEnv = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('npm_')));
+
 /** Runs node `script` with `args` in `cwd`, offline; resolves with the exit code and all output. */
 function run(script, args, cwd, env = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [script, ...args], {
       cwd,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      env: { ...shellEnv, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     });
     let output = '';
     child.stdout.on('data', (d) => (output += d));

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs every test suite of the repo (app: Jest, server: node:test, e2e: Playwright in Chromium),
+// Runs every test suite of the repo (app: Jest, server: node:test, native: the phone builds,
+// e2e: Playwright in Chromium),
 // then prints one closing line "N passed, N failed, N skipped" and exits non-zero on any failure.
-// Usage: npm test [-- app|server|e2e ...]
+// Usage: npm test [-- app|server|native|e2e ...]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
@@ -49,23 +50,39 @@ async function testFiles(dir) {
     .sort();
 }
 
-async function serverSuite() {
-  const serverDir = path.join(root, 'server');
-  const files = await testFiles(path.join(serverDir, 'src'));
-  const tap = path.join(scratch, 'server.tap');
+/** Runs node:test `files` (relative to `dir`) and counts their results from a TAP copy of the report. */
+function nodeTestSuite(name, dir, files, args = []) {
+  const tap = path.join(scratch, `${name}.tap`);
   const code = run(
     'node',
     [
-      '--import', 'tsx', '--test', '--test-concurrency=4',
+      ...args, '--test',
       '--test-reporter=dot', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${tap}`,
-      ...files.map((f) => path.join('src', f)),
+      ...files,
     ],
-    serverDir,
+    dir,
   );
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (key) => Number((text.match(new RegExp(`^# ${key} (\\d+)$`, 'm')) ?? [])[1] ?? 0);
-  add('server', count('pass'), count('fail') + count('cancelled'), count('skipped') + count('todo'), code);
+  add(name, count('pass'), count('fail') + count('cancelled'), count('skipped') + count('todo'), code);
+}
+
+async function serverSuite() {
+  const serverDir = path.join(root, 'server');
+  const files = await testFiles(path.join(serverDir, 'src'));
+  const args = ['--import', 'tsx', '--test-concurrency=4'];
+  const paths = files.map((f) => path.join('src', f));
+  // With TEST_DATABASE_URL (postgres://…) the suite runs twice: on SQLite, then on PostgreSQL.
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  nodeTestSuite('server', serverDir, paths, args, { TEST_DATABASE_URL: '' });
+  if (pgUrl) nodeTestSuite('server-postgres', serverDir, paths, args, { TEST_DATABASE_URL: pgUrl });
+}
+
+// The phone builds: native bundles export, prebuild makes both projects (with and without
+// Firebase files), expo-doctor passes. Offline; see app/native-builds.test.mjs.
+function nativeSuite() {
+  nodeTestSuite('native', path.join(root, 'app'), ['native-builds.test.mjs']);
 }
 
 function e2eSuite() {
@@ -83,7 +100,7 @@ function e2eSuite() {
   add('e2e', s.expected + (s.flaky ?? 0), s.unexpected, s.skipped, code);
 }
 
-const suites = { app: appSuite, server: serverSuite, e2e: e2eSuite };
+const suites = { app: appSuite, server: serverSuite, native: nativeSuite, e2e: e2eSuite };
 // A misspelt suite name must not pass as "0 passed, 0 failed".
 const unknown = wanted.filter((name) => !Object.hasOwn(suites, name));
 if (unknown.length) {
