@@ -9,6 +9,7 @@ import { ForgotPasswordScreen, SigninScreen, SignupScreen } from '../screens/aut
 import { ProfileSettingsScreen, SettingsScreen } from '../screens/settings';
 import { FeedbackScreen, InfoScreen } from '../screens/info';
 import { HomeScreen } from '../screens/home';
+import { InsightsScreen } from '../screens/insights';
 import {
   AppreciationScreen,
   CheckInScreen,
@@ -37,7 +38,7 @@ export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
 
   // main tabs
   Calendar: CalendarScreen,
-  Trend: placeholder('InsightsScreen'),
+  Trend: InsightsScreen,
   BAndB: placeholder('LibraryScreen'),
 
   // library tabs

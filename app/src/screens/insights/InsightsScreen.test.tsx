@@ -1,0 +1,125 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { gate, startTestServer, type TestServer } from '../../api/testServer';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../services/FireBaseHelper', () => ({
+  FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
+}));
+
+let server: TestServer;
+let kit: typeof import('../checkin/testApp');
+let nav: typeof import('../../navigation/nav');
+
+beforeAll(async () => {
+  server = await startTestServer();
+  kit = require('../checkin/testApp');
+  nav = require('../../navigation/nav');
+});
+afterAll(() => server.close());
+
+const REPLY = {
+  Days: 12,
+  StartDate: '2026-11-28T00:00:00.000Z',
+  HighestSteak: 20,
+  TotalDailyCheckIn: 4,
+  NegativeDailyCheckIn: 3,
+  PositiveDailyCheckIn: 1,
+  Level: 4,
+  TotalLevelDays: 14,
+  AllUserDailyCheckIn: [{ CheckInDate: '2026-11-29', Status: 'YES' }],
+};
+
+beforeEach(() => {
+  server.reset();
+  kit.serveHome(server);
+  kit.setClock('2026-12-10', '12:00');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const detailRequests = () => server.requests.filter((r) => r.path === '/user_detail').length;
+const valueOf = (field: string) => within(screen.getByTestId(`figure-${field}`));
+
+async function showInsights() {
+  const shown = await kit.showApp(undefined, 'Trend');
+  await kit.uiIdle();
+  return shown;
+}
+
+test('"User Trends" and the eight cards with the server\'s figures, the start date as sent', async () => {
+  server.on('GET', '/user_detail', { body: REPLY });
+  await showInsights();
+  await screen.findByText('12');
+  expect(screen.getByText('User Trends')).toBeTruthy();
+  const expected: [string, string, string][] = [
+    ['Days', 'Recovery Time', '12'],
+    ['StartDate', 'Clock Start Date', '2026-11-28T00:00:00.000Z'],
+    ['HighestSteak', 'Best Streak', '20'],
+    ['TotalDailyCheckIn', 'Amount of Check-in\'s', '4'],
+    ['NegativeDailyCheckIn', 'Total Check-in with victories', '3'],
+    ['PositiveDailyCheckIn', 'Total Check-in with relapses', '1'],
+    ['Level', 'Level', '4'],
+    ['TotalLevelDays', 'Days in current level', '14'],
+  ];
+  for (const [field, label, value] of expected) {
+    expect(valueOf(field).getByText(label)).toBeTruthy();
+    expect(valueOf(field).getByText(value)).toBeTruthy();
+  }
+  expect(screen.getAllByTestId(/^figure-/).map((n) => n.props.testID)).toEqual(expected.map(([f]) => `figure-${f}`));
+});
+
+test('before any reply, and after a failed one, cards 1 to 7 show "-" and the last 0', async () => {
+  server.on('GET', '/user_detail', { status: 500, body: { Message: 'down' } });
+  await showInsights();
+  await kit.uiIdle();
+  expect(detailRequests()).toBe(1);
+  const texts = screen.getAllByTestId(/^figure-/).map((n) => within(n).getAllByText(/.*/).map((t) => t.props.children)[1]);
+  expect(texts).toEqual(['-', '-', '-', '-', '-', '-', '-', '0']);
+});
+
+test('zeros and missing fields show the empty forms', async () => {
+  server.on('GET', '/user_detail', { body: { Days: 0, TotalLevelDays: 0, Level: 1 } });
+  await showInsights();
+  await screen.findByText('1');
+  expect(valueOf('Days').getByText('-')).toBeTruthy();
+  expect(valueOf('StartDate').getByText('-')).toBeTruthy();
+  expect(valueOf('TotalLevelDays').getByText('0')).toBeTruthy();
+});
+
+test('returning to the tab reloads the figures; a failed reload keeps the shown ones', async () => {
+  server.on('GET', '/user_detail', { body: REPLY });
+  await showInsights();
+  await screen.findByText('12');
+  server.on('GET', '/user_detail', { body: { ...REPLY, Days: 13 } });
+  await act(async () => nav.navigate('Home'));
+  await kit.landedOn('Home');
+  await act(async () => nav.navigate('Trend'));
+  await screen.findByText('13');
+  server.on('GET', '/user_detail', { status: 500, body: {} });
+  await act(async () => nav.navigate('Home'));
+  await kit.landedOn('Home');
+  await act(async () => nav.navigate('Trend'));
+  await kit.landedOn('Trend');
+  await kit.uiIdle();
+  expect(detailRequests()).toBe(3);
+  expect(screen.getByText('13')).toBeTruthy();
+});
+
+test('of two overlapping loads, the later one decides what is shown', async () => {
+  const first = gate();
+  server.on('GET', '/user_detail', async () => {
+    await first.promise;
+    return { body: { ...REPLY, Days: 1 } };
+  });
+  await showInsights();
+  server.on('GET', '/user_detail', { body: { ...REPLY, Days: 2 } });
+  await act(async () => nav.navigate('Home'));
+  await kit.landedOn('Home');
+  await act(async () => nav.navigate('Trend'));
+  await screen.findByText('2');
+  await act(async () => first.open());
+  await kit.uiIdle();
+  expect(valueOf('Days').getByText('2')).toBeTruthy();
+});

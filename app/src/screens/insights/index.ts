@@ -1,0 +1,1 @@
+export { default as InsightsScreen, FIGURES, figureText } from './InsightsScreen';
