@@ -27,8 +27,6 @@ const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
     // Metro's cache lives in the temp folder; a parallel run's --clear must not wipe ours.
     ...(metroTmp ? { TMPDIR: metroTmp } : {}),
     EXPO_PUBLIC_BASE_URL: origin,
-    // Keep the start-up analytics hit on this machine.
-    EXPO_PUBLIC_ANALYTICS_ENDPOINT: `${origin}/__test/collect`,
   },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
@@ -52,6 +50,8 @@ const server = spawn('npx', ['tsx', 'src/main.ts'], {
     RATE_LIMIT_SIGNUP_MAX: '1000',
     RATE_LIMIT_FORGOT_MAX: '1000',
     RATE_LIMIT_RESET_MAX: '1000',
+    RATE_LIMIT_DELETE_ACCOUNT_MAX: '1000',
+    RATE_LIMIT_COLLECT_MAX: '1000',
   },
 });
 const stop = (sig) => server.kill(sig);

@@ -23,8 +23,8 @@ test.beforeAll(async ({ browser }) => {
   page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.stack ?? err.message));
-  // The start-up analytics hit goes to this test server's address; count what arrives.
-  await page.route('**/__test/collect**', (route) => {
+  // The start-up analytics hit goes to the app's own server by default; count what arrives.
+  await page.route('**/collect?**', (route) => {
     analyticsHits.push(new URL(route.request().url()));
     return route.fulfill({ status: 200, body: '' });
   });
