@@ -118,11 +118,13 @@ export class DeliveryWorker {
       .execute();
     const byId = new Map(notes.map((n) => [n.id, n]));
     const queue = [...claimed].sort((a, b) => a.id - b.id);
+    const deadTokens = new Set<string>();
     const workers = Array.from({ length: Math.min(this.concurrency, queue.length) }, async () => {
       for (let row = queue.shift(); row; row = queue.shift()) {
         if (this.abort.signal.aborted) return;
         const note = byId.get(row.notification_id);
         if (!note) continue; // deleted with its notification meanwhile
+        if (deadTokens.has(row.fcm_token)) continue; // marked failed with its token
         const nowMs = this.o.clock.now().getTime();
         const left = Date.parse(row.expires_at) - nowMs;
         if (left <= 0) {
@@ -139,6 +141,7 @@ export class DeliveryWorker {
         };
         const result = await this.o.sender.send(row.fcm_token, message, this.abort.signal);
         if (this.abort.signal.aborted && result.outcome === 'retry') return; // cut off by stop(): the lease decides
+        if (result.outcome === 'unregistered') deadTokens.add(row.fcm_token);
         await this.record(row, result);
       }
     });

@@ -5,6 +5,7 @@ import { createDb } from '../db/index.ts';
 import { FixedClock } from '../clock.ts';
 import { testConfig, type Config } from '../config.ts';
 import { MemoryMailer } from '../mail/mailer.ts';
+import type { NotificationPluginOptions } from '../notifications/index.ts';
 
 export interface TestApp extends FastifyInstance {
   clock: FixedClock;
@@ -15,15 +16,18 @@ export interface TestApp extends FastifyInstance {
  * A server on a fresh in-memory database, with a clock standing at `now` (default 2026-03-01 12:00 UTC)
  * and mail kept in memory (`app.mailer.sent`). Close it with `app.close()`.
  */
-export async function makeTestApp(opts: { now?: string | Date; config?: Partial<Config> } = {}): Promise<TestApp> {
+export async function makeTestApp(
+  opts: { now?: string | Date; config?: Partial<Config>; notifications?: NotificationPluginOptions } = {},
+): Promise<TestApp> {
   const clock = new FixedClock(opts.now ?? '2026-03-01T12:00:00Z');
   const mailer = new MemoryMailer();
   const pgUrl = process.env.TEST_DATABASE_URL;
   const scratch = pgUrl ? await createScratchDatabase(pgUrl) : null;
   const config = testConfig({ ...opts.config, ...(scratch ? { databaseUrl: scratch.url } : {}) });
-  if (!scratch) return (await buildApp({ config, clock, mailer })) as TestApp;
+  const { notifications } = opts;
+  if (!scratch) return (await buildApp({ config, clock, mailer, notifications })) as TestApp;
   const db = createDb(config);
-  const app = await buildApp({ config, clock, mailer, db });
+  const app = await buildApp({ config, clock, mailer, db, notifications });
   app.addHook('onClose', async () => {
     await db.destroy();
     await scratch.drop();
