@@ -133,7 +133,8 @@ describe('expo prebuild --no-install --clean', { concurrency: true }, () => {
     { name: 'without Firebase files', env: {}, push: { android: false, ios: false } },
     { name: 'with both Firebase files', env: { GOOGLE_SERVICES_JSON: firebase.json, GOOGLE_SERVICE_INFO_PLIST: firebase.plist }, push: { android: true, ios: true } },
     { name: 'with the Android file only', env: { GOOGLE_SERVICES_JSON: firebase.json }, push: { android: true, ios: false } },
-    { name: 'with the iOS file only', env: { GOOGLE_SERVICE_INFO_PLIST: firebase.plist }, push: { android: false, ios: true } },
+    // A relative path is taken from the app folder.
+    { name: 'with the iOS file only', env: (dir) => ({ GOOGLE_SERVICE_INFO_PLIST: path.relative(dir, firebase.plist) }), push: { android: false, ios: true } },
     { name: 'with files named but missing', env: { GOOGLE_SERVICES_JSON: path.join(scratch, 'none.json'), GOOGLE_SERVICE_INFO_PLIST: 'none.plist' }, push: { android: false, ios: false } },
   ];
 
@@ -143,7 +144,7 @@ describe('expo prebuild --no-install --clean', { concurrency: true }, () => {
       const { code, output } = await run(expoCli, ['prebuild', '--no-install', '--clean'], dir, {
         GOOGLE_SERVICES_JSON: '',
         GOOGLE_SERVICE_INFO_PLIST: '',
-        ...env,
+        ...(typeof env === 'function' ? env(dir) : env),
       });
       assert.equal(code, 0, output);
       const warnings = output.split('\n').map((l) => l.trim()).filter((l) => !PROGRESS.test(l));
