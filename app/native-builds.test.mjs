@@ -154,7 +154,10 @@ describe('expo prebuild --no-install --clean', { concurrency: true }, () => {
       const android = path.join(dir, 'android/app');
       const manifest = read(android, 'src/main/AndroidManifest.xml');
       assert.match(manifest, /<application [^>]*android:label="@string\/app_name"/);
-      assert.match(read(android, 'src/main/res/values/strings.xml'), new RegExp(`<string name="app_name">${APP_NAME}</string>`));
+      const strings = read(android, 'src/main/res/values/strings.xml');
+      assert.match(strings, new RegExp(`<string name="app_name">${APP_NAME}</string>`));
+      // expo-system-ui carries the light interface style on Android.
+      assert.match(strings, /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
       const gradle = read(android, 'build.gradle');
       assert.match(gradle, new RegExp(`applicationId '${BUNDLE_ID}'`));
       assert.match(gradle, new RegExp(`namespace '${BUNDLE_ID}'`));
@@ -182,6 +185,9 @@ describe('expo prebuild --no-install --clean', { concurrency: true }, () => {
       assert.equal(plistValue(info, 'CFBundleDisplayName'), APP_NAME);
       assert.equal(xcodeSetting(project, plistValue(info, 'CFBundleIdentifier')), BUNDLE_ID);
       assert.equal(plistValue(info, 'NSFaceIDUsageDescription'), undefined);
+      assert.equal(plistValue(info, 'UIUserInterfaceStyle'), 'Light');
+      // React Native Firebase's pods are linked in every build and need dynamic frameworks.
+      assert.equal(JSON.parse(read(dir, 'ios/Podfile.properties.json'))['ios.useFrameworks'], 'dynamic');
       assert.ok(exists(ios, 'Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'), 'app icon');
       assert.ok(exists(ios, 'Images.xcassets/SplashScreenLogo.imageset'), 'splash picture');
       const entitlements = read(ios, `${APP_NAME}.entitlements`);
