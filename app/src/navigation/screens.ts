@@ -9,6 +9,9 @@ import { ForgotPasswordScreen, SigninScreen, SignupScreen } from '../screens/aut
 import { ProfileSettingsScreen, SettingsScreen } from '../screens/settings';
 import { FeedbackScreen, InfoScreen } from '../screens/info';
 import { HomeScreen } from '../screens/home';
+import { AddBlockerScreen, SelectBlockerScreen } from '../screens/blocker';
+import { AddBreakerScreen, SelectBreakerScreen } from '../screens/breaker';
+import { LibraryBlockerScreen, LibraryBreakerScreen, LibraryScreen } from '../screens/library';
 import { InsightsScreen } from '../screens/insights';
 import {
   AppreciationScreen,
@@ -39,11 +42,11 @@ export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
   // main tabs
   Calendar: CalendarScreen,
   Trend: InsightsScreen,
-  BAndB: placeholder('LibraryScreen'),
+  BAndB: LibraryScreen,
 
   // library tabs
-  LibraryBlocker: placeholder('LibraryBlockerScreen'),
-  LibraryBreaker: placeholder('LibraryBreakerScreen'),
+  LibraryBlocker: LibraryBlockerScreen,
+  LibraryBreaker: LibraryBreakerScreen,
 
   // app stack
   TriggerHome: placeholder('TriggerHomeScreen'),
@@ -51,12 +54,12 @@ export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
   AddTrigger: placeholder('AddTriggerScreen'),
   TriggerDetail: placeholder('TriggerDetailScreen'),
   BlockerHome: placeholder('BlockerHomeScreen'),
-  SelectBlocker: placeholder('SelectBlockerScreen'),
-  AddBlocker: placeholder('AddBlockerScreen'),
+  SelectBlocker: SelectBlockerScreen,
+  AddBlocker: AddBlockerScreen,
   BlockerDetail: placeholder('BlockerDetailScreen'),
   BreakerHome: placeholder('BreakerHomeScreen'),
-  SelectBreaker: placeholder('SelectBreakerScreen'),
-  AddBreaker: placeholder('AddBreakerScreen'),
+  SelectBreaker: SelectBreakerScreen,
+  AddBreaker: AddBreakerScreen,
   BreakerDetail: placeholder('BreakerDetailScreen'),
   CheckIn: CheckInScreen,
   Appreciation: AppreciationScreen,

@@ -7,7 +7,6 @@ import {
   selectionFromReply,
   selectionSheet,
   toggleId,
-  triggerIdOf,
 } from './selection';
 
 const { blocker, breaker } = SELECTION_KINDS;
@@ -85,22 +84,6 @@ test.each([
   [undefined, false, 'Anonymous'],
 ])('author line of %j (with "@": %p) is %s', (record, atSign, expected) => {
   expect(authorLine(record, atSign)).toBe(expected);
-});
-
-test.each([
-  [12, 12],
-  ['12', 12],
-  [' 7 ', 7],
-  [0, undefined],
-  [-3, undefined],
-  [1.5, undefined],
-  ['12abc', undefined],
-  ['', undefined],
-  [undefined, undefined],
-  [null, undefined],
-  [{ Id: 3 }, undefined],
-])('trigger id parameter %j is %p', (param, expected) => {
-  expect(triggerIdOf(param)).toBe(expected);
 });
 
 test('an empty selection is saved as an empty list of its own kind', () => {

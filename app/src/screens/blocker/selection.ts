@@ -119,15 +119,6 @@ export function authorLine(record: Pick<StrategyRecord, 'User'> | undefined, atS
   return atSign ? `@${shown}` : shown;
 }
 
-/**
- * A Trigger id from a route parameter: a positive whole number, also when the parameter
- * came from a link as text; anything else is no id.
- */
-export function triggerIdOf(param: unknown): number | undefined {
-  const id = typeof param === 'string' && param.trim() !== '' ? Number(param) : param;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
-}
-
 /** The body that saves the selection: the Trigger's complete set, in the order ticked. */
 export function saveBody<K extends SelectionKind>(
   kind: K,

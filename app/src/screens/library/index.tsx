@@ -1,0 +1,12 @@
+import React from 'react';
+import { TriggerStrategiesScreen } from './TriggerStrategiesScreen';
+
+export { LibraryScreen } from './LibraryScreen';
+
+export function LibraryBlockerScreen() {
+  return <TriggerStrategiesScreen kind="blocker" />;
+}
+
+export function LibraryBreakerScreen() {
+  return <TriggerStrategiesScreen kind="breaker" />;
+}
