@@ -3,6 +3,9 @@
  * own time zone. Such texts compare in day order as plain strings.
  */
 import dayjs from 'dayjs';
+import relativeTime from 'dayjs/plugin/relativeTime';
+
+dayjs.extend(relativeTime);
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
 
@@ -53,4 +56,10 @@ export function daysOfMonth(day: string): string[] {
 /** The same day of the month `step` months away (clamped to that month's length). */
 export function addMonths(day: string, step: number): string {
   return dayjs(day).add(step, 'month').format(DAY_FORMAT);
+}
+
+/** How long ago an instant was, as a phrase ("2 hours ago"); undefined when it is not a date. */
+export function timeAgo(text: unknown, now: Date = new Date()): string | undefined {
+  if (typeof text !== 'string' || !localDay(text)) return undefined;
+  return dayjs(text).from(dayjs(now));
 }

@@ -1,24 +1,19 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from '../../components';
-import { useNav } from '../../navigation/nav';
-import { TRIGGER_FLOW, TRIGGER_VISIT } from '../../services/constants';
-import { recordFirstVisit } from '../../services/visits';
+import { useNav, type Nav } from '../../navigation/nav';
+import { TRIGGER_FLOW } from '../../services/constants';
+import { navigateToSelectTrigger } from '../trigger/flows';
 import { Colors } from '../../theme';
 import { CheckInLayout, layoutStyles } from './CheckInLayout';
 
 export default function TriggerQuestionScreen() {
   const nav = useNav();
 
-  const onNewTrigger = async () => {
-    let first: boolean;
-    try {
-      first = await recordFirstVisit(TRIGGER_VISIT);
-    } catch {
-      // The visit record could not be read or written: stay here.
-      return;
-    }
-    nav.replace(first ? 'TriggerHome' : 'SelectTrigger', { routeFlowType: TRIGGER_FLOW });
+  // The Trigger entry procedure, with this screen replaced rather than covered.
+  const onNewTrigger = () => {
+    const replacing: Pick<Nav, 'navigate'> = { navigate: (...args) => nav.replace(...args) };
+    return navigateToSelectTrigger(replacing, TRIGGER_FLOW);
   };
 
   return (

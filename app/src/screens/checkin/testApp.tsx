@@ -9,6 +9,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import type { TestServer } from '../../api/testServer';
 import { ME_REPLY } from '../auth/testing';
+import { SheetHost } from '../../components/sheet/SheetHost';
 import AppContainer from '../../navigation/AppContainer';
 import * as nav from '../../navigation/nav';
 import type { RouteName } from '../../navigation/routes';
@@ -102,7 +103,9 @@ export async function showApp<R extends RouteName>(
   } as never);
   const view = render(
     <Provider store={store}>
-      <AppContainer logout={jest.fn()} />
+      <SheetHost>
+        <AppContainer logout={jest.fn()} />
+      </SheetHost>
     </Provider>,
   );
   await act(async () => undefined);
