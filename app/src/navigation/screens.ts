@@ -9,11 +9,12 @@ import { ForgotPasswordScreen, SigninScreen, SignupScreen } from '../screens/aut
 import { ProfileSettingsScreen, SettingsScreen } from '../screens/settings';
 import { FeedbackScreen, InfoScreen } from '../screens/info';
 import { HomeScreen } from '../screens/home';
+import { AddTriggerScreen, BlockerDetailScreen, BreakerDetailScreen, TriggerDetailScreen } from '../screens/strategy';
+import { BlockerHomeScreen, BreakerHomeScreen, SelectTriggerScreen, TriggerHomeScreen } from '../screens/trigger';
 import { AddBlockerScreen, SelectBlockerScreen } from '../screens/blocker';
 import { AddBreakerScreen, SelectBreakerScreen } from '../screens/breaker';
 import { LibraryBlockerScreen, LibraryBreakerScreen, LibraryScreen } from '../screens/library';
 import { InsightsScreen } from '../screens/insights';
-import { NotificationScreen } from '../screens/notifications';
 import {
   AppreciationScreen,
   CheckInScreen,
@@ -37,7 +38,7 @@ export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
 
   // home stack
   Home: HomeScreen,
-  NotificationScreen,
+  NotificationScreen: placeholder('NotificationScreen'),
   Settings: SettingsScreen,
 
   // main tabs
@@ -50,18 +51,18 @@ export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
   LibraryBreaker: LibraryBreakerScreen,
 
   // app stack
-  TriggerHome: placeholder('TriggerHomeScreen'),
-  SelectTrigger: placeholder('SelectTriggerScreen'),
-  AddTrigger: placeholder('AddTriggerScreen'),
-  TriggerDetail: placeholder('TriggerDetailScreen'),
-  BlockerHome: placeholder('BlockerHomeScreen'),
+  TriggerHome: TriggerHomeScreen,
+  SelectTrigger: SelectTriggerScreen,
+  AddTrigger: AddTriggerScreen,
+  TriggerDetail: TriggerDetailScreen,
+  BlockerHome: BlockerHomeScreen,
   SelectBlocker: SelectBlockerScreen,
   AddBlocker: AddBlockerScreen,
-  BlockerDetail: placeholder('BlockerDetailScreen'),
-  BreakerHome: placeholder('BreakerHomeScreen'),
+  BlockerDetail: BlockerDetailScreen,
+  BreakerHome: BreakerHomeScreen,
   SelectBreaker: SelectBreakerScreen,
   AddBreaker: AddBreakerScreen,
-  BreakerDetail: placeholder('BreakerDetailScreen'),
+  BreakerDetail: BreakerDetailScreen,
   CheckIn: CheckInScreen,
   Appreciation: AppreciationScreen,
   SupportAppreciation: SupportAppreciationScreen,

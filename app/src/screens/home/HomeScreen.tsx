@@ -19,18 +19,16 @@ import {
 import {
   canCheckIn,
   FireBaseHelper,
-  getItem,
-  setItem,
   getAllKeys,
   multiSet,
   showAlert,
   TRIGGER_FLOW,
-  TRIGGER_VISIT,
   VISIT_KEYS,
 } from '../../services';
 import { Colors, Fonts } from '../../theme';
 import { goalPercent } from './goal';
 import { ProgressRing } from './ProgressRing';
+import { navigateToSelectTrigger } from '../trigger/flows';
 
 /** The analytics reply as Home keeps it; zeros until the first reply. */
 type AnalyticsFigures = Partial<AnalyticsReply> & Record<string, unknown>;
@@ -54,15 +52,6 @@ export async function ensureVisitKeys(): Promise<void> {
     await multiSet(VISIT_KEYS.map((k) => [k, 'false'] as [string, string]));
   } catch {
     // The next start tries again.
-  }
-}
-
-function readFlag(text: string | null | undefined): boolean {
-  if (text == null) return false;
-  try {
-    return JSON.parse(text) === true;
-  } catch {
-    return false;
   }
 }
 
@@ -129,19 +118,8 @@ export default function HomeScreen() {
     }
   };
 
-  const onIdentifyTriggers = async () => {
-    let visited = false;
-    try {
-      visited = readFlag(await getItem(TRIGGER_VISIT));
-    } catch {
-      visited = false;
-    }
-    if (!visited) {
-      await setItem(TRIGGER_VISIT, 'true').catch(ignore);
-      nav.navigate('TriggerHome', { routeFlowType: TRIGGER_FLOW });
-    } else {
-      nav.navigate('SelectTrigger', { routeFlowType: TRIGGER_FLOW });
-    }
+  const onIdentifyTriggers = () => {
+    navigateToSelectTrigger(nav, TRIGGER_FLOW).catch(ignore);
   };
 
   const onStartClock = () => {

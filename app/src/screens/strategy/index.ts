@@ -1,0 +1,2 @@
+export { AddTriggerScreen, StrategyFormScreen } from './StrategyFormScreen';
+export { BlockerDetailScreen, BreakerDetailScreen, TriggerDetailScreen } from './DetailScreen';
