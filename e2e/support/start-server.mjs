@@ -27,6 +27,8 @@ const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
     // Metro's cache lives in the temp folder; a parallel run's --clear must not wipe ours.
     ...(metroTmp ? { TMPDIR: metroTmp } : {}),
     EXPO_PUBLIC_BASE_URL: origin,
+    // The journeys drive push through the test bus on window; production builds leave it out.
+    EXPO_PUBLIC_PUSH_TEST_HOOK: '1',
   },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);

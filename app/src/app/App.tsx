@@ -15,6 +15,7 @@ import { selectOverlayLoading } from '../store/selectors';
 import { useAppFonts } from '../theme/fonts';
 import { GestureRoot } from './GestureRoot';
 import { runStartUp } from './startup';
+import { usePushSession } from './usePushSession';
 
 // Keep the splash up until start-up hides it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -25,6 +26,7 @@ export function RootScreen() {
   const [isAuthenticated, setIsAuthenticated] = React.useState(false);
   const overlayLoading = useAppSelector(selectOverlayLoading);
   const started = React.useRef(false);
+  usePushSession(isAuthenticated && !showIntro);
 
   React.useEffect(() => {
     if (started.current) return;

@@ -1,5 +1,5 @@
 // The push-messaging adapter. messaging.native.ts speaks to Firebase Cloud Messaging;
-// messaging.web.ts is a local stand-in with a stable per-device token that tests can drive.
+// messaging.web.ts reads the server's live notification stream, with a stable per-browser token.
 import type { PushListener, PushMessage } from './pushTypes';
 
 /**
@@ -17,3 +17,9 @@ export declare function onMessage(listener: PushListener): () => void;
 export declare function onNotificationOpenedApp(listener: PushListener): () => void;
 /** The notification whose opening launched the app, if any. */
 export declare function getInitialNotification(): Promise<PushMessage | null>;
+/**
+ * Keeps this sign-in's live notification channel open while it lasts; returns the close. The web build
+ * reads the server's stream and hands each notification to the foreground listeners; on the phone FCM
+ * delivers, so there is nothing to open.
+ */
+export declare function connect(session: { baseUrl: string; token: string }): () => void;

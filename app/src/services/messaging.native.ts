@@ -68,3 +68,8 @@ export async function getInitialNotification(): Promise<PushMessage | null> {
   if (!isPushAvailable()) return null;
   return (await fcmInitialNotification(getMessaging())) as PushMessage | null;
 }
+
+/** FCM delivers to the phone by itself: no channel of our own to keep open. */
+export function connect(_session: { baseUrl: string; token: string }): () => void {
+  return () => undefined;
+}

@@ -1,3 +1,5 @@
+import './webTestEnv';
+import { waitFor } from '@testing-library/react-native';
 import type { PushMessage } from './pushTypes';
 
 type Messaging = typeof import('./messaging.web');
@@ -68,4 +70,61 @@ test('a token failure can be simulated and lifted', async () => {
   await expect(m.getMessagingToken()).rejects.toThrow('messaging/unavailable');
   m.pushBus.setTokenFailure(null);
   await expect(m.getMessagingToken()).resolves.toBe(m.pushBus.token());
+});
+
+describe('the test bus on window', () => {
+  const g = globalThis as { __DEV__?: boolean };
+  const dev = g.__DEV__;
+  afterEach(() => {
+    g.__DEV__ = dev;
+    delete process.env.EXPO_PUBLIC_PUSH_TEST_HOOK;
+    delete window.__zizuPush;
+  });
+
+  test.each([
+    [true, undefined, true],
+    [false, undefined, false],
+    [false, '1', true],
+  ])('__DEV__ %s, EXPO_PUBLIC_PUSH_TEST_HOOK %s: on window %s', (isDev, flag, present) => {
+    delete window.__zizuPush;
+    g.__DEV__ = isDev;
+    if (flag) process.env.EXPO_PUBLIC_PUSH_TEST_HOOK = flag;
+    load();
+    expect(window.__zizuPush !== undefined).toBe(present);
+  });
+});
+
+test('connect() reads the server stream with the token and hands each notification to the foreground listeners', async () => {
+  const encoder = new TextEncoder();
+  const body = `id: 5\nevent: notification\ndata: ${JSON.stringify({ Title: 'Trigger approved', Content: 'Shared.', data: { Type: '4', Data: '{"TriggerId":2}', Id: '5' } })}\n\n`;
+  let reads = 0;
+  const fetchMock = jest.fn(async () => ({
+    ok: true,
+    status: 200,
+    body: {
+      getReader: () => ({
+        read: () => (reads++ === 0 ? Promise.resolve({ done: false, value: encoder.encode(body) }) : new Promise(() => undefined)),
+      }),
+    },
+  }));
+  const original = global.fetch;
+  global.fetch = fetchMock as unknown as typeof fetch;
+  try {
+    const m = load();
+    const foreground = jest.fn();
+    m.onMessage(foreground);
+    const stop = m.connect({ baseUrl: 'http://127.0.0.1:3000', token: 'the-token' });
+    await waitFor(() => expect(foreground).toHaveBeenCalledTimes(1));
+    expect(foreground).toHaveBeenCalledWith({
+      notification: { title: 'Trigger approved', body: 'Shared.' },
+      data: { Type: '4', Data: '{"TriggerId":2}', Id: '5' },
+    });
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://127.0.0.1:3000/notifications/stream');
+    expect((init.headers as Record<string, string>).Authorization).toBe('the-token');
+    stop();
+    expect(init.signal?.aborted).toBe(true);
+  } finally {
+    global.fetch = original;
+  }
 });

@@ -1,7 +1,11 @@
 /**
- * Push messaging in the browser: there is no Firebase here, so this keeps a stable
- * registration token per browser profile (persisted) and takes notifications from a small
- * bus on `window.__zizuPush` that tests drive:
+ * Push messaging in the browser: there is no Firebase here. Notifications come from the
+ * server's live stream while signed in (`connect`, see pushStream.ts) and reach the
+ * foreground listeners; the registration token is a stable per-browser id (persisted), which
+ * the server knows not to send to FCM.
+ *
+ * Development and test builds (`__DEV__`, or EXPO_PUBLIC_PUSH_TEST_HOOK=1 at export) also put
+ * a small bus on `window.__zizuPush` that tests drive; production builds leave it out:
  *
  *   __zizuPush.deliver({ notification: { title, body }, data: { Type } })  // arrives in the foreground
  *   __zizuPush.open({ data: { Type } })                                     // opened from the tray
@@ -16,6 +20,8 @@
  * also be set before the app loads, as `window.__zizuPushInitial = message` (e.g. from an
  * init script); it is handed out once.
  */
+import { PUSH_STREAM_PATH } from '@zizurire/protocol';
+import { openPushStream } from './pushStream';
 import type { PushListener, PushMessage } from './pushTypes';
 import { newUuid } from './uuid';
 import { readWebValue as read, writeWebValue as write } from './webStorage';
@@ -120,6 +126,14 @@ export async function getInitialNotification(): Promise<PushMessage | null> {
   return message;
 }
 
+export function connect(session: { baseUrl: string; token: string }): () => void {
+  return openPushStream({
+    url: `${session.baseUrl}${PUSH_STREAM_PATH}`,
+    token: session.token,
+    onMessage: (message) => emit(messageListeners, message),
+  });
+}
+
 export const pushBus: PushBus = {
   deliver: (message) => emit(messageListeners, message),
   open: (message) => emit(openedListeners, message),
@@ -139,4 +153,6 @@ export const pushBus: PushBus = {
   },
 };
 
-if (typeof window !== 'undefined') window.__zizuPush = pushBus;
+if (typeof window !== 'undefined' && (__DEV__ || process.env.EXPO_PUBLIC_PUSH_TEST_HOOK === '1')) {
+  window.__zizuPush = pushBus;
+}

@@ -1,0 +1,12 @@
+import React from 'react';
+import { BASE_URL } from '../config';
+import * as Messaging from '../services/messaging';
+import { useAppSelector } from '../store';
+import { selectToken } from '../store/selectors';
+
+/** While signed in, keeps the sign-in's live notification channel open (the web build's stream); closes it at sign-out. */
+export function usePushSession(signedIn: boolean): void {
+  const token = useAppSelector(selectToken);
+  const active = signedIn && token ? token : null;
+  React.useEffect(() => (active ? Messaging.connect({ baseUrl: BASE_URL, token: active }) : undefined), [active]);
+}
