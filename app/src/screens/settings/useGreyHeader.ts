@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { flatHeader } from '../../navigation/headers';
 import { Colors } from '../../theme';
 
-/** The account pages are light grey up to the top: the header takes the page colour. */
+/** Light grey pages (account, strategy details) up to the top: the header takes the page colour. */
 export function useGreyHeader(): void {
   const navigation = useNavigation();
   useLayoutEffect(() => {

@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   infoIcon: { width: 18, height: 18, tintColor: Colors.grey },
   rowLabel: { flex: 1, marginLeft: 12, color: Colors.black, fontFamily: Fonts.semiBold, fontSize: 15 },
-  tick: { width: 22, height: 22, tintColor: Colors.accent },
+  tick: { width: 24, height: 24 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lightGrey },
   button: { marginTop: 24, marginHorizontal: 0 },
 });

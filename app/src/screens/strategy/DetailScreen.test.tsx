@@ -11,6 +11,11 @@ jest.mock('../../navigation/nav', () => ({
   useRouteParams: () => mockParams,
 }));
 
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ setOptions: jest.fn() }),
+}));
+
 let server: TestServer;
 let makeStore: typeof import('../../store').makeStore;
 let StrategyDetailScreen: typeof import('./DetailScreen').StrategyDetailScreen;

@@ -8,6 +8,7 @@ import { useNav, useRouteParams } from '../../navigation/nav';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { selectStrategy, strategyKinds, type StrategyKind } from '../../store/strategy';
 import { Colors, Fonts } from '../../theme';
+import { useGreyHeader } from '../settings/useGreyHeader';
 import { DETAIL_ROUTES } from './kinds';
 
 export interface DetailScreenProps {
@@ -79,6 +80,7 @@ function useHandedRecord(kind: StrategyKind): Shown {
 /** The detail route of a kind (`TriggerDetail`, `BlockerDetail`, `BreakerDetail`). */
 export function StrategyDetailScreen({ kind }: { kind: StrategyKind }) {
   const nav = useNav();
+  useGreyHeader();
   const shown = useHandedRecord(kind);
   // Opened straight from an address there may be nothing to go back to.
   const onDone = () => (nav.canGoBack() ? nav.goBack() : nav.navigate('Home'));
