@@ -7,6 +7,7 @@ import type { Logger } from 'pino';
 import { loadConfig, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createDb, migrate, type DB } from './db/index.ts';
+import { isDatabaseUnavailable } from './db/dialect.ts';
 import { authPlugin } from './auth/plugin.ts';
 import { corsPlugin } from './cors.ts';
 import { HttpError } from './errors.ts';
@@ -44,20 +45,28 @@ export interface BuildOptions {
 }
 
 const GENERIC_5XX = 'Something went wrong. Please try again later.';
+const UNAVAILABLE = 'The service is unavailable for a moment. Please try again shortly.';
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig();
+  const logger = options.logger ?? createLogger(config.logLevel);
   const ownDb = !options.db;
-  const db = options.db ?? createDb(config);
+  const db = options.db ?? createDb(config, (err) => logger.warn({ err }, 'database connection lost'));
   await migrate(db);
 
   const app = Fastify({
-    loggerInstance: (options.logger ?? createLogger(config.logLevel)) as FastifyBaseLogger,
+    loggerInstance: logger as FastifyBaseLogger,
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
     logController: new RequestLog(config.slowRequestMs),
+    // A client that sends its request slowly or half of it cannot hold a connection open.
+    requestTimeout: config.http.requestTimeoutMs,
+    connectionTimeout: config.http.connectionTimeoutMs,
+    // How often Node looks for requests past those times (its default is every 30 s).
+    http: { connectionsCheckingInterval: config.http.checkIntervalMs },
   });
+  app.server.headersTimeout = config.http.headersTimeoutMs;
 
   app.decorate('db', db);
   app.decorate('config', config);
@@ -81,6 +90,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).send({ Message: err.message });
+    }
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ err }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ Message: UNAVAILABLE });
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status === 429) {

@@ -25,6 +25,14 @@ export interface Config {
   logLevel: string;
   /** Requests slower than this are logged at info; others at debug. */
   slowRequestMs: number;
+  /** Whole request received within, headers within, idle socket closed after; how often Node checks. */
+  http: { requestTimeoutMs: number; headersTimeoutMs: number; connectionTimeoutMs: number; checkIntervalMs: number };
+  /** PostgreSQL unreachable at start: tried again for this long, then the server gives up. */
+  databaseWaitSeconds: number;
+  /** Sign-in tokens unused for this many days stop working. */
+  tokenIdleDays: number;
+  /** Live sign-in tokens per user; a new sign-in beyond it ends the oldest. */
+  maxSignins: number;
   /** Trust X-Forwarded-For (behind a reverse proxy) so rate limits see the client address. */
   trustProxy: boolean;
   /** Other origins whose pages may call this server (a development web server); none by default. */
@@ -80,6 +88,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(env.WEB_DIR || path.join(serverDir, '..', 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
     slowRequestMs: num(env, 'SLOW_REQUEST_MS', 1000),
+    http: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, connectionTimeoutMs: 60_000, checkIntervalMs: 1000 },
+    databaseWaitSeconds: num(env, 'DATABASE_WAIT_SECONDS', 30),
+    tokenIdleDays: num(env, 'TOKEN_IDLE_DAYS', 180),
+    maxSignins: Math.max(1, num(env, 'MAX_SIGNINS', 20)),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
     rateLimits: {

@@ -2,9 +2,23 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { readyLine } from './ready.ts';
+import { StartupError, checkDataFolder, waitForDatabase } from './startup.ts';
 
-const config = loadConfig();
-const app = await buildApp({ config });
+/** Start-up failures end in one line, not a stack. */
+async function start() {
+  try {
+    const config = loadConfig();
+    checkDataFolder(config);
+    await waitForDatabase(config, (line) => console.error(line));
+    return { config, app: await buildApp({ config }) };
+  } catch (err) {
+    const message = err instanceof StartupError ? err.message : `Zizurire could not start: ${(err as Error).message}`;
+    console.error(message);
+    process.exit(1);
+  }
+}
+
+const { config, app } = await start();
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

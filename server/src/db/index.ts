@@ -14,13 +14,23 @@ export interface DbOptions {
   sqliteFile: string;
 }
 
-export function createDb(opts: DbOptions): DB {
+/**
+ * An idle PostgreSQL connection that drops (a restart, a network cut) is reported here; without a
+ * listener the pool's 'error' event would end the process. The pool opens new connections on demand,
+ * so requests succeed again once the database is back.
+ */
+export type PoolErrorListener = (err: Error) => void;
+
+const defaultPoolError: PoolErrorListener = (err) => console.error(`database connection lost: ${err.message}`);
+
+export function createDb(opts: DbOptions, onPoolError: PoolErrorListener = defaultPoolError): DB {
   if (opts.databaseUrl) {
     // int8 (ids, count(*)) arrives as text otherwise.
     pg.types.setTypeParser(20, (v) => Number(v));
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
-    });
+    // A database that cannot be reached fails a request within seconds instead of holding it.
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, connectionTimeoutMillis: 5000 });
+    pool.on('error', onPoolError);
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (opts.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
   const sqlite = new SQLite(opts.sqliteFile);

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { execFile, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { promisify } from 'node:util';
+import { buildApp } from './app.ts';
+import { testConfig } from './config.ts';
+import { isDatabaseUnavailable } from './db/dialect.ts';
+import { describeDatabase } from './startup.ts';
+import { authed, signUp } from './test/helpers.ts';
+
+const main = path.join(import.meta.dirname, 'main.ts');
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-startup-'));
+fs.chmodSync(scratch, 0o755);
+after(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+// Root writes through permission bits: the permission cases run the server as nobody then.
+const asRoot = process.getuid?.() === 0;
+const NOBODY = 65534;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs the real entry with `env`; resolves with its exit code and stderr lines. */
+async function startServer(env: Record<string, string>, opts: { nobody?: boolean } = {}): Promise<{ code: number; lines: string[] }> {
+  const run = promisify(execFile)(process.execPath, ['--import', 'tsx', main], {
+    cwd: path.dirname(import.meta.dirname),
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(await freePort()), DATABASE_URL: '', WEB_DIR: '/nonexistent', LOG_LEVEL: 'info', ...env },
+    timeout: 30_000,
+    ...(opts.nobody && asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
+  });
+  try {
+    await run;
+    return { code: 0, lines: [] };
+  } catch (err) {
+    const e = err as { code: number; stderr: string };
+    return { code: e.code, lines: e.stderr.trim().split('\n') };
+  }
+}
+
+test('the server refuses to start, in one line, without a writable data folder and database file', async () => {
+  const file = path.join(scratch, 'a-file');
+  fs.writeFileSync(file, '');
+  const locked = path.join(scratch, 'locked');
+  fs.mkdirSync(locked, { mode: 0o555 });
+  fs.chmodSync(locked, 0o555);
+  const readOnlyDb = path.join(scratch, 'ro');
+  fs.mkdirSync(readOnlyDb, { mode: 0o777 });
+  fs.chmodSync(readOnlyDb, 0o777);
+  fs.writeFileSync(path.join(readOnlyDb, 'zizurire.sqlite'), '');
+  fs.chmodSync(path.join(readOnlyDb, 'zizurire.sqlite'), 0o444);
+
+  const cases = [
+    { env: { DATA_DIR: file }, line: /^The data folder .*a-file is a file, not a folder/ },
+    { env: { DATA_DIR: path.join(file, 'below') }, line: /^The data folder .*below cannot be created \(ENOTDIR/ },
+    { env: { DATA_DIR: locked }, line: /^The data folder .*locked is not writable \(EACCES/, nobody: true },
+    { env: { DATA_DIR: readOnlyDb }, line: /^The database file .*zizurire\.sqlite is not writable \(EACCES/, nobody: true },
+  ];
+  for (const c of cases) {
+    const { code, lines } = await startServer(c.env, { nobody: c.nobody });
+    assert.equal(code, 1, JSON.stringify(c.env));
+    assert.equal(lines.length, 1, lines.join('\n'));
+    assert.match(lines[0], c.line);
+  }
+});
+
+test('PostgreSQL down at start: one line per try for a bounded time, then one line and exit 1', async () => {
+  const port = await freePort();
+  const started = Date.now();
+  const { code, lines } = await startServer({ DATABASE_URL: `postgres://someone:s3cret@127.0.0.1:${port}/zz`, DATABASE_WAIT_SECONDS: '3' });
+  assert.equal(code, 1);
+  assert.ok(Date.now() - started < 20_000);
+  const tries = lines.slice(0, -1);
+  assert.ok(tries.length >= 1 && tries.length <= 3, lines.join('\n'));
+  for (const [i, line] of tries.entries()) assert.match(line, new RegExp(`^PostgreSQL at 127\\.0\\.0\\.1:${port}/zz is not reachable \\(ECONNREFUSED.*try ${i + 1}, trying again`));
+  assert.match(lines.at(-1)!, /^PostgreSQL at .* could not be reached for 3 s \(ECONNREFUSED/);
+  assert.ok(!lines.join('\n').includes('s3cret'), 'the password stays out of the output');
+});
+
+test('database faults that may pass answer 503, others stay 500', () => {
+  const cases: Array<[unknown, boolean]> = [
+    [Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), true],
+    [Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }), true],
+    [Object.assign(new Error('the database system is starting up'), { code: '57P03' }), true],
+    [Object.assign(new Error('connection failure'), { code: '08006' }), true],
+    [new Error('Connection terminated unexpectedly'), true],
+    [new Error('timeout exceeded when trying to connect'), true],
+    [Object.assign(new Error('attempt to write a readonly database'), { code: 'SQLITE_READONLY' }), true],
+    [Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }), true],
+    [Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_WRITE' }), true],
+    [Object.assign(new Error('UNIQUE constraint failed'), { code: 'SQLITE_CONSTRAINT_UNIQUE' }), false],
+    [Object.assign(new Error('syntax error'), { code: '42601' }), false],
+    [new TypeError('x is undefined'), false],
+    [null, false],
+  ];
+  for (const [err, unavailable] of cases) assert.equal(isDatabaseUnavailable(err), unavailable, String((err as Error)?.message));
+  assert.equal(describeDatabase('postgres://u:pw@db.example:6543/app'), 'db.example:6543/app');
+});
+
+test('a half-sent request does not hold its connection open', async () => {
+  const app = await buildApp({ config: testConfig({ http: { requestTimeoutMs: 600, headersTimeoutMs: 400, connectionTimeoutMs: 5000, checkIntervalMs: 100 } }) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as net.AddressInfo;
+  const socket = net.connect(port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (d) => (answer += d.toString()));
+  const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now())));
+  const sent = Date.now();
+  socket.write('GET /health HTTP/1.1\r\nHost: x\r\n');
+  const at = await closed;
+  await app.close();
+  assert.ok(at - sent < 4000, `closed after ${at - sent} ms`);
+  assert.match(answer, /^HTTP\/1\.1 408/);
+});
+
+const pgBin = (() => {
+  const found = spawnSync('sh', ['-c', 'ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1'], { encoding: 'utf8' }).stdout.trim();
+  return found && fs.existsSync(path.join(found, 'initdb')) ? found : null;
+})();
+const cluster = path.join(import.meta.dirname, '..', '..', 'scripts', 'pg-cluster.sh');
+
+test(
+  'PostgreSQL stopped under a running server: 503 { Message }, no crash, and it recovers by itself',
+  { skip: !process.env.TEST_DATABASE_URL || !pgBin ? 'runs with TEST_DATABASE_URL and a local PostgreSQL' : false, timeout: 120_000 },
+  async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-pg-restart-'));
+    const port = await freePort();
+    const pgctl = (cmd: string) => promisify(execFile)('bash', [cluster, cmd, dir, String(port)]);
+    try {
+      const url = (await pgctl('start')).stdout.trim().split('\n').at(-1)!;
+      const app = await buildApp({ config: testConfig({ databaseUrl: url }) });
+      try {
+        const user = await signUp(app, 'survivor');
+        assert.equal((await authed(app, user.token, 'GET', '/me')).statusCode, 200);
+
+        await pgctl('stop');
+        const down = await authed(app, user.token, 'GET', '/trigger');
+        assert.equal(down.statusCode, 503);
+        assert.deepEqual(Object.keys(down.json()), ['Message']);
+        assert.equal((await app.inject({ method: 'GET', url: '/health' })).statusCode, 200, 'the process is still serving');
+
+        await pgctl('start');
+        let status = 0;
+        for (let i = 0; i < 100 && status !== 200; i++) {
+          status = (await authed(app, user.token, 'GET', '/me')).statusCode;
+          if (status !== 200) await new Promise((r) => setTimeout(r, 100));
+        }
+        assert.equal(status, 200, 'requests succeed again once PostgreSQL is back');
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await pgctl('stop').catch(() => {});
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
