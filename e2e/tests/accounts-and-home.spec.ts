@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { field, latestMail, tapText, textOf, uniqueName } from '../support/fixtures';
+import { field, front, latestMail, tapText, textOf, uniqueName } from '../support/fixtures';
 import { signUpThroughApi } from '../support/api';
 
 // One user walks through the whole account journey; the steps depend on each other.
@@ -135,8 +135,8 @@ test('settings switch notifications off through the server', async () => {
   await expect(toggle).not.toBeChecked();
   // The setting is the server's: it survives a reload.
   await page.reload();
-  await page.getByLabel('Settings').click();
-  await expect(page.getByRole('switch')).not.toBeChecked();
+  // A reload stays on the screen it was on.
+  await expect(front(page.getByRole('switch'))).not.toBeChecked();
 });
 
 test('logout returns to the sign-in form', async () => {
