@@ -31,6 +31,7 @@ declare module 'fastify' {
 }
 
 const TOKEN_SLOT = '\u0000token';
+const TOUCH_MS = 3_600_000;
 
 export const NO_TOKEN_MESSAGE = 'Please sign in.';
 export const BAD_TOKEN_MESSAGE = 'Your session has ended. Please sign in again.';
@@ -53,13 +54,26 @@ export function currentUser(request: FastifyRequest): AuthUser {
 export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('user', null);
   app.decorateRequest('authTokenId', null);
+  // TOKEN_IDLE_DAYS=0: sign-ins never end for idleness.
+  const idleLimitMs = app.config.tokenIdleDays * 86_400_000;
   // Runs on every authenticated request: compiled once.
   const findToken = preparedQuery(
     app.db,
     app.db
       .selectFrom('auth_tokens as t')
       .innerJoin('users as u', 'u.id', 't.user_id')
-      .select(['t.id as tokenId', 'u.id', 'u.username', 'u.timezone', 'u.clock_start_date', 'u.notification_enable', 'u.created_at', 'u.recovery_email'])
+      .select([
+        't.id as tokenId',
+        't.created_at as tokenCreatedAt',
+        't.last_used_at',
+        'u.id',
+        'u.username',
+        'u.timezone',
+        'u.clock_start_date',
+        'u.notification_enable',
+        'u.created_at',
+        'u.recovery_email',
+      ])
       .where('t.token_hash', '=', TOKEN_SLOT)
       .where('t.revoked_at', 'is', null),
     [TOKEN_SLOT],
@@ -69,6 +83,11 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     if (!token) throw unauthorized(NO_TOKEN_MESSAGE);
     const [row] = await findToken([hashToken(token)]);
     if (!row) throw unauthorized(BAD_TOKEN_MESSAGE);
+    const now = app.clock.now();
+    const idle = now.getTime() - Date.parse(row.last_used_at ?? row.tokenCreatedAt);
+    if (idleLimitMs > 0 && idle > idleLimitMs) throw unauthorized(BAD_TOKEN_MESSAGE);
+    // The last use is kept to the hour: a write per request would cost every read.
+    if (idle > TOUCH_MS) await app.db.updateTable('auth_tokens').set({ last_used_at: now.toISOString() }).where('id', '=', row.tokenId).execute();
     request.user = {
       id: row.id,
       username: row.username,

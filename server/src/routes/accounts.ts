@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AuthenticationCodes } from '../protocol.ts';
 import { newToken, hashToken } from '../auth/tokens.ts';
+import { endSurplusSignins } from '../auth/sessions.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { currentUser } from '../auth/plugin.ts';
 import { offsetMinutes } from '../domain/days.ts';
@@ -66,8 +67,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const device = body.DeviceUUID?.trim() || null;
     await db
       .insertInto('auth_tokens')
-      .values({ user_id: userId, token_hash: hashToken(token), device_uuid: device, created_at: at, revoked_at: null })
+      .values({ user_id: userId, token_hash: hashToken(token), device_uuid: device, created_at: at, revoked_at: null, last_used_at: at })
       .execute();
+    await endSurplusSignins(db, userId, config.maxSignins, at);
     const tz = checkTimezone(body.Timezone);
     await db
       .updateTable('users')
