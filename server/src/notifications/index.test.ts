@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { test } from 'node:test';
+import pino from 'pino';
+import { buildApp } from '../app.ts';
+import { FixedClock } from '../clock.ts';
+import { testConfig } from '../config.ts';
+import { reviewStrategy } from '../strategies/review.ts';
+import { create } from '../strategies/test-fixtures.ts';
+import { authed, signUp } from '../test/helpers.ts';
+import { loadPushConfig, type PushConfig } from './config.ts';
+import { startFakeFcm } from './fake-fcm.ts';
+import { notifyOnApproval } from './review.ts';
+
+function capturedLogger() {
+  const lines: Array<{ level: number; msg: string }> = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line) as { level: number; msg: string });
+      done();
+    },
+  });
+  return { lines, logger: pino({ level: 'info' }, stream) };
+}
+
+async function until(ok: () => Promise<boolean> | boolean, ms = 5000) {
+  const deadline = Date.now() + ms;
+  while (!(await ok())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const push = (over: Partial<PushConfig>): PushConfig => ({ fcm: null, workers: true, maxAttempts: 3, retryBaseMs: 100, pollMs: 20, ...over });
+
+test('without a service-account file the server says once that push is off, and still runs the missed evening pass at start', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-sched-'));
+  const sqliteFile = path.join(dir, 'db.sqlite');
+  const clock = new FixedClock('2026-12-10T12:00:00Z');
+  const seed = await buildApp({ config: testConfig({ sqliteFile }), clock, logger: pino({ level: 'silent' }) });
+  const u = await signUp(seed, 'sched-user');
+  await authed(seed, u.token, 'POST', '/start_clock');
+  await seed.close();
+
+  // Down at 19:00, back at 19:30: the pass at start sends the day's reminder.
+  clock.set('2026-12-10T19:30:00Z');
+  const { lines, logger } = capturedLogger();
+  const app = await buildApp({ config: testConfig({ sqliteFile, push: push({}) }), clock, logger });
+  await app.ready();
+  await until(async () => (await app.db.selectFrom('check_in_reminders').selectAll().execute()).length === 1);
+  const list = (await authed(app, u.token, 'GET', '/notifications?Limit=15&Page=1')).json();
+  assert.deepEqual(
+    list.Notifications.map((n: { Type: string; CreatedAt: string }) => [n.Type, n.CreatedAt]),
+    [['1', '2026-12-10T19:30:00.000Z']],
+  );
+  assert.equal(lines.filter((l) => /push to phones is off/.test(l.msg)).length, 1);
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('with FCM settings, an approval reaches the phone through the queue, without the review waiting for it', async () => {
+  const fake = await startFakeFcm();
+  const clock = new FixedClock('2026-12-10T12:00:00Z');
+  const config = testConfig({ push: push({ fcm: { serviceAccountFile: fake.accountFile, baseUrl: fake.baseUrl, timeoutMs: 1000 } }) });
+  const app = await buildApp({ config, clock, logger: pino({ level: 'silent' }) });
+  const u = await signUp(app, 'fcm-user', { fcmToken: 'phone-1' });
+  const t = await create(app, u.token, 'trigger', { AccessLevel: 1 });
+  await reviewStrategy(app.db, 'trigger', t, 'approve', { onApproved: notifyOnApproval({ push: true, now: () => clock.now() }) });
+  await fake.waitForSends(1);
+  const [sent] = fake.sends;
+  assert.equal(sent.body.message.token, 'phone-1');
+  assert.deepEqual(sent.body.message.notification, { title: 'Trigger approved', body: 'Your trigger is now shared with other users.' });
+  assert.equal(sent.body.message.data.Data, JSON.stringify({ TriggerId: t }));
+  await until(async () => (await app.db.selectFrom('push_deliveries').select('status').executeTakeFirst())?.status === 'sent');
+  await app.close();
+  await fake.close();
+});
+
+test('push settings from the environment', () => {
+  assert.deepEqual(loadPushConfig({}), { fcm: null, workers: true, maxAttempts: 5, retryBaseMs: 2000, pollMs: 500 });
+  assert.deepEqual(
+    loadPushConfig({
+      FCM_SERVICE_ACCOUNT_FILE: '/etc/zizu/sa.json',
+      FCM_BASE_URL: 'http://127.0.0.1:9/',
+      FCM_TOKEN_URI: 'http://127.0.0.1:9/token',
+      FCM_TIMEOUT_MS: '2500',
+      NOTIFICATION_WORKERS: '0',
+      PUSH_MAX_ATTEMPTS: '2',
+    }),
+    {
+      fcm: { serviceAccountFile: '/etc/zizu/sa.json', baseUrl: 'http://127.0.0.1:9', tokenUri: 'http://127.0.0.1:9/token', timeoutMs: 2500 },
+      workers: false,
+      maxAttempts: 2,
+      retryBaseMs: 2000,
+      pollMs: 500,
+    },
+  );
+  assert.throws(() => loadPushConfig({ PUSH_MAX_ATTEMPTS: '0' }), /PUSH_MAX_ATTEMPTS/);
+  assert.throws(() => loadPushConfig({ FCM_SERVICE_ACCOUNT_FILE: '/x.json', FCM_TIMEOUT_MS: 'soon' }), /FCM_TIMEOUT_MS/);
+});
