@@ -34,7 +34,16 @@ async function openList(key: Key, reply: object, flow?: number, preloadTrigger =
   await waitFor(() => expect(screen.getByText('Item 1')).toBeTruthy());
 }
 
-const ticked = (name: string) => screen.getByRole('checkbox', { name: `Select ${name}` }).props.accessibilityState.checked;
+/** Whether the row's tick box reads as checked to assistive technology. */
+function ticked(name: string): boolean {
+  const box = screen.getByRole('checkbox', { name: `Select ${name}` });
+  try {
+    expect(box).toBeChecked();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 describe.each(['blocker', 'breaker'] as const)('%s list', (key) => {
   const k = KINDS[key];

@@ -82,9 +82,9 @@ export function StrategyRow({
           <View style={styles.rightIcons}>
             {onLikePress ? (
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={liked ? `Unlike ${name}` : `Like ${name}`}
-                accessibilityState={{ selected: liked }}
+                role="button"
+                aria-label={liked ? `Unlike ${name}` : `Like ${name}`}
+                aria-selected={liked}
                 onPress={onLikePress}
                 hitSlop={8}
                 style={styles.iconBox}
@@ -99,9 +99,9 @@ export function StrategyRow({
             ) : null}
             {tick ? (
               <Pressable
-                accessibilityRole="checkbox"
-                accessibilityLabel={`Select ${name}`}
-                accessibilityState={{ checked: tick.ticked }}
+                role="checkbox"
+                aria-label={`Select ${name}`}
+                aria-checked={tick.ticked}
                 onPress={tick.onPress}
                 hitSlop={8}
                 style={styles.iconBox}
