@@ -12,13 +12,36 @@ export type ShowSheet = (options: ActionSheetOptions, onClose: (index: number | 
 
 const SheetContext = React.createContext<ShowSheet | null>(null);
 
-const SheetEngine = React.lazy(() => loadSheetEngine().then((module) => ({ default: module.ActionSheetProvider })));
+const makeEngine = () => React.lazy(() => loadSheetEngine().then((module) => ({ default: module.ActionSheetProvider })));
+
+/** A sheet library that failed to load (a lost connection) must not take the app down with it. */
+class LoadGuard extends React.Component<{ onFail: () => void; children: React.ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch() {
+    this.props.onFail();
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 export function SheetHost({ children }: { children: React.ReactNode }) {
   const engine = React.useRef<ActionSheetProviderRef | null>(null);
   const waiting = React.useRef<(() => void) | null>(null);
   const [loaded, setLoaded] = React.useState(false);
   const [open, setOpen] = React.useState(false);
+  // A fresh lazy component after a failed load, so the next sheet tries again.
+  const [SheetEngine, setSheetEngine] = React.useState(makeEngine);
+
+  const onLoadFailed = React.useCallback(() => {
+    waiting.current = null;
+    setOpen(false);
+    setLoaded(false);
+    setSheetEngine(makeEngine);
+  }, []);
 
   const show = React.useCallback<ShowSheet>((options, onClose) => {
     const run = () =>
@@ -46,11 +69,13 @@ export function SheetHost({ children }: { children: React.ReactNode }) {
       {children}
       {loaded ? (
         <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'box-none' : 'none'} testID="sheetHost">
-          <React.Suspense fallback={null}>
-            <SheetEngine ref={attach}>
-              <View style={styles.fill} pointerEvents="none" />
-            </SheetEngine>
-          </React.Suspense>
+          <LoadGuard onFail={onLoadFailed}>
+            <React.Suspense fallback={null}>
+              <SheetEngine ref={attach}>
+                <View style={styles.fill} pointerEvents="none" />
+              </SheetEngine>
+            </React.Suspense>
+          </LoadGuard>
         </View>
       ) : null}
     </SheetContext.Provider>

@@ -1,0 +1,47 @@
+import React from 'react';
+import { ActionSheetIOS, Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SheetHost, useSheet } from './SheetHost';
+import { loadSheetEngine } from './loadSheetEngine';
+
+jest.mock('./loadSheetEngine', () => {
+  const actual = jest.requireActual('./loadSheetEngine');
+  return { loadSheetEngine: jest.fn(actual.loadSheetEngine) };
+});
+
+function Opener({ onClose }: { onClose: (index: number | undefined) => void }) {
+  const show = useSheet();
+  return (
+    <Pressable onPress={() => show({ options: ['Delete', 'Cancel'], cancelButtonIndex: 1 }, onClose)}>
+      <Text>open</Text>
+    </Pressable>
+  );
+}
+
+test('a sheet library that fails to load leaves the app standing, and the next sheet loads it again', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const shown = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation(() => undefined);
+  jest.mocked(loadSheetEngine).mockRejectedValueOnce(new Error('chunk lost'));
+  render(
+    <SheetHost>
+      <Opener onClose={jest.fn()} />
+    </SheetHost>,
+  );
+  fireEvent.press(screen.getByText('open'));
+  await waitFor(() => expect(screen.queryByTestId('sheetHost')).toBeNull());
+  await act(async () => undefined);
+  expect(screen.getByText('open')).toBeTruthy();
+  expect(shown).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByText('open'));
+  await waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+  expect(loadSheetEngine).toHaveBeenCalledTimes(2);
+  error.mockRestore();
+  shown.mockRestore();
+});
+
+test('useSheet outside a SheetHost fails at once', () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Opener onClose={jest.fn()} />)).toThrow('useSheet needs a SheetHost above it');
+  error.mockRestore();
+});
