@@ -1,7 +1,8 @@
 // The phone builds, checked without a phone and without the internet: both native bundles
 // export, prebuild makes both native projects cleanly (with and without Firebase files), and
-// expo-doctor finds nothing wrong. Checks of expo-doctor that need the internet may be named
-// in EXPO_DOCTOR_ONLINE_CHECKS ("|"-separated), as .ci/run does; those alone may fail.
+// expo-doctor finds nothing wrong. Checks of expo-doctor that need the internet are named in
+// EXPO_DOCTOR_ONLINE_CHECKS ("|"-separated); those alone may fail. Unset, the list .ci/run
+// exports holds, so a run outside CI judges the same way.
 //   node --test app/native-builds.test.mjs
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -207,8 +208,16 @@ describe('expo prebuild --no-install --clean', { concurrency: true }, () => {
   }
 });
 
+function onlineChecks() {
+  const named =
+    process.env.EXPO_DOCTOR_ONLINE_CHECKS ??
+    /^export EXPO_DOCTOR_ONLINE_CHECKS='([^']*)'$/m.exec(read(repoDir, '.ci/run'))?.[1] ??
+    '';
+  return new Set(named.split('|').map((s) => s.trim()).filter(Boolean));
+}
+
 test('expo-doctor: no failed check but those that need the internet', async () => {
-  const online = new Set((process.env.EXPO_DOCTOR_ONLINE_CHECKS ?? '').split('|').map((s) => s.trim()).filter(Boolean));
+  const online = onlineChecks();
   const { code, output } = await run(doctorCli, ['.'], appDir);
   const summary = output.slice(output.lastIndexOf('checks passed'));
   const failed = [...summary.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim());
