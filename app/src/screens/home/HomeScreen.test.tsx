@@ -122,6 +122,14 @@ async function settle() {
 
 const asked = () => server.requests.map((r) => `${r.method} ${r.url}`);
 
+/**
+ * Waits until the screen that covers Home has finished sliding in: Home then leaves the
+ * accessible tree. The navigators' state changes at the end of a transition stay in the test.
+ */
+async function homeCovered() {
+  await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
+}
+
 function focusedRoute() {
   let state = nav.getContainerState() as { index?: number; routes: { name: string; params?: object; state?: unknown }[] } | undefined;
   let route: { name: string; params?: object } | undefined;
@@ -191,6 +199,7 @@ test.each([
   } else {
     expect(alerts).toEqual([]);
     expect(focusedRoute()).toMatchObject({ name: 'CheckIn', params: { date: '2026-12-22' } });
+    await homeCovered();
   }
 });
 
@@ -200,6 +209,7 @@ test('the daily check-in card itself opens the check-in for today', async () => 
   fireEvent.press(screen.getByTestId('daily-check-in-card'));
   await settle();
   expect(focusedRoute()).toMatchObject({ name: 'CheckIn', params: { date: '2026-12-22' } });
+  await homeCovered();
 });
 
 test.each([
@@ -239,6 +249,7 @@ test('the Blocker card opens the library on its Blockers', async () => {
   fireEvent.press(screen.getByText('You have 2 inactivated blockers'));
   await settle();
   expect(focusedRoute()).toMatchObject({ name: 'BAndB', params: { isOther: true } });
+  await homeCovered();
 });
 
 test.each([
@@ -251,6 +262,7 @@ test.each([
   if (stored !== null) await AsyncStorage.setItem('TriggerVisited', stored);
   fireEvent.press(screen.getByText('Identify your triggers'));
   await waitFor(() => expect(focusedRoute()).toMatchObject({ name: route, params: { routeFlowType: 1 } }));
+  await homeCovered();
   expect(await AsyncStorage.getItem('TriggerVisited')).toBe('true');
 });
 
@@ -318,6 +330,7 @@ test('regaining focus asks for the count and the figures again', async () => {
   fireEvent.press(screen.getByLabelText('Settings'));
   await settle();
   expect(focusedRoute()?.name).toBe('Settings');
+  await homeCovered();
   await act(async () => nav.goBack());
   await settle();
   await waitFor(() =>
@@ -343,4 +356,5 @@ test.each([
   await settle();
   expect(focusedRoute()?.name).toBe(route);
   if (route === 'InfoScreen') expect(focusedRoute()?.params).toEqual({ infoType: 1 });
+  await homeCovered();
 });
