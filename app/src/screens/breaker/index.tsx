@@ -1,5 +1,6 @@
 import React from 'react';
 import { SelectStrategyScreen } from '../blocker/SelectStrategyScreen';
+import { useHeldTrigger } from '../blocker/useHeldTrigger';
 import { StrategyFormScreen } from '../strategy/StrategyFormScreen';
 
 export function SelectBreakerScreen() {
@@ -7,5 +8,6 @@ export function SelectBreakerScreen() {
 }
 
 export function AddBreakerScreen() {
+  useHeldTrigger();
   return <StrategyFormScreen kind="breaker" />;
 }

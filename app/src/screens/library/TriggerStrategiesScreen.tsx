@@ -12,9 +12,10 @@ import { failureMessage } from '../../services/failure';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { ignore } from '../../store/actions/helpers';
 import { selectUserId } from '../../store/selectors';
-import { selectStrategy, selectStrategyMap, strategy } from '../../store/strategy';
+import { selectStrategyMap, strategy } from '../../store/strategy';
 import { Colors, Fonts } from '../../theme';
 import { authorLine } from '../blocker/selection';
+import { useHeldTrigger } from '../blocker/useHeldTrigger';
 import { TRIGGER_TAB_KINDS } from './libraryKinds';
 import { MINE, OTHERS, innerTabFor, triggerListQuery, withAdded, type InnerTab } from './rules';
 import { StrategyRow } from './StrategyRow';
@@ -28,7 +29,8 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: 'blocker' | 'brea
   const params = (useRouteParams() ?? {}) as { triggerId?: unknown; isOther?: unknown };
   const triggerId = parseId(params.triggerId);
   const userId = useAppSelector(selectUserId);
-  const trigger = useAppSelector((state) => selectStrategy(state, 'trigger', triggerId));
+  // The heading's name; opened from a link, the Trigger is asked for.
+  const trigger = useHeldTrigger();
   const records = useAppSelector((state) => selectStrategyMap(state, key));
   const [tab, setTab] = React.useState<InnerTab>(() => innerTabFor(params.isOther));
   const selected = React.useRef<number[]>([]);
