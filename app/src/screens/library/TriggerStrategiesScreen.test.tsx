@@ -34,8 +34,7 @@ async function openTrigger(key: Key, isOther?: boolean) {
   await kit.open('LibraryBottomStack', { triggerId: 4, ...(isOther === undefined ? null : { isOther }) });
   if (key === 'breaker') await kit.open('LibraryBreaker');
   await waitFor(() => expect(kit.focused()?.name).toBe(KINDS[key].route));
-  // The first render of the app in a test file takes a while.
-  await waitFor(() => expect(screen.queryAllByTestId('main-loader')).toHaveLength(0), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryAllByTestId('main-loader')).toHaveLength(0));
 }
 
 const listed = (path: string) => kit.asked().filter((r) => r.startsWith(`GET ${path}`));

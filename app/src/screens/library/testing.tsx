@@ -7,7 +7,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React from 'react';
 import { ActionSheetIOS } from 'react-native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import type { StrategyRecord } from '@zizurire/protocol';
 import { startTestServer, type TestServer } from '../../api/testServer';
@@ -60,6 +60,8 @@ export function libraryKit(): LibraryTestKit {
   let choose: ((index: number | undefined) => void) | undefined;
 
   beforeAll(async () => {
+    // The whole app renders in these tests; on a busy machine its first screens take a while.
+    configure({ asyncUtilTimeout: 5000 });
     kit.server = await startTestServer();
     makeStore = require('../../store').makeStore;
     AppContainer = require('../../navigation/AppContainer').default;
