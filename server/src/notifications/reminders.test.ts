@@ -154,7 +154,14 @@ describe('evening reminder', () => {
     for (let i = 0; i < 6; i += 1) users.push(await startedUser(app, i % 2 ? '+00:00' : '+01:00'));
     const run = (...args: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reminders-cli.ts'), ...args], {
-        env: { ...process.env, SQLITE_FILE: file, DATA_DIR: dir, LOG_LEVEL: 'silent', FCM_SERVICE_ACCOUNT_FILE: '' },
+        env: {
+          ...process.env,
+          DATA_DIR: dir,
+          LOG_LEVEL: 'silent',
+          FCM_SERVICE_ACCOUNT_FILE: '',
+          // On the PostgreSQL run the app's scratch database, else the SQLite file.
+          ...(app.config.databaseUrl ? { DATABASE_URL: app.config.databaseUrl } : { SQLITE_FILE: file, DATABASE_URL: '' }),
+        },
       });
     const outs = await Promise.all([run('--at', '2026-12-10T19:05:00Z'), run('--at', '2026-12-10T19:05:00Z'), run('--at', '2026-12-10T19:05:30Z')]);
     const counts = outs.map((o) => Number(/: (\d+) check-in reminder/.exec(o.stdout)?.[1]));
