@@ -26,6 +26,9 @@ import type { PushListener, PushMessage } from './pushTypes';
 import { newUuid } from './uuid';
 import { readWebValue as read, writeWebValue as write } from './webStorage';
 
+// Development and test builds only; a production export inlines both to false and drops the bus.
+const TEST_HOOK = __DEV__ || process.env.EXPO_PUBLIC_PUSH_TEST_HOOK === '1';
+
 const TOKEN_KEY = 'zizu.pushToken';
 const PERMISSION_KEY = 'zizu.pushPermission';
 
@@ -68,7 +71,7 @@ const openedListeners = new Set<PushListener>();
 let waiting: (() => void)[] = [];
 let tokenFailure: string | null = null;
 let initial: PushMessage | null =
-  typeof window !== 'undefined' && window.__zizuPushInitial ? window.__zizuPushInitial : null;
+  TEST_HOOK && typeof window !== 'undefined' && window.__zizuPushInitial ? window.__zizuPushInitial : null;
 
 function listening(): boolean {
   return messageListeners.size > 0 && openedListeners.size > 0;
@@ -122,7 +125,7 @@ export function onNotificationOpenedApp(listener: PushListener): () => void {
 export async function getInitialNotification(): Promise<PushMessage | null> {
   const message = initial;
   initial = null;
-  if (typeof window !== 'undefined') window.__zizuPushInitial = null;
+  if (TEST_HOOK && typeof window !== 'undefined') window.__zizuPushInitial = null;
   return message;
 }
 
@@ -153,6 +156,6 @@ export const pushBus: PushBus = {
   },
 };
 
-if (typeof window !== 'undefined' && (__DEV__ || process.env.EXPO_PUBLIC_PUSH_TEST_HOOK === '1')) {
+if (TEST_HOOK && typeof window !== 'undefined') {
   window.__zizuPush = pushBus;
 }
