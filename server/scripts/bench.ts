@@ -102,15 +102,17 @@ async function seed(file: string, n: number): Promise<{ triggerId: number }> {
       );
       if (kind === 'trigger') otherTriggers.push(id);
     }
-    // Own data: n Triggers (the newest one gets the n Blockers) and n check-ins, a relapse every 30 days.
-    let triggerId = 0;
-    for (let i = 0; i < n; i++) triggerId = Number(strategy.run('trigger', me, `Mine ${i}`, `mine ${i}`, 2, 0, 'none', null, null, at, at).lastInsertRowid);
-    db.prepare('insert into strategy_selections (user_id, trigger_id, created_at) select ?, id, ? from strategies where user_id = ?').run(me, at, me);
+    // Own data: n Triggers, each with one Blocker written for it and linked, and n check-ins (a
+    // relapse every 30 days). Triggers share names with other users' ones, so each catalogue also
+    // holds other users' Blockers.
     const link = db.prepare('insert into strategy_links (user_id, trigger_id, item_id, kind, position, created_at) values (?, ?, ?, ?, ?, ?)');
+    let triggerId = 0;
     for (let i = 0; i < n; i++) {
-      const id = Number(strategy.run('blocker', me, `Block ${i}`, `block ${i}`, 2, 0, 'none', triggerId, `mine ${n - 1}`, at, at).lastInsertRowid);
-      link.run(me, triggerId, id, 'blocker', i, at);
+      triggerId = Number(strategy.run('trigger', me, `Name ${i % 500}`, `name ${i % 500}`, 2, 0, 'none', null, null, at, at).lastInsertRowid);
+      const id = Number(strategy.run('blocker', me, `Block ${i}`, `block ${i}`, 2, 0, 'none', triggerId, `name ${i % 500}`, at, at).lastInsertRowid);
+      link.run(me, triggerId, id, 'blocker', 0, at);
     }
+    db.prepare("insert into strategy_selections (user_id, trigger_id, created_at) select ?, id, ? from strategies where user_id = ? and kind = 'trigger'").run(me, at, me);
     const days = Array.from({ length: n }, (_, i) => addDays(start, i));
     const relapses = days.filter((_, i) => i % 30 === 29);
     const best = new Map(bestBeforeRelapses(start, relapses).map((b, i) => [relapses[i], b]));

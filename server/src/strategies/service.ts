@@ -208,15 +208,16 @@ function listingQuery(db: Db, shape: ListShape) {
             .where('s.kind', '=', kind)
             .where(visibleTo(ME as number))
             .orderBy('sel.trigger_id', 'desc')
-        : db
+        : // Distinct and ordered on the link index itself, so it stops at the page instead of sorting every link.
+          db
             .selectFrom('strategy_links as l')
             .innerJoin('strategies as s', 's.id', 'l.item_id')
-            .select('s.id')
+            .select('l.item_id as id')
             .distinct()
             .where('l.user_id', '=', ME)
             .where('l.kind', '=', kind)
             .where(visibleTo(ME as number))
-            .orderBy('s.id', 'desc'),
+            .orderBy('l.item_id', 'desc'),
     );
   }
   if (mode === 'catalogue' || mode === 'others') {
