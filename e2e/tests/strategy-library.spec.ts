@@ -189,8 +189,20 @@ test('B picks A\'s Trigger, adds A\'s Blocker from "Other Blockers", likes it an
   await tapText(page, 'Blockers');
   const mine = row(page, BLOCKER);
   await expect(mine).toContainText('0 likes');
-  await mine.getByLabel(`Like ${BLOCKER}`).click();
+  // Three quick presses: like, take back, like. Each shows at once; the server ends liked, counted once.
+  const likeButton = mine.getByRole('button', { name: new RegExp(`^(Like|Unlike) ${BLOCKER}$`) });
+  await likeButton.click();
+  await likeButton.click();
+  await likeButton.click();
+  await expect(mine.getByRole('button', { name: `Unlike ${BLOCKER}` })).toBeVisible();
   await expect(mine).toContainText('1 likes');
+  await expect
+    .poll(async () => {
+      const listed = await api(b, 'GET', `/blocker?Page=1&Limit=100&UserId=${await userIdOf(b)}`);
+      const held = (listed.Blockers as { Name: string; LikeCount: number; IsLiked: boolean }[]).find((x) => x.Name === BLOCKER);
+      return held && { LikeCount: held.LikeCount, IsLiked: held.IsLiked };
+    })
+    .toEqual({ LikeCount: 1, IsLiked: true });
   // The like is the server's: a fresh page shows it too.
   await page.reload();
   await openLibrary(page);
