@@ -39,12 +39,14 @@ const SCREEN_KINDS = {
     home: 'BlockerHome',
     create: 'AddBlocker',
     detail: 'BlockerDetail',
+    detailParam: 'blockerObj',
     continueWith: navigateToBreaker,
   },
   breaker: {
     home: 'BreakerHome',
     create: 'AddBreaker',
     detail: 'BreakerDetail',
+    detailParam: 'breakerObj',
     continueWith: navigateToBlocker,
   },
 } as const;
@@ -91,15 +93,16 @@ export function SelectStrategyScreen({ kind: key }: { kind: SelectionKindKey }) 
       if (!reply || signal.aborted) return undefined;
       // Ticks not saved yet give way to the server's links whenever a page arrives.
       setSelected(selectionFromReply(kind, reply));
-      const page_ = (reply as unknown as Record<string, { Id: number }[] | undefined>)[kind.listField];
-      return Array.isArray(page_) ? page_.map((r) => r.Id) : undefined;
+      // A reply without its records changes nothing in the list.
+      const rows = (reply as unknown as Record<string, { Id: number }[] | undefined>)[kind.listField];
+      return Array.isArray(rows) ? rows.map((r) => r.Id) : undefined;
     },
   });
 
   const toggle = (id: number) => setSelected((ids) => toggleId(ids, id));
   const openDetail = (id: number) => {
     const record = records[id];
-    if (record) nav.navigate(screenKind.detail, { [key === 'blocker' ? 'blockerObj' : 'breakerObj']: record } as never);
+    if (record) nav.navigate(screenKind.detail, { [screenKind.detailParam]: record } as never);
   };
   const like = (id: number) => {
     const record = records[id];
