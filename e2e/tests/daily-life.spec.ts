@@ -44,12 +44,32 @@ const START = dayFromToday(-3);
 let page: Page;
 const errors: string[] = [];
 
-/** Saves a picture of the page when E2E_SHOTS_DIR names a folder (for looking at the screens). */
-async function shot(name: string) {
+/**
+ * Saves a picture of the page when E2E_SHOTS_DIR names a folder (for looking at the screens),
+ * once `anchor` stands still in full view: the slide of the screen has ended.
+ */
+async function shot(name: string, anchor: string) {
   const dir = process.env.E2E_SHOTS_DIR;
   if (!dir) return;
+  const target = textOf(page, anchor);
+  await expect(target).toBeInViewport({ ratio: 1 });
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
+  // The same screen in a desktop window.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(target).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: path.join(dir, `${name}-desktop.png`) });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(target).toBeInViewport({ ratio: 1 });
 }
 
 /** The zone's UTC offset today, "+HH:mm", as the phone reports it at sign-in. */
@@ -129,11 +149,11 @@ test('at 19:30 the check-in of today: "No" → "That\'s Nice" → "MARK GREEN" �
   await expect(textOf(page, 'Daily Check-In')).toBeVisible();
   await expect(textOf(page, 'did you watch porn this day ?')).toBeVisible();
   await expect(front(page.getByText(ddmmyyyy(TODAY)))).toBeVisible();
-  await shot('checkin-question');
+  await shot('checkin-question', 'Daily Check-In');
   await tapText(page, 'No');
   await expect(textOf(page, "That's Nice")).toBeVisible();
   await expect(textOf(page, 'Keep having a good day !')).toBeVisible();
-  await shot('checkin-appreciation');
+  await shot('checkin-appreciation', "That's Nice");
   await tapText(page, 'MARK GREEN');
   await expect(day(spoken(TODAY, 'didn’t relapse'))).toBeVisible();
 });
@@ -144,14 +164,14 @@ test('a missed day tapped in the Calendar: "Yes" → "Relapses Happens" → "MAR
   await expect(front(page.getByText(ddmmyyyy(TWO_DAYS_AGO)))).toBeVisible();
   await tapText(page, 'Yes');
   await expect(textOf(page, 'Relapses Happens')).toBeVisible();
-  await shot('checkin-support');
+  await shot('checkin-support', 'Relapses Happens');
   await tapText(page, 'MARK RED');
   await expect(day(spoken(TWO_DAYS_AGO, 'relapsed'))).toBeVisible();
   await expect(day(spoken(TODAY, 'didn’t relapse'))).toBeVisible();
   await expect(day(spoken(YESTERDAY, 'not checked in yet'))).toBeVisible();
   await expect(textOf(page, '(Click the yellow circle to do the check-in)')).toBeVisible();
   await waitIdle();
-  await shot('calendar');
+  await shot('calendar', '- You relapsed');
   // Going back from the follow-up never shows the question again.
   await page.goBack();
   await expect(textOf(page, 'did you watch porn this day ?')).toHaveCount(0);
@@ -170,7 +190,7 @@ test('Insights shows the server\'s figures after those check-ins', async () => {
   await expect(card('TotalLevelDays')).toContainText(shown(figures.TotalLevelDays, '0'));
   await expect(card('NegativeDailyCheckIn')).toContainText('Total Check-in with victories1');
   await expect(card('PositiveDailyCheckIn')).toContainText('Total Check-in with relapses1');
-  await shot('insights');
+  await shot('insights', 'User Trends');
 });
 
 test('a check-in notification opens the check-in of its own day; a second tap after checking in shows "Info"', async () => {
@@ -188,7 +208,7 @@ test('a check-in notification opens the check-in of its own day; a second tap af
   const rows = front(page.getByTestId('notification-list'));
   await expect(rows.getByTestId(/^notification-\d+$/)).toHaveCount(2);
   await expect(rows.getByTestId('unread-dot')).toHaveCount(1);
-  await shot('notifications');
+  await shot('notifications', 'Evening check-in');
 
   const checkInRow = rows.getByTestId(/^notification-\d+$/).filter({ has: page.getByTestId('unread-dot') });
   await expect(checkInRow).toContainText('Evening check-in');
@@ -216,7 +236,7 @@ test('the trigger question offers both paths', async () => {
   await expect(textOf(page, 'What triggered you?')).toBeVisible();
   await expect(textOf(page, 'OLD, IDENTIFIED TRIGGER')).toBeVisible();
   await expect(textOf(page, 'NEW, NOT IDENTIFIED TRIGGER')).toBeVisible();
-  await shot('checkin-trigger-question');
+  await shot('checkin-trigger-question', 'What triggered you?');
   await tapText(page, 'NEW, NOT IDENTIFIED TRIGGER');
   await expect(page).toHaveURL(/trigger/);
   await expect(textOf(page, 'What triggered you?')).toHaveCount(0);

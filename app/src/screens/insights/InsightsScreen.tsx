@@ -39,6 +39,11 @@ export function figureText(value: unknown, empty: string): string {
   return String(value);
 }
 
+/** A count in large type; a longer text (the start date) a size smaller so it keeps to one line. */
+function FigureValue({ text }: { text: string }) {
+  return <Text style={[styles.value, text.length > 6 ? styles.longValue : null]}>{text}</Text>;
+}
+
 export default function InsightsScreen() {
   const dispatch = useAppDispatch();
   const [figures, setFigures] = React.useState<Figures>({});
@@ -66,7 +71,7 @@ export default function InsightsScreen() {
             <Card key={f.field} style={styles.card} testID={`figure-${f.field}`}>
               <View style={[styles.bar, { backgroundColor: f.bar }]} />
               <Text style={styles.label}>{f.label}</Text>
-              <Text style={styles.value}>{figureText(figures[f.field], f.empty)}</Text>
+              <FigureValue text={figureText(figures[f.field], f.empty)} />
               <Image source={f.icon} resizeMode="contain" style={styles.icon} />
             </Card>
           ))}
@@ -85,5 +90,6 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 0, left: 14, width: 36, height: 5, borderBottomLeftRadius: 3, borderBottomRightRadius: 3 },
   label: { fontFamily: Fonts.semiBold, fontSize: 14, color: Colors.grey, marginRight: 4 },
   value: { fontFamily: Fonts.extraBold, fontSize: 28, color: Colors.black, marginTop: 10, marginRight: 26 },
+  longValue: { fontSize: 19, marginTop: 16 },
   icon: { position: 'absolute', right: 12, bottom: 12, width: 24, height: 24 },
 });
