@@ -47,6 +47,9 @@ const server = spawn('npx', ['tsx', 'src/main.ts'], {
     WEB_DIR: webDir,
     NODE_ENV: 'test',
     LOG_LEVEL: 'warn',
+    // Reminders come from the journeys' own passes (the reminders command at a set time), never from
+    // the wall clock happening to pass 19:00 somewhere during a run.
+    NOTIFICATION_WORKERS: '0',
     // The journeys sign in and up more often than a person would.
     RATE_LIMIT_LOGIN_MAX: '1000',
     RATE_LIMIT_SIGNUP_MAX: '1000',

@@ -85,6 +85,8 @@ test('signed in, the browser holds the live stream with the token in a header, n
   expect(new URL(res.url()).search).toBe('');
   expect(res.request().headers().authorization).toBeTruthy();
   expect(res.headers()['content-type']).toMatch(/^text\/event-stream/);
+  // This test build keeps the push test bus (EXPO_PUBLIC_PUSH_TEST_HOOK); production builds do not.
+  expect(await page.evaluate(() => typeof (window as { __zizuPush?: unknown }).__zizuPush)).toBe('object');
 });
 
 test('the review command approves the public Trigger: the alert shows within 2 s, "OK" opens the list with the row unread', async () => {
