@@ -32,7 +32,8 @@ export const corsPlugin = fp(async (app: FastifyInstance, opts: { origins: reado
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // Last-Event-ID: the notification stream's reconnect asks for what it missed.
+    allowedHeaders: ['Content-Type', 'Authorization', 'Last-Event-ID'],
     // The token travels in a header, never in a cookie.
     credentials: false,
     maxAge: 600,

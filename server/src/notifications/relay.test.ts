@@ -158,3 +158,23 @@ test('a client that never reads is dropped before its backlog grows without boun
   assert.ok(closed, 'the server closed the connection');
   await app.close();
 });
+
+test('an allowed other origin (the dev server) may open the stream and resume it', async () => {
+  const DEV = 'http://localhost:8081';
+  const app = await makeTestApp({ ...fast, config: { ...fast.config, corsOrigins: [DEV] } });
+  const base = await listening(app);
+  const a = await signUp(app, 'cors-reader');
+  const pre = await app.inject({
+    method: 'OPTIONS',
+    url: PUSH_STREAM_PATH,
+    headers: { origin: DEV, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,last-event-id' },
+  });
+  assert.equal(pre.statusCode, 204);
+  assert.match(String(pre.headers['access-control-allow-headers']), /last-event-id/i);
+  const abort = new AbortController();
+  const res = await fetch(`${base}${PUSH_STREAM_PATH}`, { headers: { authorization: a.token, origin: DEV }, signal: abort.signal });
+  assert.equal(res.status, 200);
+  assert.equal(res.headers.get('access-control-allow-origin'), DEV);
+  abort.abort();
+  await app.close();
+});
