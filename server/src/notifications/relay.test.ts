@@ -178,3 +178,25 @@ test('an allowed other origin (the dev server) may open the stream and resume it
   abort.abort();
   await app.close();
 });
+
+test('a notification whose transaction commits after a later one still reaches the stream, once', async () => {
+  const app = await makeTestApp(fast);
+  const base = await listening(app);
+  const a = await signUp(app, 'late-commit');
+  const s = await openStream(base, a.token);
+  await s.until(() => app.pushRelay.size === 1);
+  const row = (id: number) => ({ id, user_id: a.userId, type: '1', data: null, title: `N${id}`, content: 'c', read_status: 0, created_at: app.clock.now().toISOString() });
+  // Ids are taken in order but may become visible out of order (two transactions on PostgreSQL).
+  await app.db.insertInto('notifications').values(row(1002)).execute();
+  await app.pushRelay.poll();
+  await app.db.insertInto('notifications').values(row(1001)).execute();
+  await app.pushRelay.poll();
+  await app.pushRelay.poll();
+  await s.until(() => s.events.length === 2);
+  assert.deepEqual(
+    s.events.map((e) => e.id),
+    [1002, 1001],
+  );
+  s.close();
+  await app.close();
+});

@@ -24,8 +24,10 @@ interface Client {
   userId: number;
   tokenId: number;
   res: ServerResponse;
-  /** Highest notification id written to this stream. */
-  lastSent: number;
+  /** Ids up to this one were there before the stream opened (or were replayed). */
+  floor: number;
+  /** Ids written lately, so none goes twice. */
+  sent: Set<number>;
 }
 
 interface Row {
@@ -38,6 +40,11 @@ interface Row {
 }
 
 const REPLAY_MAX = 20;
+const SENT_MAX = 256;
+/** How long a missing id is waited for: a transaction that took it may commit after a later one. */
+const GAP_MS = 30_000;
+const GAPS_MAX = 1000;
+const GAP_SPAN = 100;
 const COLUMNS = ['n.id', 'n.user_id', 'n.type', 'n.data', 'n.title', 'n.content'] as const;
 
 export function sseEvent(row: Row): string {
@@ -57,6 +64,8 @@ export function sseEvent(row: Row): string {
 export class RelayHub {
   private readonly clients = new Map<number, Set<Client>>();
   private cursor = 0;
+  /** Ids above which rows came while they did not: id → when to stop looking. */
+  private readonly gaps = new Map<number, number>();
   private timer: NodeJS.Timeout | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
   private polling: Promise<void> | null = null;
@@ -124,14 +133,16 @@ export class RelayHub {
   /** Sends a notification row to its user's streams (each id at most once per stream). */
   publish(row: Row): void {
     for (const c of [...(this.clients.get(row.user_id) ?? [])]) {
-      if (row.id <= c.lastSent) continue;
-      c.lastSent = row.id;
+      if (row.id <= c.floor || c.sent.has(row.id)) continue;
+      c.sent.add(row.id);
+      if (c.sent.size > SENT_MAX) c.sent.delete(c.sent.values().next().value as number);
       this.write(c, sseEvent(row));
     }
   }
 
   async open(userId: number, tokenId: number, res: ServerResponse, lastEventId: number | null): Promise<void> {
-    const c: Client = { userId, tokenId, res, lastSent: lastEventId ?? this.cursor };
+    const waiting = this.gaps.size > 0 ? Math.min(...this.gaps.keys()) - 1 : this.cursor;
+    const c: Client = { userId, tokenId, res, floor: lastEventId ?? Math.min(this.cursor, waiting), sent: new Set() };
     let set = this.clients.get(userId);
     if (!set) this.clients.set(userId, (set = new Set()));
     if (set.size >= this.opts.maxStreamsPerUser) {
@@ -156,22 +167,39 @@ export class RelayHub {
     for (const row of missed.reverse()) this.publish(row);
   }
 
+  private recent() {
+    return this.db
+      .selectFrom('notifications as n')
+      .innerJoin('users as u', 'u.id', 'n.user_id')
+      .select([...COLUMNS, 'u.notification_enable']);
+  }
+
+  private deliver(row: Row & { notification_enable: number }): void {
+    // Notifications switched off: the list keeps them, nothing pops up.
+    if (row.notification_enable === 1) this.publish(row);
+  }
+
+  /** New rows since the last look, and rows that committed late into ids skipped before. */
   async poll(): Promise<void> {
+    const now = Date.now();
     for (;;) {
-      const rows = await this.db
-        .selectFrom('notifications as n')
-        .innerJoin('users as u', 'u.id', 'n.user_id')
-        .select([...COLUMNS, 'u.notification_enable'])
-        .where('n.id', '>', this.cursor)
-        .orderBy('n.id')
-        .limit(500)
-        .execute();
+      const rows = await this.recent().where('n.id', '>', this.cursor).orderBy('n.id').limit(500).execute();
       for (const row of rows) {
+        // Late commits sit just below a newer id; a long run of missing ids is a jump of the sequence.
+        for (let id = Math.max(this.cursor + 1, row.id - GAP_SPAN); id < row.id && this.gaps.size < GAPS_MAX; id += 1) {
+          this.gaps.set(id, now + GAP_MS);
+        }
         this.cursor = row.id;
-        // Notifications switched off: the list keeps them, nothing pops up.
-        if (row.notification_enable === 1) this.publish(row);
+        this.deliver(row);
       }
-      if (rows.length < 500) return;
+      if (rows.length < 500) break;
+    }
+    for (const [id, until] of this.gaps) if (until <= now) this.gaps.delete(id);
+    if (this.gaps.size === 0) return;
+    const late = await this.recent().where('n.id', 'in', [...this.gaps.keys()]).orderBy('n.id').execute();
+    for (const row of late) {
+      this.gaps.delete(row.id);
+      this.deliver(row);
     }
   }
 
