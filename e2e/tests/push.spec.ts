@@ -16,6 +16,7 @@ const OFFSET_H = -5;
 const name = uniqueName('pushed');
 const password = 'push-secret';
 const trigger = `Late evenings ${name}`;
+const second = `Weekend mornings ${name}`;
 
 let page: Page;
 let errors: string[] = [];
@@ -31,17 +32,17 @@ async function api(token: string, method: string, url: string, body?: unknown) {
 }
 
 /** A screenshot once the page has stopped moving (fades and slides are over). */
-async function settledShot(file: string) {
-  let last = await page.screenshot();
+async function settledShot(file: string, on: Page = page) {
+  let last = await on.screenshot();
   await expect
     .poll(async () => {
-      const next = await page.screenshot();
+      const next = await on.screenshot();
       const same = next.equals(last);
       last = next;
       return same;
     })
     .toBe(true);
-  await page.screenshot({ path: `/tmp/shots/push/${file}.png` });
+  await on.screenshot({ path: `/tmp/shots/push/${file}.png` });
 }
 
 function dialog() {
@@ -57,7 +58,9 @@ function eveningOfToday(): { day: string; at: Date } {
 test.beforeAll(async ({ browser }) => {
   const token = await signUpThroughApi(name, password);
   await api(token, 'POST', '/start_clock');
-  await api(token, 'POST', '/trigger', { Name: trigger, Description: 'After dinner, alone.', AccessLevel: 1, Status: 1, ShowUserName: 0 });
+  for (const Name of [trigger, second]) {
+    await api(token, 'POST', '/trigger', { Name, Description: 'After dinner, alone.', AccessLevel: 1, Status: 1, ShowUserName: 0 });
+  }
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, timezoneId: TIMEZONE, locale: 'en-GB' });
   await context.addInitScript(() => {
@@ -132,4 +135,26 @@ test('a reminder pass at 19:05 local shows the check-in alert, and its row opens
   const weekday = new Date(`${day}T12:00:00Z`).toLocaleDateString('en-GB', { weekday: 'long', timeZone: 'UTC' });
   await expect(textOf(page, new RegExp(`${weekday}, ${d}-${m}-${y}`))).toBeVisible();
   await settledShot('reminder-checkin');
+});
+
+test('a desktop browser signed in beside the phone gets the same alert', async ({ browser }) => {
+  const desktop = await browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId: TIMEZONE, locale: 'en-GB' });
+  await desktop.addInitScript(() => {
+    localStorage.setItem('showIntro', 'true');
+    localStorage.setItem('appInitiated', 'true');
+  });
+  const other = await desktop.newPage();
+  const stream = other.waitForResponse((r) => new URL(r.url()).pathname === '/notifications/stream');
+  await other.goto('/');
+  await field(other, 'Username').fill(name);
+  await field(other, 'Password').fill(password);
+  await tapText(other, 'SIGN IN');
+  await stream;
+  approve('trigger', second);
+  for (const p of [other, page]) {
+    const shown = p.getByRole('alertdialog').or(p.getByTestId('alert-dialog')).first();
+    await expect(shown.getByText('Trigger approved', { exact: true })).toBeVisible({ timeout: 2000 });
+  }
+  await settledShot('approval-alert-desktop', other);
+  await desktop.close();
 });
