@@ -15,6 +15,7 @@ import { AddBlockerScreen, SelectBlockerScreen } from '../screens/blocker';
 import { AddBreakerScreen, SelectBreakerScreen } from '../screens/breaker';
 import { LibraryBlockerScreen, LibraryBreakerScreen, LibraryScreen } from '../screens/library';
 import { InsightsScreen } from '../screens/insights';
+import { NotificationScreen } from '../screens/notifications';
 import {
   AppreciationScreen,
   CheckInScreen,
@@ -38,7 +39,7 @@ export const screens: { readonly [R in ScreenRouteName]: ScreenComponent } = {
 
   // home stack
   Home: HomeScreen,
-  NotificationScreen: placeholder('NotificationScreen'),
+  NotificationScreen,
   Settings: SettingsScreen,
 
   // main tabs
