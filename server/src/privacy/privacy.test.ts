@@ -19,7 +19,9 @@ async function snapshot(app: TestApp): Promise<Record<string, Row[]>> {
   const out: Record<string, Row[]> = {};
   for (const t of tables.filter((t) => !t.name.startsWith('kysely_')).sort((a, b) => a.name.localeCompare(b.name))) {
     const rows = await sql<Row>`select * from ${sql.table(t.name)}`.execute(app.db);
-    out[t.name] = rows.rows.map((r) => JSON.parse(JSON.stringify(r)) as Row).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+    // A sign-in's last use moves with any authenticated request, whatever the request did.
+    const kept = t.name === 'auth_tokens' ? rows.rows.map(({ last_used_at: _used, ...r }) => r) : rows.rows;
+    out[t.name] = kept.map((r) => JSON.parse(JSON.stringify(r)) as Row).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   }
   return out;
 }
