@@ -1,251 +1,88 @@
-import type {
-  AccessLevelCode,
-  AuthenticationCode,
-  CheckInStatusCode,
-  NotificationStatusCode,
-  ShowUserNameFlag,
-  StrategyStatusCode,
-} from './codes.ts';
-import type {
-  BlockerRecord,
-  BreakerRecord,
-  CheckInRecord,
-  NotificationRecord,
-  TriggerRecord,
-  UserRecord,
-} from './records.ts';
+import type { Static } from '@sinclair/typebox';
+import type * as S from './schemas.ts';
+
+// Requests and replies are defined once, as schemas (schemas.ts): the server validates and
+// serializes with them; these are their static types, for the app and the server alike.
 
 /** Body of every error reply, with the HTTP status beside it. */
-export interface ErrorBody {
-  Message: string;
-  [field: string]: unknown;
-}
+export type ErrorBody = Static<typeof S.ErrorBody> & { [field: string]: unknown };
+/** Replies that the app does not read. */
+export type MessageReply = Static<typeof S.MessageReply> & { [field: string]: unknown };
 
 // ---- Accounts ----
 
 /** POST /login and POST /signup. */
-export interface LoginBody {
-  Name: string;
-  Password: string;
-  FcmToken: string;
-  DeviceUUID: string;
-  /** The phone's UTC offset, "+HH:mm" or "-HH:mm". */
-  Timezone: string;
-}
+export type LoginBody = Static<typeof S.LoginBody>;
 export type SignUpBody = LoginBody;
-
-export interface AuthReply {
-  Code: AuthenticationCode;
-  /** Present when `Code` is UserLoginSuccess (login) or UserSignUpSuccess (sign-up). */
-  Token?: string;
-  Message?: string;
-}
+export type AuthReply = Static<typeof S.AuthReply>;
 export type LoginReply = AuthReply;
 export type SignUpReply = AuthReply;
-
 /** GET /me */
-export interface MeReply {
-  User: UserRecord;
-  /** "YYYY-MM-DD"; absent while the recovery clock has not started. */
-  StartDate?: string | null;
-  TodayCheckIn: boolean;
-  NotificationEnable: NotificationStatusCode;
-  CurrentLevelDay: number;
-  Days: number;
-  HighestSteak: number;
-  Level: number;
-  TotalLevelDays: number;
-}
-
+export type MeReply = Static<typeof S.MeReply>;
 /** PUT /user */
-export interface UpdateUserBody {
-  Id: number;
-  Password?: string;
-  /** Address for password recovery; an empty text removes it. */
-  RecoveryEmail?: string;
-}
-
+export type UpdateUserBody = Static<typeof S.UpdateUserBody>;
 /** POST /auth/password/forgot */
-export interface ForgotPasswordBody {
-  Email: string;
-}
-
+export type ForgotPasswordBody = Static<typeof S.ForgotPasswordBody>;
 /** PUT /auth/password/reset */
-export interface ResetPasswordBody {
-  /** The code mailed by /auth/password/forgot. */
-  Token: string;
-  Password: string;
-}
-export interface ResetPasswordReply {
-  Code: AuthenticationCode;
-  Message?: string;
-}
-
+export type ResetPasswordBody = Static<typeof S.ResetPasswordBody>;
+export type ResetPasswordReply = Static<typeof S.ResetPasswordReply>;
 /** PUT /update_fcm_token (query string). */
-export interface UpdateFcmTokenQuery {
-  FcmToken: string;
-  DeviceUUID: string;
-}
-
-/** Replies that the app does not read. */
-export interface MessageReply {
-  Message?: string;
-  [field: string]: unknown;
-}
+export type UpdateFcmTokenQuery = Static<typeof S.UpdateFcmTokenQuery>;
 
 // ---- Progress ----
 
 /** GET /analytics */
-export interface AnalyticsReply {
-  /** The user's inactive Blockers. */
-  Blockers: number;
-  /** Triggers the user has selected. */
-  SelectTriggers: number;
-}
-
+export type AnalyticsReply = Static<typeof S.AnalyticsReply>;
+/** POST /start_clock */
+export type StartClockReply = Static<typeof S.StartClockReply>;
 /** GET /checkIn (query string). */
-export interface CheckInRangeQuery {
-  StartDate: string;
-  EndDate: string;
-}
-export interface CheckInRangeReply {
-  DailyCheckIn: CheckInRecord[];
-}
-
+export type CheckInRangeQuery = Static<typeof S.CheckInRangeQuery>;
+export type CheckInRangeReply = Static<typeof S.CheckInRangeReply>;
 /** POST /checkIn */
-export interface CheckInBody {
-  Status: CheckInStatusCode;
-  CheckInDate: string;
-}
-
+export type CheckInBody = Static<typeof S.CheckInBody>;
+export type CheckInReply = Static<typeof S.CheckInReply>;
 /** GET /checkIn/verify (query string). */
-export interface VerifyCheckInQuery {
-  CheckInDate: string;
-}
-export interface VerifyCheckInReply {
-  AlreadyCheckIn: boolean;
-}
-
+export type VerifyCheckInQuery = Static<typeof S.VerifyCheckInQuery>;
+export type VerifyCheckInReply = Static<typeof S.VerifyCheckInReply>;
 /** GET /user_detail */
-export interface UserDetailReply {
-  Days: number;
-  StartDate?: string | null;
-  HighestSteak: number;
-  TotalDailyCheckIn: number;
-  NegativeDailyCheckIn: number;
-  PositiveDailyCheckIn: number;
-  Level: number;
-  TotalLevelDays: number;
-  AllUserDailyCheckIn: CheckInRecord[];
-}
+export type UserDetailReply = Static<typeof S.UserDetailReply>;
 
 // ---- Notifications ----
 
 /** PUT /notification (query string). */
-export interface NotificationSettingQuery {
-  Status: NotificationStatusCode;
-}
-
+export type NotificationSettingQuery = Static<typeof S.NotificationSettingQuery>;
+export type NotificationSettingReply = Static<typeof S.NotificationSettingReply>;
 /** GET /notifications (query string; none for the count alone). */
-export interface NotificationListQuery {
-  Limit: number;
-  Page: number;
-}
-export interface NotificationListReply {
-  Notifications?: NotificationRecord[];
-  TotalUnReadNotifications: number;
-}
+export type NotificationListQuery = Static<typeof S.NotificationListQuery>;
+export type NotificationListReply = Static<typeof S.NotificationListReply>;
 
 // ---- Strategies ----
 
-/** GET /trigger (query string). */
-export interface TriggerListQuery {
-  Limit?: number;
-  Page?: number;
-  UserId?: number;
-}
-export interface TriggerListReply {
-  Triggers: TriggerRecord[];
-}
-export interface TriggerReply {
-  Trigger: TriggerRecord;
-}
-
-/** GET /blocker and GET /breaker (query string). */
-export interface StrategyListQuery {
-  Page?: number;
-  Limit?: number;
-  TriggerId?: number;
-  TriggerName?: string;
-  UserId?: number;
-  Others?: boolean;
-}
-/** GET /blocker also takes a lower-case `limit`. */
-export interface BlockerListQuery extends StrategyListQuery {
-  limit?: number;
-}
-export interface BlockerListReply {
-  Blockers: BlockerRecord[];
-  /** Present when `TriggerId` was sent: the Blockers linked to that Trigger. */
-  SelectedBlockerIds?: number[];
-}
-export interface BreakerListReply {
-  Breakers: BreakerRecord[];
-  SelectedBreakerIds?: number[];
-}
-export interface BlockerReply {
-  Blocker: BlockerRecord;
-}
-export interface BreakerReply {
-  Breaker: BreakerRecord;
-}
-
+/** GET /trigger, /blocker, /breaker (query string). */
+export type StrategyListQuery = Static<typeof S.StrategyListQuery>;
+export type TriggerListQuery = StrategyListQuery;
+export type BlockerListQuery = StrategyListQuery;
+export type TriggerListReply = Static<typeof S.TriggerListReply>;
+export type BlockerListReply = Static<typeof S.BlockerListReply>;
+export type BreakerListReply = Static<typeof S.BreakerListReply>;
+export type TriggerReply = Static<typeof S.TriggerReply>;
+export type BlockerReply = Static<typeof S.BlockerReply>;
+export type BreakerReply = Static<typeof S.BreakerReply>;
 /** POST /trigger */
-export interface CreateTriggerBody {
-  Name: string;
-  Description: string;
-  AccessLevel: AccessLevelCode;
-  Status: StrategyStatusCode;
-  ShowUserName: ShowUserNameFlag;
-}
+export type CreateTriggerBody = Static<typeof S.CreateTriggerBody>;
 /** POST /blocker and POST /breaker */
-export interface CreateStrategyBody extends CreateTriggerBody {
-  TriggerId: number;
-}
-export interface CreatedReply {
-  Id: number;
-}
-
+export type CreateStrategyBody = Static<typeof S.CreateStrategyBody>;
+export type CreatedReply = Static<typeof S.CreatedReply>;
 /** PUT /trigger */
-export interface UpdateTriggerBody {
-  Id: number;
-  AccessLevel?: AccessLevelCode;
-}
+export type UpdateTriggerBody = Static<typeof S.UpdateTriggerBody>;
 /** PUT /blocker: `Id` and one of the others. */
-export interface UpdateBlockerBody {
-  Id: number;
-  Status?: StrategyStatusCode;
-  AccessLevel?: AccessLevelCode;
-  Like?: 0 | 1;
-}
+export type UpdateBlockerBody = Static<typeof S.UpdateBlockerBody>;
 /** PUT /breaker: `Id` and one of the others. */
-export interface UpdateBreakerBody {
-  Id: number;
-  AccessLevel?: AccessLevelCode;
-  Like?: 0 | 1;
-}
+export type UpdateBreakerBody = Static<typeof S.UpdateBreakerBody>;
 /** DELETE /trigger, /blocker, /breaker */
-export interface DeleteBody {
-  Id: number;
-}
-
+export type DeleteBody = Static<typeof S.DeleteBody>;
+export type DeleteReply = Static<typeof S.DeleteReply>;
 /** POST /trigger_blocker */
-export interface TriggerBlockerBody {
-  TriggerId: number;
-  BlockerIds: number[];
-}
+export type TriggerBlockerBody = Static<typeof S.TriggerBlockerBody>;
 /** POST /trigger_breaker */
-export interface TriggerBreakerBody {
-  TriggerId: number;
-  BreakerIds: number[];
-}
+export type TriggerBreakerBody = Static<typeof S.TriggerBreakerBody>;

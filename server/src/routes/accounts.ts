@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AuthenticationCodes } from '../protocol.ts';
+import { AuthenticationCodes, Paths, Schemas as S, type LoginBody, type NotificationStatusCode, type TypeBoxTypeProvider } from '../protocol.ts';
 import { newToken, hashToken } from '../auth/tokens.ts';
 import { endSurplusSignins } from '../auth/sessions.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
@@ -8,30 +8,11 @@ import { offsetMinutes } from '../domain/days.ts';
 import { loadProgress } from '../domain/progressStore.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { badRequest, forbidden, unauthorized } from '../errors.ts';
-import { idSchema, passwordSchema, timezoneSchema } from '../schemas.ts';
 import { issueResetCode, redeemResetCode } from '../domain/passwordReset.ts';
 import { registerDevice } from '../domain/devices.ts';
 import { isEmailAddress } from '../mail/mailer.ts';
 
-const credentialsBody = {
-  type: 'object',
-  required: ['Name', 'Password'],
-  properties: {
-    Name: { type: 'string', minLength: 1, maxLength: 200 },
-    Password: passwordSchema,
-    FcmToken: { type: ['string', 'null'], maxLength: 4096 },
-    DeviceUUID: { type: ['string', 'null'], maxLength: 200 },
-    Timezone: timezoneSchema,
-  },
-} as const;
-
-interface CredentialsBody {
-  Name: string;
-  Password: string;
-  FcmToken?: string | null;
-  DeviceUUID?: string | null;
-  Timezone?: string;
-}
+type CredentialsBody = LoginBody;
 
 /** Names are compared without surrounding blanks and without regard to case. */
 function normalName(raw: string): { name: string; key: string } {
@@ -57,7 +38,8 @@ function checkTimezone(tz: string | undefined): string | undefined {
   return tz;
 }
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const now = () => app.clock.now().toISOString();
 
@@ -81,10 +63,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return token;
   }
 
-  app.post<{ Body: CredentialsBody }>(
-    '/signup',
+  app.post(
+    Paths.signup,
     {
-      schema: { body: credentialsBody },
+      schema: { body: S.LoginBody, response: { 200: S.AuthReply } },
       config: { rateLimit: { max: config.rateLimits.signup.max, timeWindow: config.rateLimits.signup.windowMs } },
     },
     async (request) => {
@@ -124,10 +106,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: CredentialsBody }>(
-    '/login',
+  app.post(
+    Paths.login,
     {
-      schema: { body: credentialsBody },
+      schema: { body: S.LoginBody, response: { 200: S.AuthReply } },
       config: { rateLimit: { max: config.rateLimits.login.max, timeWindow: config.rateLimits.login.windowMs } },
     },
     async (request) => {
@@ -149,40 +131,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const meReply = {
-    200: {
-      type: 'object',
-      properties: {
-        User: {
-          type: 'object',
-          properties: {
-            Id: { type: 'integer' },
-            Username: { type: 'string' },
-            RecoveryEmail: { type: ['string', 'null'] },
-            Timezone: { type: 'string' },
-            CreatedAt: { type: 'string' },
-          },
-        },
-        StartDate: { type: ['string', 'null'] },
-        TodayCheckIn: { type: 'boolean' },
-        NotificationEnable: { type: 'integer' },
-        CurrentLevelDay: { type: 'integer' },
-        Days: { type: 'integer' },
-        HighestSteak: { type: 'integer' },
-        Level: { type: 'integer' },
-        TotalLevelDays: { type: 'integer' },
-      },
-    },
-  } as const;
-
-  app.get('/me', { preHandler: app.authenticate, schema: { response: meReply } }, async (request) => {
+  app.get(Paths.me, { preHandler: app.authenticate, schema: { response: { 200: S.MeReply } } }, async (request) => {
     const me = currentUser(request);
     const p = await loadProgress(db, me, app.clock.now());
     return {
       User: { Id: me.id, Username: me.username, RecoveryEmail: me.recoveryEmail, Timezone: me.timezone, CreatedAt: me.createdAt },
       StartDate: me.startDate,
       TodayCheckIn: p.TodayCheckIn,
-      NotificationEnable: me.notificationEnable,
+      NotificationEnable: me.notificationEnable as NotificationStatusCode,
       CurrentLevelDay: p.CurrentLevelDay,
       Days: p.Days,
       HighestSteak: p.HighestSteak,
@@ -191,7 +147,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/signout', { preHandler: app.authenticate }, async (request) => {
+  app.post(Paths.signout, { preHandler: app.authenticate, schema: { response: { 200: S.MessageReply } } }, async (request) => {
     const me = currentUser(request);
     const token = await db
       .updateTable('auth_tokens')
@@ -206,23 +162,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return { Message: 'Signed out.' };
   });
 
-  app.put<{ Body: { Id: number; Password?: string; Username?: string; RecoveryEmail?: string } }>(
-    '/user',
-    {
-      preHandler: app.authenticate,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['Id'],
-          properties: {
-            Id: idSchema,
-            Password: passwordSchema,
-            Username: { type: 'string', minLength: 1, maxLength: 200 },
-            RecoveryEmail: { type: 'string', maxLength: 320 },
-          },
-        },
-      },
-    },
+  app.put(
+    Paths.user,
+    { preHandler: app.authenticate, schema: { body: S.UpdateUserBody, response: { 200: S.MessageReply } } },
     async (request) => {
       const me = currentUser(request);
       const { Id, Password, Username, RecoveryEmail } = request.body;
@@ -268,12 +210,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { Email: string } }>(
-    '/auth/password/forgot',
+  app.post(
+    Paths.passwordForgot,
     {
-      schema: {
-        body: { type: 'object', required: ['Email'], properties: { Email: { type: 'string', minLength: 1, maxLength: 320 } } },
-      },
+      schema: { body: S.ForgotPasswordBody, response: { 200: S.MessageReply } },
       config: { rateLimit: { max: config.rateLimits.forgot.max, timeWindow: config.rateLimits.forgot.windowMs } },
     },
     async (request) => {
@@ -282,16 +222,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Body: { Token: string; Password: string } }>(
-    '/auth/password/reset',
+  app.put(
+    Paths.passwordReset,
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['Token', 'Password'],
-          properties: { Token: { type: 'string', minLength: 1, maxLength: 200 }, Password: passwordSchema },
-        },
-      },
+      schema: { body: S.ResetPasswordBody, response: { 200: S.ResetPasswordReply } },
       config: { rateLimit: { max: config.rateLimits.reset.max, timeWindow: config.rateLimits.reset.windowMs } },
     },
     async (request) => {
@@ -302,7 +236,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/user_session', { preHandler: app.authenticate }, async (request) => {
+  app.post(Paths.userSession, { preHandler: app.authenticate, schema: { response: { 200: S.MessageReply } } }, async (request) => {
     const me = currentUser(request);
     await db
       .updateTable('users')
@@ -312,22 +246,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return { Message: 'Visit recorded.' };
   });
 
-  app.put<{ Querystring: { FcmToken: string; DeviceUUID: string } }>(
-    '/update_fcm_token',
-    {
-      preHandler: app.authenticate,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['FcmToken', 'DeviceUUID'],
-          properties: {
-            // Empty: this phone has no push.
-            FcmToken: { type: 'string', maxLength: 4096 },
-            DeviceUUID: { type: 'string', minLength: 1, maxLength: 200 },
-          },
-        },
-      },
-    },
+  app.put(
+    Paths.updateFcmToken,
+    { preHandler: app.authenticate, schema: { querystring: S.UpdateFcmTokenQuery, response: { 200: S.MessageReply } } },
     async (request) => {
       const me = currentUser(request);
       const at = now();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/plugin.ts';
 import { badRequest } from '../errors.ts';
-import { daySchema } from '../schemas.ts';
+import { Paths, Schemas as S, type TypeBoxTypeProvider } from '../protocol.ts';
 import { daysBetween, isValidDay, localDay } from '../domain/days.ts';
 import { computeProgress } from '../domain/progress.ts';
 import { loadAnswers, refreshRelapseRuns } from '../domain/progressStore.ts';
@@ -12,7 +12,8 @@ function realDay(text: string, field: string): string {
   return text;
 }
 
-export async function progressRoutes(app: FastifyInstance): Promise<void> {
+export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
   const auth = { preHandler: app.authenticate };
 
@@ -24,7 +25,7 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
       .executeTakeFirstOrThrow();
   }
 
-  app.post('/start_clock', auth, async (request) => {
+  app.post(Paths.startClock, { ...auth, schema: { response: { 200: S.StartClockReply } } }, async (request) => {
     const me = currentUser(request);
     const user = await loadUser(me.id);
     if (user.clock_start_date) return { Message: 'Your clock is already running.', StartDate: user.clock_start_date };
@@ -41,18 +42,9 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     return { Message: 'Your clock has started.', StartDate: after.clock_start_date };
   });
 
-  app.post<{ Body: { Status: 'YES' | 'NO'; CheckInDate: string } }>(
-    '/checkIn',
-    {
-      ...auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['Status', 'CheckInDate'],
-          properties: { Status: { type: 'string', enum: ['YES', 'NO'] }, CheckInDate: daySchema },
-        },
-      },
-    },
+  app.post(
+    Paths.checkIn,
+    { ...auth, schema: { body: S.CheckInBody, response: { 200: S.CheckInReply } } },
     async (request) => {
       const me = currentUser(request);
       const day = realDay(request.body.CheckInDate, 'CheckInDate');
@@ -92,18 +84,9 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { StartDate: string; EndDate: string } }>(
-    '/checkIn',
-    {
-      ...auth,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['StartDate', 'EndDate'],
-          properties: { StartDate: daySchema, EndDate: daySchema },
-        },
-      },
-    },
+  app.get(
+    Paths.checkIn,
+    { ...auth, schema: { querystring: S.CheckInRangeQuery, response: { 200: S.CheckInRangeReply } } },
     async (request) => {
       const me = currentUser(request);
       const from = realDay(request.query.StartDate, 'StartDate');
@@ -117,18 +100,13 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
         .where('check_in_date', '<=', to)
         .orderBy('check_in_date')
         .execute();
-      return { DailyCheckIn: rows.map((r) => ({ CheckInDate: r.check_in_date, Status: r.status })) };
+      return { DailyCheckIn: rows.map((r) => ({ CheckInDate: r.check_in_date, Status: r.status === 'NO' ? ('NO' as const) : ('YES' as const) })) };
     },
   );
 
-  app.get<{ Querystring: { CheckInDate: string } }>(
-    '/checkIn/verify',
-    {
-      ...auth,
-      schema: {
-        querystring: { type: 'object', required: ['CheckInDate'], properties: { CheckInDate: daySchema } },
-      },
-    },
+  app.get(
+    Paths.checkInVerify,
+    { ...auth, schema: { querystring: S.VerifyCheckInQuery, response: { 200: S.VerifyCheckInReply } } },
     async (request) => {
       const me = currentUser(request);
       const day = realDay(request.query.CheckInDate, 'CheckInDate');
@@ -138,11 +116,11 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
         .where('user_id', '=', me.id)
         .where('check_in_date', '=', day)
         .executeTakeFirst();
-      return { AlreadyCheckIn: row !== undefined, ...(row ? { Status: row.status } : {}) };
+      return { AlreadyCheckIn: row !== undefined, ...(row ? { Status: row.status === 'NO' ? ('NO' as const) : ('YES' as const) } : {}) };
     },
   );
 
-  app.get('/user_detail', auth, async (request) => {
+  app.get(Paths.userDetail, { ...auth, schema: { response: { 200: S.UserDetailReply } } }, async (request) => {
     const me = currentUser(request);
     const user = await loadUser(me.id);
     const answers = await loadAnswers(db, me.id);
@@ -161,7 +139,7 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.get('/analytics', auth, async (request) => {
+  app.get(Paths.analytics, { ...auth, schema: { response: { 200: S.AnalyticsReply } } }, async (request) => {
     const me = currentUser(request);
     return strategyCounts(db, me.id);
   });

@@ -1,0 +1,294 @@
+// The REST protocol as JSON schemas: the server validates requests and serializes replies with them,
+// and the wire types of wire.ts / records.ts are derived from them, so app and server share one definition.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type {
+  AccessLevelCode,
+  AuthenticationCode,
+  CheckInStatusCode,
+  NotificationStatusCode,
+  ShowUserNameFlag,
+  StrategyStatusCode,
+} from './codes.ts';
+
+/** A schema whose JSON form is given as is, typed as `T` (enums and nullable types keep their plain JSON spelling). */
+const plain = <T>(schema: Record<string, unknown>) => Type.Unsafe<T>(schema);
+const nullable = <S extends TSchema & { type: string }>(schema: S) => plain<Static<S> | null>({ ...schema, type: [schema.type, 'null'] });
+const oneOf = <T extends string | number>(type: 'integer' | 'string', values: readonly T[]) => plain<T>({ type, enum: values });
+
+// ---- Pieces ----
+
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+/** "YYYY-MM-DD"; the server also checks that the day exists. */
+export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+/** A UTC offset, "+HH:mm" or "-HH:mm". */
+export const Timezone = Type.String({ pattern: '^[+-]\\d{2}:\\d{2}$' });
+export const Password = Type.String({ minLength: 1, maxLength: 1024 });
+const Bit = oneOf<0 | 1>('integer', [0, 1]);
+const AccessLevel = oneOf<AccessLevelCode>('integer', [1, 2]);
+const StrategyStatus = oneOf<StrategyStatusCode>('integer', [0, 1]);
+const CheckInStatus = oneOf<CheckInStatusCode>('string', ['YES', 'NO']);
+const NotificationSetting = oneOf<NotificationStatusCode>('integer', [1, 2]);
+const Page = Type.Integer({ minimum: 1, maximum: 1_000_000 });
+const PageSize = Type.Integer({ minimum: 1, maximum: 100 });
+
+/** Body of every error reply, with the HTTP status beside it. */
+export const ErrorBody = Type.Object({ Message: Type.String() }, { additionalProperties: true });
+/** Replies that the app does not read. */
+export const MessageReply = Type.Object({ Message: Type.Optional(Type.String()) }, { additionalProperties: true });
+
+// ---- Records ----
+
+/** The user record of the `/me` reply. */
+export const UserRecord = Type.Object({
+  Id: Type.Integer(),
+  Username: Type.String(),
+  /** Address for password recovery, when the user gave one. */
+  RecoveryEmail: Type.Optional(nullable(Type.String())),
+  Timezone: Type.Optional(Type.String()),
+  CreatedAt: Type.Optional(Type.String()),
+});
+
+/** The author of a strategy record; `Username` only when the author chose to show it. */
+export const StrategyAuthor = Type.Object({ Username: Type.Optional(Type.String()) });
+
+/** One shape for a Trigger, a Blocker and a Breaker. */
+export const StrategyRecord = Type.Object({
+  Id: Type.Integer(),
+  Name: Type.String(),
+  Description: Type.String(),
+  AccessLevel: plain<AccessLevelCode>({ type: 'integer' }),
+  Status: plain<StrategyStatusCode>({ type: 'integer' }),
+  LikeCount: Type.Integer(),
+  /** Sent as a boolean; the app's own copy may also hold 1/0 while a like is on its way. */
+  IsLiked: plain<boolean | 0 | 1>({ type: 'boolean' }),
+  User: Type.Optional(StrategyAuthor),
+});
+
+/** An element of `DailyCheckIn`. */
+export const CheckInRecord = Type.Object({
+  CheckInDate: Type.String(),
+  Status: plain<CheckInStatusCode>({ type: 'string' }),
+});
+
+/** An element of `Notifications`. */
+export const NotificationRecord = Type.Object({
+  Id: Type.Integer(),
+  /** The type code, sent as text (see NotificationTypes); the app also copes with a number. */
+  Type: plain<string | number>({ type: 'string' }),
+  /** JSON text of an object whose `TriggerId` names the Trigger concerned. */
+  Data: Type.Optional(nullable(Type.String())),
+  ReadStatus: Type.Optional(Type.Boolean()),
+  Title: Type.String(),
+  Content: Type.String(),
+  /** ISO date and time. */
+  CreatedAt: Type.String(),
+});
+
+// ---- Accounts ----
+
+/** POST /login and POST /signup. */
+export const LoginBody = Type.Object({
+  Name: Type.String({ minLength: 1, maxLength: 200 }),
+  Password,
+  /** "" (or null) on a phone without push. */
+  FcmToken: Type.Optional(nullable(Type.String({ maxLength: 4096 }))),
+  DeviceUUID: Type.Optional(nullable(Type.String({ maxLength: 200 }))),
+  Timezone: Type.Optional(Timezone),
+});
+
+export const AuthReply = Type.Object({
+  Code: plain<AuthenticationCode>({ type: 'integer' }),
+  /** Present when `Code` is UserLoginSuccess (login) or UserSignUpSuccess (sign-up). */
+  Token: Type.Optional(Type.String()),
+  Message: Type.Optional(Type.String()),
+});
+
+/** GET /me */
+export const MeReply = Type.Object({
+  User: UserRecord,
+  /** "YYYY-MM-DD"; null while the recovery clock has not started. */
+  StartDate: Type.Optional(nullable(Type.String())),
+  TodayCheckIn: Type.Boolean(),
+  NotificationEnable: plain<NotificationStatusCode>({ type: 'integer' }),
+  CurrentLevelDay: Type.Integer(),
+  Days: Type.Integer(),
+  HighestSteak: Type.Integer(),
+  Level: Type.Integer(),
+  TotalLevelDays: Type.Integer(),
+});
+
+/** PUT /user */
+export const UpdateUserBody = Type.Object({
+  Id,
+  Password: Type.Optional(Password),
+  Username: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  /** Address for password recovery; an empty text removes it. */
+  RecoveryEmail: Type.Optional(Type.String({ maxLength: 320 })),
+});
+
+/** POST /auth/password/forgot */
+export const ForgotPasswordBody = Type.Object({ Email: Type.String({ minLength: 1, maxLength: 320 }) });
+
+/** PUT /auth/password/reset */
+export const ResetPasswordBody = Type.Object({
+  /** The code mailed by /auth/password/forgot. */
+  Token: Type.String({ minLength: 1, maxLength: 200 }),
+  Password,
+});
+export const ResetPasswordReply = Type.Object({
+  Code: plain<AuthenticationCode>({ type: 'integer' }),
+  Message: Type.Optional(Type.String()),
+});
+
+/** PUT /update_fcm_token (query string); an empty `FcmToken` is a phone without push. */
+export const UpdateFcmTokenQuery = Type.Object({
+  FcmToken: Type.String({ maxLength: 4096 }),
+  DeviceUUID: Type.String({ minLength: 1, maxLength: 200 }),
+});
+
+// ---- Progress ----
+
+/** GET /analytics */
+export const AnalyticsReply = Type.Object({
+  /** The user's inactive Blockers. */
+  Blockers: Type.Integer(),
+  /** Triggers the user has selected. */
+  SelectTriggers: Type.Integer(),
+});
+
+/** POST /start_clock */
+export const StartClockReply = Type.Object({ Message: Type.String(), StartDate: nullable(Type.String()) });
+
+/** GET /checkIn (query string). */
+export const CheckInRangeQuery = Type.Object({ StartDate: Day, EndDate: Day });
+export const CheckInRangeReply = Type.Object({ DailyCheckIn: Type.Array(CheckInRecord) });
+
+/** POST /checkIn */
+export const CheckInBody = Type.Object({ Status: CheckInStatus, CheckInDate: Day });
+export const CheckInReply = Type.Object({
+  Message: Type.String(),
+  CheckInDate: Type.String(),
+  Status: plain<CheckInStatusCode>({ type: 'string' }),
+  /** The day had an answer, which this one replaced. */
+  Replaced: Type.Boolean(),
+});
+
+/** GET /checkIn/verify (query string). */
+export const VerifyCheckInQuery = Type.Object({ CheckInDate: Day });
+export const VerifyCheckInReply = Type.Object({
+  AlreadyCheckIn: Type.Boolean(),
+  Status: Type.Optional(plain<CheckInStatusCode>({ type: 'string' })),
+});
+
+/** GET /user_detail */
+export const UserDetailReply = Type.Object({
+  Days: Type.Integer(),
+  StartDate: Type.Optional(nullable(Type.String())),
+  HighestSteak: Type.Integer(),
+  TotalDailyCheckIn: Type.Integer(),
+  NegativeDailyCheckIn: Type.Integer(),
+  PositiveDailyCheckIn: Type.Integer(),
+  Level: Type.Integer(),
+  TotalLevelDays: Type.Integer(),
+  CurrentLevelDay: Type.Optional(Type.Integer()),
+  AllUserDailyCheckIn: Type.Array(CheckInRecord),
+});
+
+// ---- Notifications ----
+
+/** PUT /notification (query string). */
+export const NotificationSettingQuery = Type.Object({ Status: NotificationSetting });
+export const NotificationSettingReply = Type.Object({
+  Message: Type.String(),
+  NotificationEnable: plain<NotificationStatusCode>({ type: 'integer' }),
+});
+
+/** GET /notifications (query string; none for the count alone). */
+export const NotificationListQuery = Type.Object({ Limit: Type.Optional(PageSize), Page: Type.Optional(Page) });
+export const NotificationListReply = Type.Object({
+  Notifications: Type.Optional(Type.Array(NotificationRecord)),
+  TotalUnReadNotifications: Type.Integer(),
+});
+
+/** PUT /notification/{Id} */
+export const IdParams = Type.Object({ Id });
+
+// ---- Strategies ----
+
+/** GET /trigger, /blocker and /breaker (query string); the lower-case `limit` is what the app adds to Blocker listings. */
+export const StrategyListQuery = Type.Object({
+  Page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
+  Limit: Type.Optional(PageSize),
+  limit: Type.Optional(PageSize),
+  UserId: Type.Optional(Id),
+  TriggerId: Type.Optional(Id),
+  TriggerName: Type.Optional(Type.String({ maxLength: 200 })),
+  Others: Type.Optional(Type.Boolean({ default: false })),
+});
+
+export const TriggerListReply = Type.Object({ Triggers: Type.Array(StrategyRecord) });
+export const BlockerListReply = Type.Object({
+  Blockers: Type.Array(StrategyRecord),
+  /** With `TriggerId`: the Blockers the user linked to that Trigger, in saved order (else empty). */
+  SelectedBlockerIds: Type.Array(Type.Integer()),
+});
+export const BreakerListReply = Type.Object({
+  Breakers: Type.Array(StrategyRecord),
+  SelectedBreakerIds: Type.Array(Type.Integer()),
+});
+export const TriggerReply = Type.Object({ Trigger: StrategyRecord });
+export const BlockerReply = Type.Object({ Blocker: StrategyRecord });
+export const BreakerReply = Type.Object({ Breaker: StrategyRecord });
+
+const createFields = {
+  Name: Type.String({ maxLength: 200 }),
+  Description: Type.String({ maxLength: 10_000 }),
+  AccessLevel,
+  Status: Type.Optional(plain<StrategyStatusCode>({ type: 'integer', enum: [0, 1], default: 1 })),
+  ShowUserName: Type.Optional(plain<ShowUserNameFlag>({ type: 'integer', enum: [0, 1], default: 0 })),
+};
+/** POST /trigger */
+export const CreateTriggerBody = Type.Object(createFields, { additionalProperties: false });
+/** POST /blocker and POST /breaker */
+export const CreateStrategyBody = Type.Object({ ...createFields, TriggerId: Id }, { additionalProperties: false });
+export const CreatedReply = Type.Object({ Id: Type.Integer() });
+
+/** PUT /trigger */
+export const UpdateTriggerBody = Type.Object({ Id, AccessLevel }, { additionalProperties: false });
+/** PUT /blocker: `Id` and one of the others. */
+export const UpdateBlockerBody = Type.Object(
+  { Id, Status: Type.Optional(StrategyStatus), AccessLevel: Type.Optional(AccessLevel), Like: Type.Optional(Bit) },
+  { additionalProperties: false },
+);
+/** PUT /breaker: `Id` and one of the others. */
+export const UpdateBreakerBody = Type.Object(
+  { Id, AccessLevel: Type.Optional(AccessLevel), Like: Type.Optional(Bit) },
+  { additionalProperties: false },
+);
+/** DELETE /trigger, /blocker, /breaker */
+export const DeleteBody = Type.Object({ Id }, { additionalProperties: false });
+export const DeleteReply = Type.Object({ Id: Type.Integer(), Deleted: Type.Boolean() });
+
+/** POST /trigger_blocker */
+export const TriggerBlockerBody = Type.Object(
+  { TriggerId: Id, BlockerIds: Type.Array(Id, { maxItems: 500 }) },
+  { additionalProperties: false },
+);
+/** POST /trigger_breaker */
+export const TriggerBreakerBody = Type.Object(
+  { TriggerId: Id, BreakerIds: Type.Array(Id, { maxItems: 500 }) },
+  { additionalProperties: false },
+);
+export const TriggerBlockerReply = Type.Object({ TriggerId: Type.Integer(), BlockerIds: Type.Array(Type.Integer()) });
+export const TriggerBreakerReply = Type.Object({ TriggerId: Type.Integer(), BreakerIds: Type.Array(Type.Integer()) });
+
+/** The schemas of each strategy kind, for routes written once for all three. */
+export const StrategySchemas = {
+  trigger: { list: TriggerListReply, one: TriggerReply, create: CreateTriggerBody, update: UpdateTriggerBody },
+  blocker: { list: BlockerListReply, one: BlockerReply, create: CreateStrategyBody, update: UpdateBlockerBody },
+  breaker: { list: BreakerListReply, one: BreakerReply, create: CreateStrategyBody, update: UpdateBreakerBody },
+} as const;
+export const LinkSchemas = {
+  blocker: { body: TriggerBlockerBody, reply: TriggerBlockerReply },
+  breaker: { body: TriggerBreakerBody, reply: TriggerBreakerReply },
+} as const;
