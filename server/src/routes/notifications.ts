@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/plugin.ts';
 import { notFound } from '../errors.ts';
-import { idSchema } from '../schemas.ts';
+import { LIMIT, Paths, Schemas as S, type TypeBoxTypeProvider } from '../protocol.ts';
 
-export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+export async function notificationRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
   async function unread(userId: number): Promise<number> {
@@ -16,27 +17,16 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     return Number(row.n);
   }
 
-  app.get<{ Querystring: { Limit?: number; Page?: number } }>(
-    '/notifications',
-    {
-      preHandler: app.authenticate,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            Limit: { type: 'integer', minimum: 1, maximum: 100 },
-            Page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-          },
-        },
-      },
-    },
+  app.get(
+    Paths.notifications,
+    { preHandler: app.authenticate, schema: { querystring: S.NotificationListQuery, response: { 200: S.NotificationListReply } } },
     async (request) => {
       const me = currentUser(request);
       const TotalUnReadNotifications = await unread(me.id);
       const { Limit, Page } = request.query;
       // Without paging parameters the app wants the unread count alone.
       if (Limit === undefined && Page === undefined) return { TotalUnReadNotifications };
-      const limit = Limit ?? 15;
+      const limit = Limit ?? LIMIT;
       const page = Page ?? 1;
       const rows = await db
         .selectFrom('notifications')
@@ -62,12 +52,9 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: { Id: number } }>(
-    '/notification/:Id',
-    {
-      preHandler: app.authenticate,
-      schema: { params: { type: 'object', required: ['Id'], properties: { Id: idSchema } } },
-    },
+  app.put(
+    `${Paths.notification}/:Id`,
+    { preHandler: app.authenticate, schema: { params: S.IdParams, response: { 200: S.MessageReply } } },
     async (request) => {
       const me = currentUser(request);
       const res = await db
@@ -82,14 +69,9 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Querystring: { Status: 1 | 2 } }>(
-    '/notification',
-    {
-      preHandler: app.authenticate,
-      schema: {
-        querystring: { type: 'object', required: ['Status'], properties: { Status: { type: 'integer', enum: [1, 2] } } },
-      },
-    },
+  app.put(
+    Paths.notification,
+    { preHandler: app.authenticate, schema: { querystring: S.NotificationSettingQuery, response: { 200: S.NotificationSettingReply } } },
     async (request) => {
       const me = currentUser(request);
       await db
