@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import { sql } from 'kysely';
@@ -12,6 +12,13 @@ import { assertError, create, createApproved, getOne, list } from '../strategies
 import { MAX_KEYS_PER_DAY } from './collect.ts';
 
 type Row = Record<string, unknown>;
+
+/** A test app closed when the test ends, also when it fails (an open pool would keep the run alive). */
+async function openApp(t: TestContext, opts?: Parameters<typeof makeTestApp>[0]): Promise<TestApp> {
+  const app = await makeTestApp(opts);
+  t.after(() => app.close());
+  return app;
+}
 
 /** Every row of every table (but the migration bookkeeping), for before/after comparisons. */
 async function snapshot(app: TestApp): Promise<Record<string, Row[]>> {
@@ -59,8 +66,8 @@ async function richUser(app: TestApp, name: string) {
 }
 
 describe('DELETE /user', () => {
-  test('deletes the account and all its data; public records other users keep stay, with no author', async () => {
-    const app = await makeTestApp();
+  test('deletes the account and all its data; public records other users keep stay, with no author', async (t) => {
+    const app = await openApp(t);
     const a = await richUser(app, 'leaver');
     const b = await signUp(app, 'stayer');
     // b keeps a's public Trigger and Breaker in their library and likes the Breaker; a likes b's Blocker.
@@ -94,11 +101,10 @@ describe('DELETE /user', () => {
     assert.equal((await getOne(app, b.token, 'blocker', bBlocker)).LikeCount, 0);
     // The user name is free again.
     assert.equal((await signUp(app, 'leaver')).name, 'leaver');
-    await app.close();
   });
 
-  test('a second delete, or one with an ended token, answers 401', async () => {
-    const app = await makeTestApp();
+  test('a second delete, or one with an ended token, answers 401', async (t) => {
+    const app = await openApp(t);
     const a = await signUp(app, 'twice', { password: 'pw' });
     assert.equal((await authed(app, a.token, 'DELETE', '/user', { Password: 'pw' })).statusCode, 200);
     assertError(await authed(app, a.token, 'DELETE', '/user', { Password: 'pw' }), 401);
@@ -107,11 +113,10 @@ describe('DELETE /user', () => {
     assert.equal((await authed(app, b.token, 'POST', '/signout')).statusCode, 200);
     assertError(await authed(app, b.token, 'DELETE', '/user', { Password: 'pw' }), 401);
     assert.equal((await app.db.selectFrom('users').select('id').where('id', '=', b.userId).execute()).length, 1);
-    await app.close();
   });
 
-  test('a wrong password, another user\'s password or Id, or a bad body deletes nothing', async () => {
-    const app = await makeTestApp();
+  test('a wrong password, another user\'s password or Id, or a bad body deletes nothing', async (t) => {
+    const app = await openApp(t);
     const a = await richUser(app, 'owner');
     const b = await richUser(app, 'intruder');
     const before = await snapshot(app);
@@ -131,11 +136,10 @@ describe('DELETE /user', () => {
     }
     assertError(await app.inject({ method: 'DELETE', url: '/user', payload: { Password: 'owner pw' } }), 401);
     assert.deepEqual(await snapshot(app), before);
-    await app.close();
   });
 
-  test('a deletion that fails halfway leaves everything as it was', async () => {
-    const app = await makeTestApp();
+  test('a deletion that fails halfway leaves everything as it was', async (t) => {
+    const app = await openApp(t);
     const a = await richUser(app, 'halfway');
     const b = await signUp(app, 'keeper');
     assert.equal((await authed(app, b.token, 'POST', '/trigger_breaker', { TriggerId: a.publicTrigger, BreakerIds: [a.keptBreaker] })).statusCode, 200);
@@ -153,22 +157,20 @@ describe('DELETE /user', () => {
     assert.deepEqual(await snapshot(app), before);
     assert.equal((await authed(app, a.token, 'GET', '/me')).statusCode, 200);
     assert.equal((await getOne(app, b.token, 'breaker', a.keptBreaker)).User?.Username, 'halfway');
-    await app.close();
   });
 
-  test('is rate limited', async () => {
-    const app = await makeTestApp({ config: { rateLimits: { ...testConfig().rateLimits, deleteAccount: { max: 2, windowMs: 60_000 } } } });
+  test('is rate limited', async (t) => {
+    const app = await openApp(t, { config: { rateLimits: { ...testConfig().rateLimits, deleteAccount: { max: 2, windowMs: 60_000 } } } });
     const a = await signUp(app, 'guesser', { password: 'right' });
     for (const guess of ['one', 'two']) assertError(await authed(app, a.token, 'DELETE', '/user', { Password: guess }), 403);
     assertError(await authed(app, a.token, 'DELETE', '/user', { Password: 'right' }), 429);
     assert.equal((await authed(app, a.token, 'GET', '/me')).statusCode, 200);
-    await app.close();
   });
 });
 
 describe('GET /me/export', () => {
-  test('holds the account, check-ins, notifications, own strategies and links; nothing of others and no secret', async () => {
-    const app = await makeTestApp();
+  test('holds the account, check-ins, notifications, own strategies and links; nothing of others and no secret', async (t) => {
+    const app = await openApp(t);
     const a = await richUser(app, 'exporter');
     const b = await richUser(app, 'neighbour');
     assert.equal((await authed(app, a.token, 'POST', '/trigger_breaker', { TriggerId: b.publicTrigger, BreakerIds: [b.keptBreaker, a.keptBreaker] })).statusCode, 200);
@@ -213,20 +215,18 @@ describe('GET /me/export', () => {
       assert.equal(text.includes(secret), false, `export holds ${secret}`);
     }
     assert.doesNotMatch(text, /password|hash|token/i);
-    await app.close();
   });
 
-  test('answers 401 without a live token', async () => {
-    const app = await makeTestApp();
+  test('answers 401 without a live token', async (t) => {
+    const app = await openApp(t);
     assertError(await app.inject({ method: 'GET', url: '/me/export' }), 401);
     assertError(await authed(app, 'not-a-token', 'GET', '/me/export'), 401);
-    await app.close();
   });
 });
 
 describe('recovery e-mail', () => {
-  test('PUT /user keeps it, /me shows it, an empty text removes it; a bad address is refused', async () => {
-    const app = await makeTestApp();
+  test('PUT /user keeps it, /me shows it, an empty text removes it; a bad address is refused', async (t) => {
+    const app = await openApp(t);
     const a = await signUp(app, 'nick');
     const me = async () => (await authed(app, a.token, 'GET', '/me')).json().User.RecoveryEmail;
     assert.equal(await me(), null);
@@ -239,11 +239,10 @@ describe('recovery e-mail', () => {
     assert.equal(await me(), 'Nick@Mail.Example.com');
     assert.equal((await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: '' })).statusCode, 200);
     assert.equal(await me(), null);
-    await app.close();
   });
 
-  test('forgot matches it as well as user names, mails the code there, and answers alike either way', async () => {
-    const app = await makeTestApp();
+  test('forgot matches it as well as user names, mails the code there, and answers alike either way', async (t) => {
+    const app = await openApp(t);
     const a = await signUp(app, 'nickname', { password: 'old pw' });
     const mailName = await signUp(app, 'Someone@Example.com');
     await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: 'nick@example.org' });
@@ -268,18 +267,16 @@ describe('recovery e-mail', () => {
     assert.equal(reset.json().Code, 10);
     const login = await app.inject({ method: 'POST', url: '/login', payload: { Name: 'nickname', Password: 'new pw' } });
     assert.equal(login.json().Code, 10);
-    await app.close();
   });
 
-  test('accounts sharing a recovery address each get their own code', async () => {
-    const app = await makeTestApp();
+  test('accounts sharing a recovery address each get their own code', async (t) => {
+    const app = await openApp(t);
     const users = [await signUp(app, 'twin-a'), await signUp(app, 'twin-b')];
     for (const u of users) await authed(app, u.token, 'PUT', '/user', { Id: u.userId, RecoveryEmail: 'twins@example.org' });
     await app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email: 'twins@example.org' } });
     await new Promise((r) => setImmediate(r));
     const mails = app.mailer.sent.filter((m) => m.to === 'twins@example.org');
     assert.deepEqual(mails.map((m) => /Hello ([\w-]+)/.exec(m.text)![1]), ['twin-a', 'twin-b']);
-    await app.close();
   });
 });
 
@@ -298,8 +295,8 @@ describe('/collect', () => {
       ...over,
     }).toString();
 
-  test('counts hits per day, screen and app version, and keeps nothing else', async () => {
-    const app = await makeTestApp();
+  test('counts hits per day, screen and app version, and keeps nothing else', async (t) => {
+    const app = await openApp(t);
     for (const q of [hit(), hit({ cid: 'other' }), hit({ av: '1.1.0' })]) {
       const res = await app.inject({ method: 'GET', url: `/collect?${q}`, headers: { 'user-agent': 'Secret-UA/1.0' } });
       assert.equal(res.statusCode, 204);
@@ -315,11 +312,10 @@ describe('/collect', () => {
     ]);
     const all = JSON.stringify(await snapshot(app));
     for (const trace of ['device-4242', 'Secret-UA', '127.0.0.1', 'UA-000000-1', '12345678']) assert.equal(all.includes(trace), false, trace);
-    await app.close();
   });
 
-  test('missing, odd or huge fields answer 204 and count nothing', async () => {
-    const app = await makeTestApp();
+  test('missing, odd or huge fields answer 204 and count nothing', async (t) => {
+    const app = await openApp(t);
     const cases: string[] = [
       '',
       hit({ cd: '' }),
@@ -343,11 +339,10 @@ describe('/collect', () => {
     assert.deepEqual(await app.db.selectFrom('analytics_counts').select(['screen', 'app_version', 'hits']).execute(), [
       { screen: 'Home', app_version: '', hits: 1 },
     ]);
-    await app.close();
   });
 
-  test('made-up screen names cannot grow a day without bound', async () => {
-    const app = await makeTestApp();
+  test('made-up screen names cannot grow a day without bound', async (t) => {
+    const app = await openApp(t);
     await app.db
       .insertInto('analytics_counts')
       .values(Array.from({ length: MAX_KEYS_PER_DAY }, (_, i) => ({ day: '2026-03-01', screen: `s${i}`, app_version: '1', hits: 1 })))
@@ -357,10 +352,9 @@ describe('/collect', () => {
     const rows = await app.db.selectFrom('analytics_counts').selectAll().execute();
     assert.equal(rows.length, MAX_KEYS_PER_DAY);
     assert.equal(rows.find((r) => r.screen === 's7')?.hits, 2);
-    await app.close();
   });
 
-  test('the request log never holds the client id', async () => {
+  test('the request log never holds the client id', async (t) => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -369,10 +363,10 @@ describe('/collect', () => {
       },
     });
     const app = await buildApp({ config: testConfig(), logger: pino(createLoggerOptions('trace'), stream) });
+    t.after(() => app.close());
     assert.equal((await app.inject({ method: 'GET', url: `/collect?${hit()}` })).statusCode, 204);
     assert.equal((await app.inject({ method: 'GET', url: '/health' })).statusCode, 200);
     assert.ok(lines.some((l) => l.includes('/health')), 'the request log is on');
     assert.equal(lines.join('').includes('device-4242'), false);
-    await app.close();
   });
 });
