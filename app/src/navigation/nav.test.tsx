@@ -13,6 +13,7 @@ import {
   replace,
   setParams,
 } from './nav';
+import { animationsDone } from './testing';
 
 // A few routes get probe screens that show what they see; the rest are placeholders.
 const focusLog: string[] = [];
@@ -85,12 +86,14 @@ function childState(name: string, state: AnyState | undefined = getContainerStat
 async function renderApp() {
   render(<AppContainer logout={jest.fn()} />);
   await screen.findByTestId('tab-Home');
+  await animationsDone();
 }
 
 async function go(fn: () => void) {
   await act(async () => {
     fn();
   });
+  await animationsDone();
 }
 
 beforeEach(() => {
@@ -268,7 +271,7 @@ describe('headers', () => {
       await renderApp();
       await go(() => navigate(name as never, { date: '2026-03-04' } as never));
       expect(screen.queryByTestId('header-back')).toBeNull();
-      await act(async () => fireEvent.press(screen.getByText('SKIP')));
+      await go(() => fireEvent.press(screen.getByText('SKIP')));
       expect(stackNames()).toEqual(['TabScreen']);
       expect(focusedPath()).toEqual(['TabScreen', 'Calendar']);
     },
@@ -279,7 +282,7 @@ describe('headers', () => {
     async (name) => {
       await renderApp();
       await go(() => navigate(name as never, { infoType: 1 } as never));
-      await act(async () => fireEvent.press(screen.getByTestId('header-back')));
+      await go(() => fireEvent.press(screen.getByTestId('header-back')));
       expect(stackNames()).toEqual(['TabScreen']);
     },
   );
@@ -290,7 +293,7 @@ describe('headers', () => {
     expect(screen.queryByTestId('header-back')).toBeNull();
     await go(() => navigate('Signup'));
     expect(stackNames()).toEqual(['Signin', 'Signup']);
-    await act(async () => fireEvent.press(screen.getByTestId('header-back')));
+    await go(() => fireEvent.press(screen.getByTestId('header-back')));
     expect(stackNames()).toEqual(['Signin']);
   });
 });
@@ -310,10 +313,10 @@ describe('the shown container', () => {
 describe('useNav inside a screen', () => {
   test('navigates by bare name and returns with merged params', async () => {
     await renderApp();
-    await act(async () => fireEvent.press(screen.getByText('to library 9')));
+    await go(() => fireEvent.press(screen.getByText('to library 9')));
     expect(focusedPath()).toEqual(['LibraryBottomStack', 'LibraryBlocker']);
     await go(() => goBack());
-    await act(async () => fireEvent.press(screen.getByText('to notifications')));
+    await go(() => fireEvent.press(screen.getByText('to notifications')));
     expect(focusedPath()).toEqual(['TabScreen', 'Home', 'NotificationScreen']);
   });
 });

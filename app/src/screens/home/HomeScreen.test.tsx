@@ -28,6 +28,7 @@ jest.mock('../../services/FireBaseHelper', () => ({
 }));
 
 let server: TestServer;
+let animationsDone: typeof import('../../navigation/testing').animationsDone;
 let makeStore: typeof import('../../store').makeStore;
 let AppContainer: typeof import('../../navigation/AppContainer').default;
 let nav: typeof import('../../navigation/nav');
@@ -39,6 +40,7 @@ beforeAll(async () => {
   makeStore = require('../../store').makeStore;
   AppContainer = require('../../navigation/AppContainer').default;
   nav = require('../../navigation/nav');
+  animationsDone = require('../../navigation/testing').animationsDone;
   FireBaseHelper = require('../../services/FireBaseHelper').FireBaseHelper;
 });
 afterAll(() => server.close());
@@ -110,14 +112,10 @@ async function showHome(user: UserFields = STARTED) {
   return store;
 }
 
-/** Waits until every request Home started has been answered and its reply drawn. */
+/** Waits until every request Home started has been answered and drawn, and the screens have come to rest. */
 async function settle() {
   // A reply can lead to a redraw whose effects start more requests: go on until none is left.
-  do {
-    await act(async () => {
-      await Promise.allSettled([...pending]);
-    });
-  } while (pending.size);
+  await animationsDone(() => pending.size > 0);
 }
 
 const asked = () => server.requests.map((r) => `${r.method} ${r.url}`);
