@@ -1,127 +1,78 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/plugin.ts';
-import { LIMIT } from '../protocol.ts';
-import { idSchema } from '../schemas.ts';
+import {
+  LIMIT,
+  Paths,
+  Schemas as S,
+  type BlockerListReply,
+  type BlockerReply,
+  type BreakerListReply,
+  type BreakerReply,
+  type StrategyRecord,
+  type TriggerListReply,
+  type TriggerReply,
+  type TypeBoxTypeProvider,
+} from '../protocol.ts';
 import type { StrategyKind } from './schema.ts';
-import { KIND, type ItemKind } from './kinds.ts';
-import { createStrategy, deleteStrategy, getStrategy, listStrategies, replaceLinks, updateStrategy } from './service.ts';
+import { createStrategy, deleteStrategy, getStrategy, listStrategies, replaceLinks, updateStrategy, type ListResult } from './service.ts';
 
-const MAX_LIMIT = 100;
-const id = idSchema;
-const bit = { type: 'integer', enum: [0, 1] } as const;
-const accessLevel = { type: 'integer', enum: [1, 2] } as const;
+const PATH = { trigger: Paths.trigger, blocker: Paths.blocker, breaker: Paths.breaker } as const;
+const LINK_PATH = { blocker: Paths.triggerBlocker, breaker: Paths.triggerBreaker } as const;
 
-const listQuery = {
-  type: 'object',
-  properties: {
-    Page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-    Limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT },
-    limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT },
-    UserId: id,
-    TriggerId: id,
-    TriggerName: { type: 'string', maxLength: 200 },
-    Others: { type: 'boolean', default: false },
-  },
-} as const;
-
-const idParams = { type: 'object', required: ['Id'], properties: { Id: id } } as const;
-
-function createBody(kind: StrategyKind) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: kind === 'trigger' ? ['Name', 'Description', 'AccessLevel'] : ['TriggerId', 'Name', 'Description', 'AccessLevel'],
-    properties: {
-      Name: { type: 'string', maxLength: 200 },
-      Description: { type: 'string', maxLength: 10_000 },
-      AccessLevel: accessLevel,
-      Status: { ...bit, default: 1 },
-      ShowUserName: { ...bit, default: 0 },
-      ...(kind === 'trigger' ? {} : { TriggerId: id }),
-    },
-  };
+/** A listing's reply under the kind's own keys. */
+function listReply(kind: StrategyKind, r: ListResult): TriggerListReply | BlockerListReply | BreakerListReply {
+  switch (kind) {
+    case 'trigger':
+      return { Triggers: r.records };
+    case 'blocker':
+      return { Blockers: r.records, SelectedBlockerIds: r.selectedIds };
+    case 'breaker':
+      return { Breakers: r.records, SelectedBreakerIds: r.selectedIds };
+  }
 }
 
-function updateBody(kind: StrategyKind) {
-  const properties: Record<string, unknown> = { Id: id, AccessLevel: accessLevel };
-  if (kind !== 'trigger') properties.Like = bit;
-  if (kind === 'blocker') properties.Status = bit;
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: kind === 'trigger' ? ['Id', 'AccessLevel'] : ['Id'],
-    properties,
-  };
-}
-
-const deleteBody = { type: 'object', additionalProperties: false, required: ['Id'], properties: { Id: id } } as const;
-
-function linkBody(kind: ItemKind) {
-  const list = KIND[kind].ids;
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['TriggerId', list],
-    properties: { TriggerId: id, [list]: { type: 'array', maxItems: 500, items: id } },
-  };
-}
-
-interface ListQuery {
-  Page: number;
-  Limit?: number;
-  limit?: number;
-  UserId?: number;
-  TriggerId?: number;
-  TriggerName?: string;
-  Others: boolean;
-}
-
-interface CreateBody {
-  Name: string;
-  Description: string;
-  AccessLevel: number;
-  Status: number;
-  ShowUserName: number;
-  TriggerId?: number;
-}
-
-interface UpdateBody {
-  Id: number;
-  AccessLevel?: number;
-  Status?: number;
-  Like?: number;
+/** One record under the kind's own key. */
+function oneReply(kind: StrategyKind, record: StrategyRecord): TriggerReply | BlockerReply | BreakerReply {
+  switch (kind) {
+    case 'trigger':
+      return { Trigger: record };
+    case 'blocker':
+      return { Blocker: record };
+    case 'breaker':
+      return { Breaker: record };
+  }
 }
 
 /** Triggers, Blockers and Breakers: listing, reading, writing, liking and linking. */
-export default async function strategiesPlugin(app: FastifyInstance): Promise<void> {
+export default async function strategiesPlugin(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Before parsing and validation, so a caller without a valid token learns nothing but 401.
   const auth = { onRequest: app.authenticate };
   const now = () => app.clock.now().toISOString();
 
   for (const kind of ['trigger', 'blocker', 'breaker'] as const) {
-    const names = KIND[kind];
-    const path = `/${kind}`;
+    const schemas = S.StrategySchemas[kind];
+    const path = PATH[kind];
 
-    app.get<{ Querystring: ListQuery }>(path, { ...auth, schema: { querystring: listQuery } }, async (request) => {
+    app.get(path, { ...auth, schema: { querystring: S.StrategyListQuery, response: { 200: schemas.list } } }, async (request) => {
       const q = request.query;
       const result = await listStrategies(app.db, currentUser(request).id, kind, {
-        page: q.Page,
+        page: q.Page ?? 1,
         // `Limit` is the caller's own choice; the lower-case `limit` is what the app adds to every Blocker listing.
         limit: q.Limit ?? q.limit ?? LIMIT,
         userId: q.UserId,
         triggerId: q.TriggerId,
         triggerName: q.TriggerName,
-        others: q.Others,
+        others: q.Others ?? false,
       });
-      if (kind === 'trigger') return { Triggers: result.records };
-      return { [names.many]: result.records, [KIND[kind].selected]: result.selectedIds };
+      return listReply(kind, result);
     });
 
-    app.get<{ Params: { Id: number } }>(`${path}/:Id`, { ...auth, schema: { params: idParams } }, async (request) => ({
-      [names.one]: await getStrategy(app.db, currentUser(request).id, kind, request.params.Id),
-    }));
+    app.get(`${path}/:Id`, { ...auth, schema: { params: S.IdParams, response: { 200: schemas.one } } }, async (request) =>
+      oneReply(kind, await getStrategy(app.db, currentUser(request).id, kind, request.params.Id)),
+    );
 
-    app.post<{ Body: CreateBody }>(path, { ...auth, schema: { body: createBody(kind) } }, async (request) => {
+    app.post(path, { ...auth, schema: { body: schemas.create, response: { 200: S.CreatedReply } } }, async (request) => {
       const b = request.body;
       const newId = await createStrategy(
         app.db,
@@ -131,42 +82,40 @@ export default async function strategiesPlugin(app: FastifyInstance): Promise<vo
           name: b.Name,
           description: b.Description,
           accessLevel: b.AccessLevel,
-          status: b.Status,
-          showUserName: b.ShowUserName,
-          triggerId: b.TriggerId,
+          status: b.Status ?? 1,
+          showUserName: b.ShowUserName ?? 0,
+          triggerId: 'TriggerId' in b ? b.TriggerId : undefined,
         },
         now(),
       );
       return { Id: newId };
     });
 
-    app.put<{ Body: UpdateBody }>(path, { ...auth, schema: { body: updateBody(kind) } }, async (request) => {
+    app.put(path, { ...auth, schema: { body: schemas.update, response: { 200: schemas.one } } }, async (request) => {
       const b = request.body;
       const record = await updateStrategy(
         app.db,
         currentUser(request).id,
         kind,
-        { id: b.Id, accessLevel: b.AccessLevel, status: b.Status, like: b.Like },
+        { id: b.Id, accessLevel: b.AccessLevel, status: 'Status' in b ? b.Status : undefined, like: 'Like' in b ? b.Like : undefined },
         now(),
       );
-      return { [names.one]: record };
+      return oneReply(kind, record);
     });
 
-    app.delete<{ Body: { Id: number } }>(path, { ...auth, schema: { body: deleteBody } }, async (request) => {
+    app.delete(path, { ...auth, schema: { body: S.DeleteBody, response: { 200: S.DeleteReply } } }, async (request) => {
       const outcome = await deleteStrategy(app.db, currentUser(request).id, kind, request.body.Id);
       return { Id: request.body.Id, Deleted: outcome === 'deleted' };
     });
   }
 
   for (const kind of ['blocker', 'breaker'] as const) {
-    const list = KIND[kind].ids;
-    app.post<{ Body: Record<string, unknown> & { TriggerId: number } }>(
-      `/trigger_${kind}`,
-      { ...auth, schema: { body: linkBody(kind) } },
-      async (request) => {
-        const ids = await replaceLinks(app.db, currentUser(request).id, kind, request.body.TriggerId, request.body[list] as number[], now());
-        return { TriggerId: request.body.TriggerId, [list]: ids };
-      },
-    );
+    const schemas = S.LinkSchemas[kind];
+    app.post(LINK_PATH[kind], { ...auth, schema: { body: schemas.body, response: { 200: schemas.reply } } }, async (request) => {
+      const b = request.body;
+      const sent = 'BlockerIds' in b ? b.BlockerIds : b.BreakerIds;
+      const ids = await replaceLinks(app.db, currentUser(request).id, kind, b.TriggerId, sent, now());
+      return kind === 'blocker' ? { TriggerId: b.TriggerId, BlockerIds: ids } : { TriggerId: b.TriggerId, BreakerIds: ids };
+    });
   }
 }
