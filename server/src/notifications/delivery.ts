@@ -58,10 +58,11 @@ export class DeliveryWorker {
         .catch((err: unknown) => this.o.log.warn({ err }, 'push delivery pass failed'))
         .then((n) => {
           if (this.abort.signal.aborted) return;
-          this.timer = setTimeout(tick, n === this.batch ? 0 : pollMs);
+          this.timer = setTimeout(tick, n === this.batch ? 0 : pollMs).unref();
         });
     };
-    this.timer = setTimeout(tick, 0);
+    // Unref'd: the listening server keeps the process alive, this timer alone must not.
+    this.timer = setTimeout(tick, 0).unref();
   }
 
   /** Stops polling and cuts off sends in flight (their leases run out; another run sends them again). */

@@ -101,3 +101,20 @@ test('push settings from the environment', () => {
   assert.throws(() => loadPushConfig({ PUSH_MAX_ATTEMPTS: '0' }), /PUSH_MAX_ATTEMPTS/);
   assert.throws(() => loadPushConfig({ FCM_SERVICE_ACCOUNT_FILE: '/x.json', FCM_TIMEOUT_MS: 'soon' }), /FCM_TIMEOUT_MS/);
 });
+
+test('an app left open (a failed test, say) does not keep the process alive through these timers', async () => {
+  const script = `
+    import { buildApp } from ${JSON.stringify(path.join(import.meta.dirname, '..', 'app.ts'))};
+    import { testConfig } from ${JSON.stringify(path.join(import.meta.dirname, '..', 'config.ts'))};
+    const app = await buildApp({ config: testConfig({ push: { fcm: null, workers: true, maxAttempts: 3, retryBaseMs: 100, pollMs: 20 } }) });
+    await app.ready();
+    console.log('ready');
+  `;
+  const { execFile } = await import('node:child_process');
+  const out = await new Promise<string>((resolve, reject) => {
+    execFile(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { timeout: 20_000 }, (err, stdout) =>
+      err ? reject(err) : resolve(stdout),
+    );
+  });
+  assert.match(out, /ready/);
+});

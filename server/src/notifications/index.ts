@@ -33,7 +33,7 @@ function everyMinute(app: FastifyInstance, pass: () => Promise<unknown>): () => 
       void run().then(() => {
         if (!stopped) schedule();
       });
-    }, wait);
+    }, wait).unref();
   };
   void run();
   schedule();

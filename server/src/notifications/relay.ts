@@ -98,10 +98,11 @@ export class RelayHub {
             this.polling = null;
             if (!this.stopped) tick();
           });
-      }, this.opts.pollMs);
+      }, this.opts.pollMs).unref();
     };
     tick();
-    this.heartbeat = setInterval(() => void this.beat(), this.opts.heartbeatMs);
+    // Unref'd: the listening server keeps the process alive, these timers alone must not.
+    this.heartbeat = setInterval(() => void this.beat(), this.opts.heartbeatMs).unref();
   }
 
   async stop(): Promise<void> {
