@@ -6,14 +6,14 @@ import { idSchema, passwordSchema } from '../schemas.ts';
 import { deleteAccount } from './deleteAccount.ts';
 import { exportAccount } from './exportData.ts';
 import { countHit } from './collect.ts';
-import { PrivacyPaths } from '../protocol.ts';
+import { Paths, PrivacyPaths } from '../protocol.ts';
 
 export async function privacyRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const limit = (s: { max: number; windowMs: number }) => ({ rateLimit: { max: s.max, timeWindow: s.windowMs } });
 
   app.delete<{ Body: { Password: string; Id?: number } }>(
-    '/user',
+    Paths.user,
     {
       preHandler: app.authenticate,
       schema: {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Paths } from '../protocol.ts';
 
 const MAX_LENGTH = 5000;
 
@@ -52,10 +53,10 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 
 /** A small page with a form; sent forms are stored anonymously. JSON posts get JSON replies. */
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/feedback', async (_request, reply) => sendPage(reply, 200, formPage()));
+  app.get(Paths.feedback, async (_request, reply) => sendPage(reply, 200, formPage()));
 
   app.post<{ Body: { Message?: unknown } }>(
-    '/feedback',
+    Paths.feedback,
     {
       schema: { body: { type: 'object', properties: { Message: { type: 'string' } } } },
       config: { rateLimit: { max: app.config.rateLimits.feedback.max, timeWindow: app.config.rateLimits.feedback.windowMs } },

@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import { precompressWebBuild } from './precompress.ts';
+import { Paths } from '../protocol.ts';
 
 /** Pages this server draws itself (the feedback form the app shows in a frame). */
-const SERVER_PAGES = new Set(['/feedback']);
+const SERVER_PAGES = new Set<string>([Paths.feedback]);
 
 /** A browser asking for a page to show: a GET for HTML, not a fetch from a script or a frame. */
 function isPageNavigation(request: FastifyRequest): boolean {
