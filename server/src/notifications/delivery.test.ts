@@ -205,6 +205,28 @@ describe('push delivery', () => {
     await app.close();
   });
 
+  test('nothing is sent once the user switched notifications off, nor to a phone that moved to another account', async () => {
+    const app = await makeTestApp({ now: '2026-12-10T12:00:00Z' });
+    const quiet = await signUp(app, 'nw-quiet', { fcmToken: 'tok-quiet' });
+    const mover = await signUp(app, 'nw-mover', { fcmToken: 'tok-shared', deviceUUID: 'phone-1' });
+    const keeps = await signUp(app, 'nw-keeps', { fcmToken: 'tok-keeps' });
+    await notify(app, [quiet.userId, mover.userId, keeps.userId]);
+    await authed(app, quiet.token, 'PUT', '/notification?Status=2');
+    // The same phone signs in to another account before the queue ran.
+    await signUp(app, 'nw-new-owner', { fcmToken: 'tok-shared', deviceUUID: 'phone-1' });
+    await worker(app, fake).runOnce();
+    assert.deepEqual(
+      fake.sends.map((s) => s.body.message.token),
+      ['tok-keeps'],
+    );
+    assert.deepEqual((await rows(app)).map((r) => [r.fcm_token, r.status]), [
+      ['tok-quiet', 'failed'],
+      ['tok-shared', 'failed'],
+      ['tok-keeps', 'sent'],
+    ]);
+    await app.close();
+  });
+
   test('a message not sent before it expires is given up (a reminder after midnight helps no one)', async () => {
     const app = await makeTestApp({ now: '2026-12-10T19:00:00Z' });
     const a = await signUp(app, 'ex-a', { fcmToken: 'tok' });

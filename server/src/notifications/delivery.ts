@@ -118,6 +118,24 @@ export class DeliveryWorker {
       )
       .execute();
     const byId = new Map(notes.map((n) => [n.id, n]));
+    // Still wanted at send time: notifications on, and the token still this user's (a phone that moved
+    // to another account must not show this one's notifications).
+    const wanted = new Set(
+      (
+        await db
+          .selectFrom('push_deliveries as p')
+          .innerJoin('users as u', 'u.id', 'p.user_id')
+          .innerJoin('devices as d', (j) => j.onRef('d.user_id', '=', 'p.user_id').onRef('d.fcm_token', '=', 'p.fcm_token'))
+          .select('p.id')
+          .where(
+            'p.id',
+            'in',
+            claimed.map((c) => c.id),
+          )
+          .where('u.notification_enable', '=', 1)
+          .execute()
+      ).map((r) => r.id),
+    );
     const queue = [...claimed].sort((a, b) => a.id - b.id);
     const deadTokens = new Set<string>();
     const workers = Array.from({ length: Math.min(this.concurrency, queue.length) }, async () => {
@@ -126,6 +144,10 @@ export class DeliveryWorker {
         const note = byId.get(row.notification_id);
         if (!note) continue; // deleted with its notification meanwhile
         if (deadTokens.has(row.fcm_token)) continue; // marked failed with its token
+        if (!wanted.has(row.id)) {
+          await this.finish(row.id, 'failed', 'no longer wanted: notifications off or the token left the user');
+          continue;
+        }
         const nowMs = this.o.clock.now().getTime();
         const left = Date.parse(row.expires_at) - nowMs;
         if (left <= 0) {
