@@ -64,7 +64,7 @@ export function sseEvent(row: Row): string {
 export class RelayHub {
   private readonly clients = new Map<number, Set<Client>>();
   private cursor = 0;
-  /** Ids above which rows came while they did not: id → when to stop looking. */
+  /** Ids skipped by rows that came after them: id → until when they are looked for again. */
   private readonly gaps = new Map<number, number>();
   private timer: NodeJS.Timeout | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
@@ -157,15 +157,13 @@ export class RelayHub {
     this.write(c, 'retry: 5000\n: connected\n\n');
     if (lastEventId === null) return;
     // Back after a dropped connection: what came meanwhile.
-    const missed = await this.db
-      .selectFrom('notifications as n')
-      .select(COLUMNS)
+    const missed = await this.recent()
       .where('n.user_id', '=', userId)
       .where('n.id', '>', lastEventId)
       .orderBy('n.id', 'desc')
       .limit(REPLAY_MAX)
       .execute();
-    for (const row of missed.reverse()) this.publish(row);
+    for (const row of missed.reverse()) this.deliver(row);
   }
 
   private recent() {
