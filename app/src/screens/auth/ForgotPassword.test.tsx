@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { animationsDone } from '../../navigation/testing';
 import { startTestServer, type TestServer } from '../../api/testServer';
 import { alertTexts, clearDevice, jsonBody, recordAlerts, type ShownAlert } from './testing';
 
@@ -40,6 +41,7 @@ async function openDialog() {
   );
   fireEvent.press(await screen.findByText('Forgot password?'));
   await screen.findByText('Please enter your email');
+  await animationsDone();
 }
 
 async function submitEmail(email: string) {
@@ -103,6 +105,7 @@ describe('e-mail dialog', () => {
     await submitEmail('First.Last+x@mail.example.org');
     expect(await screen.findByText('Code has been sent to your email.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Please enter your email')).toBeNull());
+    await animationsDone();
     expect(jsonBody(requestsTo('/auth/password/forgot')[0])).toEqual({ Email: 'First.Last+x@mail.example.org' });
     expect(requestsTo('/auth/password/forgot')[0].headers.authorization).toBeUndefined();
   });
@@ -114,6 +117,7 @@ describe('reset screen', () => {
     await submitEmail('me@example.com');
     await screen.findByText('Code has been sent to your email.');
     await waitFor(() => expect(screen.queryByText('Please enter your email')).toBeNull());
+    await animationsDone();
   }
 
   async function fill(code: string, password: string, confirmation: string) {
@@ -157,6 +161,7 @@ describe('reset screen', () => {
     await act(async () => shown.buttons?.[0].onPress?.());
     expect(await screen.findByText('Sign In')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Code has been sent to your email.')).toBeNull());
+    await animationsDone();
   });
 
   test.each([

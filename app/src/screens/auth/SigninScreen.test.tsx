@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { animationsDone } from '../../navigation/testing';
 import { startTestServer, type TestServer } from '../../api/testServer';
 import {
   alertTexts,
@@ -56,7 +57,9 @@ async function usedPhone() {
 const posted = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.path === path);
 
 async function fillAndSubmit(name: string, password: string) {
-  fireEvent.changeText(await screen.findByPlaceholderText('Username'), name);
+  const nameField = await screen.findByPlaceholderText('Username');
+  await animationsDone();
+  fireEvent.changeText(nameField, name);
   fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
   fireEvent.press(screen.getByText('SIGN IN'));
 }
@@ -68,6 +71,7 @@ describe('start-up', () => {
     // Going back shows the sign-in form underneath.
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Sign In')).toBeTruthy();
+    await animationsDone();
     expect(login).not.toHaveBeenCalled();
   });
 
@@ -96,6 +100,8 @@ describe('start-up', () => {
     ['a record that is not JSON', '{"Token":', 200],
     ['a record without a token', JSON.stringify({ IsAuthenticated: true }), 200],
   ])('%s shows the form without a message', async (_label, record, meStatus) => {
+    // An unreadable record goes to the debug log only.
+    const debug = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await usedPhone();
     setSecureRecord('userAuth', record);
     server.on('GET', '/me', { status: meStatus, body: meStatus === 200 ? ME_REPLY : { Message: 'Invalid token' } });
@@ -105,6 +111,7 @@ describe('start-up', () => {
     expect(alerts).toEqual([]);
     // The stored record is left as it was.
     expect(secureRecord('userAuth')).toBe(record);
+    if (_label === 'a record that is not JSON') expect(debug).toHaveBeenCalledWith('error', expect.any(SyntaxError));
   });
 });
 

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { animationsDone } from '../../navigation/testing';
 import { startTestServer, type TestServer } from '../../api/testServer';
 import { alertTexts, clearDevice, jsonBody, ME_REPLY, recordAlerts, secureRecord, type ShownAlert } from './testing';
 
@@ -40,6 +41,8 @@ async function showSignup(store = makeStore()) {
     </Provider>,
   );
   await screen.findByText('Getting Started');
+  // The sign-in screen opens this one on a new phone: let that slide end here.
+  await animationsDone();
   return store;
 }
 
