@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Provider } from 'react-redux';
@@ -159,7 +159,9 @@ test.each([
 
 test('the name is read once: a later store change does not alter the field', async () => {
   const { store } = show();
-  store.dispatch({ type: 'UPDATE_USER_PROFILE', userName: 'renamed' });
+  act(() => {
+    store.dispatch({ type: 'UPDATE_USER_PROFILE', userName: 'renamed' });
+  });
   expect(screen.getByPlaceholderText('Write user name').props.value).toBe('alice');
 });
 
