@@ -51,7 +51,7 @@ async function testFiles(dir) {
 }
 
 /** Runs node:test `files` (relative to `dir`) and counts their results from a TAP copy of the report. */
-function nodeTestSuite(name, dir, files, args = []) {
+function nodeTestSuite(name, dir, files, args = [], env = {}) {
   const tap = path.join(scratch, `${name}.tap`);
   const code = run(
     'node',
@@ -62,6 +62,7 @@ function nodeTestSuite(name, dir, files, args = []) {
       ...files,
     ],
     dir,
+    env,
   );
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (key) => Number((text.match(new RegExp(`^# ${key} (\\d+)$`, 'm')) ?? [])[1] ?? 0);
