@@ -3,7 +3,6 @@
  * changing its line here; until then its route shows a named placeholder.
  */
 import type React from 'react';
-import { placeholder } from './Placeholder';
 import type { RouteName } from './routes';
 import { ForgotPasswordScreen, SigninScreen, SignupScreen } from '../screens/auth';
 import { ProfileSettingsScreen, SettingsScreen } from '../screens/settings';
