@@ -8,6 +8,7 @@ import { getStore } from '../store';
 import { CHANGE_OVERLAY_LOADING_STATE } from '../store/actionTypes';
 import { ANALYTICS_ENDPOINT, TRACKER_ID } from '../config';
 import App from './App';
+import { animationsDone } from '../navigation/testing';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -69,6 +70,7 @@ async function settle() {
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
   });
+  await animationsDone();
 }
 
 async function start() {
@@ -125,6 +127,7 @@ describe('intro', () => {
     expect(screen.getByTestId('intro-slider')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Get Started')));
     expect(await screen.findByTestId('home')).toBeTruthy();
+    await animationsDone();
   });
 });
 
@@ -142,6 +145,7 @@ describe('signed out and signed in', () => {
     expect(screen.getByTestId('overlay-loader')).toBeTruthy();
     // The loader is modal: what lies under it is hidden from accessibility queries.
     expect(await screen.findByTestId('home', { includeHiddenElements: true })).toBeTruthy();
+    await animationsDone();
 
     act(() => {
       getStore().dispatch({ type: CHANGE_OVERLAY_LOADING_STATE, payload: false });
@@ -155,6 +159,7 @@ describe('signed out and signed in', () => {
     act(() => session.login!());
     await act(async () => fireEvent.press(screen.getByTestId('home')));
     expect(await screen.findByTestId('settings')).toBeTruthy();
+    await animationsDone();
     act(() => session.logout!());
     expect(screen.queryByTestId('home')).toBeNull();
     expect(screen.queryByTestId('settings')).toBeNull();
@@ -163,6 +168,7 @@ describe('signed out and signed in', () => {
     // Back in: the app starts again at its first route.
     act(() => session.login!());
     expect(await screen.findByTestId('home')).toBeTruthy();
+    await animationsDone();
     expect(screen.queryByTestId('settings')).toBeNull();
   });
 });

@@ -58,9 +58,14 @@ const frames = new Set<unknown>();
 const QUIET_MS = 40;
 let lastEnd = 0;
 
+/** True when no frame is pending and no transition is running or just ended. */
+export function animationsIdle(): boolean {
+  return running.size === 0 && frames.size === 0 && performance.now() - lastEnd >= QUIET_MS;
+}
+
 /** Resolves once no transition is running or just ended; `busy` adds conditions of the caller's own. */
 export async function animationsDone(busy: () => boolean = () => false): Promise<void> {
-  const settled = () => running.size === 0 && frames.size === 0 && !busy() && performance.now() - lastEnd >= QUIET_MS;
+  const settled = () => animationsIdle() && !busy();
   // A transition that ends can start the next one: look again until all is quiet.
   do {
     await act(async () => {
