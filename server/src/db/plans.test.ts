@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import { sql, type CompiledQuery } from 'kysely';
 import { isPostgres } from './dialect.ts';
 import { listingStatement, listShape } from '../strategies/service.ts';
-import { streakQuery } from '../domain/progressStore.ts';
+import { streakQueries } from '../domain/progressStore.ts';
 import { makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
 import { create } from '../strategies/test-fixtures.ts';
 
@@ -74,9 +74,12 @@ test('every strategy listing reads through indexes', async () => {
 });
 
 test('/me reads its streak through the relapse index and the day index', async () => {
-  const query = streakQuery(app.db).compiledWith([me, '2026-01-01', '2026-03-01']);
-  assert.deepEqual(await tableScans(query), []);
+  const q = streakQueries(app.db);
+  for (const query of [q.lastRelapse.compiledWith([me, '2026-01-01', '2026-03-01']), q.today.compiledWith([me, '2026-03-01'])]) {
+    assert.deepEqual(await tableScans(query), []);
+  }
   if (!isPostgres(app.db)) {
+    const query = q.lastRelapse.compiledWith([me, '2026-01-01', '2026-03-01']);
     const { rows } = await app.db.executeQuery<{ detail: string }>({ ...query, sql: `explain query plan ${query.sql}` });
     assert.ok(rows.some((r) => /USING COVERING INDEX check_ins_relapses/.test(r.detail)), rows.map((r) => r.detail).join('\n'));
   }

@@ -5,9 +5,10 @@ import { localDay } from './days.ts';
 import { bestBeforeRelapses, streakFromLastRelapse, type DayAnswer, type StreakFigures } from './progress.ts';
 
 type Rows = Array<{ check_in_date: string; status: string }>;
-type StreakRows = Array<{ check_in_date: string; status: string; best_before: number | null }>;
+type RelapseRow = { check_in_date: string; best_before: number | null };
+type TodayRow = { status: string };
 const allQueries = new WeakMap<DB, PreparedQuery<Rows[number]>>();
-const streakQueries = new WeakMap<DB, PreparedQuery<StreakRows[number]>>();
+const streakQueriesByDb = new WeakMap<DB, { lastRelapse: PreparedQuery<RelapseRow>; today: PreparedQuery<TodayRow> }>();
 const USER_SLOT = -1;
 const DAY_SLOT = '\u0000day';
 const START_SLOT = '\u0000start';
@@ -33,37 +34,35 @@ export async function loadAnswers(db: DB, userId: number): Promise<DayAnswer[]> 
 
 /**
  * The last relapse within [start, today] (with the best run before it) and today's answer: two index
- * lookups, so /me costs the same after years of check-ins as after a week.
+ * lookups, so /me costs the same after years of check-ins as after a week. Two statements, not one
+ * UNION: on SQLite the compound costs several times the two.
  */
-export function streakQuery(db: DB): PreparedQuery<StreakRows[number]> {
-  let query = streakQueries.get(db);
-  if (!query) {
-    const lastRelapse = db
-      .selectFrom('check_ins')
-      .select(['check_in_date', 'status', 'best_before'])
-      .where('user_id', '=', USER_SLOT)
-      .where('status', '=', RELAPSE)
-      .where('check_in_date', '>=', START_SLOT)
-      .where('check_in_date', '<=', DAY_SLOT)
-      .orderBy('check_in_date', 'desc')
-      .limit(1);
-    query = preparedQuery(
-      db,
-      db
-        .selectFrom(lastRelapse.as('r'))
-        .selectAll('r')
-        .unionAll(
-          db
-            .selectFrom('check_ins')
-            .select(['check_in_date', 'status', 'best_before'])
-            .where('user_id', '=', USER_SLOT)
-            .where('check_in_date', '=', DAY_SLOT),
-        ),
-      [USER_SLOT, START_SLOT, DAY_SLOT],
-    );
-    streakQueries.set(db, query);
+export function streakQueries(db: DB): { lastRelapse: PreparedQuery<RelapseRow>; today: PreparedQuery<TodayRow> } {
+  let queries = streakQueriesByDb.get(db);
+  if (!queries) {
+    queries = {
+      lastRelapse: preparedQuery(
+        db,
+        db
+          .selectFrom('check_ins')
+          .select(['check_in_date', 'best_before'])
+          .where('user_id', '=', USER_SLOT)
+          .where('status', '=', RELAPSE)
+          .where('check_in_date', '>=', START_SLOT)
+          .where('check_in_date', '<=', DAY_SLOT)
+          .orderBy('check_in_date', 'desc')
+          .limit(1),
+        [USER_SLOT, START_SLOT, DAY_SLOT],
+      ),
+      today: preparedQuery(
+        db,
+        db.selectFrom('check_ins').select('status').where('user_id', '=', USER_SLOT).where('check_in_date', '=', DAY_SLOT),
+        [USER_SLOT, DAY_SLOT],
+      ),
+    };
+    streakQueriesByDb.set(db, queries);
   }
-  return query;
+  return queries;
 }
 
 /** Streak figures for /me. */
@@ -75,9 +74,8 @@ export async function loadProgress(
   const today = localDay(now, user.timezone);
   // No answers exist before the clock starts.
   if (!user.startDate) return streakFromLastRelapse(null, today, undefined, undefined);
-  const rows = await streakQuery(db)([user.id, user.startDate, today]);
-  const relapse = rows.find((r) => r.status === 'NO');
-  const todays = rows.find((r) => r.check_in_date === today);
+  const q = streakQueries(db);
+  const [[relapse], [todays]] = await Promise.all([q.lastRelapse([user.id, user.startDate, today]), q.today([user.id, today])]);
   return streakFromLastRelapse(
     user.startDate,
     today,
