@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BASE_URL, DATA_DIR } from '../support/env';
-import { field, latestMail, tapText, textOf, uniqueName } from '../support/fixtures';
+import { field, front, latestMail, tapText, textOf, uniqueName } from '../support/fixtures';
 import { signUpThroughApi } from '../support/api';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
@@ -57,8 +57,8 @@ async function phone(browser: Browser): Promise<Visit> {
   return { context, page, errors };
 }
 
-async function signIn(page: Page, name: string, password: string) {
-  await page.goto('/');
+async function signIn(page: Page, name: string, password: string, at = '/') {
+  await page.goto(at);
   await expect(textOf(page, 'Sign In')).toBeVisible();
   await field(page, 'Username').fill(name);
   await field(page, 'Password').fill(password);
@@ -187,7 +187,8 @@ test('a user with check-ins and a public strategy deletes the account; the strat
     ShowUserName: 1,
   });
   approveTrigger(trigger.Id);
-  const keeperToken = await signUpThroughApi(uniqueName('keeper'), 'keep-secret');
+  const keeper = uniqueName('keeper');
+  const keeperToken = await signUpThroughApi(keeper, 'keep-secret');
   // Picking the Trigger puts it in the second user's library.
   await api(keeperToken, 'POST', '/trigger_blocker', { TriggerId: trigger.Id, BlockerIds: [] });
   const before = await api<{ Trigger: { User?: { Username?: string } } }>(keeperToken, 'GET', `/trigger/${trigger.Id}`);
@@ -218,6 +219,15 @@ test('a user with check-ins and a public strategy deletes the account; the strat
   const after = await api<{ Trigger: { Name: string; User?: unknown } }>(keeperToken, 'GET', `/trigger/${trigger.Id}`);
   expect(after.Trigger.Name).toBe(`Boredom ${leaver}`);
   expect(after.Trigger.User).toBeUndefined();
+  // In the app, the Trigger list shows it without its author's name.
+  const second = await phone(browser);
+  await signIn(second.page, keeper, 'keep-secret', '/triggers');
+  const row = front(second.page.getByTestId('strategy-row').filter({ hasText: `Boredom ${leaver}` }));
+  await expect(row).toBeVisible();
+  await expect(row).toContainText('@username');
+  await expect(row).not.toContainText(`@${leaver}`);
+  expect(second.errors).toEqual([]);
+  await second.context.close();
   const library = await api<{ Triggers: { Id: number }[] }>(keeperToken, 'GET', `/trigger?Page=1&Limit=15&UserId=${(await api<{ User: { Id: number } }>(keeperToken, 'GET', '/me')).User.Id}`);
   expect(library.Triggers.map((t) => t.Id)).toContain(trigger.Id);
   expect(errors).toEqual([]);
