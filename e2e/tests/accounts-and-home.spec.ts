@@ -105,10 +105,11 @@ test('from 19:00 the daily check-in card shows and opens the check-in', async ()
   await tapText(page, 'Home');
   await expect(textOf(page, 'Daily Check in')).toBeVisible();
   await tapText(page, 'CHECK IN');
-  await expect(page.getByTestId('placeholder-CheckIn')).toBeVisible();
+  await expect(textOf(page, 'Daily Check-In')).toBeVisible();
+  await expect(textOf(page, 'Tuesday, 22-12-2026')).toBeVisible();
   // The check-in screens carry "SKIP", which leads to the calendar.
   await tapText(page, 'SKIP');
-  await expect(page.getByTestId('placeholder-Calendar')).toBeVisible();
+  await expect(textOf(page, '- You havn’t checked in yet')).toBeVisible();
   await tapText(page, 'Home');
   await page.clock.setFixedTime(AFTERNOON);
 });
@@ -121,7 +122,7 @@ test('a push in the foreground shows its alert, and "OK" opens the notifications
   });
   await alertSays('Time to check in', 'How did today go?');
   await dismissAlert('OK');
-  await expect(page.getByTestId('placeholder-NotificationScreen')).toBeVisible();
+  await expect(textOf(page, 'Notifications')).toBeVisible();
 });
 
 test('settings switch notifications off through the server', async () => {

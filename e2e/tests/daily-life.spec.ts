@@ -141,6 +141,33 @@ test('before 19:00 today is unmarked and a tap on it does nothing; missed days a
   await expect(day(spoken(TODAY))).toBeVisible();
 });
 
+test('a swipe across the month view pages through months, as the arrows do', async () => {
+  const [y, m] = TODAY.split('-').map(Number);
+  const title = (year: number, month: number) => `${MONTHS[month - 1]} ${year}`;
+  const next = m === 12 ? title(y + 1, 1) : title(y, m + 1);
+  const box = (await day(spoken(dayFromToday(-1), 'not checked in yet')).boundingBox())!;
+  // A finger on the phone's screen: touch events through the browser's input protocol.
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (from: number, to: number) => {
+    const point = (x: number) => [{ x, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+    for (let i = 1; i <= 8; i += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 8) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(330, 60);
+  await expect(textOf(page, next)).toBeVisible();
+  await waitIdle();
+  await swipe(60, 330);
+  await expect(textOf(page, title(y, m))).toBeVisible();
+  await expect(day(spoken(YESTERDAY, 'not checked in yet'))).toBeVisible();
+  await front(page.getByRole('button', { name: 'Next month' })).click();
+  await expect(textOf(page, next)).toBeVisible();
+  await front(page.getByRole('button', { name: 'Previous month' })).click();
+  await expect(day(spoken(YESTERDAY, 'not checked in yet'))).toBeVisible();
+});
+
 test('at 19:30 the check-in of today: "No" → "That\'s Nice" → "MARK GREEN" → the Calendar shows it green', async () => {
   // The clock runs on from 19:30, so animations and timers keep moving.
   await page.clock.setSystemTime(at(TODAY, '19:30'));

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, PanResponder, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import dayjs from 'dayjs';
 import { Card } from '../../components';
 import { Icons } from '../../icons';
@@ -118,8 +118,15 @@ export function SwipeMonths({ children }: { children: React.ReactNode }) {
       }),
     [],
   );
-  return <View {...responder.panHandlers}>{children}</View>;
+  return (
+    <View {...responder.panHandlers} style={swipeArea}>
+      {children}
+    </View>
+  );
 }
+
+// In a browser a sideways swipe would also scroll or go back in history: the month view keeps it.
+const swipeArea = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as unknown as ViewStyle) : undefined;
 
 /** The card that explains the three colours. */
 export function Legend() {
