@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { sql, type CompiledQuery } from 'kysely';
 import { isPostgres } from './dialect.ts';
-import { listingStatement, listShape } from '../strategies/service.ts';
+import { idsParam, listingStatements, listShape } from '../strategies/service.ts';
 import { streakQueries } from '../domain/progressStore.ts';
 import { makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
 import { create } from '../strategies/test-fixtures.ts';
@@ -25,8 +25,8 @@ type PlanNode = { 'Node Type': string; 'Relation Name'?: string; 'Index Cond'?: 
 async function tableScans(query: CompiledQuery): Promise<string[]> {
   if (!isPostgres(app.db)) {
     const { rows } = await app.db.executeQuery<{ detail: string }>({ ...query, sql: `explain query plan ${query.sql}` });
-    // Scans of the small subquery results (the candidate ids) are fine.
-    return rows.map((r) => r.detail).filter((d) => /^SCAN /.test(d) && !/^SCAN (c|p|r|side\d+)$/.test(d));
+    // Scans of the small subquery results and of the page's id list are fine.
+    return rows.map((r) => r.detail).filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each VIRTUAL TABLE|c|p|r|side\d+)\b/.test(d));
   }
   return app.db.transaction().execute(async (trx) => {
     // On a tiny table the planner prefers a sequential scan; with it priced out, one remains only where no index serves.
@@ -67,8 +67,11 @@ test('every strategy listing reads through indexes', async () => {
   for (const [kind, opts, triggerId, key] of cases) {
     const shape = listShape(kind, { others: false, ...opts }, triggerId, key);
     seen.add(shape.mode);
-    const query = listingStatement(app.db, shape).compiledWith([me, triggerId ?? 0, key ?? '', 30, 15, 15]);
-    assert.deepEqual(await tableScans(query), [], `${kind} ${JSON.stringify(shape)}`);
+    const { sides, records } = listingStatements(app.db, shape);
+    const values = [me, triggerId ?? 0, key ?? '', 30, idsParam(app.db, [1, 2])];
+    for (const query of [...sides.map((q) => q.compiledWith(values)), records.compiledWith(values)]) {
+      assert.deepEqual(await tableScans(query), [], `${kind} ${JSON.stringify(shape)}: ${query.sql}`);
+    }
   }
   assert.deepEqual([...seen].sort(), ['catalogue', 'library', 'linked', 'others', 'visible']);
 });

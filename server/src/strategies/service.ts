@@ -1,4 +1,5 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Compilable, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { isPostgres } from '../db/dialect.ts';
 import type { StrategyRecord } from '../protocol.ts';
 import type { Database } from '../db/schema.ts';
 import { preparedQuery, type PreparedQuery } from '../db/prepared.ts';
@@ -156,8 +157,7 @@ const ME = -101;
 const TRIGGER = -102;
 const NAME = '\u0000trigger-name';
 const WINDOW = -103;
-const PAGE_LIMIT = -104;
-const PAGE_OFFSET = -105;
+const IDS = '\u0000ids';
 
 type ListMode = 'visible' | 'library' | 'linked' | 'catalogue' | 'others';
 interface ListShape {
@@ -172,7 +172,7 @@ interface ListShape {
  * One listing as the UNION of a few candidate sets, each read newest first through its own index and
  * cut at the page's end, so the cost follows the page and the caller's own data, not the table.
  */
-function listingQuery(db: Db, shape: ListShape) {
+function sideQueries(db: Db, shape: ListShape) {
   const { kind, mode } = shape;
   const strategies = () => db.selectFrom('strategies as s').select('s.id').where('s.kind', '=', kind);
   const othersPublic = (eb: SEB) =>
@@ -226,41 +226,54 @@ function listingQuery(db: Db, shape: ListShape) {
   }
   if (mode === 'linked' || (mode === 'catalogue' && shape.byId)) sides.push(linkedTo());
 
-  // Each side is wrapped: a compound member may carry ORDER BY and LIMIT only as a subquery.
-  const wrapped = sides.map((side, i) => db.selectFrom(side.limit(WINDOW).as(`side${i}`)).select(`side${i}.id`));
-  const candidates = wrapped.slice(1).reduce((acc, q) => acc.union(q), wrapped[0]);
-  // The page's ids first, so the per-record columns (likes, status) are computed for the page only.
-  const page = db.selectFrom(candidates.as('c')).select('c.id').orderBy('c.id', 'desc').limit(PAGE_LIMIT).offset(PAGE_OFFSET);
-  return db
-    .selectFrom(page.as('p'))
-    .innerJoin('strategies as s', 's.id', 'p.id')
-    .leftJoin('users as u', 'u.id', 's.user_id')
-    .select(recordColumns(ME))
-    .orderBy('s.id', 'desc');
+  return sides.map((side) => side.limit(WINDOW));
 }
 
-const listingQueries = new WeakMap<Db, Map<string, PreparedQuery<RecordRow>>>();
+/** The page's records by id, newest first; the per-record columns (likes, status) are computed for the page only. */
+function recordsQuery(db: Db) {
+  const ids = isPostgres(db) ? sql<SqlBool>`s.id = any(${IDS})` : sql<SqlBool>`s.id in (select value from json_each(${IDS}))`;
+  return db.selectFrom('strategies as s').leftJoin('users as u', 'u.id', 's.user_id').select(recordColumns(ME)).where(ids).orderBy('s.id', 'desc');
+}
 
-/** The compiled listing of that shape; the values are [me, triggerId, triggerNameKey, window, limit, offset]. */
-export function listingStatement(db: Db, shape: ListShape): PreparedQuery<RecordRow> {
-  let byShape = listingQueries.get(db);
-  if (!byShape) listingQueries.set(db, (byShape = new Map()));
+// The values every listing statement is called with; each statement takes the ones it uses.
+const SLOTS = [ME, TRIGGER, NAME, WINDOW, IDS] as const;
+
+function prepareListing<Row>(db: Db, query: Compilable<Row>): PreparedQuery<Row> {
+  const params = query.compile().parameters;
+  const used = SLOTS.filter((slot) => params.includes(slot));
+  const prepared = preparedQuery(db, query, used);
+  const pick = (values: readonly unknown[]) => used.map((slot) => values[SLOTS.indexOf(slot)]);
+  return Object.assign((values: readonly unknown[]) => prepared(pick(values)), {
+    compiledWith: (values: readonly unknown[]) => prepared.compiledWith(pick(values)),
+  });
+}
+
+export interface ListingStatements {
+  /** Candidate ids of each side, newest first, at most `window` each. */
+  sides: PreparedQuery<{ id: number }>[];
+  records: PreparedQuery<RecordRow>;
+}
+const listingCache = new WeakMap<Db, Map<string, ListingStatements>>();
+
+/**
+ * The compiled statements of a listing of that shape, called with [me, triggerId, triggerNameKey,
+ * window, ids]. Separate statements, merged here: on SQLite one compound query costs several times them.
+ */
+export function listingStatements(db: Db, shape: ListShape): ListingStatements {
+  let byShape = listingCache.get(db);
+  if (!byShape) listingCache.set(db, (byShape = new Map()));
   const key = `${shape.kind}:${shape.mode}:${shape.byId}:${shape.byName}`;
-  let q = byShape.get(key);
-  if (!q) {
-    const query = listingQuery(db, shape);
-    const params = query.compile().parameters;
-    // Only the placeholders this shape uses.
-    const slots = [ME, TRIGGER, NAME, WINDOW, PAGE_LIMIT, PAGE_OFFSET];
-    const used = slots.filter((slot) => params.includes(slot));
-    const prepared = preparedQuery(db, query, used);
-    const pick = (values: readonly unknown[]) => used.map((slot) => values[slots.indexOf(slot)]);
-    q = Object.assign((values: readonly unknown[]) => prepared(pick(values)), {
-      compiledWith: (values: readonly unknown[]) => prepared.compiledWith(pick(values)),
-    });
-    byShape.set(key, q);
+  let statements = byShape.get(key);
+  if (!statements) {
+    statements = { sides: sideQueries(db, shape).map((q) => prepareListing(db, q)), records: prepareListing(db, recordsQuery(db)) };
+    byShape.set(key, statements);
   }
-  return q;
+  return statements;
+}
+
+/** The ids list as the records statement takes it. */
+export function idsParam(db: Db, ids: readonly number[]): unknown {
+  return isPostgres(db) ? ids : JSON.stringify(ids);
 }
 
 /** Which listing a query asks for. */
@@ -286,14 +299,12 @@ export async function listStrategies(db: Db, me: number, kind: StrategyKind, opt
   // The stored name wins over the one sent: the app may send a stale or missing TriggerName.
   const key = trigger?.name_key ?? (opts.triggerName !== undefined && opts.triggerName.trim() ? nameKey(opts.triggerName) : undefined);
   const offset = (opts.page - 1) * opts.limit;
-  const rows = await listingStatement(db, listShape(kind, opts, trigger?.id, key))([
-    me,
-    trigger?.id ?? 0,
-    key ?? '',
-    offset + opts.limit,
-    opts.limit,
-    offset,
-  ]);
+  const { sides, records } = listingStatements(db, listShape(kind, opts, trigger?.id, key));
+  const values = [me, trigger?.id ?? 0, key ?? '', offset + opts.limit];
+  const found = await Promise.all(sides.map((side) => side(values)));
+  // Each side holds its newest `offset + limit`, so the union's newest ones are among them.
+  const page = [...new Set(found.flat().map((r) => Number(r.id)))].sort((x, y) => y - x).slice(offset, offset + opts.limit);
+  const rows = page.length > 0 ? await records([me, 0, '', 0, idsParam(db, page)]) : [];
   const selectedIds = trigger ? await linkedIds(db, me, kind as ItemKind, trigger.id) : [];
   return { records: rows.map((r) => toWire(kind, r)), selectedIds };
 }
