@@ -4,6 +4,7 @@ import { sql, type CompiledQuery } from 'kysely';
 import { isPostgres } from './dialect.ts';
 import { idsParam, listingStatements, listShape } from '../strategies/service.ts';
 import { streakQueries } from '../domain/progressStore.ts';
+import { strategyCountQueries } from '../strategies/analytics.ts';
 import { makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
 import { create } from '../strategies/test-fixtures.ts';
 
@@ -26,7 +27,7 @@ async function tableScans(query: CompiledQuery): Promise<string[]> {
   if (!isPostgres(app.db)) {
     const { rows } = await app.db.executeQuery<{ detail: string }>({ ...query, sql: `explain query plan ${query.sql}` });
     // Scans of the small subquery results and of the page's id list are fine.
-    return rows.map((r) => r.detail).filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each VIRTUAL TABLE|c|p|r|side\d+)\b/.test(d));
+    return rows.map((r) => r.detail).filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each VIRTUAL TABLE|c|lib|p|r|side\d+)\b/.test(d));
   }
   return app.db.transaction().execute(async (trx) => {
     // On a tiny table the planner prefers a sequential scan; with it priced out, one remains only where no index serves.
@@ -86,4 +87,9 @@ test('/me reads its streak through the relapse index and the day index', async (
     const { rows } = await app.db.executeQuery<{ detail: string }>({ ...query, sql: `explain query plan ${query.sql}` });
     assert.ok(rows.some((r) => /USING COVERING INDEX check_ins_relapses/.test(r.detail)), rows.map((r) => r.detail).join('\n'));
   }
+});
+
+test('/analytics counts the library through indexes', async () => {
+  const q = strategyCountQueries(app.db, me);
+  for (const query of [q.blockers.compile(), q.triggers.compile()]) assert.deepEqual(await tableScans(query), [], query.sql);
 });

@@ -27,29 +27,6 @@ export function effectiveStatusSql(me: number) {
     case when s.user_id = ${me} then s.status else ${STATUS_ACTIVE} end)`;
 }
 
-/** In `me`'s library: written by them, or (Blockers, Breakers) linked by them to some Trigger. */
-export function inLibrary(me: number, kind: StrategyKind) {
-  return (eb: SEB): Expression<SqlBool> =>
-    eb.or([
-      eb('s.user_id', '=', me),
-      kind === 'trigger'
-        ? eb.exists(
-            eb
-              .selectFrom('strategy_selections as sel')
-              .select('sel.user_id')
-              .whereRef('sel.trigger_id', '=', 's.id')
-              .where('sel.user_id', '=', me),
-          )
-        : eb.exists(
-            eb
-              .selectFrom('strategy_links as lib')
-              .select('lib.user_id')
-              .whereRef('lib.item_id', '=', 's.id')
-              .where('lib.user_id', '=', me),
-          ),
-    ]);
-}
-
 /** The columns of a record as `me` sees it, over `strategies as s` joined with its author `users as u`. */
 function recordColumns(me: number | typeof ME) {
   return (eb: ExpressionBuilder<WithS & { u: Database['users'] }, 's' | 'u'>) => [
