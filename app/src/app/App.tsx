@@ -5,14 +5,13 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 import { Covered, OverlayLoader } from '../components';
 import { SheetHost } from '../components/sheet/SheetHost';
-import AppContainer from '../navigation/AppContainer';
 import AuthContainer from '../navigation/AuthContainer';
-import { IntroSlider, slides } from '../screens/intro';
 import { AlertHost } from '../services/alertHost';
 import { setItem, StorageKeys } from '../services/storage';
 import { getStore, useAppSelector } from '../store';
 import { selectOverlayLoading } from '../store/selectors';
 import { useAppFonts } from '../theme/fonts';
+import { AppContainer, IntroScreen, prefetchChunks, whenSignedInSideReady } from './chunks';
 import { GestureRoot } from './GestureRoot';
 import { runStartUp } from './startup';
 import { usePushSession } from './usePushSession';
@@ -34,14 +33,20 @@ export function RootScreen() {
     void runStartUp({ onIntroNeeded: () => setShowIntro(true) });
   }, []);
 
-  const login = React.useCallback(() => setIsAuthenticated(true), []);
+  // Once the intro is on view, the other screens' code arrives while the user reads it.
+  React.useEffect(() => {
+    if (showIntro) prefetchChunks();
+  }, [showIntro]);
+
+  // The sign-in screen's loader stays until the signed-in side's code is in (at once on the phone).
+  const login = React.useCallback(() => whenSignedInSideReady(() => setIsAuthenticated(true)), []);
   const logout = React.useCallback(() => setIsAuthenticated(false), []);
   const handleDonePress = React.useCallback(() => {
     setShowIntro(false);
     setItem(StorageKeys.showIntro, 'true').catch(() => undefined);
   }, []);
 
-  if (showIntro) return <IntroSlider slides={slides} onDone={handleDonePress} />;
+  if (showIntro) return <IntroScreen onDone={handleDonePress} />;
   if (isAuthenticated) {
     return (
       <View style={styles.fill}>
@@ -52,7 +57,7 @@ export function RootScreen() {
       </View>
     );
   }
-  return <AuthContainer login={login} />;
+  return <AuthContainer login={login} onShown={prefetchChunks} />;
 }
 
 /**

@@ -19,6 +19,10 @@ import {
   type MainTabParamList,
 } from './routes';
 import { screens } from './screens';
+
+// The web build fetches the screens' chunks through these (nothing to do on the phone).
+export { preloadAppScreens } from './appScreens';
+export { preloadStrategyScreens } from './strategyScreens';
 import { SessionContext, type Session } from './session';
 import { slideTransition } from './transitions';
 

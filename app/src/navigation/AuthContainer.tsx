@@ -17,8 +17,8 @@ const noLogout = () => {
 };
 
 /** The signed-out side: the sign-in stack. `login` reaches its screens through `useSession()`. */
-export default function AuthContainer({ login }: { login: () => void }) {
-  const session = React.useMemo<Session>(() => ({ login, logout: noLogout }), [login]);
+export default function AuthContainer({ login, onShown }: { login: () => void; onShown?: () => void }) {
+  const session = React.useMemo<Session>(() => ({ login, logout: noLogout, shown: onShown }), [login, onShown]);
   return (
     <SessionContext.Provider value={session}>
       <Container linking={authLinking}>

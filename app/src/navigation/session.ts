@@ -9,6 +9,8 @@ export interface Session {
   login: () => void;
   /** Show the signed-out screens. */
   logout: () => void;
+  /** The first screen is on view: the code of later screens may be fetched now. */
+  shown?: () => void;
 }
 
 // The other container's callback: calling it is a wiring mistake, not a user action.

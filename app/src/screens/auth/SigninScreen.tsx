@@ -50,6 +50,8 @@ export default function SigninScreen() {
 
       const record = await getTokenFromStorage();
       if (record?.Token) {
+        // The signed-in screens will follow: their code may come while the user record does.
+        sessionRef.current.shown?.();
         try {
           await dispatch(getMe(record.Token));
           // The loader stays until the root has switched to the signed-in screens.
@@ -62,6 +64,10 @@ export default function SigninScreen() {
       setLoading(false);
     })();
   }, [dispatch, nav]);
+
+  useEffect(() => {
+    if (!loading) sessionRef.current.shown?.();
+  }, [loading]);
 
   const onSignIn = useCallback(async () => {
     if (isBlank(userName) || isBlank(password)) {
