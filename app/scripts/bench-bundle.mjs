@@ -160,26 +160,34 @@ async function launchChromium() {
 }
 
 /**
- * Loads an export in Chromium until `ready` holds and the fonts in use are in, and returns the
- * files of the export that the page fetched by then, with their compressed sizes, by kind.
+ * Loads an export in Chromium until the first screen is drawn and the fonts it uses are in, and
+ * returns the files of the export it needed, with their compressed sizes, by kind. Scripts count
+ * only when asked for before the screen was drawn: what the app fetches ahead afterwards for
+ * later screens is not the first screen's cost.
  */
-async function firstScreenDownloads(browser, distDir, { prepare, ready }) {
+async function firstScreenDownloads(browser, distDir, { storage = {}, targets }) {
   const server = await serveDist(distDir);
   const origin = `http://127.0.0.1:${server.address().port}`;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   try {
     const page = await context.newPage();
-    if (prepare) await page.addInitScript(prepare);
-    const fetched = new Set();
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.origin === origin) fetched.add(decodeURIComponent(url.pathname));
-    });
+    await page.addInitScript(drawnProbe, { storage, targets });
     await page.goto(`${origin}/`);
-    await ready(page);
+    await page.waitForFunction(() => window.__drawnAt != null, null, { timeout: 60_000, polling: 50 });
     await page.evaluate(() => document.fonts.ready);
+    const { drawnAt, entries } = await page.evaluate(() => ({
+      drawnAt: window.__drawnAt,
+      entries: performance.getEntriesByType('resource').map((e) => [e.name, e.initiatorType, e.startTime]),
+    }));
+    const needed = new Set(['/']);
+    for (const [name, initiator, start] of entries) {
+      const url = new URL(name);
+      if (url.origin !== origin) continue;
+      if (initiator === 'script' && start > drawnAt) continue;
+      needed.add(decodeURIComponent(url.pathname));
+    }
     const totals = {};
-    for (const rel of fetched) {
+    for (const rel of needed) {
       const file = path.join(distDir, rel === '/' ? 'index.html' : rel);
       if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) continue;
       const kind = kindOf(file);
@@ -196,20 +204,29 @@ async function firstScreenDownloads(browser, distDir, { prepare, ready }) {
   }
 }
 
+/** Runs in the page before its scripts: local records, then the moment every target is visible. */
+function drawnProbe({ storage, targets }) {
+  for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top < innerHeight;
+  };
+  const found = (t) =>
+    t.placeholder
+      ? [...document.querySelectorAll('input[placeholder]')].some((el) => el.getAttribute('placeholder') === t.placeholder && visible(el))
+      : [...document.querySelectorAll('div, span')].some((el) => el.childElementCount === 0 && el.textContent.trim() === t.text && visible(el));
+  const check = () => {
+    if (window.__drawnAt == null && document.body && targets.every(found)) window.__drawnAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+// A phone that has seen the intro and been used before opens on the sign-in form.
 const signInForm = {
-  // A phone that has seen the intro and been used before opens on the sign-in form.
-  prepare: () => {
-    localStorage.setItem('showIntro', 'true');
-    localStorage.setItem('appInitiated', 'true');
-  },
-  ready: async (page) => {
-    await page.getByPlaceholder('Username', { exact: true }).first().waitFor({ timeout: 60_000 });
-    await page.getByText('SIGN IN', { exact: true }).first().waitFor({ timeout: 60_000 });
-  },
+  storage: { showIntro: 'true', appInitiated: 'true' },
+  targets: [{ placeholder: 'Username' }, { text: 'SIGN IN' }],
 };
-const blankScreen = {
-  ready: (page) => page.getByText(BLANK_TEXT).first().waitFor({ timeout: 60_000 }),
-};
+const blankScreen = { targets: [{ text: BLANK_TEXT }] };
 
 function sum(totals, key) {
   return Object.values(totals).reduce((n, t) => n + t[key], 0);

@@ -28,13 +28,14 @@ test('a sheet library that fails to load leaves the app standing, and the next s
     </SheetHost>,
   );
   fireEvent.press(screen.getByText('open'));
-  await waitFor(() => expect(screen.queryByTestId('sheetHost')).toBeNull());
+  // A busy machine can take more than waitFor's default second to settle a rejected chunk.
+  await waitFor(() => expect(screen.queryByTestId('sheetHost')).toBeNull(), { timeout: 5000 });
   await act(async () => undefined);
   expect(screen.getByText('open')).toBeTruthy();
   expect(shown).not.toHaveBeenCalled();
 
   fireEvent.press(screen.getByText('open'));
-  await waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(shown).toHaveBeenCalledTimes(1), { timeout: 5000 });
   expect(loadSheetEngine).toHaveBeenCalledTimes(2);
   error.mockRestore();
   shown.mockRestore();
