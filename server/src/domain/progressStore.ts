@@ -51,7 +51,8 @@ export function streakQueries(db: DB): { lastRelapse: PreparedQuery<RelapseRow>;
           .where('check_in_date', '>=', START_SLOT)
           .where('check_in_date', '<=', DAY_SLOT)
           .orderBy('check_in_date', 'desc')
-          .limit(1),
+          // A literal: SQLite runs a bound LIMIT several microseconds slower.
+          .limit(sql.lit(1)),
         [USER_SLOT, START_SLOT, DAY_SLOT],
       ),
       today: preparedQuery(

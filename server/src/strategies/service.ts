@@ -133,7 +133,6 @@ async function visibleTrigger(db: Db, me: number, triggerId: number): Promise<Tr
 const ME = -101;
 const TRIGGER = -102;
 const NAME = '\u0000trigger-name';
-const WINDOW = -103;
 const IDS = '\u0000ids';
 
 type ListMode = 'visible' | 'library' | 'linked' | 'catalogue' | 'others';
@@ -203,7 +202,7 @@ function sideQueries(db: Db, shape: ListShape) {
   }
   if (mode === 'linked' || (mode === 'catalogue' && shape.byId)) sides.push(linkedTo());
 
-  return sides.map((side) => side.limit(WINDOW));
+  return sides;
 }
 
 /** The page's records by id, newest first; the per-record columns (likes, status) are computed for the page only. */
@@ -212,16 +211,41 @@ function recordsQuery(db: Db) {
   return db.selectFrom('strategies as s').leftJoin('users as u', 'u.id', 's.user_id').select(recordColumns(ME)).where(ids).orderBy('s.id', 'desc');
 }
 
-// The values every listing statement is called with; each statement takes the ones it uses.
-const SLOTS = [ME, TRIGGER, NAME, WINDOW, IDS] as const;
+// The values every listing statement is called with; each statement takes the ones it uses (the
+// window, at WINDOW_AT, picks the side's statement instead).
+const WINDOW_AT = 3;
+const SLOTS = [ME, TRIGGER, NAME, null, IDS] as const;
 
 function prepareListing<Row>(db: Db, query: Compilable<Row>): PreparedQuery<Row> {
   const params = query.compile().parameters;
-  const used = SLOTS.filter((slot) => params.includes(slot));
+  const used = SLOTS.filter((slot) => slot !== null && params.includes(slot));
   const prepared = preparedQuery(db, query, used);
   const pick = (values: readonly unknown[]) => used.map((slot) => values[SLOTS.indexOf(slot)]);
   return Object.assign((values: readonly unknown[]) => prepared(pick(values)), {
     compiledWith: (values: readonly unknown[]) => prepared.compiledWith(pick(values)),
+  });
+}
+
+/** The LIMIT of a side read for a page ending at `window`: a power of two (at least 16), so a few statements serve every page. */
+export function windowLimit(window: number): number {
+  return window <= 16 ? 16 : 2 ** Math.ceil(Math.log2(window));
+}
+
+/**
+ * A side read cut at a literal LIMIT, one compiled statement per windowLimit: SQLite runs a bound LIMIT
+ * several microseconds slower, on every side of every listing. Reading up to the power of two instead of
+ * the window itself only adds ids that the page is cut from anyway.
+ */
+function windowedSide(db: Db, side: { limit(n: Expression<number>): Compilable<{ id: number }> }): PreparedQuery<{ id: number }> {
+  const byLimit = new Map<number, PreparedQuery<{ id: number }>>();
+  const statement = (values: readonly unknown[]) => {
+    const limit = windowLimit(Number(values[WINDOW_AT]));
+    let prepared = byLimit.get(limit);
+    if (!prepared) byLimit.set(limit, (prepared = prepareListing(db, side.limit(sql.lit(limit)))));
+    return prepared;
+  };
+  return Object.assign((values: readonly unknown[]) => statement(values)(values), {
+    compiledWith: (values: readonly unknown[]) => statement(values).compiledWith(values),
   });
 }
 
@@ -242,7 +266,7 @@ export function listingStatements(db: Db, shape: ListShape): ListingStatements {
   const key = `${shape.kind}:${shape.mode}:${shape.byId}:${shape.byName}`;
   let statements = byShape.get(key);
   if (!statements) {
-    statements = { sides: sideQueries(db, shape).map((q) => prepareListing(db, q)), records: prepareListing(db, recordsQuery(db)) };
+    statements = { sides: sideQueries(db, shape).map((q) => windowedSide(db, q)), records: prepareListing(db, recordsQuery(db)) };
     byShape.set(key, statements);
   }
   return statements;
