@@ -23,7 +23,10 @@ module.exports = {
       preset: 'jest-expo/web',
       testPathIgnorePatterns: ['/node_modules/'],
       testMatch: ['**/?(*.)web.test.[jt]s?(x)'],
-      moduleNameMapper: { '\\.woff2$': '<rootDir>/jest/fontFileStub.js' },
+      moduleNameMapper: {
+        '\\.woff2$': '<rootDir>/jest/fontFileStub.js',
+        'web-fonts/ranges\\.json$': '<rootDir>/jest/fontRangesStub.js',
+      },
     },
   ],
 };

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Makes the web build's font files: each Raleway weight the theme uses, as WOFF2, subset to
-// Latin-1 plus every character that the app's own source uses (its texts). Phones keep the
-// full TTFs, which ship inside the app and cost no download.
+// Makes the web build's font files: each Raleway weight the theme uses, as WOFF2 in two parts:
+// the characters the app's own source uses (its texts), and the rest of Latin-1. The browser
+// fetches the second part only for a page that shows one of its characters (user-written
+// text), by the faces' unicode-range. Phones keep the full TTFs, which ship inside the app and
+// cost no download.
 // Runs from metro.config.js before every bundle; a stamp of the inputs skips unchanged work.
 //   node app/scripts/web-fonts.mjs [--force]
 import crypto from 'node:crypto';
@@ -39,41 +41,55 @@ function sourceFiles(dir) {
     .sort();
 }
 
-/** Latin-1's printable characters plus every character in the app's source files. */
-export function characterSet(dir = srcDir) {
-  const chars = new Set();
-  for (let c = 0x20; c <= 0x7e; c++) chars.add(String.fromCodePoint(c));
-  for (let c = 0xa0; c <= 0xff; c++) chars.add(String.fromCodePoint(c));
+/** The app's own characters (ASCII's printable ones and every character of its source files), and the rest of Latin-1. */
+export function characterSets(dir = srcDir) {
+  const own = new Set();
+  for (let c = 0x20; c <= 0x7e; c++) own.add(String.fromCodePoint(c));
   for (const file of sourceFiles(dir)) {
     for (const ch of fs.readFileSync(file, 'utf8')) {
       const cp = ch.codePointAt(0);
-      if (cp >= 0x20 && !(cp >= 0x7f && cp < 0xa0)) chars.add(ch);
+      if (cp >= 0x20 && !(cp >= 0x7f && cp < 0xa0)) own.add(ch);
     }
   }
-  return [...chars].sort().join('');
+  const rest = new Set();
+  for (let c = 0xa0; c <= 0xff; c++) if (!own.has(String.fromCodePoint(c))) rest.add(String.fromCodePoint(c));
+  return { own: [...own].sort().join(''), rest: [...rest].sort().join('') };
 }
 
+/** A CSS unicode-range naming exactly these characters. */
+export function unicodeRange(text) {
+  return [...text].map((ch) => `U+${ch.codePointAt(0).toString(16).toUpperCase()}`).join(',');
+}
+
+export const PARTS = ['own', 'rest'];
+
 export async function buildWebFonts({ force = false } = {}) {
-  const text = characterSet();
+  const sets = characterSets();
   const ttfs = FACES.map(ttfOf);
   const hash = crypto.createHash('sha256');
-  hash.update(text);
+  hash.update(JSON.stringify(sets));
   for (const file of ttfs) hash.update(fs.readFileSync(file));
   hash.update(fs.readFileSync(fileURLToPath(import.meta.url)));
   const stamp = hash.digest('hex');
 
   const existing = fs.existsSync(stampFile) ? JSON.parse(fs.readFileSync(stampFile, 'utf8')) : null;
-  const complete = FACES.every((face) => fs.existsSync(path.join(outDir, `${face}.woff2`)));
+  const complete = FACES.every((face) => PARTS.every((part) => fs.existsSync(path.join(outDir, `${face}-${part}.woff2`))));
   if (!force && existing?.stamp === stamp && complete) return { built: false, outDir };
 
+  fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(outDir, { recursive: true });
   const sizes = {};
   for (const [i, face] of FACES.entries()) {
-    const woff2 = await subsetFont(fs.readFileSync(ttfs[i]), text, { targetFormat: 'woff2' });
-    fs.writeFileSync(path.join(outDir, `${face}.woff2`), woff2);
-    sizes[face] = woff2.length;
+    for (const part of PARTS) {
+      const woff2 = await subsetFont(fs.readFileSync(ttfs[i]), sets[part], { targetFormat: 'woff2' });
+      fs.writeFileSync(path.join(outDir, `${face}-${part}.woff2`), woff2);
+      sizes[`${face}-${part}`] = woff2.length;
+    }
   }
-  fs.writeFileSync(stampFile, `${JSON.stringify({ stamp, characters: [...text].length, sizes }, null, 2)}\n`);
+  // The ranges the web build's @font-face rules give each part.
+  const ranges = Object.fromEntries(PARTS.map((part) => [part, unicodeRange(sets[part])]));
+  fs.writeFileSync(path.join(outDir, 'ranges.json'), `${JSON.stringify(ranges, null, 2)}\n`);
+  fs.writeFileSync(stampFile, `${JSON.stringify({ stamp, characters: { own: [...sets.own].length, rest: [...sets.rest].length }, sizes }, null, 2)}\n`);
   return { built: true, outDir, sizes };
 }
 
@@ -81,6 +97,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const result = await buildWebFonts({ force: process.argv.includes('--force') });
   if (result.built) {
     const total = Object.values(result.sizes).reduce((a, b) => a + b, 0);
-    console.log(`web fonts: ${FACES.length} WOFF2 files, ${(total / 1024).toFixed(1)} KB in ${path.relative(appDir, outDir)}`);
+    console.log(`web fonts: ${Object.keys(result.sizes).length} WOFF2 files, ${(total / 1024).toFixed(1)} KB in ${path.relative(appDir, outDir)}`);
   }
 }

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 // One file per weight: the package root would pull all eighteen faces into the bundle.
 import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
 import { Raleway_500Medium } from '@expo-google-fonts/raleway/500Medium';
@@ -14,6 +14,11 @@ export const fontSources = {
   [Fonts.bold]: Raleway_700Bold,
   [Fonts.extraBold]: Raleway_800ExtraBold,
 };
+
+/** Starts loading the faces while the rest of the bundle is still being evaluated. */
+export function preloadFonts(): void {
+  loadAsync(fontSources).catch(() => undefined);
+}
 
 /**
  * Loads the five Raleway weights; true once they are ready. A font that cannot be

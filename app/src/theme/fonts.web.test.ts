@@ -1,10 +1,6 @@
 import React, { act } from 'react';
-import { FontDisplay, useFonts } from 'expo-font';
 import { useAppFonts } from './fonts';
 import { Fonts } from './index';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
-const mockedUseFonts = useFonts as jest.MockedFunction<typeof useFonts>;
 
 // The web build's hooks run in React DOM here (react-test-renderer is deprecated for the web).
 type Root = { render(node: React.ReactNode): void; unmount(): void };
@@ -24,18 +20,22 @@ function firstResult<T>(hook: () => T): T {
   return value as T;
 }
 
-test('the web build registers every weight as a swapped-in face', () => {
-  mockedUseFonts.mockReturnValue([false, null]);
+test('every weight is declared in two parts, each swapped in and limited to its characters', () => {
   firstResult(() => useAppFonts());
-  const sources = mockedUseFonts.mock.calls[0][0] as Record<string, { uri: unknown; display: string }>;
-  expect(Object.keys(sources).sort()).toEqual(Object.values(Fonts).sort());
-  for (const source of Object.values(sources)) {
-    expect(source.display).toBe(FontDisplay.SWAP);
-    expect(source.uri).toBeDefined();
+  const rules = document.getElementById('zizurire-fonts')?.textContent ?? '';
+  for (const family of Object.values(Fonts)) {
+    const own = rules.split('\n').filter((r) => r.includes(`font-family:"${family}"`));
+    expect(own).toHaveLength(2);
+    for (const rule of own) {
+      expect(rule).toContain('font-display:swap');
+      expect(rule).toMatch(/src:url\("[^"]+"\) format\("woff2"\)/);
+    }
+    expect(own.map((r) => r.match(/unicode-range:([^}]+)/)?.[1])).toEqual(['U+20-7E', 'U+A0-FF']);
   }
 });
 
-test('the page is drawn while the faces are still on their way', () => {
-  mockedUseFonts.mockReturnValue([false, null]);
+test('the faces are declared once, and the page is drawn while they are on their way', () => {
   expect(firstResult(() => useAppFonts())).toBe(true);
+  firstResult(() => useAppFonts());
+  expect(document.querySelectorAll('#zizurire-fonts')).toHaveLength(1);
 });
