@@ -292,3 +292,88 @@ export const LinkSchemas = {
   blocker: { body: TriggerBlockerBody, reply: TriggerBlockerReply },
   breaker: { body: TriggerBreakerBody, reply: TriggerBreakerReply },
 } as const;
+
+// ---- Privacy ----
+
+/** DELETE /user */
+export const DeleteUserBody = Type.Object({
+  /** The account's password, as typed. */
+  Password,
+  /** When sent, it must be the caller's own id. */
+  Id: Type.Optional(Id),
+});
+
+/** One of the user's own Triggers, Blockers or Breakers in an export. */
+export const ExportedStrategy = Type.Object({
+  Id: Type.Integer(),
+  Name: Type.String(),
+  Description: Type.String(),
+  AccessLevel: Type.Integer(),
+  Status: Type.Integer(),
+  ShowUserName: Type.Integer(),
+  /** "none", "pending", "approved" or "rejected". */
+  Review: Type.String(),
+  LikeCount: Type.Integer(),
+  /** Blockers and Breakers: the Trigger they were written for (null once it was deleted). */
+  TriggerId: Type.Optional(nullable(Type.Integer())),
+  CreatedAt: Type.String(),
+  UpdatedAt: Type.String(),
+});
+
+/** GET /me/export: no password hash, tokens or reset codes; nothing of other users but the ids the user linked. */
+export const AccountExport = Type.Object({
+  ExportedAt: Type.String(),
+  Account: Type.Object({
+    Id: Type.Integer(),
+    Username: Type.String(),
+    RecoveryEmail: nullable(Type.String()),
+    Timezone: Type.String(),
+    StartDate: nullable(Type.String()),
+    NotificationEnable: Type.Integer(),
+    LastSeenAt: nullable(Type.String()),
+    VisitCount: Type.Integer(),
+    CreatedAt: Type.String(),
+    UpdatedAt: Type.String(),
+  }),
+  CheckIns: Type.Array(Type.Object({ CheckInDate: Type.String(), Status: Type.String(), CreatedAt: Type.String(), UpdatedAt: Type.String() })),
+  Notifications: Type.Array(
+    Type.Object({
+      Id: Type.Integer(),
+      Type: Type.String(),
+      Title: Type.String(),
+      Content: Type.String(),
+      Data: nullable(Type.String()),
+      ReadStatus: Type.Boolean(),
+      CreatedAt: Type.String(),
+    }),
+  ),
+  Triggers: Type.Array(ExportedStrategy),
+  Blockers: Type.Array(ExportedStrategy),
+  Breakers: Type.Array(ExportedStrategy),
+  Library: Type.Object({
+    /** Triggers the user picked (their own and other users' public ones). */
+    PickedTriggerIds: Type.Array(Type.Integer()),
+    /** The user's choice of Blockers and Breakers per Trigger, in saved order. */
+    Links: Type.Array(
+      Type.Object({ TriggerId: Type.Integer(), Kind: Type.String(), ItemId: Type.Integer(), Position: Type.Integer(), CreatedAt: Type.String() }),
+    ),
+    LikedIds: Type.Array(Type.Integer()),
+    BlockerStatuses: Type.Array(Type.Object({ BlockerId: Type.Integer(), Status: Type.Integer(), UpdatedAt: Type.String() })),
+  }),
+});
+
+// ---- Push ----
+
+/**
+ * The data of a push message, as the phone's FCM handlers and the web stream both carry it.
+ * Every value is text (FCM data allows no other); `Data` is absent when the notification has none.
+ */
+export const PushData = Type.Object({
+  Type: Type.String(),
+  Data: Type.Optional(Type.String()),
+  /** The notification's `Id`, so a message sent twice is recognised as one. */
+  Id: Type.String(),
+});
+
+/** One event of the web stream. */
+export const PushEvent = Type.Object({ Title: Type.String(), Content: Type.String(), data: PushData });

@@ -10,6 +10,7 @@ import { createLoggerOptions } from '../logger.ts';
 import { authed, makeTestApp, seedNotifications, signUp, type TestApp } from '../test/helpers.ts';
 import { assertError, create, createApproved, getOne, list } from '../strategies/test-fixtures.ts';
 import { MAX_KEYS_PER_DAY } from './collect.ts';
+import { exportAccount } from './exportData.ts';
 
 type Row = Record<string, unknown>;
 
@@ -183,6 +184,8 @@ describe('GET /me/export', () => {
     assert.match(String(res.headers['content-disposition']), /^attachment; filename="zizurire-export-2026-03-03\.json"$/);
     assert.equal(res.headers['cache-control'], 'no-store');
     const doc = res.json();
+    // The reply schema serializes the whole document: no field of it is dropped or changed.
+    assert.deepEqual(doc, JSON.parse(JSON.stringify(await exportAccount(app.db, a.userId, app.clock.now()))));
     assert.deepEqual(doc.Account.Id, a.userId);
     assert.equal(doc.Account.Username, 'exporter');
     assert.equal(doc.Account.RecoveryEmail, 'exp@mail.example.org');

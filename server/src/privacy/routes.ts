@@ -2,23 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import { BAD_TOKEN_MESSAGE, currentUser } from '../auth/plugin.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { forbidden, unauthorized } from '../errors.ts';
-import { idSchema, passwordSchema } from '../schemas.ts';
 import { deleteAccount } from './deleteAccount.ts';
 import { exportAccount } from './exportData.ts';
 import { countHit } from './collect.ts';
-import { Paths, PrivacyPaths } from '../protocol.ts';
+import { Paths, PrivacyPaths, Schemas as S, type TypeBoxTypeProvider } from '../protocol.ts';
 
-export async function privacyRoutes(app: FastifyInstance): Promise<void> {
+export async function privacyRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const limit = (s: { max: number; windowMs: number }) => ({ rateLimit: { max: s.max, timeWindow: s.windowMs } });
 
-  app.delete<{ Body: { Password: string; Id?: number } }>(
+  app.delete(
     Paths.user,
     {
       preHandler: app.authenticate,
-      schema: {
-        body: { type: 'object', required: ['Password'], properties: { Password: passwordSchema, Id: idSchema } },
-      },
+      schema: { body: S.DeleteUserBody, response: { 200: S.MessageReply } },
       config: limit(config.rateLimits.deleteAccount),
     },
     async (request) => {
@@ -36,7 +34,7 @@ export async function privacyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(PrivacyPaths.meExport, { preHandler: app.authenticate }, async (request, reply) => {
+  app.get(PrivacyPaths.meExport, { preHandler: app.authenticate, schema: { response: { 200: S.AccountExport } } }, async (request, reply) => {
     const me = currentUser(request);
     const now = app.clock.now();
     const doc = await exportAccount(db, me.id, now);
