@@ -3,12 +3,12 @@
 import { lazyComponent } from './lazyComponent';
 
 type Preload = () => Promise<unknown>;
-let preloadAppScreens: Preload = () => Promise.resolve();
-let preloadStrategyScreens: Preload = () => Promise.resolve();
+const none: Preload = () => Promise.resolve();
+let later: { home: Preload; daily: Preload; strategy: Preload } = { home: none, daily: none, strategy: none };
 
 export const AppContainer = lazyComponent(() =>
   import('../navigation/AppContainer').then((m) => {
-    ({ preloadAppScreens, preloadStrategyScreens } = m);
+    later = { home: m.preloadHomeScreens, daily: m.preloadDailyScreens, strategy: m.preloadStrategyScreens };
     return m.default;
   }),
 );
@@ -25,15 +25,16 @@ export function prefetchChunks(): void {
   if (prefetched) return;
   prefetched = true;
   signedInSide()
-    .then(() => preloadStrategyScreens())
+    .then(() => later.daily())
+    .then(() => later.strategy())
     .catch(() => undefined);
   IntroScreen.preload().catch(() => undefined);
 }
 
-/** The containers and the screens outside the strategy library. */
-const signedInSide = () => AppContainer.preload().then(() => preloadAppScreens());
+/** The containers and the home stack: what a signed-in start draws first. */
+const signedInSide = () => AppContainer.preload().then(() => later.home());
 
-/** Runs `show` once the signed-in side (and its screens) can be drawn without a fallback. */
+/** Runs `show` once the signed-in side (containers and home stack) can be drawn without a fallback. */
 export function whenSignedInSideReady(show: () => void): void {
   prefetchChunks();
   // A chunk that cannot be fetched still switches: the screen then offers a retry.

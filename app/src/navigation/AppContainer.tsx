@@ -21,7 +21,7 @@ import {
 import { screens } from './screens';
 
 // The web build fetches the screens' chunks through these (nothing to do on the phone).
-export { preloadAppScreens } from './appScreens';
+export { preloadDailyScreens, preloadHomeScreens } from './appScreens';
 export { preloadStrategyScreens } from './strategyScreens';
 import { SessionContext, type Session } from './session';
 import { slideTransition } from './transitions';
