@@ -31,8 +31,12 @@ export function prefetchChunks(): void {
   IntroScreen.preload().catch(() => undefined);
 }
 
-/** The containers and the home stack: what a signed-in start draws first. */
-const signedInSide = () => AppContainer.preload().then(() => later.home());
+/**
+ * The containers and the home stack: what a signed-in start draws first. Both chunks are
+ * asked for at once (the second import only warms the chunk the home stack's screens load).
+ */
+const signedInSide = () =>
+  Promise.all([AppContainer.preload(), import('../navigation/appScreenList')]).then(() => later.home());
 
 /** Runs `show` once the signed-in side (containers and home stack) can be drawn without a fallback. */
 export function whenSignedInSideReady(show: () => void): void {
