@@ -22,7 +22,7 @@ export interface LikeBody {
   Like: 0 | 1;
 }
 
-export interface KindSpec<ListQuery, ListReply, Listed, ByIdReply, Fetched, CreateBody, Created, UpdateBody, LinkBody> {
+export interface KindTable<ListQuery, ListReply, Listed, ByIdReply, Fetched, CreateBody, Created, UpdateBody, LinkBody> {
   /** The store slice and its map of records by `Id`. */
   slice: 'trigger' | 'blocker' | 'breaker';
   map: 'triggerObj' | 'blockerObj' | 'breakerObj';
@@ -85,9 +85,9 @@ interface LikeChain {
 }
 
 export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number }, LB>(
-  spec: KindSpec<Q, LR, L, BR, F, CB, C, UB, LB>,
+  table: KindTable<Q, LR, L, BR, F, CB, C, UB, LB>,
 ) {
-  const held = (state: RootState) => (state[spec.slice] as unknown as Record<string, StrategyMap>)[spec.map];
+  const held = (state: RootState) => (state[table.slice] as unknown as Record<string, StrategyMap>)[table.map];
   // Running like chains by record id, per store (known by its getState).
   const likeChainStores = new WeakMap<object, Map<number, LikeChain>>();
   const likeChainsOf = (getState: () => RootState) => {
@@ -97,19 +97,19 @@ export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number 
   };
 
   const addData = (records: readonly StrategyRecord[]) =>
-    ({ type: spec.addType, payload: getObjectByKeys(records) as StrategyMap }) as const;
+    ({ type: table.addType, payload: getObjectByKeys(records) as StrategyMap }) as const;
 
   /** Patches a held record; does nothing for an id the store does not hold. */
   const updateData =
     (id: number, data: object): AppThunk<void> =>
     (dispatch, getState) => {
-      if (held(getState())[id] !== undefined) dispatch({ type: spec.updateType, id, data: data as StrategyPatch });
+      if (held(getState())[id] !== undefined) dispatch({ type: table.updateType, id, data: data as StrategyPatch });
     };
 
   const list =
     (params?: Q, abortSignal?: AbortSignal): AppThunk<Promise<L | undefined>> =>
     async (dispatch, getState) => {
-      const { request, query, send, field, success, failed, resolve, rejectWith } = spec.list;
+      const { request, query, send, field, success, failed, resolve, rejectWith } = table.list;
       dispatch(pageAction(request, (params as { Page?: number } | undefined)?.Page));
       try {
         const reply = await send(tokenOf(getState), query(params) as never, abortSignal);
@@ -130,7 +130,7 @@ export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number 
   const getById =
     (id: number): AppThunk<Promise<F>> =>
     async (dispatch, getState) => {
-      const { request, send, field, success, failed, resolve, rejectWith } = spec.byId;
+      const { request, send, field, success, failed, resolve, rejectWith } = table.byId;
       if (request) dispatch({ type: request });
       try {
         const reply = await send(tokenOf(getState), id);
@@ -147,7 +147,7 @@ export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number 
   const create =
     (body: CB): AppThunk<Promise<C>> =>
     (dispatch, getState) => {
-      const { request, send, waitForRecord, success, failed, resolve, rejectWith } = spec.create;
+      const { request, send, waitForRecord, success, failed, resolve, rejectWith } = table.create;
       if (request) dispatch({ type: request });
       return withOverlay(dispatch, async (hide) => {
         try {
@@ -188,7 +188,7 @@ export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number 
   const update =
     (body: UB): AppThunk<Promise<true>> =>
     async (dispatch, getState) => {
-      await overlaid(dispatch, () => spec.update.send(tokenOf(getState), body), false, spec.update.logsFailure);
+      await overlaid(dispatch, () => table.update.send(tokenOf(getState), body), false, table.update.logsFailure);
       dispatch(updateData(body.Id, body));
       return true as const;
     };
@@ -197,13 +197,13 @@ export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number 
   const remove =
     (id: number): AppThunk<Promise<true>> =>
     (dispatch, getState) =>
-      overlaid(dispatch, () => spec.remove.send(tokenOf(getState), { Id: id }), spec.remove.rejectWith);
+      overlaid(dispatch, () => table.remove.send(tokenOf(getState), { Id: id }), table.remove.rejectWith);
 
   /** Links the full selection to a Trigger. Rejects with false. */
   const link =
     (body: LB): AppThunk<Promise<true>> =>
     (dispatch, getState) =>
-      overlaid(dispatch, () => spec.link!(tokenOf(getState), body), false);
+      overlaid(dispatch, () => table.link!(tokenOf(getState), body), false);
 
   /**
    * Shows the like at once; the server is then brought to the user's last wish, one
@@ -233,8 +233,8 @@ export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number 
         try {
           while (sent !== chain.wanted) {
             sent = chain.wanted;
-            const reply = await spec.like!.send(tokenOf(getState), { Id: body.Id, Like: sent });
-            const fresh = (reply as Record<string, Partial<StrategyRecord> | undefined> | undefined)?.[spec.byId.field];
+            const reply = await table.like!.send(tokenOf(getState), { Id: body.Id, Like: sent });
+            const fresh = (reply as Record<string, Partial<StrategyRecord> | undefined> | undefined)?.[table.byId.field];
             confirmed =
               fresh && typeof fresh.LikeCount === 'number'
                 ? { IsLiked: fresh.IsLiked ?? sent, LikeCount: fresh.LikeCount }
@@ -244,7 +244,7 @@ export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number 
           return true as const;
         } catch (failure) {
           if (confirmed) dispatch(updateData(body.Id, confirmed));
-          if (spec.like!.logsFailure) debugLog('error', failure);
+          if (table.like!.logsFailure) debugLog('error', failure);
           throw false;
         } finally {
           chains.delete(body.Id);

@@ -6,7 +6,7 @@ import type { AccessLevelCode, StrategyRecord, StrategyStatusCode } from '@zizur
 import type { StrategyMap } from '../actionTypes';
 import type { AppThunk, RootState } from '../index';
 import { strategyActions } from './actions';
-import { blockerSpec, breakerSpec, sliceSpecs, triggerSpec, type StrategyKind } from './kinds';
+import { blockerTable, breakerTable, sliceTables, triggerTable, type StrategyKind } from './kinds';
 import { strategyReducer, type StrategySlice } from './reducer';
 
 export type { StrategyKind } from './kinds';
@@ -19,18 +19,18 @@ export interface BlockerSliceState extends StrategySlice<'blockerObj', 'blockerI
 }
 export type BreakerSliceState = StrategySlice<'breakerObj', 'breakerIds'>;
 
-export const triggerInitialState: TriggerSliceState = sliceSpecs.trigger.initial;
-export const blockerInitialState: BlockerSliceState = sliceSpecs.blocker.initial;
-export const breakerInitialState: BreakerSliceState = sliceSpecs.breaker.initial;
+export const triggerInitialState: TriggerSliceState = sliceTables.trigger.initial;
+export const blockerInitialState: BlockerSliceState = sliceTables.blocker.initial;
+export const breakerInitialState: BreakerSliceState = sliceTables.breaker.initial;
 
-export const triggerReducer = strategyReducer(sliceSpecs.trigger.keys, triggerInitialState, sliceSpecs.trigger.on);
-export const blockerReducer = strategyReducer(sliceSpecs.blocker.keys, blockerInitialState, sliceSpecs.blocker.on);
-export const breakerReducer = strategyReducer(sliceSpecs.breaker.keys, breakerInitialState, sliceSpecs.breaker.on);
+export const triggerReducer = strategyReducer(sliceTables.trigger.keys, triggerInitialState, sliceTables.trigger.on);
+export const blockerReducer = strategyReducer(sliceTables.blocker.keys, blockerInitialState, sliceTables.blocker.on);
+export const breakerReducer = strategyReducer(sliceTables.breaker.keys, breakerInitialState, sliceTables.breaker.on);
 
 export const strategy = {
-  trigger: strategyActions(triggerSpec),
-  blocker: strategyActions(blockerSpec),
-  breaker: strategyActions(breakerSpec),
+  trigger: strategyActions(triggerTable),
+  blocker: strategyActions(blockerTable),
+  breaker: strategyActions(breakerTable),
 };
 
 /** The creators every kind has, for screens that take a kind. */
@@ -45,7 +45,7 @@ export const strategyKinds: Readonly<Record<StrategyKind, KindActions>> = strate
 
 /** The map of held records of a kind. */
 export const selectStrategyMap = (state: RootState, kind: StrategyKind): StrategyMap =>
-  (state[kind] as unknown as Record<string, StrategyMap>)[sliceSpecs[kind].keys.map];
+  (state[kind] as unknown as Record<string, StrategyMap>)[sliceTables[kind].keys.map];
 
 export const selectStrategy = (state: RootState, kind: StrategyKind, id: number | undefined): StrategyRecord | undefined =>
   id === undefined ? undefined : selectStrategyMap(state, kind)[id];

@@ -22,7 +22,7 @@ import type {
 import * as endpoints from '../../api/endpoints';
 import { LIMIT } from '../../config';
 import * as T from '../actionTypes';
-import type { KindSpec } from './actions';
+import type { KindTable } from './actions';
 import {
   addToMap,
   firstPage,
@@ -38,7 +38,7 @@ import {
 
 export type StrategyKind = 'trigger' | 'blocker' | 'breaker';
 
-export const triggerSpec: KindSpec<
+export const triggerTable: KindTable<
   TriggerListQuery,
   TriggerListReply,
   number[],
@@ -89,7 +89,7 @@ export const triggerSpec: KindSpec<
   remove: { send: endpoints.deleteTrigger, rejectWith: false },
 };
 
-export const blockerSpec: KindSpec<
+export const blockerTable: KindTable<
   BlockerListQuery,
   BlockerListReply,
   BlockerListReply,
@@ -134,7 +134,7 @@ export const blockerSpec: KindSpec<
   link: endpoints.postTriggerBlocker,
 };
 
-export const breakerSpec: KindSpec<
+export const breakerTable: KindTable<
   StrategyListQuery,
   BreakerListReply,
   BreakerListReply,
@@ -186,7 +186,7 @@ export const breakerSpec: KindSpec<
 };
 
 /** The slices: field names, start values and which action makes which transition. */
-export const sliceSpecs = {
+export const sliceTables = {
   trigger: {
     keys: { map: 'triggerObj', ids: 'triggerIds' },
     initial: { triggerObj: {}, triggerIds: [], fetching: false },
