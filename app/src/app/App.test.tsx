@@ -227,13 +227,17 @@ describe('start-up', () => {
     expect(order(SplashScreen.hideAsync as jest.Mock)).toBeLessThan(order(FireBaseHelper.requestPermission as jest.Mock));
   });
 
-  test('Android: no permission request at start', async () => {
+  test.each([
+    [32, 0],
+    [33, 1],
+  ])('Android API %i: %i permission request at start', async (version, asks) => {
     jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
     try {
       await start();
       expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
       expect(analyticsCalls()).toHaveLength(1);
-      expect(FireBaseHelper.requestPermission).not.toHaveBeenCalled();
+      expect(FireBaseHelper.requestPermission).toHaveBeenCalledTimes(asks);
     } finally {
       jest.restoreAllMocks();
     }

@@ -5,6 +5,14 @@ import { debugLog } from '../services/log';
 import { getItem, StorageKeys } from '../services/storage';
 import { sendStartupHit } from './analytics';
 
+/**
+ * Phones that ask the user before showing notifications: iOS, and Android from 13 (API 33),
+ * where notifications stay hidden until the app asks.
+ */
+export function asksForPushPermission(): boolean {
+  return Platform.OS === 'ios' || (Platform.OS === 'android' && Number(Platform.Version) >= 33);
+}
+
 /** The intro is finished once any non-empty text is stored under "showIntro". */
 export function introFinished(record: string | null | undefined): boolean {
   return typeof record === 'string' && record !== '';
@@ -34,7 +42,7 @@ export async function runStartUp({ onIntroNeeded }: { onIntroNeeded: () => void 
     // Already hidden, or no splash on this host.
   }
 
-  if (Platform.OS === 'ios') {
+  if (asksForPushPermission()) {
     try {
       await FireBaseHelper.requestPermission();
     } catch (error) {

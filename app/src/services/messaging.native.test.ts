@@ -68,6 +68,26 @@ describe('with a Firebase app', () => {
     jest.mocked(fcm.getInitialNotification).mockResolvedValueOnce(message as never);
     await expect(load().messaging.getInitialNotification()).resolves.toEqual(message);
   });
+  test.each([
+    ['granted', 'granted', true],
+    ['denied', 'denied', false],
+    ['never_ask_again', 'never_ask_again', false],
+  ] as const)('Android 13+: the notification permission is the runtime one (%s)', async (_name, result, granted) => {
+    const { PermissionsAndroid, Platform } = require('react-native') as typeof import('react-native');
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValueOnce(result);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValueOnce(granted);
+    try {
+      const { messaging } = load();
+      await expect(messaging.requestPermission()).resolves.toBe(granted);
+      await expect(messaging.hasPermission()).resolves.toBe(granted);
+      expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      expect(fcm.requestPermission).not.toHaveBeenCalled();
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
 });
 
 describe.each([

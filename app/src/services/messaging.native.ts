@@ -3,6 +3,7 @@
  * its Firebase file has no Firebase app: push is off there, so this answers with no token,
  * no permission and no notifications instead of failing.
  */
+import { PermissionsAndroid, Platform } from 'react-native';
 import { getApps } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
@@ -44,13 +45,19 @@ export async function getMessagingToken(): Promise<string> {
   return getToken(getMessaging());
 }
 
+// Android 13 and later hide notifications until the app holds this runtime permission.
+const androidAsks = () => Platform.OS === 'android' && Number(Platform.Version) >= 33;
+const POST_NOTIFICATIONS = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
+
 export async function hasPermission(): Promise<boolean> {
   if (!isPushAvailable()) return false;
+  if (androidAsks()) return PermissionsAndroid.check(POST_NOTIFICATIONS);
   return GRANTED.includes(await fcmHasPermission(getMessaging()));
 }
 
 export async function requestPermission(): Promise<boolean> {
   if (!isPushAvailable()) return false;
+  if (androidAsks()) return (await PermissionsAndroid.request(POST_NOTIFICATIONS)) === PermissionsAndroid.RESULTS.GRANTED;
   return GRANTED.includes(await fcmRequestPermission(getMessaging()));
 }
 
