@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
 import { Image, Modal as NativeModal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from '../../components';
+import { dialogStyles } from '../../components/dialogStyles';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import type { Nav } from '../../navigation/nav';
 import { useAppDispatch } from '../../store';
 import { forgotPassword } from '../../store/actions';
-import { Colors, Fonts } from '../../theme';
+import { Colors } from '../../theme';
 import { failureMessage, isBlank, isValidEmail } from './fields';
 
 export interface ForgotPasswordModalProps {
@@ -93,25 +94,4 @@ export default function ForgotPasswordModal({ open, handleModalClose, navigation
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
-  box: { backgroundColor: Colors.white, borderRadius: 12, paddingVertical: 24, paddingHorizontal: 16 },
-  heading: { fontFamily: Fonts.bold, fontSize: 18, color: Colors.black, marginBottom: 16 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    height: 46,
-  },
-  icon: { width: 18, height: 18, marginRight: 8 },
-  input: { flex: 1, fontFamily: Fonts.regular, fontSize: 15, color: Colors.black, height: '100%' },
-  error: { color: Colors.red, fontFamily: Fonts.medium, fontSize: 13, marginTop: 6 },
-  button: { marginTop: 20, marginHorizontal: 0 },
-});
+const styles = dialogStyles;

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Image, Modal as NativeModal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { MessageReply } from '@zizurire/protocol';
 import { Button } from '../../components';
+import { dialogStyles } from '../../components/dialogStyles';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import { failureMessage } from '../../services/failure';
@@ -93,36 +94,13 @@ export default function DeleteAccountModal({ open, onClose, onDeleted }: DeleteA
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
-  box: {
-    backgroundColor: Colors.white,
-    borderRadius: 12,
-    paddingVertical: 24,
-    paddingHorizontal: 16,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  heading: { fontFamily: Fonts.bold, fontSize: 18, color: Colors.red, marginBottom: 12 },
-  text: { fontFamily: Fonts.medium, fontSize: 14, lineHeight: 20, color: Colors.grey, marginBottom: 12 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    height: 46,
-  },
-  icon: { width: 18, height: 18, marginRight: 8 },
-  input: { flex: 1, fontFamily: Fonts.regular, fontSize: 15, color: Colors.black, height: '100%' },
-  error: { color: Colors.red, fontFamily: Fonts.medium, fontSize: 13, marginTop: 6 },
-  button: { marginTop: 20, marginHorizontal: 0 },
-  cancel: { alignSelf: 'center', marginTop: 14, paddingVertical: 4 },
-  cancelText: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.grey },
-});
+const styles = {
+  ...dialogStyles,
+  ...StyleSheet.create({
+    box: { ...dialogStyles.box, width: '100%', maxWidth: 480, alignSelf: 'center' },
+    heading: { ...dialogStyles.heading, color: Colors.red, marginBottom: 12 },
+    text: { fontFamily: Fonts.medium, fontSize: 14, lineHeight: 20, color: Colors.grey, marginBottom: 12 },
+    cancel: { alignSelf: 'center', marginTop: 14, paddingVertical: 4 },
+    cancelText: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.grey },
+  }),
+};
