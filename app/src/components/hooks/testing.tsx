@@ -1,8 +1,19 @@
 /** Test helpers for the list hooks: controllable loads and two tabs to move focus between. */
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
+import {
+  NavigationContainer,
+  TabRouter,
+  createNavigationContainerRef,
+  createNavigatorFactory,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type ParamListBase,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
 
 export interface Pending<T> {
   args: unknown[];
@@ -36,15 +47,34 @@ export async function fail<T>(call: Pending<T>): Promise<void> {
   });
 }
 
-const Tabs = createBottomTabNavigator();
 const Other = () => null;
+
+type TwoTabsProps = DefaultNavigatorOptions<ParamListBase, string | undefined, TabNavigationState<ParamListBase>, object, EventMapBase, unknown> &
+  TabRouterOptions;
+
+// A tab navigator without transitions or timers: focus moves at once, inside the act() of the
+// navigation, so nothing updates after a test's last assertion.
+function TwoTabs({ children, initialRouteName }: TwoTabsProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, { children, initialRouteName });
+  return (
+    <NavigationContent>
+      {state.routes.map((route, index) => (
+        <View key={route.key} style={{ display: index === state.index ? 'flex' : 'none' }}>
+          {descriptors[route.key].render()}
+        </View>
+      ))}
+    </NavigationContent>
+  );
+}
+
+const Tabs = createNavigatorFactory(TwoTabs)();
 
 /** Renders `Screen` as the first of two tabs, so focus can move away and back. */
 export function renderInNavigator(Screen: React.ComponentType) {
   const ref = createNavigationContainerRef<Record<string, undefined>>();
   const view = render(
     <NavigationContainer ref={ref}>
-      <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Navigator initialRouteName="Under">
         <Tabs.Screen name="Under" component={Screen} />
         <Tabs.Screen name="Other" component={Other} />
       </Tabs.Navigator>
