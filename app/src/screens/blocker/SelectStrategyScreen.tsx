@@ -4,10 +4,11 @@
  * saves the ticked set for the Trigger.
  */
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, MainLoader, Modal } from '../../components';
+import { Button, Modal } from '../../components';
 import { usePagedList } from '../../components/hooks/usePagedList';
+import { PagedList } from '../../components/PagedList';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { LIMIT } from '../../config';
 import { Icons } from '../../icons';
@@ -130,7 +131,6 @@ export function SelectStrategyScreen({ kind: key }: { kind: SelectionKindKey }) 
     else nav.navigate('BAndB');
   };
 
-  const empty = list.items.length === 0;
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
       <View style={styles.headerRow}>
@@ -150,35 +150,24 @@ export function SelectStrategyScreen({ kind: key }: { kind: SelectionKindKey }) 
       <Button isRightIcon imagePath={Icons.plus} imageSize={20} imageStyle={styles.plus} onPress={() => nav.navigate(screenKind.create, { triggerId })}>
         {kind.createButton}
       </Button>
-      {list.loading && empty ? (
-        <MainLoader />
-      ) : !list.loading && empty ? (
-        <View style={styles.emptyBox}>
-          <Text style={styles.emptyText}>{kind.emptyText}</Text>
-        </View>
-      ) : (
-        <FlatList
-          style={styles.list}
-          data={list.items}
-          keyExtractor={(id) => String(id)}
-          onEndReached={list.loadMore}
-          onEndReachedThreshold={0.1}
-          renderItem={({ item: id }) => (
-            <StrategyRow
-              record={records[id] ?? {}}
-              author={authorLine(records[id], kind.atSign)}
-              onInfoPress={() => openDetail(id)}
-              onPress={() => openRowSheet(id)}
-              onLikePress={() => like(id)}
-              tick={{ ticked: selected.includes(id), onPress: () => toggle(id) }}
-              showDescription
-            />
-          )}
-          ListFooterComponent={
-            list.loading ? <ActivityIndicator color={Colors.accent} style={styles.moreSpinner} testID="more-spinner" /> : null
-          }
-        />
-      )}
+      <PagedList
+        list={list}
+        keyOf={(id) => id}
+        emptyText={kind.emptyText}
+        emptyTextStyle={styles.emptyText}
+        style={styles.list}
+        renderItem={(id) => (
+          <StrategyRow
+            record={records[id] ?? {}}
+            author={authorLine(records[id], kind.atSign)}
+            onInfoPress={() => openDetail(id)}
+            onPress={() => openRowSheet(id)}
+            onLikePress={() => like(id)}
+            tick={{ ticked: selected.includes(id), onPress: () => toggle(id) }}
+            showDescription
+          />
+        )}
+      />
       <Button onPress={onDone} isLoading={save.busy}>
         Done
       </Button>
@@ -210,7 +199,5 @@ const styles = StyleSheet.create({
   triggerName: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 18, paddingHorizontal: 20, marginTop: 6 },
   plus: { tintColor: Colors.white },
   list: { flex: 1 },
-  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyText: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 16, textAlign: 'center' },
-  moreSpinner: { marginVertical: 12 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TriggerModelAccessLevel } from '@zizurire/protocol';
-import { MainLoader } from '../../components';
+import { PagedList } from '../../components/PagedList';
 import { usePagedList } from '../../components/hooks/usePagedList';
 import { useNav } from '../../navigation/nav';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -95,39 +95,29 @@ export function MyStrategyList({ kind }: { kind: LibraryKind }) {
     if (record) nav.navigate(kind.detail.route, { [kind.detail.param]: record } as never);
   };
 
-  const empty = list.items.length === 0;
   return (
     <View style={styles.box}>
-      {list.loading && empty ? (
-        <MainLoader />
-      ) : empty ? (
-        <View style={styles.emptyBox}>
-          <Text style={styles.emptyText}>{kind.emptyText}</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={list.items}
-          keyExtractor={(id, index) => `${id}-${index}`}
-          onEndReached={list.loadMore}
-          onEndReachedThreshold={0.1}
-          renderItem={({ item: id }) => (
-            <LibraryItem
-              kind={kind}
-              id={id}
-              onPress={() => (kind.pressOpensTrigger ? nav.navigate('LibraryBottomStack', { triggerId: id }) : act(id))}
-              onLongPress={kind.pressOpensTrigger ? () => act(id) : undefined}
-              onLikePress={() => like(id)}
-              onDescriptionPress={() => openDetail(id)}
-            />
-          )}
-        />
-      )}
+      <PagedList
+        list={list}
+        keyOf={(id) => id}
+        emptyText={kind.emptyText}
+        emptyTextStyle={styles.emptyText}
+        renderItem={(id) => (
+          <LibraryItem
+            kind={kind}
+            id={id}
+            onPress={() => (kind.pressOpensTrigger ? nav.navigate('LibraryBottomStack', { triggerId: id }) : act(id))}
+            onLongPress={kind.pressOpensTrigger ? () => act(id) : undefined}
+            onLikePress={() => like(id)}
+            onDescriptionPress={() => openDetail(id)}
+          />
+        )}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
-  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   emptyText: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 15, lineHeight: 21, textAlign: 'center' },
 });

@@ -3,8 +3,8 @@
  * for it, from which the user adds one to the Trigger.
  */
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { MainLoader } from '../../components';
+import { StyleSheet, Text, View } from 'react-native';
+import { PagedList } from '../../components/PagedList';
 import { usePagedList } from '../../components/hooks/usePagedList';
 import { parseId } from '../../navigation/linking';
 import { useNav, useRouteParams } from '../../navigation/nav';
@@ -89,7 +89,6 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: 'blocker' | 'brea
     if (record) nav.navigate(kind.detail.route, { [kind.detail.param]: record } as never);
   };
 
-  const empty = list.items.length === 0;
   return (
     <View style={styles.page}>
       <Text style={styles.heading} numberOfLines={2}>
@@ -106,35 +105,22 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: 'blocker' | 'brea
           setTab(next);
         }}
       />
-      {problem !== undefined && empty ? (
-        <View style={styles.emptyBox}>
-          <Text style={styles.emptyText} accessibilityRole="alert">
-            {problem}
-          </Text>
-        </View>
-      ) : list.loading && empty ? (
-        <MainLoader />
-      ) : empty ? (
-        <View style={styles.emptyBox}>
-          <Text style={styles.emptyText}>{kind.emptyText}</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={list.items}
-          keyExtractor={(id, index) => `${id}-${index}`}
-          onEndReached={list.loadMore}
-          onEndReachedThreshold={0.1}
-          renderItem={({ item: id }) => (
-            <StrategyRow
-              record={records[id] ?? {}}
-              author={authorLine(records[id], true)}
-              onInfoPress={() => openDetail(id)}
-              onPress={tab === OTHERS ? () => add(id) : undefined}
-              plus={tab === OTHERS}
-            />
-          )}
-        />
-      )}
+      <PagedList
+        list={list}
+        keyOf={(id) => id}
+        emptyText={kind.emptyText}
+        emptyTextStyle={styles.emptyText}
+        problem={problem}
+        renderItem={(id) => (
+          <StrategyRow
+            record={records[id] ?? {}}
+            author={authorLine(records[id], true)}
+            onInfoPress={() => openDetail(id)}
+            onPress={tab === OTHERS ? () => add(id) : undefined}
+            plus={tab === OTHERS}
+          />
+        )}
+      />
     </View>
   );
 }
@@ -142,6 +128,5 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: 'blocker' | 'brea
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   heading: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 24, paddingHorizontal: 20, paddingTop: 8 },
-  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyText: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 16, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { NotificationRecord } from '@zizurire/protocol';
-import { MainLoader } from '../../components';
+import { PagedList } from '../../components/PagedList';
 import { usePagedList } from '../../components/hooks/usePagedList';
 import { useAppDispatch } from '../../store';
 import { getNotificationListing } from '../../store/actions';
@@ -23,28 +23,15 @@ export default function NotificationScreen() {
       <Text style={styles.heading} accessibilityRole="header">
         Notifications
       </Text>
-      {list.items.length > 0 ? (
-        <FlatList
-          testID="notification-list"
-          data={list.items}
-          keyExtractor={(n) => String(n.Id)}
-          renderItem={({ item }) => <NotificationItem item={item} />}
-          onEndReached={list.loadMore}
-          onEndReachedThreshold={0.1}
-          contentContainerStyle={styles.list}
-          ListFooterComponent={
-            list.loading ? <ActivityIndicator color={Colors.accent} style={styles.more} testID="more-spinner" /> : null
-          }
-        />
-      ) : list.loading ? (
-        <View style={styles.centre}>
-          <MainLoader />
-        </View>
-      ) : (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>No Data Available</Text>
-        </View>
-      )}
+      <PagedList
+        list={list}
+        keyOf={keyOf}
+        emptyText="No Data Available"
+        emptyTextStyle={styles.empty}
+        testID="notification-list"
+        contentContainerStyle={styles.list}
+        renderItem={(item) => <NotificationItem item={item} />}
+      />
     </View>
   );
 }
@@ -63,7 +50,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  more: { marginVertical: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontFamily: Fonts.medium, fontSize: 16, color: Colors.grey },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StrategyRecord } from '@zizurire/protocol';
-import { Button, MainLoader } from '../../components';
+import { Button } from '../../components';
+import { PagedList } from '../../components/PagedList';
 import { usePagedList } from '../../components/hooks/usePagedList';
 import { Icons } from '../../icons';
 import { useNav, useRouteParams } from '../../navigation/nav';
@@ -35,7 +36,6 @@ export function SelectTriggerScreen() {
     keyOf: (id) => id,
   });
 
-  const empty = list.items.length === 0;
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
       <ListHeading
@@ -52,34 +52,23 @@ export function SelectTriggerScreen() {
       >
         CREATE TRIGGER
       </Button>
-      {empty && list.loading ? (
-        <MainLoader />
-      ) : empty ? (
-        <View style={styles.emptyBox}>
-          <Text style={styles.emptyText}>No Trigger Created Yet</Text>
-        </View>
-      ) : (
-        <FlatList
-          testID="trigger-list"
-          style={styles.list}
-          data={list.items}
-          keyExtractor={(id) => String(id)}
-          onEndReached={list.loadMore}
-          onEndReachedThreshold={0.1}
-          renderItem={({ item: id }) => (
-            <StrategyRow
-              record={records[id] ?? {}}
-              author={triggerAuthor(records[id])}
-              onInfoPress={() => nav.navigate('TriggerDetail', { triggerObj: records[id] })}
-              onPress={() => continueFlow(nav, id, routeFlowType).catch(ignore)}
-              arrow
-            />
-          )}
-          ListFooterComponent={
-            list.loading ? <ActivityIndicator color={Colors.accent} style={styles.more} testID="more-spinner" /> : null
-          }
-        />
-      )}
+      <PagedList
+        list={list}
+        keyOf={(id) => id}
+        emptyText="No Trigger Created Yet"
+        emptyTextStyle={styles.emptyText}
+        testID="trigger-list"
+        style={styles.list}
+        renderItem={(id) => (
+          <StrategyRow
+            record={records[id] ?? {}}
+            author={triggerAuthor(records[id])}
+            onInfoPress={() => nav.navigate('TriggerDetail', { triggerObj: records[id] })}
+            onPress={() => continueFlow(nav, id, routeFlowType).catch(ignore)}
+            arrow
+          />
+        )}
+      />
     </SafeAreaView>
   );
 }
@@ -88,7 +77,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   plus: { tintColor: Colors.white },
   list: { flex: 1, marginTop: 16 },
-  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyText: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 16, textAlign: 'center' },
-  more: { marginVertical: 16 },
 });
