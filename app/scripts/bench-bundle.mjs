@@ -4,6 +4,8 @@
 //   - what the sign-in form downloads before it is drawn (JS, fonts, images; gzip and brotli),
 //     found by loading each build in headless Chromium, against the blank app's JS;
 //   - the JS total of each export (raw and gzip) and its ratio.
+// It also lists the largest contributors (by package, from the source maps) to the sign-in
+// form's scripts and to the whole export.
 // Budgets: first-screen downloads at most 2.5 times the blank app's JS (gzip); the JS total at
 // most 3.0 times the blank app's. Exits 1 when over.
 //   node app/scripts/bench-bundle.mjs [--top N] [--keep]
@@ -96,9 +98,9 @@ function ownerOf(source) {
   return `(app) ${parts.slice(-2).join('/')}`;
 }
 
-function breakdown(distDir) {
+function breakdown(files) {
   const totals = new Map();
-  for (const file of jsFiles(distDir)) {
+  for (const file of files) {
     const mapFile = `${file}.map`;
     if (!fs.existsSync(mapFile)) continue;
     const code = fs.readFileSync(file, 'utf8').split('\n');
@@ -187,17 +189,19 @@ async function firstScreenDownloads(browser, distDir, { storage = {}, targets })
       needed.add(decodeURIComponent(url.pathname));
     }
     const totals = {};
+    const scripts = [];
     for (const rel of needed) {
       const file = path.join(distDir, rel === '/' ? 'index.html' : rel);
       if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) continue;
       const kind = kindOf(file);
+      if (kind === 'js') scripts.push(file);
       const { gzip, brotli } = compressedSizes(fs.readFileSync(file));
       const t = (totals[kind] ??= { files: 0, gzip: 0, brotli: 0 });
       t.files += 1;
       t.gzip += gzip;
       t.brotli += brotli;
     }
-    return totals;
+    return { totals, scripts };
   } finally {
     await context.close();
     server.close();
@@ -252,9 +256,11 @@ try {
   const browser = await launchChromium();
   let appFirst;
   let blankFirst;
+  let appFirstScripts;
+  let blankFirstScripts;
   try {
-    appFirst = await firstScreenDownloads(browser, appDist, signInForm);
-    blankFirst = await firstScreenDownloads(browser, blankDist, blankScreen);
+    ({ totals: appFirst, scripts: appFirstScripts } = await firstScreenDownloads(browser, appDist, signInForm));
+    ({ totals: blankFirst, scripts: blankFirstScripts } = await firstScreenDownloads(browser, blankDist, blankScreen));
   } finally {
     await browser.close();
   }
@@ -280,11 +286,16 @@ try {
   console.log(`  blank  raw ${kb(blank.raw).padStart(10)}   gzip ${kb(blank.gzip).padStart(10)}   (export ${(blankMs / 1000).toFixed(1)} s)`);
   console.log(`  ratio  raw ${ratioRaw.toFixed(2).padStart(8)}x   gzip ${ratioGzip.toFixed(2).padStart(8)}x   budget ${BUDGET.toFixed(1)}x gzip`);
 
-  const blankOwners = new Map(breakdown(blankDist));
-  console.log(`\nLargest contributors to the app bundle (minified bytes; * = not in the blank app):`);
-  for (const [owner, bytes] of breakdown(appDist).slice(0, top)) {
-    console.log(`  ${kb(bytes).padStart(10)}  ${blankOwners.has(owner) ? ' ' : '*'} ${owner}`);
-  }
+  const contributors = (label, appScripts, blankScripts) => {
+    const blankOwners = new Map(breakdown(blankScripts));
+    console.log(`\nLargest contributors to ${label} (minified bytes; * = not in the blank app's):`);
+    for (const [owner, bytes] of breakdown(appScripts).slice(0, top)) {
+      const blankBytes = blankOwners.get(owner);
+      console.log(`  ${kb(bytes).padStart(10)}  ${blankBytes == null ? '*' : ' '} ${owner}${blankBytes == null ? '' : ` (blank ${kb(blankBytes)})`}`);
+    }
+  };
+  contributors("the sign-in form's JS", appFirstScripts, blankFirstScripts);
+  contributors('the whole app bundle', jsFiles(appDist), jsFiles(blankDist));
 
   const overFirst = firstRatioGzip > FIRST_SCREEN_BUDGET;
   const over = ratioGzip > BUDGET;

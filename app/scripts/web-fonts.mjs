@@ -63,6 +63,12 @@ export function unicodeRange(text) {
 
 export const PARTS = ['own', 'rest'];
 
+// The OpenType features browsers apply by default, and the one the app asks for ('lnum', the
+// intro's badge). The other features (alternates, small capitals, swashes...) would bring
+// glyphs that no text of the app shows. Hinting goes too: phone browsers do not use it.
+export const KEPT_FEATURES = ['ccmp', 'locl', 'rlig', 'rvrn', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'lnum'];
+const SUBSET_OPTIONS = { targetFormat: 'woff2', keepFeatures: KEPT_FEATURES, noHinting: true };
+
 export async function buildWebFonts({ force = false } = {}) {
   const sets = characterSets();
   const ttfs = FACES.map(ttfOf);
@@ -81,7 +87,7 @@ export async function buildWebFonts({ force = false } = {}) {
   const sizes = {};
   for (const [i, face] of FACES.entries()) {
     for (const part of PARTS) {
-      const woff2 = await subsetFont(fs.readFileSync(ttfs[i]), sets[part], { targetFormat: 'woff2' });
+      const woff2 = await subsetFont(fs.readFileSync(ttfs[i]), sets[part], SUBSET_OPTIONS);
       fs.writeFileSync(path.join(outDir, `${face}-${part}.woff2`), woff2);
       sizes[`${face}-${part}`] = woff2.length;
     }

@@ -67,10 +67,10 @@ test('with the connection cut after start, the screens already fetched still ope
   await field(page, 'Password').fill('offline-secret');
   await tapText(page, 'SIGN IN');
   await expect(textOf(page, 'START YOUR CLOCK NOW')).toBeVisible();
-  // Everything is fetched once the first screen is on view: wait for the library's chunk.
+  // Everything is fetched once the first screen is on view: wait for the later screens' chunk.
   await expect
     .poll(() =>
-      page.evaluate(() => performance.getEntriesByType('resource').some((e) => /strategyScreenList-[^/]*\.js$/.test(e.name))),
+      page.evaluate(() => performance.getEntriesByType('resource').some((e) => /laterChunk-[^/]*\.js$/.test(e.name))),
     )
     .toBe(true);
   await page.context().setOffline(true);

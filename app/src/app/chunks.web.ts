@@ -1,5 +1,5 @@
-// In a browser the first screen carries only itself: the signed-in side, the intro and the
-// strategy library arrive as chunks of their own, fetched right after the first render.
+// In a browser the first screen carries only itself: the signed-in side and the intro arrive
+// in one chunk (laterChunk.ts), fetched right after the first render.
 import { lazyComponent } from './lazyComponent';
 
 type Preload = () => Promise<unknown>;
@@ -7,13 +7,13 @@ const none: Preload = () => Promise.resolve();
 let later: { home: Preload; daily: Preload; strategy: Preload } = { home: none, daily: none, strategy: none };
 
 export const AppContainer = lazyComponent(() =>
-  import('../navigation/AppContainer').then((m) => {
+  import('./laterChunk').then((m) => {
     later = { home: m.preloadHomeScreens, daily: m.preloadDailyScreens, strategy: m.preloadStrategyScreens };
-    return m.default;
+    return m.AppContainer;
   }),
 );
 
-export const IntroScreen = lazyComponent(() => import('../screens/intro/IntroScreen').then((m) => m.default));
+export const IntroScreen = lazyComponent(() => import('./laterChunk').then((m) => m.IntroScreen));
 
 let prefetched = false;
 
@@ -31,12 +31,8 @@ export function prefetchChunks(): void {
   IntroScreen.preload().catch(() => undefined);
 }
 
-/**
- * The containers and the home stack: what a signed-in start draws first. Both chunks are
- * asked for at once (the second import only warms the chunk the home stack's screens load).
- */
-const signedInSide = () =>
-  Promise.all([AppContainer.preload(), import('../navigation/appScreenList')]).then(() => later.home());
+/** The containers and the home stack: what a signed-in start draws first. */
+const signedInSide = () => AppContainer.preload().then(() => later.home());
 
 /** Runs `show` once the signed-in side (containers and home stack) can be drawn without a fallback. */
 export function whenSignedInSideReady(show: () => void): void {

@@ -1,16 +1,12 @@
 import React from 'react';
-import { createStackNavigator } from '@react-navigation/stack';
 import { Colors } from '../theme';
 import { Icons } from '../icons';
 import { Container } from './Container';
 import { authLinking } from './linking';
-import { BackButton, flatHeader } from './headers';
-import type { SigninStackParamList } from './routes';
+import { BackButton } from './headers';
 import { screens } from './screens';
 import { SessionContext, type Session } from './session';
-import { slideTransition } from './transitions';
-
-const Stack = createStackNavigator<SigninStackParamList>();
+import { SigninStack as Stack, signinStackLook } from './signinStack';
 
 const noLogout = () => {
   if (__DEV__) console.warn('logout is not available while signed out');
@@ -25,8 +21,7 @@ export default function AuthContainer({ login, onShown }: { login: () => void; o
         <Stack.Navigator
           initialRouteName="Signin"
           screenOptions={({ navigation }) => ({
-            ...flatHeader,
-            ...slideTransition,
+            ...signinStackLook,
             headerLeft: () => (
               <BackButton icon={Icons['back-md']} goBack={navigation.goBack} size={20} tint={Colors.accent} />
             ),

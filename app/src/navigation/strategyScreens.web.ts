@@ -1,9 +1,9 @@
 import { lazyScreens } from '../app/lazyComponent';
 import type { StrategyRouteName } from './strategyScreenList';
 
-// One chunk for the whole library: its screens lead to one another.
+// The strategy library, from the chunk of the later screens (app/laterChunk).
 const { preloadAll, ...screens } = lazyScreens<StrategyRouteName>(
-  () => import('./strategyScreenList').then((m) => m.strategyScreens),
+  () => import('../app/laterChunk').then((m) => m.strategyScreens),
   {
     BAndB: true,
     LibraryBlocker: true,

@@ -1,12 +1,10 @@
-import { Animated, Easing } from 'react-native';
+import { Animated } from 'react-native';
 import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
+import { SLIDE_DURATION_MS, slideEasing } from './slide';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
-export const SLIDE_DURATION_MS = 500;
-
-/** Ease-out of degree 4: at fraction t the slide has covered 1 - (1 - t)^4 of its way. */
-export const slideEasing = Easing.out(Easing.poly(4));
+export { SLIDE_DURATION_MS, slideEasing };
 
 const slideSpec: TransitionSpec = {
   animation: 'timing',

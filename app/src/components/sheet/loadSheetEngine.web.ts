@@ -1,2 +1,2 @@
-// A separate chunk of the web build, fetched when the first sheet opens.
-export const loadSheetEngine = () => import('@expo/react-native-action-sheet');
+// Fetched when the first sheet opens, with the later screens' chunk (only they open sheets).
+export const loadSheetEngine = () => import('../../app/laterChunk').then((m) => m.sheetEngine);
