@@ -13,22 +13,31 @@ export const AppContainer = lazyComponent(() =>
   }),
 );
 
-export const IntroScreen = lazyComponent(() => import('./laterChunk').then((m) => m.IntroScreen));
+export const IntroScreen = lazyComponent(() => import('./laterChunk').then((m) => m.IntroScreen()));
 
 let prefetched = false;
 
+/** Resolves once the browser has drawn the next frame (at once where there are no frames). */
+const afterPaint = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : resolve(),
+  );
+
 /**
- * Fetches every chunk once, the signed-in side first. Called when the first screen is on view,
- * so nothing competes with drawing it; a chunk that fails is fetched again when it is opened.
+ * Fetches the later chunk once and readies its screens, the signed-in side first. Called when
+ * the first screen is on view, so nothing competes with drawing it; the screens a signed-in
+ * start does not draw first are run after the next frame, so Home is not kept waiting for
+ * them. A chunk that fails is fetched again when it is opened.
  */
 export function prefetchChunks(): void {
   if (prefetched) return;
   prefetched = true;
   signedInSide()
+    .then(afterPaint)
     .then(() => later.daily())
     .then(() => later.strategy())
+    .then(() => IntroScreen.preload())
     .catch(() => undefined);
-  IntroScreen.preload().catch(() => undefined);
 }
 
 /** The containers and the home stack: what a signed-in start draws first. */

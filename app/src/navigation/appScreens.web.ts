@@ -9,7 +9,7 @@ const { preloadAll: preloadHome, ...home } = lazyScreens<HomeScreenRouteName>(
 );
 
 const { preloadAll: preloadDaily, ...daily } = lazyScreens<DailyScreenRouteName>(
-  () => import('../app/laterChunk').then((m) => m.dailyScreens),
+  () => import('../app/laterChunk').then((m) => m.dailyScreens()),
   { Calendar: true, Trend: true, CheckIn: true, Appreciation: true, SupportAppreciation: true, TriggerQuestion: true },
 );
 

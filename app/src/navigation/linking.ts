@@ -216,8 +216,9 @@ export function authGetStateFromPath(path: string): State | undefined {
   const own = authStateFromPath(path);
   if (own) return own;
   // Only an address opened from outside is worth going on to; one left behind by a
-  // sign-out in this page is not.
-  if (!signedInShown && appStateFromPath(path)) pendingPath = path;
+  // sign-out in this page is not. Whether it names a signed-in screen is asked only after
+  // sign-in: reading the signed-in side's map costs the first screen time.
+  if (!signedInShown) pendingPath = path;
   return undefined;
 }
 

@@ -3,7 +3,7 @@ import type { StrategyRouteName } from './strategyScreenList';
 
 // The strategy library, from the chunk of the later screens (app/laterChunk).
 const { preloadAll, ...screens } = lazyScreens<StrategyRouteName>(
-  () => import('../app/laterChunk').then((m) => m.strategyScreens),
+  () => import('../app/laterChunk').then((m) => m.strategyScreens()),
   {
     BAndB: true,
     LibraryBlocker: true,
