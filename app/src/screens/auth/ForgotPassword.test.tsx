@@ -104,7 +104,7 @@ describe('e-mail dialog', () => {
     await openDialog();
     await submitEmail('First.Last+x@mail.example.org');
     expect(await screen.findByText('Code has been sent to your email.')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Please enter your email')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Please enter your email')).not.toBeOnTheScreen());
     await animationsDone();
     expect(jsonBody(requestsTo('/auth/password/forgot')[0])).toEqual({ Email: 'First.Last+x@mail.example.org' });
     expect(requestsTo('/auth/password/forgot')[0].headers.authorization).toBeUndefined();
@@ -116,7 +116,7 @@ describe('reset screen', () => {
     await openDialog();
     await submitEmail('me@example.com');
     await screen.findByText('Code has been sent to your email.');
-    await waitFor(() => expect(screen.queryByText('Please enter your email')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Please enter your email')).not.toBeOnTheScreen());
     await animationsDone();
   }
 
@@ -160,7 +160,7 @@ describe('reset screen', () => {
     expect(shown.cancelable).toBe(false);
     await act(async () => shown.buttons?.[0].onPress?.());
     expect(await screen.findByText('Sign In')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Code has been sent to your email.')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Code has been sent to your email.')).not.toBeOnTheScreen());
     await animationsDone();
   });
 

@@ -233,7 +233,7 @@ describe('signing in', () => {
     fireEvent.press(await screen.findByText('Forgot password?'));
     expect(await screen.findByText('Please enter your email')).toBeTruthy();
     fireEvent.press(screen.getByTestId('emailModalBackdrop'));
-    await waitFor(() => expect(screen.queryByText('Please enter your email')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Please enter your email')).not.toBeOnTheScreen());
   });
 });
 

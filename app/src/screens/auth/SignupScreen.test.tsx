@@ -126,7 +126,7 @@ test('"SIGN IN" returns to the sign-in screen without sending anything', async (
   fireEvent.changeText(screen.getByPlaceholderText('Username'), 'dave');
   fireEvent.press(screen.getByText('SIGN IN'));
   expect(await screen.findByText('Sign In')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText('Getting Started')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Getting Started')).not.toBeOnTheScreen());
   expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
 });
 

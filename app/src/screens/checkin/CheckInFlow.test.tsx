@@ -70,7 +70,7 @@ test('a failed answer is silent: the question stays and can be answered again', 
   await kit.showApp(undefined, 'CheckIn', { date: '2026-12-20' });
   fireEvent.press(screen.getByText('No'));
   await waitFor(() => expect(checkInPosts()).toHaveLength(1));
-  await waitFor(() => expect(screen.queryByTestId('button-spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('button-spinner')).not.toBeOnTheScreen());
   expect(kit.focusedRoute()?.name).toBe('CheckIn');
   expect(alerts).toEqual([]);
   server.on('POST', '/checkIn', { body: { Message: 'ok' } });

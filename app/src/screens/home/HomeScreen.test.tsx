@@ -125,7 +125,7 @@ const asked = () => server.requests.map((r) => `${r.method} ${r.url}`);
  * accessible tree. The navigators' state changes at the end of a transition stay in the test.
  */
 async function homeCovered() {
-  await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('unread-badge')).not.toBeOnTheScreen());
 }
 
 function focusedRoute() {

@@ -36,7 +36,7 @@ async function openLibrary(params?: object) {
 /** Shows a tab and waits until its first page has been answered. */
 async function showTab(key: Key) {
   if (key !== 'trigger') fireEvent.press(screen.getByText(KINDS[key].tab));
-  await waitFor(() => expect(screen.queryByTestId('main-loader')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('main-loader')).not.toBeOnTheScreen());
 }
 
 const listed = (path: string) => kit.asked().filter((r) => r.startsWith(`GET ${path}`));
@@ -97,7 +97,7 @@ test.each([
   await kit.pick('Delete');
   expect(screen.getByText('First')).toBeTruthy();
   await act(async () => answer.open());
-  await waitFor(() => expect(screen.queryByText('First')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('First')).not.toBeOnTheScreen());
   expect(screen.getByText('Second')).toBeTruthy();
   expect(kit.bodies('DELETE', KINDS[key].path)).toEqual([{ Id: 1 }]);
   expect(kit.store.getState().root.overlayLoading).toBe(false);
@@ -212,5 +212,5 @@ test.each([
   fireEvent.press(screen.getByText(button));
   await waitFor(() => expect(kit.focused()).toMatchObject(route));
   // The Trigger list has its answer before the test ends.
-  await waitFor(() => expect(screen.queryAllByTestId('main-loader')).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByTestId('main-loader').length).toBe(0));
 });

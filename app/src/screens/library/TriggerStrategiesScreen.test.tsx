@@ -34,7 +34,7 @@ async function openTrigger(key: Key, isOther?: boolean) {
   await kit.open('LibraryBottomStack', { triggerId: 4, ...(isOther === undefined ? null : { isOther }) });
   if (key === 'breaker') await kit.open('LibraryBreaker');
   await waitFor(() => expect(kit.focused()?.name).toBe(KINDS[key].route));
-  await waitFor(() => expect(screen.queryAllByTestId('main-loader')).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByTestId('main-loader').length).toBe(0));
 }
 
 const listed = (path: string) => kit.asked().filter((r) => r.startsWith(`GET ${path}`));

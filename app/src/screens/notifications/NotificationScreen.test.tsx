@@ -57,7 +57,7 @@ afterEach(() => {
 
 async function showList() {
   const shown = await kit.showApp(undefined, 'NotificationScreen');
-  await waitFor(() => expect(screen.queryByTestId('main-loader')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('main-loader')).not.toBeOnTheScreen());
   await kit.uiIdle();
   return shown;
 }

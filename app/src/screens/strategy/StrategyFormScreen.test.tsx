@@ -126,7 +126,7 @@ test('a Trigger created without a flow type: DONE only hides the message', async
   fireEvent.press(await screen.findByText('DONE'));
   await act(async () => undefined);
   expect(mockNav.navigate).not.toHaveBeenCalled();
-  await waitFor(() => expect(screen.queryByText('Trigger Successfully Added')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Trigger Successfully Added')).not.toBeOnTheScreen());
 });
 
 test('a double tap on the button creates one record', async () => {
