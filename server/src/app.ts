@@ -11,7 +11,7 @@ import { isDatabaseUnavailable } from './db/dialect.ts';
 import { authPlugin } from './auth/plugin.ts';
 import { corsPlugin } from './cors.ts';
 import { HttpError } from './errors.ts';
-import { createLogger, RequestLog } from './logger.ts';
+import { createLogger, RequestLog, requestLogger } from './logger.ts';
 import { parseQuery } from './querystring.ts';
 import { describeValidation, validatorCompiler } from './validation.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -60,6 +60,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 64 * 1024,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
     logController: new RequestLog(config.slowRequestMs),
+    childLoggerFactory: requestLogger as never,
     // A client that sends its request slowly or half of it cannot hold a connection open.
     requestTimeout: config.http.requestTimeoutMs,
     connectionTimeout: config.http.connectionTimeoutMs,

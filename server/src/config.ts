@@ -33,6 +33,8 @@ export interface Config {
   tokenIdleDays: number;
   /** Live sign-in tokens per user; a new sign-in beyond it ends the oldest. */
   maxSignins: number;
+  /** How long a sign-in read stays in memory; a sign-out by another process takes effect within it. 0: none kept. */
+  signinCacheSeconds: number;
   /** Trust X-Forwarded-For (behind a reverse proxy) so rate limits see the client address. */
   trustProxy: boolean;
   /** Other origins whose pages may call this server (a development web server); none by default. */
@@ -92,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseWaitSeconds: num(env, 'DATABASE_WAIT_SECONDS', 30),
     tokenIdleDays: num(env, 'TOKEN_IDLE_DAYS', 180),
     maxSignins: Math.max(1, num(env, 'MAX_SIGNINS', 20)),
+    signinCacheSeconds: num(env, 'SIGNIN_CACHE_SECONDS', 5),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
     rateLimits: {

@@ -71,3 +71,28 @@ test('requests are logged at debug; server errors and slow requests at info', as
     if (c.atInfo) assert.equal(completed[0].req?.url, c.url);
   }
 });
+
+test('a failed request logs its error and its completion at info under one reqId; a good one logs nothing', async () => {
+  const lines: Array<{ level: number; msg: string; reqId?: string; err?: { message: string } }> = [];
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...chunk.toString().trim().split('\n').map((l: string) => JSON.parse(l)));
+      done();
+    },
+  });
+  const app = await buildApp({ config: testConfig({ slowRequestMs: 60_000 }), logger: pino(createLoggerOptions('info'), sink) });
+  app.get('/boom', async () => {
+    throw new Error('kaput');
+  });
+  await app.ready();
+  lines.length = 0;
+  await app.inject({ method: 'GET', url: '/health' });
+  assert.equal(lines.length, 0, JSON.stringify(lines));
+  await app.inject({ method: 'GET', url: '/boom' });
+  await app.close();
+  const failed = lines.find((l) => l.msg === 'request failed');
+  const completed = lines.find((l) => l.msg === 'request completed');
+  assert.equal(failed?.err?.message, 'kaput');
+  assert.match(failed?.reqId ?? '', /^req-/);
+  assert.equal(completed?.reqId, failed?.reqId);
+});

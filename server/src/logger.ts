@@ -1,5 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
-import pino, { type Logger, type LoggerOptions } from 'pino';
+import pino, { type Bindings, type ChildLoggerOptions, type Level, type Logger, type LoggerOptions } from 'pino';
 
 const SECRET_QUERY = /^(.*token.*|.*password.*|code|email)$/i;
 
@@ -76,4 +76,58 @@ export class RequestLog extends LogController {
     // The reply object itself has no serializer here; its status is what matters.
     reply.log[level]({ req: request, res: { statusCode: reply.statusCode }, responseTime, ...(error ? { err: error } : {}) }, 'request completed');
   }
+}
+
+/**
+ * A request's logger, whose pino child (with its reqId binding) is made on the first line that is
+ * logged: at the default level most requests log nothing, and making a child for each cost a cheap
+ * route a tenth of its throughput.
+ */
+class RequestLogger {
+  private made: Logger | undefined;
+
+  constructor(
+    private readonly parent: Logger,
+    private readonly ids: Bindings,
+  ) {}
+
+  get real(): Logger {
+    return (this.made ??= this.parent.child(this.ids));
+  }
+
+  get level(): string {
+    return (this.made ?? this.parent).level;
+  }
+
+  set level(level: string) {
+    this.real.level = level;
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return (this.made ?? this.parent).isLevelEnabled(level);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): Logger {
+    return this.real.child(bindings, options);
+  }
+
+  bindings(): Bindings {
+    return this.real.bindings();
+  }
+
+  silent(): void {}
+}
+
+for (const level of ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] satisfies Level[]) {
+  Object.defineProperty(RequestLogger.prototype, level, {
+    value(this: RequestLogger, ...args: Parameters<Logger['info']>) {
+      if (this.isLevelEnabled(level)) this.real[level](...args);
+    },
+  });
+}
+
+/** Fastify's childLoggerFactory: a lazy child unless the route asks for its own level or serializers. */
+export function requestLogger(this: unknown, logger: Logger, bindings: Bindings, options: ChildLoggerOptions): Logger {
+  if (options.level !== undefined || options.serializers !== undefined) return logger.child(bindings, options);
+  return new RequestLogger(logger, bindings) as unknown as Logger;
 }

@@ -3,6 +3,8 @@ import fp from 'fastify-plugin';
 import { unauthorized } from '../errors.ts';
 import { hashToken } from './tokens.ts';
 import { preparedQuery } from '../db/prepared.ts';
+import { onSigninWrite } from '../db/index.ts';
+import { SigninCache } from './signinCache.ts';
 
 export interface AuthUser {
   id: number;
@@ -32,6 +34,7 @@ declare module 'fastify' {
 
 const TOKEN_SLOT = '\u0000token';
 const TOUCH_MS = 3_600_000;
+const CACHED_SIGNINS = 10_000;
 
 export const NO_TOKEN_MESSAGE = 'Please sign in.';
 export const BAD_TOKEN_MESSAGE = 'Your session has ended. Please sign in again.';
@@ -78,10 +81,26 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       .where('t.revoked_at', 'is', null),
     [TOKEN_SLOT],
   );
+  type SigninRow = Awaited<ReturnType<typeof findToken>>[number];
+  // Every write to users or auth_tokens in this process (sign-out, a new password, a reset, the
+  // oldest sign-in ended, a deleted account, a changed profile, the hourly last-use) empties the
+  // cache; writes by other processes reach it within signinCacheSeconds.
+  const cache = new SigninCache<SigninRow>(CACHED_SIGNINS, app.config.signinCacheSeconds * 1000);
+  const unwatch = app.config.signinCacheSeconds > 0 ? onSigninWrite(app.db, () => cache.clear()) : null;
+  if (unwatch) app.addHook('onClose', async () => void unwatch());
+  const lookup = async (hash: string): Promise<SigninRow | undefined> => {
+    if (!unwatch) return (await findToken([hash]))[0];
+    const hit = cache.get(hash);
+    if (hit) return hit;
+    const stamp = cache.stamp();
+    const [row] = await findToken([hash]);
+    if (row) cache.set(hash, row, stamp);
+    return row;
+  };
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = tokenOf(request);
     if (!token) throw unauthorized(NO_TOKEN_MESSAGE);
-    const [row] = await findToken([hashToken(token)]);
+    const row = await lookup(hashToken(token));
     if (!row) throw unauthorized(BAD_TOKEN_MESSAGE);
     const now = app.clock.now();
     const idle = now.getTime() - Date.parse(row.last_used_at ?? row.tokenCreatedAt);

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** A new sign-in token: 32 random bytes, URL-safe text. */
 export function newToken(): string {
@@ -6,5 +6,6 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot hash: a Hash object per request costs several times it.
+  return hash('sha256', token, 'hex');
 }

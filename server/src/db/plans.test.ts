@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import { sql, type CompiledQuery } from 'kysely';
 import { isPostgres } from './dialect.ts';
 import { idsParam, listingStatements, listShape, windowLimit } from '../strategies/service.ts';
-import { streakQueries } from '../domain/progressStore.ts';
+import { streakQuery } from '../domain/progressStore.ts';
 import { strategyCountQueries } from '../strategies/analytics.ts';
 import { makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
 import { create } from '../strategies/test-fixtures.ts';
@@ -26,8 +26,8 @@ type PlanNode = { 'Node Type': string; 'Relation Name'?: string; 'Index Cond'?: 
 async function tableScans(query: CompiledQuery): Promise<string[]> {
   if (!isPostgres(app.db)) {
     const { rows } = await app.db.executeQuery<{ detail: string }>({ ...query, sql: `explain query plan ${query.sql}` });
-    // Scans of the small subquery results and of the page's id list are fine.
-    return rows.map((r) => r.detail).filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each VIRTUAL TABLE|c|lib|p|r|side\d+)\b/.test(d));
+    // Scans of the small subquery results, of the page's id list and of a FROM-less select's one row are fine.
+    return rows.map((r) => r.detail).filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each VIRTUAL TABLE|CONSTANT ROW|c|lib|p|r|side\d+)\b/.test(d));
   }
   return app.db.transaction().execute(async (trx) => {
     // On a tiny table the planner prefers a sequential scan; with it priced out, one remains only where no index serves.
@@ -88,14 +88,13 @@ test('a listing side is cut at a literal LIMIT: the page end rounded up to a pow
 });
 
 test('/me reads its streak through the relapse index and the day index', async () => {
-  const q = streakQueries(app.db);
-  for (const query of [q.lastRelapse.compiledWith([me, '2026-01-01', '2026-03-01']), q.today.compiledWith([me, '2026-03-01'])]) {
-    assert.deepEqual(await tableScans(query), []);
-  }
+  const query = streakQuery(app.db).compiledWith([me, '2026-01-01', '2026-03-01']);
+  assert.deepEqual(await tableScans(query), []);
   if (!isPostgres(app.db)) {
-    const query = q.lastRelapse.compiledWith([me, '2026-01-01', '2026-03-01']);
     const { rows } = await app.db.executeQuery<{ detail: string }>({ ...query, sql: `explain query plan ${query.sql}` });
-    assert.ok(rows.some((r) => /USING COVERING INDEX check_ins_relapses/.test(r.detail)), rows.map((r) => r.detail).join('\n'));
+    const plan = rows.map((r) => r.detail);
+    assert.equal(plan.filter((d) => /USING COVERING INDEX check_ins_relapses/.test(d)).length, 2, plan.join('\n'));
+    assert.ok(plan.some((d) => /SEARCH check_ins USING INDEX sqlite_autoindex_check_ins_1 \(user_id=\? AND check_in_date=\?\)/.test(d)), plan.join('\n'));
   }
 });
 

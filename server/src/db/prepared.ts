@@ -15,6 +15,17 @@ export interface PreparedQuery<Row> {
  * dialect. On SQLite, reads run straight on better-sqlite3 (synchronous, so nothing interleaves) unless
  * a transaction is open on the connection; then they queue behind it like every Kysely query.
  */
+/**
+ * Turns a row array into the object better-sqlite3 would have made (the same keys, the last of a
+ * repeated name winning): it sets each column by name, which costs a 15-row page about 25 us more than
+ * an object literal built once per statement. Null when a name could not be a plain literal key.
+ */
+function rowBuilder<Row>(names: readonly string[]): ((values: unknown[]) => Row) | null {
+  if (names.includes('__proto__')) return null;
+  const body = `return { ${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')} };`;
+  return new Function('r', body) as (values: unknown[]) => Row;
+}
+
 export function preparedQuery<DBT, Row>(db: Kysely<DBT>, query: Compilable<Row>, slots: readonly unknown[]): PreparedQuery<Row> {
   const compiled = query.compile();
   const template = [...compiled.parameters];
@@ -32,10 +43,13 @@ export function preparedQuery<DBT, Row>(db: Kysely<DBT>, query: Compilable<Row>,
     return params;
   };
   const sqlite = sqliteHandles.get(db);
+  // Its own statement, not the cache's one that Kysely also runs: this one answers in arrays.
   const stmt = sqlite?.prepare(compiled.sql);
+  const toRow = stmt?.reader ? rowBuilder<Row>(stmt.columns().map((c) => c.name)) : null;
+  if (toRow) stmt!.raw(true);
   const run = async (values: readonly unknown[]) => {
     const params = fill(values);
-    if (sqlite && stmt && !sqlite.inTransaction) return stmt.all(...params) as Row[];
+    if (sqlite && stmt && !sqlite.inTransaction) return toRow ? (stmt.all(...params) as unknown[][]).map(toRow) : (stmt.all(...params) as Row[]);
     const q: CompiledQuery<Row> = { ...compiled, parameters: params };
     return (await db.executeQuery(q)).rows;
   };

@@ -21,10 +21,24 @@ export function isValidDay(text: string): boolean {
   return d.toISOString().slice(0, 10) === text;
 }
 
+// The last zone and day asked for: every authenticated request asks, nearly always for the same few.
+let lastZone = '';
+let lastOffsetMs = 0;
+let lastDay = Number.NaN;
+let lastDayText = '';
+
 /** The calendar day at `instant` for someone whose clock is `tz` ahead of UTC. */
 export function localDay(instant: Date, tz: string): string {
-  const off = offsetMinutes(tz) ?? 0;
-  return new Date(instant.getTime() + off * 60_000).toISOString().slice(0, 10);
+  if (tz !== lastZone) {
+    lastOffsetMs = (offsetMinutes(tz) ?? 0) * 60_000;
+    lastZone = tz;
+  }
+  const day = Math.floor((instant.getTime() + lastOffsetMs) / DAY_MS);
+  if (day !== lastDay) {
+    lastDayText = new Date(day * DAY_MS).toISOString().slice(0, 10);
+    lastDay = day;
+  }
+  return lastDayText;
 }
 
 const digit = (s: string, i: number) => s.charCodeAt(i) - 48;

@@ -5,10 +5,9 @@ import { localDay } from './days.ts';
 import { bestBeforeRelapses, streakFromLastRelapse, type DayAnswer, type StreakFigures } from './progress.ts';
 
 type Rows = Array<{ check_in_date: string; status: string }>;
-type RelapseRow = { check_in_date: string; best_before: number | null };
-type TodayRow = { status: string };
+type StreakRow = { relapse_day: string | null; best_before: number | string | null; today_status: string | null };
 const allQueries = new WeakMap<DB, PreparedQuery<Rows[number]>>();
-const streakQueriesByDb = new WeakMap<DB, { lastRelapse: PreparedQuery<RelapseRow>; today: PreparedQuery<TodayRow> }>();
+const streakQueries = new WeakMap<DB, PreparedQuery<StreakRow>>();
 const USER_SLOT = -1;
 const DAY_SLOT = '\u0000day';
 const START_SLOT = '\u0000start';
@@ -33,37 +32,35 @@ export async function loadAnswers(db: DB, userId: number): Promise<DayAnswer[]> 
 }
 
 /**
- * The last relapse within [start, today] (with the best run before it) and today's answer: two index
- * lookups, so /me costs the same after years of check-ins as after a week. Two statements, not one
- * UNION: on SQLite the compound costs several times the two.
+ * The last relapse within [start, today] (with the best run before it) and today's answer, as scalar
+ * subqueries of one statement: index lookups, so /me costs the same after years of check-ins as after
+ * a week. One statement, not one per figure nor a UNION: on SQLite each statement costs a read lock.
  */
-export function streakQueries(db: DB): { lastRelapse: PreparedQuery<RelapseRow>; today: PreparedQuery<TodayRow> } {
-  let queries = streakQueriesByDb.get(db);
-  if (!queries) {
-    queries = {
-      lastRelapse: preparedQuery(
-        db,
-        db
-          .selectFrom('check_ins')
-          .select(['check_in_date', 'best_before'])
-          .where('user_id', '=', USER_SLOT)
-          .where('status', '=', RELAPSE)
-          .where('check_in_date', '>=', START_SLOT)
-          .where('check_in_date', '<=', DAY_SLOT)
-          .orderBy('check_in_date', 'desc')
-          // A literal: SQLite runs a bound LIMIT several microseconds slower.
-          .limit(sql.lit(1)),
-        [USER_SLOT, START_SLOT, DAY_SLOT],
-      ),
-      today: preparedQuery(
-        db,
-        db.selectFrom('check_ins').select('status').where('user_id', '=', USER_SLOT).where('check_in_date', '=', DAY_SLOT),
-        [USER_SLOT, DAY_SLOT],
-      ),
-    };
-    streakQueriesByDb.set(db, queries);
+export function streakQuery(db: DB): PreparedQuery<StreakRow> {
+  let query = streakQueries.get(db);
+  if (!query) {
+    const lastRelapse = () =>
+      db
+        .selectFrom('check_ins')
+        .where('user_id', '=', USER_SLOT)
+        .where('status', '=', RELAPSE)
+        .where('check_in_date', '>=', START_SLOT)
+        .where('check_in_date', '<=', DAY_SLOT)
+        .orderBy('check_in_date', 'desc')
+        // A literal: SQLite runs a bound LIMIT several microseconds slower.
+        .limit(sql.lit(1));
+    query = preparedQuery(
+      db,
+      db.selectNoFrom((eb) => [
+        lastRelapse().select('check_in_date').as('relapse_day'),
+        lastRelapse().select('best_before').as('best_before'),
+        eb.selectFrom('check_ins').select('status').where('user_id', '=', USER_SLOT).where('check_in_date', '=', DAY_SLOT).as('today_status'),
+      ]),
+      [USER_SLOT, START_SLOT, DAY_SLOT],
+    );
+    streakQueries.set(db, query);
   }
-  return queries;
+  return query;
 }
 
 /** Streak figures for /me. */
@@ -75,13 +72,12 @@ export async function loadProgress(
   const today = localDay(now, user.timezone);
   // No answers exist before the clock starts.
   if (!user.startDate) return streakFromLastRelapse(null, today, undefined, undefined);
-  const q = streakQueries(db);
-  const [[relapse], [todays]] = await Promise.all([q.lastRelapse([user.id, user.startDate, today]), q.today([user.id, today])]);
+  const [row] = await streakQuery(db)([user.id, user.startDate, today]);
   return streakFromLastRelapse(
     user.startDate,
     today,
-    relapse ? { day: relapse.check_in_date, bestBefore: Number(relapse.best_before ?? 0) } : undefined,
-    todays ? (todays.status === 'NO' ? 'NO' : 'YES') : undefined,
+    row.relapse_day !== null ? { day: row.relapse_day, bestBefore: Number(row.best_before ?? 0) } : undefined,
+    row.today_status !== null ? (row.today_status === 'NO' ? 'NO' : 'YES') : undefined,
   );
 }
 

@@ -27,8 +27,11 @@ export function effectiveStatusSql(me: number) {
     case when s.user_id = ${me} then s.status else ${STATUS_ACTIVE} end)`;
 }
 
-/** The columns of a record as `me` sees it, over `strategies as s` joined with its author `users as u`. */
-function recordColumns(me: number | typeof ME) {
+/**
+ * The columns of a record of `kind` as `me` sees it, over `strategies as s` joined with its author
+ * `users as u`. Only a Blocker has a status of each user's own.
+ */
+function recordColumns(me: number | typeof ME, kind: StrategyKind) {
   return (eb: ExpressionBuilder<WithS & { u: Database['users'] }, 's' | 'u'>) => [
     eb.ref('s.id').as('id'),
     eb.ref('s.user_id').as('user_id'),
@@ -52,7 +55,7 @@ function recordColumns(me: number | typeof ME) {
           .where('mine.user_id', '=', me),
       )
       .as('is_liked'),
-    effectiveStatusSql(me as number).as('effective_status'),
+    ...(kind === 'blocker' ? [effectiveStatusSql(me as number).as('effective_status')] : []),
   ];
 }
 
@@ -63,7 +66,7 @@ function selectRecords(db: Db, me: number, kind: StrategyKind) {
     .leftJoin('users as u', 'u.id', 's.user_id')
     .where('s.kind', '=', kind)
     .where(visibleTo(me))
-    .select(recordColumns(me));
+    .select(recordColumns(me, kind));
 }
 
 type RecordRow = {
@@ -77,7 +80,8 @@ type RecordRow = {
   username: string | null;
   like_count: number | string | null;
   is_liked: unknown;
-  effective_status: number | string | null;
+  /** Blockers only. */
+  effective_status?: number | string | null;
 };
 
 function toWire(kind: StrategyKind, row: RecordRow): StrategyRecord {
@@ -206,9 +210,9 @@ function sideQueries(db: Db, shape: ListShape) {
 }
 
 /** The page's records by id, newest first; the per-record columns (likes, status) are computed for the page only. */
-function recordsQuery(db: Db) {
+function recordsQuery(db: Db, kind: StrategyKind) {
   const ids = isPostgres(db) ? sql<SqlBool>`s.id = any(${IDS})` : sql<SqlBool>`s.id in (select value from json_each(${IDS}))`;
-  return db.selectFrom('strategies as s').leftJoin('users as u', 'u.id', 's.user_id').select(recordColumns(ME)).where(ids).orderBy('s.id', 'desc');
+  return db.selectFrom('strategies as s').leftJoin('users as u', 'u.id', 's.user_id').select(recordColumns(ME, kind)).where(ids).orderBy('s.id', 'desc');
 }
 
 // The values every listing statement is called with; each statement takes the ones it uses (the
@@ -266,7 +270,7 @@ export function listingStatements(db: Db, shape: ListShape): ListingStatements {
   const key = `${shape.kind}:${shape.mode}:${shape.byId}:${shape.byName}`;
   let statements = byShape.get(key);
   if (!statements) {
-    statements = { sides: sideQueries(db, shape).map((q) => windowedSide(db, q)), records: prepareListing(db, recordsQuery(db)) };
+    statements = { sides: sideQueries(db, shape).map((q) => windowedSide(db, q)), records: prepareListing(db, recordsQuery(db, shape.kind)) };
     byShape.set(key, statements);
   }
   return statements;
