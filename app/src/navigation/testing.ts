@@ -17,6 +17,7 @@ type Start = (id: number, node: number, config: unknown, end: End) => void;
 const { performance } = require('perf_hooks') as typeof import('perf_hooks');
 const running = new Set<number>();
 let tracking = false;
+let waiting = 0;
 
 function track() {
   if (tracking) return;
@@ -27,7 +28,10 @@ function track() {
     start(id, node, config, (result) => {
       running.delete(id);
       lastEnd = performance.now();
-      end(result);
+      // The end of a transition updates the navigator: when a test is not waiting in
+      // animationsDone(), it still happens inside act().
+      if (waiting > 0) end(result);
+      else act(() => end(result));
     });
   });
   tracking = true;
@@ -68,8 +72,13 @@ export async function animationsDone(busy: () => boolean = () => false): Promise
   const settled = () => animationsIdle() && !busy();
   // A transition that ends can start the next one: look again until all is quiet.
   do {
-    await act(async () => {
-      while (!settled()) await new Promise((resolve) => setTimeout(resolve, 4));
-    });
+    waiting += 1;
+    try {
+      await act(async () => {
+        while (!settled()) await new Promise((resolve) => setTimeout(resolve, 4));
+      });
+    } finally {
+      waiting -= 1;
+    }
   } while (!settled());
 }
