@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { getTokenFromStorage, removeTokenFromStorage, setTokenInStorage } from './auth';
+import { getTokenFromStorage, readSignInRecordEarly, removeTokenFromStorage, setTokenInStorage } from './auth';
 
 const secrets = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -39,6 +39,33 @@ describe('getTokenFromStorage', () => {
   test('gives the stored record', async () => {
     secrets.set('userAuth', '{"Token":"tok-1","IsAuthenticated":true}');
     await expect(getTokenFromStorage()).resolves.toEqual({ Token: 'tok-1', IsAuthenticated: true });
+  });
+});
+
+describe('readSignInRecordEarly', () => {
+  test('the next getTokenFromStorage takes the start-up read; the one after reads again', async () => {
+    secrets.set('userAuth', '{"Token":"early","IsAuthenticated":true}');
+    const early = readSignInRecordEarly();
+    expect(readSignInRecordEarly()).toBe(early);
+    await expect(early).resolves.toEqual({ Token: 'early', IsAuthenticated: true });
+    expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(1);
+    await expect(getTokenFromStorage()).resolves.toEqual({ Token: 'early', IsAuthenticated: true });
+    expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(1);
+    secrets.delete('userAuth');
+    await expect(getTokenFromStorage()).resolves.toBeUndefined();
+    expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['written', () => setTokenInStorage({ Token: 'new' })],
+    ['removed', () => void removeTokenFromStorage()],
+  ])('a record %s after the start-up read is read afresh', async (_name, change) => {
+    secrets.set('userAuth', '{"Token":"old","IsAuthenticated":true}');
+    await readSignInRecordEarly();
+    change();
+    await flush();
+    const expected = secrets.has('userAuth') ? { Token: 'new', IsAuthenticated: true } : undefined;
+    await expect(getTokenFromStorage()).resolves.toEqual(expected);
   });
 });
 

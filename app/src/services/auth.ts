@@ -11,11 +11,29 @@ export interface SignInRecord {
   IsAuthenticated: true;
 }
 
+let startupRead: Promise<SignInRecord | undefined> | null = null;
+
+/**
+ * Starts reading the sign-in record at start-up, before the first screen asks for it
+ * (protected storage in a browser takes tens of milliseconds to open). The next
+ * `getTokenFromStorage()` takes this read, unless the record was written or removed since.
+ */
+export function readSignInRecordEarly(): Promise<SignInRecord | undefined> {
+  startupRead ??= readRecord();
+  return startupRead;
+}
+
 /**
  * The stored sign-in record, or nothing when there is none, it cannot be read, or it is not
  * a record holding a token. Never rejects.
  */
-export async function getTokenFromStorage(): Promise<SignInRecord | undefined> {
+export function getTokenFromStorage(): Promise<SignInRecord | undefined> {
+  const early = startupRead;
+  startupRead = null;
+  return early ?? readRecord();
+}
+
+async function readRecord(): Promise<SignInRecord | undefined> {
   try {
     const text = await getSecureItem(StorageKeys.userAuth);
     if (!text) return undefined;
@@ -37,6 +55,7 @@ export async function getTokenFromStorage(): Promise<SignInRecord | undefined> {
 export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boolean }): void {
   // Built member by member so the text is exactly {"Token":…,"IsAuthenticated":true}.
   const text = JSON.stringify({ Token: record.Token, IsAuthenticated: true });
+  startupRead = null;
   let pending: Promise<void>;
   try {
     pending = setSecureItem(StorageKeys.userAuth, text);
@@ -49,6 +68,7 @@ export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boo
 
 /** Removes the sign-in record. Never rejects: a record left behind only fails to restore later. */
 export async function removeTokenFromStorage(): Promise<void> {
+  startupRead = null;
   try {
     await removeSecureItem(StorageKeys.userAuth);
   } catch (error) {
