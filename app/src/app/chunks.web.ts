@@ -17,25 +17,31 @@ export const IntroScreen = lazyComponent(() => import('./laterChunk').then((m) =
 
 let prefetched = false;
 
-/** Resolves once the browser has drawn the next frame (at once where there are no frames). */
-const afterPaint = () =>
-  new Promise<void>((resolve) =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : resolve(),
-  );
+/**
+ * Resolves when the page is idle: nothing left to draw or run, so a screen being drawn (Home
+ * after a stored sign-in) is never held up. Browsers without idle callbacks wait a moment.
+ */
+const whenIdle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 300);
+  });
 
 /**
  * Fetches the later chunk once and readies its screens, the signed-in side first. Called when
- * the first screen is on view, so nothing competes with drawing it; the screens a signed-in
- * start does not draw first are run after the next frame, so Home is not kept waiting for
- * them. A chunk that fails is fetched again when it is opened.
+ * the first screen is on view (or a stored sign-in is found), so nothing competes with drawing
+ * it; the screens a signed-in start does not draw first are run once the page is idle, so
+ * Home is not kept waiting for them. A chunk that fails is fetched again when it is opened.
  */
 export function prefetchChunks(): void {
   if (prefetched) return;
   prefetched = true;
   signedInSide()
-    .then(afterPaint)
+    .then(whenIdle)
     .then(() => later.daily())
+    .then(whenIdle)
     .then(() => later.strategy())
+    .then(whenIdle)
     .then(() => IntroScreen.preload())
     .catch(() => undefined);
 }
