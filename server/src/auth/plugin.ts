@@ -39,9 +39,22 @@ const CACHED_SIGNINS = 10_000;
 export const NO_TOKEN_MESSAGE = 'Please sign in.';
 export const BAD_TOKEN_MESSAGE = 'Your session has ended. Please sign in again.';
 
+/**
+ * The Authorization header from the raw header list: Node builds `request.headers` only when first
+ * asked, and nothing else on a plain GET asks. The first one counts, as in `request.headers`.
+ */
+function authorizationHeader(request: FastifyRequest): string | undefined {
+  const raw = request.raw.rawHeaders;
+  if (!raw) return request.headers.authorization;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].length === 13 && raw[i].toLowerCase() === 'authorization') return raw[i + 1];
+  }
+  return undefined;
+}
+
 /** The token is the whole header value; a "Bearer " prefix is tolerated. */
 export function tokenOf(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
+  const header = authorizationHeader(request);
   if (typeof header !== 'string') return null;
   const value = header.startsWith('Bearer ') ? header.slice(7) : header;
   const token = value.trim();

@@ -64,22 +64,62 @@ function openSqlite(file: string, watched: (d: Dialect) => Dialect): DB {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const cached = withStatementCache(sqlite);
+  const reads = new SqliteReads(sqlite);
+  const cached = withStatementCache(sqlite, reads);
   const db = new Kysely<Database>({ dialect: watched(new SqliteDialect({ database: cached })) });
-  sqliteHandles.set(db, sqlite);
+  sqliteHandles.set(db, reads);
   return db;
 }
 
-/** The better-sqlite3 handle behind a Kysely instance, for the synchronous fast path of preparedQuery. */
-export const sqliteHandles = new WeakMap<object, SQLite.Database>();
+/**
+ * The synchronous reads of preparedQuery on the better-sqlite3 handle behind a Kysely instance. Those
+ * made in one turn of the event loop share one read transaction: under WAL each transaction takes and
+ * drops a lock on the shared-memory index (two system calls), which cost a hot read about half its
+ * time. The transaction ends when the turn does, and before any query of Kysely's, so a write of this
+ * process is seen by every read after it; a commit by another process is seen from the next turn on.
+ */
+export class SqliteReads {
+  private open = false;
+  private readonly begin: SQLite.Statement;
+  private readonly commit: SQLite.Statement;
+
+  constructor(readonly handle: SQLite.Database) {
+    this.begin = handle.prepare('begin');
+    this.commit = handle.prepare('commit');
+  }
+
+  /** False while a transaction of Kysely's holds the connection: reads then queue behind it. */
+  get available(): boolean {
+    return this.open || !this.handle.inTransaction;
+  }
+
+  all(stmt: SQLite.Statement, params: readonly unknown[]): unknown[] {
+    if (!this.open) {
+      this.begin.run();
+      this.open = true;
+      setImmediate(this.end);
+    }
+    return stmt.all(...params);
+  }
+
+  readonly end = (): void => {
+    if (!this.open) return;
+    this.open = false;
+    if (this.handle.open && this.handle.inTransaction) this.commit.run();
+  };
+}
+
+export const sqliteHandles = new WeakMap<object, SqliteReads>();
 
 /**
  * Kysely prepares every SQLite query anew; the same few statements serve every request, so reuse them.
- * Safe because better-sqlite3 runs a statement to completion before the next one starts.
+ * Safe because better-sqlite3 runs a statement to completion before the next one starts. Every query of
+ * Kysely's comes through here, so the shared read transaction ends first.
  */
-function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
+function withStatementCache(sqlite: SQLite.Database, reads: SqliteReads): SQLite.Database {
   const cache = new Map<string, SQLite.Statement>();
   const prepare = (source: string) => {
+    reads.end();
     let stmt = cache.get(source);
     if (!stmt) {
       stmt = sqlite.prepare(source);
@@ -92,6 +132,7 @@ function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
   return new Proxy(sqlite, {
     get(target, prop, receiver) {
       if (prop === 'prepare') return prepare;
+      if (prop === 'close') reads.end();
       const v = Reflect.get(target, prop, receiver);
       return typeof v === 'function' ? v.bind(target) : v;
     },

@@ -8,14 +8,6 @@ export interface PreparedQuery<Row> {
 }
 
 /**
- * A hot query built and compiled once, then run with new values. The query is built with the
- * placeholder values in `slots` (each one distinct, and distinct from every constant of the query; a
- * slot may occur several times); a call passes the real values in the same order. Other parameters of
- * the query (constants) keep their values. Skips Kysely's per-request build and compile; works on every
- * dialect. On SQLite, reads run straight on better-sqlite3 (synchronous, so nothing interleaves) unless
- * a transaction is open on the connection; then they queue behind it like every Kysely query.
- */
-/**
  * Turns a row array into the object better-sqlite3 would have made (the same keys, the last of a
  * repeated name winning): it sets each column by name, which costs a 15-row page about 25 us more than
  * an object literal built once per statement. Null when a name could not be a plain literal key.
@@ -26,6 +18,15 @@ function rowBuilder<Row>(names: readonly string[]): ((values: unknown[]) => Row)
   return new Function('r', body) as (values: unknown[]) => Row;
 }
 
+/**
+ * A hot query built and compiled once, then run with new values. The query is built with the
+ * placeholder values in `slots` (each one distinct, and distinct from every constant of the query; a
+ * slot may occur several times); a call passes the real values in the same order. Other parameters of
+ * the query (constants) keep their values. Skips Kysely's per-request build and compile; works on every
+ * dialect. On SQLite, reads run straight on better-sqlite3 (synchronous, so nothing interleaves), in the
+ * read transaction of the event-loop turn (SqliteReads), unless a transaction of Kysely's is open on the
+ * connection; then they queue behind it like every Kysely query.
+ */
 export function preparedQuery<DBT, Row>(db: Kysely<DBT>, query: Compilable<Row>, slots: readonly unknown[]): PreparedQuery<Row> {
   const compiled = query.compile();
   const template = [...compiled.parameters];
@@ -44,12 +45,12 @@ export function preparedQuery<DBT, Row>(db: Kysely<DBT>, query: Compilable<Row>,
   };
   const sqlite = sqliteHandles.get(db);
   // Its own statement, not the cache's one that Kysely also runs: this one answers in arrays.
-  const stmt = sqlite?.prepare(compiled.sql);
+  const stmt = sqlite?.handle.prepare(compiled.sql);
   const toRow = stmt?.reader ? rowBuilder<Row>(stmt.columns().map((c) => c.name)) : null;
   if (toRow) stmt!.raw(true);
   const run = async (values: readonly unknown[]) => {
     const params = fill(values);
-    if (sqlite && stmt && !sqlite.inTransaction) return toRow ? (stmt.all(...params) as unknown[][]).map(toRow) : (stmt.all(...params) as Row[]);
+    if (sqlite && stmt && sqlite.available) return toRow ? (sqlite.all(stmt, params) as unknown[][]).map(toRow) : (sqlite.all(stmt, params) as Row[]);
     const q: CompiledQuery<Row> = { ...compiled, parameters: params };
     return (await db.executeQuery(q)).rows;
   };

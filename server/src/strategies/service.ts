@@ -148,6 +148,11 @@ interface ListShape {
   byName: boolean;
 }
 
+/** The caller's own links to the Trigger are one of the candidate sets. */
+function hasLinkedSide(shape: ListShape): boolean {
+  return shape.mode === 'linked' || (shape.mode === 'catalogue' && shape.byId);
+}
+
 /**
  * One listing as the UNION of a few candidate sets, each read newest first through its own index and
  * cut at the page's end, so the cost follows the page and the caller's own data, not the table.
@@ -158,17 +163,6 @@ function sideQueries(db: Db, shape: ListShape) {
   const othersPublic = (eb: SEB) =>
     eb.and([eb('s.user_id', '<>', ME), eb('s.access_level', '=', ACCESS_PUBLIC), eb('s.review', '=', 'approved')]);
   const seen = mode === 'others' ? othersPublic : visibleTo(ME as number);
-  const linkedTo = () =>
-    db
-      .selectFrom('strategy_links as l')
-      .innerJoin('strategies as s', 's.id', 'l.item_id')
-      .select('s.id')
-      .where('l.user_id', '=', ME)
-      .where('l.trigger_id', '=', TRIGGER)
-      .where('l.kind', '=', kind)
-      .where(visibleTo(ME as number))
-      .orderBy('l.item_id', 'desc');
-
   const sides = [];
   if (mode === 'visible' || mode === 'library') sides.push(strategies().where('s.user_id', '=', ME).orderBy('s.id', 'desc'));
   if (mode === 'visible') {
@@ -204,8 +198,8 @@ function sideQueries(db: Db, shape: ListShape) {
     if (shape.byId) sides.push(strategies().where('s.trigger_id', '=', TRIGGER).where(seen).orderBy('s.id', 'desc'));
     if (shape.byName) sides.push(strategies().where('s.trigger_name_key', '=', NAME).where(seen).orderBy('s.id', 'desc'));
   }
-  if (mode === 'linked' || (mode === 'catalogue' && shape.byId)) sides.push(linkedTo());
-
+  // The caller's links to the Trigger are a side too; listStrategies has them already (its
+  // SelectedIds), so they cost no statement of their own.
   return sides;
 }
 
@@ -304,13 +298,15 @@ export async function listStrategies(db: Db, me: number, kind: StrategyKind, opt
   // The stored name wins over the one sent: the app may send a stale or missing TriggerName.
   const key = trigger?.name_key ?? (opts.triggerName !== undefined && opts.triggerName.trim() ? nameKey(opts.triggerName) : undefined);
   const offset = (opts.page - 1) * opts.limit;
-  const { sides, records } = listingStatements(db, listShape(kind, opts, trigger?.id, key));
-  const values = [me, trigger?.id ?? 0, key ?? '', offset + opts.limit];
-  const found = await Promise.all(sides.map((side) => side(values)));
-  // Each side holds its newest `offset + limit`, so the union's newest ones are among them.
-  const page = [...new Set(found.flat().map((r) => Number(r.id)))].sort((x, y) => y - x).slice(offset, offset + opts.limit);
-  const rows = page.length > 0 ? await records([me, 0, '', 0, idsParam(db, page)]) : [];
+  const shape = listShape(kind, opts, trigger?.id, key);
+  const { sides, records } = listingStatements(db, shape);
   const selectedIds = trigger ? await linkedIds(db, me, kind as ItemKind, trigger.id) : [];
+  const values = [me, trigger?.id ?? 0, key ?? '', offset + opts.limit];
+  const found = (await Promise.all(sides.map((side) => side(values)))).flat().map((r) => Number(r.id));
+  // Each side holds its newest `offset + limit` (the links: all of them), so the union's newest ones are among them.
+  if (hasLinkedSide(shape)) found.push(...selectedIds);
+  const page = [...new Set(found)].sort((x, y) => y - x).slice(offset, offset + opts.limit);
+  const rows = page.length > 0 ? await records([me, 0, '', 0, idsParam(db, page)]) : [];
   return { records: rows.map((r) => toWire(kind, r)), selectedIds };
 }
 
