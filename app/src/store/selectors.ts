@@ -1,4 +1,4 @@
-import { createSelector } from '@reduxjs/toolkit';
+import { createSelector } from 'reselect';
 import type { StrategyRecord } from '@zizurire/protocol';
 import type { StrategyMap } from './actionTypes';
 import type { RootState } from './index';

@@ -1,4 +1,4 @@
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+import type { Dispatch, UnknownAction } from 'redux';
 import type { RootState } from '../index';
 import { changeOverlayLoadingState } from './root';
 
