@@ -80,8 +80,8 @@ export class RequestLog extends LogController {
 
 /**
  * A request's logger, whose pino child (with its reqId binding) is made on the first line that is
- * logged: at the default level most requests log nothing, and making a child for each cost a cheap
- * route a tenth of its throughput.
+ * logged: at the default level most requests log nothing, and a child made for each showed as several
+ * microseconds of every request in the profile.
  */
 class RequestLogger {
   private made: Logger | undefined;
