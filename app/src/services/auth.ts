@@ -4,6 +4,7 @@
  */
 import { debugLog } from './log';
 import { getSecureItem, removeSecureItem, setSecureItem } from './secureStore';
+import { markSignedIn } from './signInHint';
 import { StorageKeys } from './storage';
 
 export interface SignInRecord {
@@ -56,6 +57,7 @@ export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boo
   // Built member by member so the text is exactly {"Token":…,"IsAuthenticated":true}.
   const text = JSON.stringify({ Token: record.Token, IsAuthenticated: true });
   startupRead = null;
+  markSignedIn(true);
   let pending: Promise<void>;
   try {
     pending = setSecureItem(StorageKeys.userAuth, text);
@@ -69,6 +71,7 @@ export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boo
 /** Removes the sign-in record. Never rejects: a record left behind only fails to restore later. */
 export async function removeTokenFromStorage(): Promise<void> {
   startupRead = null;
+  markSignedIn(false);
   try {
     await removeSecureItem(StorageKeys.userAuth);
   } catch (error) {

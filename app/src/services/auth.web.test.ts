@@ -1,5 +1,6 @@
 import './webTestEnv';
 import { getTokenFromStorage, removeTokenFromStorage, setTokenInStorage } from './auth';
+import { probablySignedIn } from './signInHint';
 
 const TOKEN = 'tok-7f3a9c-very-secret';
 
@@ -29,4 +30,14 @@ test('the sign-in record round-trips through the encrypted store and never sits 
 
   await removeTokenFromStorage();
   await expect(getTokenFromStorage()).resolves.toBeUndefined();
+});
+
+test('the mark that a sign-in is stored follows the record, and holds no token', async () => {
+  expect(probablySignedIn()).toBe(false);
+  setTokenInStorage({ Token: TOKEN, IsAuthenticated: true });
+  expect(probablySignedIn()).toBe(true);
+  expect(Object.values(localStorage).join('\n')).not.toContain(TOKEN);
+  await untilStored();
+  await removeTokenFromStorage();
+  expect(probablySignedIn()).toBe(false);
 });

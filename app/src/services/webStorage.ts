@@ -21,3 +21,12 @@ export function writeWebValue(key: string, value: string): void {
     // Private mode or storage full: the in-memory copy serves this session.
   }
 }
+
+export function removeWebValue(key: string): void {
+  memory.delete(key);
+  try {
+    globalThis.localStorage?.removeItem(key);
+  } catch {
+    // Storage refused: the in-memory copy is gone, which is what this session reads.
+  }
+}
