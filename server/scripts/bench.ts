@@ -25,6 +25,8 @@ const seconds = Number(arg('seconds', '2'));
 const rounds = Number(arg('rounds', '3'));
 const sizes = arg('sizes', '10,1000,50000').split(',').map(Number);
 const concurrencies = [50, 200];
+/** Each measured route's p99 at most this many times the bare route's. */
+const P99_TARGET = 3;
 const OTHERS = 100_000;
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -160,7 +162,9 @@ try {
     `node ${process.version}, SQLite (WAL), ${OTHERS} strategies of 1 000 other users, ${rounds} alternating rounds of ${seconds} s per route (medians)` +
       `${canPin ? ', server on CPU 1, load generator on CPUs 2-3' : ''}\n`,
   );
-  console.log(`${'own rows'.padStart(8)} ${'conn'.padStart(5)} ${'route'.padEnd(36)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(7)} ${'ratio'.padStart(6)} ${'target'.padStart(7)} p99 ≤ 3×`);
+  console.log(
+    `${'own rows'.padStart(8)} ${'conn'.padStart(5)} ${'route'.padEnd(36)} ${'req/s'.padStart(8)} ${'ratio'.padStart(6)} ${'target'.padStart(7)} ${'status'.padEnd(6)} ${'p99 ms'.padStart(7)} ${'p99 ×'.padStart(6)} ${'target'.padStart(6)} status`,
+  );
   let meAt10: number | undefined;
   for (const n of sizes) {
     const dir = path.join(scratch, `n${n}`);
@@ -180,11 +184,16 @@ try {
       const base = res['GET /hello (bare Fastify)'];
       for (const [name, m] of Object.entries(res)) {
         const ratio = m.rps / base.rps;
+        // autocannon's latencies are whole milliseconds: a bare p99 of 0 counts as 1.
+        const p99Ratio = m.p99 / Math.max(base.p99, 1);
         const target = targets[name];
-        const ok = target === undefined || (ratio >= target && m.p99 <= 3 * Math.max(base.p99, 1));
-        if (!ok) failed = true;
+        const rpsOk = target === undefined || ratio >= target;
+        const p99Ok = target === undefined || p99Ratio <= P99_TARGET;
+        if (!rpsOk || !p99Ok) failed = true;
+        const status = (ok: boolean) => (target === undefined ? '' : ok ? 'ok' : 'MISSED');
         console.log(
-          `${pad(n, 8)} ${pad(c, 5)} ${name.padEnd(36)} ${pad(m.rps.toFixed(0), 8)} ${pad(m.p99, 7)} ${pad(ratio.toFixed(2), 6)} ${pad(target === undefined ? '' : `≥${target}`, 7)} ${target === undefined ? '' : ok ? 'ok' : 'MISSED'}`,
+          `${pad(n, 8)} ${pad(c, 5)} ${name.padEnd(36)} ${pad(m.rps.toFixed(0), 8)} ${pad(ratio.toFixed(2), 6)} ${pad(target === undefined ? '' : `≥${target}`, 7)} ${status(rpsOk).padEnd(6)} ` +
+            `${pad(m.p99, 7)} ${pad(p99Ratio.toFixed(1), 6)} ${pad(target === undefined ? '' : `≤${P99_TARGET}`, 6)} ${status(p99Ok)}`,
         );
         if (name === 'GET /me' && c === 50 && n === sizes[0]) meAt10 = m.rps;
         if (name === 'GET /me' && c === 50 && n !== sizes[0] && meAt10) console.log(`${''.padStart(51)}/me at ${n} rows: ${(m.rps / meAt10).toFixed(2)} of its throughput at ${sizes[0]} rows`);

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Dialect, type MigrationProvider } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrations } from './migrations/index.ts';
-import { watchSigninWrites } from './writeWatch.ts';
+import { watchWrites } from './writeWatch.ts';
 
 export type DB = Kysely<Database>;
 export type { Database } from './schema.ts';
@@ -25,26 +25,37 @@ export type PoolErrorListener = (err: Error) => void;
 const defaultPoolError: PoolErrorListener = (err) => console.error(`database connection lost: ${err.message}`);
 
 export function createDb(opts: DbOptions, onPoolError: PoolErrorListener = defaultPoolError): DB {
-  const listeners = new Set<() => void>();
-  const watched = (dialect: Dialect) => watchSigninWrites(dialect, () => listeners.forEach((l) => l()));
+  const listeners = new Set<(tables: ReadonlySet<string>) => void>();
+  const watched = (dialect: Dialect) => watchWrites(dialect, (tables) => listeners.forEach((l) => l(tables)));
   const db = opts.databaseUrl ? openPostgres(opts.databaseUrl, onPoolError, watched) : openSqlite(opts.sqliteFile, watched);
-  signinWriteListeners.set(db, listeners);
+  writeListeners.set(db, listeners);
   return db;
 }
 
-/** Listeners of writes to the sign-in tables (users, auth_tokens), per database made by createDb. */
-const signinWriteListeners = new WeakMap<object, Set<() => void>>();
+/** Listeners of durable writes (with the tables each named), per database made by createDb. */
+const writeListeners = new WeakMap<object, Set<(tables: ReadonlySet<string>) => void>>();
 
 /**
- * Calls `listener` after every durable write to users or auth_tokens made through `db` (in this
- * process). Returns the unsubscribe function, or null for a database not made by createDb (nothing
- * watches its writes, so nothing may be cached on them).
+ * Calls `listener` after every durable write made through `db` (in this process) to one of `tables`.
+ * Returns the unsubscribe function, or null for a database not made by createDb (nothing watches its
+ * writes, so nothing may be cached on them).
  */
-export function onSigninWrite(db: DB, listener: () => void): (() => void) | null {
-  const listeners = signinWriteListeners.get(db);
+export function onTableWrite(db: DB, tables: readonly string[], listener: () => void): (() => void) | null {
+  const listeners = writeListeners.get(db);
   if (!listeners) return null;
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  const watched = new Set(tables);
+  const l = (written: ReadonlySet<string>) => {
+    for (const t of written) {
+      if (watched.has(t)) return listener();
+    }
+  };
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/** Calls `listener` after every durable write to users or auth_tokens made through `db` (in this process); see onTableWrite. */
+export function onSigninWrite(db: DB, listener: () => void): (() => void) | null {
+  return onTableWrite(db, ['users', 'auth_tokens'], listener);
 }
 
 function openPostgres(url: string, onPoolError: PoolErrorListener, watched: (d: Dialect) => Dialect): DB {
@@ -82,10 +93,15 @@ export class SqliteReads {
   private open = false;
   private readonly begin: SQLite.Statement;
   private readonly commit: SQLite.Statement;
+  private readonly dataVersion: SQLite.Statement;
+  private seenVersion: unknown;
+  /** Told when a read transaction sees a commit of another connection (another process, the review command). */
+  readonly onOtherCommit = new Set<() => void>();
 
   constructor(readonly handle: SQLite.Database) {
     this.begin = handle.prepare('begin');
     this.commit = handle.prepare('commit');
+    this.dataVersion = handle.prepare('pragma data_version').pluck();
   }
 
   /** False while a transaction of Kysely's holds the connection: reads then queue behind it. */
@@ -93,12 +109,28 @@ export class SqliteReads {
     return this.open || !this.handle.inTransaction;
   }
 
-  all(stmt: SQLite.Statement, params: readonly unknown[]): unknown[] {
-    if (!this.open) {
-      this.begin.run();
-      this.open = true;
-      setImmediate(this.end);
+  /**
+   * Opens the turn's read transaction (when available) and reports another connection's commits since
+   * the last one, so what is kept in memory matches the snapshot read from here on. False when not available.
+   */
+  openSnapshot(): boolean {
+    if (this.open) return true;
+    if (this.handle.inTransaction) return false;
+    this.begin.run();
+    this.open = true;
+    setImmediate(this.end);
+    // Starts the read snapshot; it changes only with other connections' commits.
+    const version = this.dataVersion.get();
+    if (version !== this.seenVersion) {
+      const first = this.seenVersion === undefined;
+      this.seenVersion = version;
+      if (!first) this.onOtherCommit.forEach((l) => l());
     }
+    return true;
+  }
+
+  all(stmt: SQLite.Statement, params: readonly unknown[]): unknown[] {
+    if (!this.open) this.openSnapshot();
     return stmt.all(...params);
   }
 

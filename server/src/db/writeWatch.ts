@@ -1,18 +1,31 @@
 import type { CompiledQuery, DatabaseConnection, Dialect, Driver, QueryResult, TransactionSettings } from 'kysely';
 
-/** A write statement to one of the sign-in tables (users, auth_tokens), built by Kysely or written by hand. */
-const SIGNIN_WRITE = /\b(?:update|insert\s+into|delete\s+from)\s+"?(?:users|auth_tokens)"?(?![\w"])/i;
+/** The tables a write statement may change; the names a statement writes follow these verbs. */
+const WRITE = /\b(?:update|insert\s+(?:or\s+\w+\s+)?into|replace\s+into|delete\s+from)\s+"?(\w+)"?(?![\w"])/gi;
+const SIGNIN_TABLES = new Set(['users', 'auth_tokens']);
 
-export function isSigninWrite(sqlText: string): boolean {
-  return SIGNIN_WRITE.test(sqlText);
+/** The tables a statement writes (lower case), or null for a statement that writes none. */
+export function writtenTables(sqlText: string): Set<string> | null {
+  let found: Set<string> | null = null;
+  for (const m of sqlText.matchAll(WRITE)) (found ??= new Set()).add(m[1].toLowerCase());
+  return found;
 }
 
+/** A write statement to one of the sign-in tables (users, auth_tokens), built by Kysely or written by hand. */
+export function isSigninWrite(sqlText: string): boolean {
+  const tables = writtenTables(sqlText);
+  return tables !== null && [...tables].some((t) => SIGNIN_TABLES.has(t));
+}
+
+export type WriteListener = (tables: ReadonlySet<string>) => void;
+
 /**
- * The dialect with every write to the sign-in tables reported once it is durable: after the statement
- * outside a transaction, after the commit inside one (a reader on another connection may see the old
- * rows until then). A rolled-back transaction is reported too; that costs only a cache refill.
+ * The dialect with every write reported, with the tables it named, once it is durable: after the
+ * statement outside a transaction, after the commit inside one (a reader on another connection may
+ * see the old rows until then). A rolled-back transaction is reported too; that costs only a cache
+ * refill. Rows changed through foreign keys (cascades) are the listener's to infer from the tables.
  */
-export function watchSigninWrites(dialect: Dialect, onWrite: () => void): Dialect {
+export function watchWrites(dialect: Dialect, onWrite: WriteListener): Dialect {
   return {
     createDriver: () => new WatchingDriver(dialect.createDriver(), onWrite),
     createQueryCompiler: () => dialect.createQueryCompiler(),
@@ -23,40 +36,41 @@ export function watchSigninWrites(dialect: Dialect, onWrite: () => void): Dialec
 
 class WatchedConnection implements DatabaseConnection {
   inTransaction = false;
-  wrote = false;
+  /** The tables written in the open transaction. */
+  private wrote: Set<string> | null = null;
 
   constructor(
     readonly inner: DatabaseConnection,
-    private readonly onWrite: () => void,
+    private readonly onWrite: WriteListener,
   ) {}
 
+  private written(tables: Set<string> | null): void {
+    if (!tables) return;
+    if (!this.inTransaction) this.onWrite(tables);
+    else if (!this.wrote) this.wrote = tables;
+    else for (const t of tables) this.wrote.add(t);
+  }
+
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const write = isSigninWrite(query.sql);
+    const tables = writtenTables(query.sql);
     try {
       return await this.inner.executeQuery<R>(query);
     } finally {
       // Also after a failure: a failing statement may still have changed rows (a trigger, a partial write).
-      if (write) {
-        if (this.inTransaction) this.wrote = true;
-        else this.onWrite();
-      }
+      this.written(tables);
     }
   }
 
   streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
-    if (isSigninWrite(query.sql)) {
-      if (this.inTransaction) this.wrote = true;
-      else this.onWrite();
-    }
+    this.written(writtenTables(query.sql));
     return this.inner.streamQuery<R>(query, chunkSize);
   }
 
   endTransaction(): void {
     this.inTransaction = false;
-    if (this.wrote) {
-      this.wrote = false;
-      this.onWrite();
-    }
+    const tables = this.wrote;
+    this.wrote = null;
+    if (tables) this.onWrite(tables);
   }
 }
 
@@ -65,7 +79,7 @@ class WatchingDriver implements Driver {
 
   constructor(
     private readonly inner: Driver,
-    private readonly onWrite: () => void,
+    private readonly onWrite: WriteListener,
   ) {
     // Savepoints only when the inner driver has them, so Kysely reports their absence as before.
     if (inner.savepoint) this.savepoint = (c, name, compile) => inner.savepoint!(this.unwrap(c), name, compile);

@@ -6,6 +6,7 @@ import { preparedQuery, type PreparedQuery } from '../db/prepared.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import type { StrategyKind } from './schema.ts';
 import { ACCESS_PUBLIC, KIND, STATUS_ACTIVE, nameKey, type ItemKind } from './kinds.ts';
+import { readsNow, strategyMemory, type SharedRecord, type StrategyMemory } from './memory.ts';
 
 type Db = Kysely<Database>;
 type WithS = Database & { s: Database['strategies'] };
@@ -250,9 +251,15 @@ function windowedSide(db: Db, side: { limit(n: Expression<number>): Compilable<{
 export interface ListingStatements {
   /** Candidate ids of each side, newest first, at most `window` each. */
   sides: PreparedQuery<{ id: number }>[];
+  /** Which sides read the same for every user (they take no user). */
+  shared: boolean[];
   records: PreparedQuery<RecordRow>;
 }
 const listingCache = new WeakMap<Db, Map<string, ListingStatements>>();
+
+function shapeKey(shape: ListShape): string {
+  return `${shape.kind}:${shape.mode}:${shape.byId}:${shape.byName}`;
+}
 
 /**
  * The compiled statements of a listing of that shape, called with [me, triggerId, triggerNameKey,
@@ -261,10 +268,15 @@ const listingCache = new WeakMap<Db, Map<string, ListingStatements>>();
 export function listingStatements(db: Db, shape: ListShape): ListingStatements {
   let byShape = listingCache.get(db);
   if (!byShape) listingCache.set(db, (byShape = new Map()));
-  const key = `${shape.kind}:${shape.mode}:${shape.byId}:${shape.byName}`;
+  const key = shapeKey(shape);
   let statements = byShape.get(key);
   if (!statements) {
-    statements = { sides: sideQueries(db, shape).map((q) => windowedSide(db, q)), records: prepareListing(db, recordsQuery(db, shape.kind)) };
+    const queries = sideQueries(db, shape);
+    statements = {
+      sides: queries.map((q) => windowedSide(db, q)),
+      shared: queries.map((q) => !q.compile().parameters.includes(ME)),
+      records: prepareListing(db, recordsQuery(db, shape.kind)),
+    };
     byShape.set(key, statements);
   }
   return statements;
@@ -289,25 +301,167 @@ export function listShape(kind: StrategyKind, opts: Pick<ListOptions, 'userId' |
 export async function listStrategies(db: Db, me: number, kind: StrategyKind, opts: ListOptions): Promise<ListResult> {
   if (opts.others && opts.userId !== undefined) throw badRequest('Send either UserId or Others, not both.');
   if (opts.userId !== undefined && opts.userId !== me) throw forbidden('You can only list your own library.');
+  // What all users share comes from memory when this turn reads in the shared snapshot (SQLite).
+  const memory = strategyMemory(db);
+  const hot = memory !== null && readsNow(db) ? memory : null;
 
   let trigger: TriggerRow | undefined;
   if (kind !== 'trigger' && opts.triggerId !== undefined) {
-    [trigger] = await lookups(db).trigger([me, opts.triggerId]);
+    if (hot) {
+      const [row] = await sharedRecords(db, hot, [opts.triggerId]);
+      if (row && row.kind === 'trigger' && seenBy(row, me)) trigger = row;
+    } else {
+      [trigger] = await lookups(db).trigger([me, opts.triggerId]);
+    }
     if (!trigger) throw notFound('Trigger not found.');
   }
   // The stored name wins over the one sent: the app may send a stale or missing TriggerName.
   const key = trigger?.name_key ?? (opts.triggerName !== undefined && opts.triggerName.trim() ? nameKey(opts.triggerName) : undefined);
   const offset = (opts.page - 1) * opts.limit;
   const shape = listShape(kind, opts, trigger?.id, key);
-  const { sides, records } = listingStatements(db, shape);
+  const { sides, shared, records } = listingStatements(db, shape);
   const selectedIds = trigger ? await linkedIds(db, me, kind as ItemKind, trigger.id) : [];
   const values = [me, trigger?.id ?? 0, key ?? '', offset + opts.limit];
-  const found = (await Promise.all(sides.map((side) => side(values)))).flat().map((r) => Number(r.id));
+  const read = sides.map((side, i) => (hot && shared[i] ? sharedSide(hot, JSON.stringify([shapeKey(shape), i, values[1], values[2], windowLimit(offset + opts.limit)]), side, values) : side(values)));
+  const found = (await Promise.all(read)).flat().map((r) => Number(r.id));
   // Each side holds its newest `offset + limit` (the links: all of them), so the union's newest ones are among them.
   if (hasLinkedSide(shape)) found.push(...selectedIds);
   const page = [...new Set(found)].sort((x, y) => y - x).slice(offset, offset + opts.limit);
-  const rows = page.length > 0 ? await records([me, 0, '', 0, idsParam(db, page)]) : [];
+  if (page.length === 0) return { records: [], selectedIds };
+  if (hot) return { records: await pageFromMemory(db, hot, me, kind, page), selectedIds };
+  const rows = await records([me, 0, '', 0, idsParam(db, page)]);
   return { records: rows.map((r) => toWire(kind, r)), selectedIds };
+}
+
+/** The same test as visibleTo, on a record read from memory. */
+function seenBy(row: SharedRecord, me: number): boolean {
+  return row.user_id === me || (row.access_level === ACCESS_PUBLIC && row.review === 'approved');
+}
+
+/** A side that reads the same for every user, from memory once read. */
+async function sharedSide(memory: StrategyMemory, key: string, side: PreparedQuery<{ id: number }>, values: readonly unknown[]): Promise<{ id: number }[]> {
+  const kept = memory.list(key);
+  if (kept) return kept.map((id) => ({ id }));
+  const stamp = memory.stamp();
+  const rows = await side(values);
+  memory.setList(
+    key,
+    rows.map((r) => Number(r.id)),
+    stamp,
+  );
+  return rows;
+}
+
+/** The shared columns of the records with these ids (those that exist), from memory or read once. */
+async function sharedRecords(db: Db, memory: StrategyMemory, ids: readonly number[]): Promise<SharedRecord[]> {
+  const out: SharedRecord[] = [];
+  let missing: number[] | null = null;
+  for (const id of ids) {
+    const row = memory.record(id);
+    if (row) out.push(row);
+    else (missing ??= []).push(id);
+  }
+  if (!missing) return out;
+  const stamp = memory.stamp();
+  for (const row of await hotStatements(db).shared([idsParam(db, missing)])) {
+    const record: SharedRecord = {
+      id: row.id,
+      kind: row.kind,
+      user_id: row.user_id,
+      name: row.name,
+      name_key: row.name_key,
+      description: row.description,
+      access_level: row.access_level,
+      status: row.status,
+      show_user_name: row.show_user_name,
+      review: row.review,
+      username: row.username,
+      like_count: Number(row.like_count ?? 0),
+    };
+    memory.setRecord(record, stamp);
+    out.push(record);
+  }
+  return out;
+}
+
+/** The page's records from memory, with the caller's own columns (liked, a Blocker's status) read for the page. */
+async function pageFromMemory(db: Db, memory: StrategyMemory, me: number, kind: StrategyKind, page: number[]): Promise<StrategyRecord[]> {
+  const ids = idsParam(db, page);
+  const [shared, own] = await Promise.all([sharedRecords(db, memory, page), hotStatements(db).own[kind === 'blocker' ? 'withStatus' : 'likes']([me, ids])]);
+  const byId = new Map(shared.map((r) => [r.id, r]));
+  const liked = new Set<number>();
+  const status = new Map<number, number>();
+  for (const r of own) {
+    if (r.is_liked) liked.add(Number(r.id));
+    else status.set(Number(r.id), Number(r.own_status));
+  }
+  const out: StrategyRecord[] = [];
+  for (const id of page) {
+    const row = byId.get(id);
+    if (!row) continue;
+    const effective = kind === 'blocker' ? (status.get(id) ?? (row.user_id === me ? row.status : STATUS_ACTIVE)) : row.status;
+    // The same object as toWire's, from the memory's fields.
+    const record: StrategyRecord = {
+      Id: row.id,
+      Name: row.name,
+      Description: row.description,
+      AccessLevel: row.access_level as StrategyRecord['AccessLevel'],
+      Status: effective as StrategyRecord['Status'],
+      LikeCount: row.like_count,
+      IsLiked: liked.has(id),
+    };
+    if (row.show_user_name === 1 && row.username !== null) record.User = { Username: row.username };
+    out.push(record);
+  }
+  return out;
+}
+
+interface OwnColumns {
+  id: number;
+  is_liked: number;
+  own_status: number | null;
+}
+
+/** Statements of the memory's path (SQLite only), compiled once per database. */
+const hotCache = new WeakMap<Db, { shared: PreparedQuery<SharedRecord>; own: Record<'likes' | 'withStatus', PreparedQuery<OwnColumns>> }>();
+
+function hotStatements(db: Db) {
+  let h = hotCache.get(db);
+  if (!h) {
+    const shared = db
+      .selectFrom('strategies as s')
+      .leftJoin('users as u', 'u.id', 's.user_id')
+      .select((eb) => [
+        's.id',
+        's.kind',
+        's.user_id',
+        's.name',
+        's.name_key',
+        's.description',
+        's.access_level',
+        's.status',
+        's.show_user_name',
+        's.review',
+        'u.username',
+        eb
+          .selectFrom('strategy_likes as lk')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('lk.strategy_id', '=', 's.id')
+          .as('like_count'),
+      ])
+      .where(sql<SqlBool>`s.id in (select value from json_each(${IDS}))`);
+    // Only the rows that exist: most pages hold few of the caller's likes or statuses.
+    const own = (withStatus: boolean) => {
+      const likes = sql`select strategy_id as id, 1 as is_liked, null as own_status from strategy_likes where user_id = ${ME} and strategy_id in (select value from json_each(${IDS}))`;
+      const query = withStatus
+        ? sql<OwnColumns>`${likes} union all select strategy_id as id, 0 as is_liked, status as own_status from strategy_user_status where user_id = ${ME} and strategy_id in (select value from json_each(${IDS}))`
+        : sql<OwnColumns>`${likes}`;
+      return preparedQuery(db, { compile: () => query.compile(db) }, [ME, IDS]);
+    };
+    h = { shared: preparedQuery(db, shared, [IDS]) as PreparedQuery<SharedRecord>, own: { likes: own(false), withStatus: own(true) } };
+    hotCache.set(db, h);
+  }
+  return h;
 }
 
 /** The listing's side reads, compiled once per database: the Trigger asked for and the caller's links to it. */
