@@ -191,6 +191,30 @@ test("every listing shape read through memory equals SQL's answer, with the call
   }
 });
 
+test('a caller with more likes and statuses among a page than one range read holds gets the same page', async () => {
+  const app = await makeTestApp();
+  try {
+    const alice = await signUp(app, `alice${Math.random().toString(36).slice(2, 8)}`);
+    const bob = await signUp(app, `bob${Math.random().toString(36).slice(2, 8)}`);
+    const trigger = await createApproved(app, alice.token, 'trigger');
+    const blockers: number[] = [];
+    for (let i = 0; i < 80; i++) blockers.push(await createApproved(app, alice.token, 'blocker', { TriggerId: trigger }));
+    for (const [i, id] of blockers.entries()) {
+      if (i % 2 === 0) await authed(app, bob.token, 'PUT', '/blocker', { Id: id, Like: 1 });
+      await authed(app, bob.token, 'PUT', '/blocker', { Id: id, Status: (i % 3 === 0 ? 0 : 1) as 0 | 1 });
+    }
+    // Pages of 60: the first holds 90 of Bob's rows between its lowest and highest id, the second 30.
+    for (const page of [1, 2]) {
+      const expected = await listBySql(app, bob.userId, 'blocker', { triggerId: trigger, page, limit: 60 });
+      const got = (await list(app, bob.token, 'blocker', `TriggerId=${trigger}&Page=${page}&Limit=60`)).records;
+      assert.deepEqual(got, expected);
+      assert.ok(got.some((r) => r.Status === 0) && got.some((r) => r.IsLiked) && got.some((r) => !r.IsLiked));
+    }
+  } finally {
+    await app.close();
+  }
+});
+
 test("another connection's commit is seen from the next turn on", async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zizurire-memory-'));
   const file = path.join(dir, 'z.sqlite');

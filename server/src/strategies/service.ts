@@ -139,6 +139,8 @@ const ME = -101;
 const TRIGGER = -102;
 const NAME = '\u0000trigger-name';
 const IDS = '\u0000ids';
+const LOW = -103;
+const HIGH = -104;
 
 type ListMode = 'visible' | 'library' | 'linked' | 'catalogue' | 'others';
 interface ListShape {
@@ -386,8 +388,7 @@ async function sharedRecords(db: Db, memory: StrategyMemory, ids: readonly numbe
 
 /** The page's records from memory, with the caller's own columns (liked, a Blocker's status) read for the page. */
 async function pageFromMemory(db: Db, memory: StrategyMemory, me: number, kind: StrategyKind, page: number[]): Promise<StrategyRecord[]> {
-  const ids = idsParam(db, page);
-  const [shared, own] = await Promise.all([sharedRecords(db, memory, page), hotStatements(db).own[kind === 'blocker' ? 'withStatus' : 'likes']([me, ids])]);
+  const [shared, own] = await Promise.all([sharedRecords(db, memory, page), ownColumns(db, me, kind, page)]);
   const byId = new Map(shared.map((r) => [r.id, r]));
   const liked = new Set<number>();
   const status = new Map<number, number>();
@@ -422,8 +423,23 @@ interface OwnColumns {
   own_status: number | null;
 }
 
+/** More of the caller's rows than this between the page's ids: the page's ids are looked up one by one instead. */
+const RANGE_ROWS = 64;
+
+/**
+ * The caller's likes (and for Blockers, statuses) among the page's records. The rows between the
+ * page's lowest and highest id are one index range each, cheaper than a lookup per id; a caller with
+ * many of them there (a wide page, many likes) costs the lookups instead.
+ */
+async function ownColumns(db: Db, me: number, kind: StrategyKind, page: readonly number[]): Promise<OwnColumns[]> {
+  const statements = hotStatements(db).own[kind === 'blocker' ? 'withStatus' : 'likes'];
+  const inRange = await statements.range([me, page[page.length - 1], page[0]]);
+  return inRange.length <= RANGE_ROWS ? inRange : statements.byId([me, idsParam(db, page)]);
+}
+
 /** Statements of the memory's path (SQLite only), compiled once per database. */
-const hotCache = new WeakMap<Db, { shared: PreparedQuery<SharedRecord>; own: Record<'likes' | 'withStatus', PreparedQuery<OwnColumns>> }>();
+type OwnStatements = { range: PreparedQuery<OwnColumns>; byId: PreparedQuery<OwnColumns> };
+const hotCache = new WeakMap<Db, { shared: PreparedQuery<SharedRecord>; own: Record<'likes' | 'withStatus', OwnStatements> }>();
 
 function hotStatements(db: Db) {
   let h = hotCache.get(db);
@@ -451,14 +467,23 @@ function hotStatements(db: Db) {
       ])
       .where(sql<SqlBool>`s.id in (select value from json_each(${IDS}))`);
     // Only the rows that exist: most pages hold few of the caller's likes or statuses.
-    const own = (withStatus: boolean) => {
-      const likes = sql`select strategy_id as id, 1 as is_liked, null as own_status from strategy_likes where user_id = ${ME} and strategy_id in (select value from json_each(${IDS}))`;
-      const query = withStatus
-        ? sql<OwnColumns>`${likes} union all select strategy_id as id, 0 as is_liked, status as own_status from strategy_user_status where user_id = ${ME} and strategy_id in (select value from json_each(${IDS}))`
+    const own = (withStatus: boolean, pick: (column: string) => ReturnType<typeof sql>) => {
+      const likes = sql`select strategy_id as id, 1 as is_liked, null as own_status from strategy_likes where user_id = ${ME} and ${pick('strategy_id')}`;
+      return withStatus
+        ? sql<OwnColumns>`${likes} union all select strategy_id as id, 0 as is_liked, status as own_status from strategy_user_status where user_id = ${ME} and ${pick('strategy_id')}`
         : sql<OwnColumns>`${likes}`;
-      return preparedQuery(db, { compile: () => query.compile(db) }, [ME, IDS]);
     };
-    h = { shared: preparedQuery(db, shared, [IDS]) as PreparedQuery<SharedRecord>, own: { likes: own(false), withStatus: own(true) } };
+    const byId = (column: string) => sql`${sql.ref(column)} in (select value from json_each(${IDS}))`;
+    const range = (column: string) => sql`${sql.ref(column)} between ${LOW} and ${HIGH}`;
+    const prepare = (withStatus: boolean) => {
+      const inRange = sql<OwnColumns>`${own(withStatus, range)} limit ${sql.lit(RANGE_ROWS + 1)}`;
+      const ids = own(withStatus, byId);
+      return {
+        range: preparedQuery(db, { compile: () => inRange.compile(db) }, [ME, LOW, HIGH]) as PreparedQuery<OwnColumns>,
+        byId: preparedQuery(db, { compile: () => ids.compile(db) }, [ME, IDS]) as PreparedQuery<OwnColumns>,
+      };
+    };
+    h = { shared: preparedQuery(db, shared, [IDS]) as PreparedQuery<SharedRecord>, own: { likes: prepare(false), withStatus: prepare(true) } };
     hotCache.set(db, h);
   }
   return h;
