@@ -68,10 +68,12 @@ test('every strategy listing reads through indexes', async () => {
   for (const [kind, opts, triggerId, key] of cases) {
     const shape = listShape(kind, { others: false, ...opts }, triggerId, key);
     seen.add(shape.mode);
-    const { sides, records } = listingStatements(app.db, shape);
-    const values = [me, triggerId ?? 0, key ?? '', 30, idsParam(app.db, [1, 2])];
-    for (const query of [...sides.map((q) => q.compiledWith(values)), records.compiledWith(values)]) {
-      assert.deepEqual(await tableScans(query), [], `${kind} ${JSON.stringify(shape)}: ${query.sql}`);
+    for (const split of [false, true]) {
+      const { sides, records } = listingStatements(app.db, shape, split);
+      const values = [me, triggerId ?? 0, key ?? '', 30, idsParam(app.db, [1, 2])];
+      for (const query of [...sides.map((q) => q.compiledWith(values)), records.compiledWith(values)]) {
+        assert.deepEqual(await tableScans(query), [], `${kind} ${JSON.stringify(shape)} split ${split}: ${query.sql}`);
+      }
     }
   }
   assert.deepEqual([...seen].sort(), ['catalogue', 'library', 'linked', 'others', 'visible']);

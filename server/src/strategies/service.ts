@@ -160,7 +160,7 @@ function hasLinkedSide(shape: ListShape): boolean {
  * One listing as the UNION of a few candidate sets, each read newest first through its own index and
  * cut at the page's end, so the cost follows the page and the caller's own data, not the table.
  */
-function sideQueries(db: Db, shape: ListShape) {
+function sideQueries(db: Db, shape: ListShape, split: boolean) {
   const { kind, mode } = shape;
   const strategies = () => db.selectFrom('strategies as s').select('s.id').where('s.kind', '=', kind);
   const othersPublic = (eb: SEB) =>
@@ -197,7 +197,15 @@ function sideQueries(db: Db, shape: ListShape) {
             .orderBy('l.item_id', 'desc'),
     );
   }
-  if (mode === 'catalogue' || mode === 'others') {
+  if (mode === 'catalogue' && split) {
+    // Own and approved public halves apart: the public one reads the same for every user (kept in memory).
+    const halves = (q: ReturnType<typeof strategies>) => [
+      q.where('s.user_id', '=', ME).orderBy('s.id', 'desc'),
+      q.where('s.review', '=', 'approved').where('s.access_level', '=', ACCESS_PUBLIC).orderBy('s.id', 'desc'),
+    ];
+    if (shape.byId) sides.push(...halves(strategies().where('s.trigger_id', '=', TRIGGER)));
+    if (shape.byName) sides.push(...halves(strategies().where('s.trigger_name_key', '=', NAME)));
+  } else if (mode === 'catalogue' || mode === 'others') {
     if (shape.byId) sides.push(strategies().where('s.trigger_id', '=', TRIGGER).where(seen).orderBy('s.id', 'desc'));
     if (shape.byName) sides.push(strategies().where('s.trigger_name_key', '=', NAME).where(seen).orderBy('s.id', 'desc'));
   }
@@ -266,14 +274,15 @@ function shapeKey(shape: ListShape): string {
 /**
  * The compiled statements of a listing of that shape, called with [me, triggerId, triggerNameKey,
  * window, ids]. Separate statements, merged here: on SQLite one compound query costs several times them.
+ * `split`: a catalogue's own and public halves as sides of their own, for the memory's path.
  */
-export function listingStatements(db: Db, shape: ListShape): ListingStatements {
+export function listingStatements(db: Db, shape: ListShape, split = false): ListingStatements {
   let byShape = listingCache.get(db);
   if (!byShape) listingCache.set(db, (byShape = new Map()));
-  const key = shapeKey(shape);
+  const key = `${shapeKey(shape)}:${split}`;
   let statements = byShape.get(key);
   if (!statements) {
-    const queries = sideQueries(db, shape);
+    const queries = sideQueries(db, shape, split);
     statements = {
       sides: queries.map((q) => windowedSide(db, q)),
       shared: queries.map((q) => !q.compile().parameters.includes(ME)),
@@ -321,10 +330,10 @@ export async function listStrategies(db: Db, me: number, kind: StrategyKind, opt
   const key = trigger?.name_key ?? (opts.triggerName !== undefined && opts.triggerName.trim() ? nameKey(opts.triggerName) : undefined);
   const offset = (opts.page - 1) * opts.limit;
   const shape = listShape(kind, opts, trigger?.id, key);
-  const { sides, shared, records } = listingStatements(db, shape);
+  const { sides, shared, records } = listingStatements(db, shape, hot !== null);
   const selectedIds = trigger ? await linkedIds(db, me, kind as ItemKind, trigger.id) : [];
   const values = [me, trigger?.id ?? 0, key ?? '', offset + opts.limit];
-  const read = sides.map((side, i) => (hot && shared[i] ? sharedSide(hot, JSON.stringify([shapeKey(shape), i, values[1], values[2], windowLimit(offset + opts.limit)]), side, values) : side(values)));
+  const read = sides.map((side, i) => (hot && shared[i] ? sharedSide(hot, JSON.stringify([shapeKey(shape), true, i, values[1], values[2], windowLimit(offset + opts.limit)]), side, values) : side(values)));
   const found = (await Promise.all(read)).flat().map((r) => Number(r.id));
   // Each side holds its newest `offset + limit` (the links: all of them), so the union's newest ones are among them.
   if (hasLinkedSide(shape)) found.push(...selectedIds);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { Migrator, sql } from 'kysely';
-import { createDb, migrate } from '../index.ts';
+import { createDb } from '../index.ts';
 import { migrations } from './index.ts';
 
 // The SQLite path rebuilds the strategies table; PostgreSQL only drops a NOT NULL.
@@ -43,7 +43,9 @@ test('005 on SQLite keeps every strategy row, index, id sequence and foreign key
   const indexesBefore = await indexes();
   assert.ok(indexesBefore.length > 0);
 
-  await migrate(db);
+  // 005 itself: later migrations may add indexes.
+  const migrated = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('005_privacy');
+  assert.equal(migrated.error, undefined);
 
   assert.deepEqual(await db.selectFrom('strategies').selectAll().orderBy('id').execute(), rowsBefore);
   assert.deepEqual(await indexes(), indexesBefore);
