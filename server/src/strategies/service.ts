@@ -333,8 +333,18 @@ export async function listStrategies(db: Db, me: number, kind: StrategyKind, opt
   const { sides, shared, records } = listingStatements(db, shape, hot !== null);
   const selectedIds = trigger ? await linkedIds(db, me, kind as ItemKind, trigger.id) : [];
   const values = [me, trigger?.id ?? 0, key ?? '', offset + opts.limit];
-  const read = sides.map((side, i) => (hot && shared[i] ? sharedSide(hot, JSON.stringify([shapeKey(shape), true, i, values[1], values[2], windowLimit(offset + opts.limit)]), side, values) : side(values)));
-  const found = (await Promise.all(read)).flat().map((r) => Number(r.id));
+  const window = windowLimit(offset + opts.limit);
+  const found: number[] = [];
+  if (hot) {
+    // One after the other: on this path every read is synchronous underneath.
+    for (const [i, side] of sides.entries()) {
+      if (shared[i]) for (const id of await sharedSide(hot, `${shapeKey(shape)}|${i}|${window}|${values[1]}|${values[2]}`, side, values)) found.push(id);
+      else for (const r of await side(values)) found.push(Number(r.id));
+    }
+  } else {
+    // At once: on PostgreSQL each is a round trip of its own.
+    for (const rows of await Promise.all(sides.map((side) => side(values)))) for (const r of rows) found.push(Number(r.id));
+  }
   // Each side holds its newest `offset + limit` (the links: all of them), so the union's newest ones are among them.
   if (hasLinkedSide(shape)) found.push(...selectedIds);
   const page = [...new Set(found)].sort((x, y) => y - x).slice(offset, offset + opts.limit);
@@ -350,17 +360,13 @@ function seenBy(row: SharedRecord, me: number): boolean {
 }
 
 /** A side that reads the same for every user, from memory once read. */
-async function sharedSide(memory: StrategyMemory, key: string, side: PreparedQuery<{ id: number }>, values: readonly unknown[]): Promise<{ id: number }[]> {
+async function sharedSide(memory: StrategyMemory, key: string, side: PreparedQuery<{ id: number }>, values: readonly unknown[]): Promise<readonly number[]> {
   const kept = memory.list(key);
-  if (kept) return kept.map((id) => ({ id }));
+  if (kept) return kept;
   const stamp = memory.stamp();
-  const rows = await side(values);
-  memory.setList(
-    key,
-    rows.map((r) => Number(r.id)),
-    stamp,
-  );
-  return rows;
+  const ids = (await side(values)).map((r) => Number(r.id));
+  memory.setList(key, ids, stamp);
+  return ids;
 }
 
 /** The shared columns of the records with these ids (those that exist), from memory or read once. */
