@@ -3,6 +3,7 @@
 // record (protected storage takes a while to open in a browser). With a record, Home is what
 // comes next: the signed-in side's code is fetched at once, before the record is even read
 // when this browser is marked as holding one.
+import './earlyChunk';
 import { readSignInRecordEarly } from '../services/auth';
 import { markSignedIn, probablySignedIn } from '../services/signInHint';
 import { preloadFonts } from '../theme/fonts';
@@ -10,8 +11,7 @@ import { prefetchChunks } from './chunks';
 
 preloadFonts();
 const marked = probablySignedIn();
-// Once the bundle has run: the chunk loader comes with 'expo', which the entry imports after this.
-if (marked) queueMicrotask(prefetchChunks);
+if (marked) prefetchChunks();
 readSignInRecordEarly()
   .then((record) => {
     // Keeps the mark true to the record: set for a record stored before marks existed, cleared when it is gone.
