@@ -1,21 +1,12 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
+import type { StrategiesTable } from './schema.ts';
 import { onTableWrite, sqliteHandles } from '../db/index.ts';
 
 /** A record's columns that are the same for every reader (its likes counted, its author's name). */
-export interface SharedRecord {
-  id: number;
-  kind: string;
-  user_id: number | null;
-  name: string;
-  name_key: string;
-  description: string;
-  access_level: number;
-  status: number;
-  show_user_name: number;
-  review: string;
-  username: string | null;
-  like_count: number;
-}
+export type SharedRecord = Pick<
+  Selectable<StrategiesTable>,
+  'id' | 'kind' | 'user_id' | 'name' | 'name_key' | 'description' | 'access_level' | 'status' | 'show_user_name' | 'review'
+> & { username: string | null; like_count: number };
 
 /** The tables whose rows a SharedRecord or a shared id list is read from (users: names, and cascades). */
 export const SHARED_TABLES = ['strategies', 'strategy_likes', 'users'] as const;
