@@ -1,39 +1,20 @@
 import React from 'react';
-import { act } from 'react';
 import { Covered } from './Covered.web';
+import { domHostPerTest } from './domHost';
 
-// react-dom ships no types here; the two calls used are typed by hand.
-type Root = { render(node: React.ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+const dom = domHostPerTest();
 
 function show(covered: boolean) {
-  act(() =>
-    root.render(
-      <Covered covered={covered}>
-        <button type="button">beneath</button>
-      </Covered>,
-    ),
+  dom.render(
+    <Covered covered={covered}>
+      <button type="button">beneath</button>
+    </Covered>,
   );
 }
 
-const layer = () => host.querySelector('[data-testid="covered-content"]') as HTMLElement;
-const button = () => host.querySelector('button') as HTMLButtonElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const layer = () => dom.element.querySelector('[data-testid="covered-content"]') as HTMLElement;
+const button = () => dom.element.querySelector('button') as HTMLButtonElement;
 
 test('while covered the content is inert; uncovered it is not', () => {
   show(false);

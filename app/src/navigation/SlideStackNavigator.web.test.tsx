@@ -5,12 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createSlideStackNavigator } from './SlideStackNavigator';
 import { slideEasing } from './slide';
+import { domHostPerTest } from '../components/domHost';
 
-// react-dom ships no types here; the two calls used are typed by hand.
-type Root = { render(node: React.ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type Params = { First: undefined; Second: undefined };
 const Stack = createSlideStackNavigator<Params>();
@@ -29,25 +25,22 @@ function Counter({ label }: { label: string }) {
 const First = () => <Counter label="first" />;
 const Second = () => <Counter label="second" />;
 
-let host: HTMLDivElement;
-let root: Root;
+const dom = domHostPerTest();
 
 function mount() {
-  act(() =>
-    root.render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator screenOptions={{ headerLeft: () => <Text testID="back">back</Text> }}>
-            <Stack.Screen name="First" component={First} options={{ headerShown: false }} />
-            <Stack.Screen name="Second" component={Second} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
-    ),
+  dom.render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerLeft: () => <Text testID="back">back</Text> }}>
+          <Stack.Screen name="First" component={First} options={{ headerShown: false }} />
+          <Stack.Screen name="Second" component={Second} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
   );
 }
 
-const byTestId = (id: string) => host.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+const byTestId = (id: string) => dom.element.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
 /** The card (a child of the stack's own view) that holds an element. */
 const cardOf = (id: string) => {
   let el = byTestId(id);
@@ -58,17 +51,6 @@ const drawn = (id: string) => {
   const card = cardOf(id);
   return card != null && getComputedStyle(card).display !== 'none';
 };
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
 
 describe('without animations (no Web Animations API)', () => {
   test('a pushed screen has the header and covers the first, which keeps its state; back removes it', () => {

@@ -2,30 +2,15 @@ import React from 'react';
 import { act } from 'react';
 import FeedbackScreen from './FeedbackScreen.web';
 import { FEEDBACK_URL } from '../../config';
+import { domHostPerTest } from '../../components/domHost';
 
-// react-dom ships no types here; the two calls used are typed by hand.
-type Root = { render(node: React.ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = domHostPerTest();
 
-let host: HTMLDivElement;
-let root: Root;
+beforeEach(() => dom.render(<FeedbackScreen />));
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root.render(<FeedbackScreen />));
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const frame = () => host.querySelector('iframe')!;
-const spinner = () => host.querySelector('[data-testid="feedback-spinner"]');
+const frame = () => dom.element.querySelector('iframe')!;
+const spinner = () => dom.element.querySelector('[data-testid="feedback-spinner"]');
 
 test('shows the feedback page in an iframe', () => {
   expect(frame().getAttribute('src')).toBe(FEEDBACK_URL);
