@@ -4,3 +4,4 @@ export * from './wire.ts';
 export * from './paths.ts';
 export * from './push.ts';
 export * from './privacy.ts';
+export * from './kinds.ts';
