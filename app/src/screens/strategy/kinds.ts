@@ -106,7 +106,7 @@ export const KINDS = {
   trigger: {
     kind: 'trigger',
     wire: StrategyWire.trigger,
-    plural: 'Triggers',
+    plural: `${StrategyWire.trigger.label}s`,
     flow: TRIGGER_FLOW,
     visitKey: TRIGGER_VISIT,
     routes: { explanation: 'TriggerHome', list: 'SelectTrigger', create: 'AddTrigger', detail: 'TriggerDetail' },
@@ -148,7 +148,7 @@ export const KINDS = {
   blocker: {
     kind: 'blocker',
     wire: StrategyWire.blocker,
-    plural: 'Blockers',
+    plural: `${StrategyWire.blocker.label}s`,
     flow: BLOCKER_FLOW,
     visitKey: BLOCKER_VISIT,
     routes: { explanation: 'BlockerHome', list: 'SelectBlocker', create: 'AddBlocker', detail: 'BlockerDetail' },
@@ -213,7 +213,7 @@ export const KINDS = {
   breaker: {
     kind: 'breaker',
     wire: StrategyWire.breaker,
-    plural: 'Breakers',
+    plural: `${StrategyWire.breaker.label}s`,
     flow: BREAKER_FLOW,
     visitKey: BREAKER_VISIT,
     routes: { explanation: 'BreakerHome', list: 'SelectBreaker', create: 'AddBreaker', detail: 'BreakerDetail' },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { useSheet } from '../../../components/sheet/SheetHost';
+import { useSheet, type ShowSheet } from '../../../components/sheet/SheetHost';
 import { Colors, Fonts } from '../../../theme';
 import { actionKeyOf, bottomActions, type BottomActionKey } from './bottomActions';
 
@@ -16,6 +16,25 @@ export interface StrategyActionSheetHandle {
   show(): void;
 }
 
+/** Shows `labels` with the last as the cancel entry; `onIndex` gets the position chosen, or nothing. */
+function showLabels(
+  showSheet: ShowSheet,
+  labels: readonly string[],
+  destructiveIndex: number | null | undefined,
+  onIndex: (index: number | undefined) => void,
+) {
+  showSheet(
+    {
+      options: [...labels],
+      cancelButtonIndex: labels.length - 1,
+      destructiveButtonIndex: destructiveIndex ?? undefined,
+      destructiveColor: Colors.red,
+      textStyle: { fontFamily: Fonts.semiBold },
+    },
+    onIndex,
+  );
+}
+
 /** The bottom action sheet of a strategy list; the owning screen opens it through its ref. */
 export const StrategyActionSheet = React.forwardRef<StrategyActionSheetHandle, StrategyActionSheetProps>(
   function StrategyActionSheet({ options, handleOptionsPress, destructiveButtonIndex = 0 }, ref) {
@@ -29,19 +48,10 @@ export const StrategyActionSheet = React.forwardRef<StrategyActionSheetHandle, S
         show() {
           const shown = [...latest.current.options];
           if (shown.length === 0) return;
-          showSheet(
-            {
-              options: shown,
-              cancelButtonIndex: shown.length - 1,
-              destructiveButtonIndex: destructiveButtonIndex ?? undefined,
-              destructiveColor: Colors.red,
-              textStyle: { fontFamily: Fonts.semiBold },
-            },
-            (index) => {
-              // A tap beside the sheet reports the cancel entry, or nothing.
-              if (index !== undefined && index >= 0 && index < shown.length) latest.current.handleOptionsPress(index);
-            },
-          );
+          showLabels(showSheet, shown, destructiveButtonIndex, (index) => {
+            // A tap beside the sheet reports the cancel entry, or nothing.
+            if (index !== undefined && index >= 0 && index < shown.length) latest.current.handleOptionsPress(index);
+          });
         },
       }),
       [showSheet, destructiveButtonIndex],
@@ -66,15 +76,8 @@ export function useStrategySheet() {
     (keys: readonly BottomActionKey[], onChoice: (key: BottomActionKey) => void, { destructiveIndex }: OpenSheetOptions = {}) => {
       if (keys.length === 0) return;
       const labels = keys.map((key) => bottomActions[key]);
-      showSheet(
-        {
-          options: labels,
-          cancelButtonIndex: labels.length - 1,
-          destructiveButtonIndex: destructiveIndex ?? undefined,
-          destructiveColor: Colors.red,
-          textStyle: { fontFamily: Fonts.semiBold },
-        },
-        (index) => onChoice(actionKeyOf(index === undefined ? undefined : labels[index]) ?? 'CANCEL'),
+      showLabels(showSheet, labels, destructiveIndex, (index) =>
+        onChoice(actionKeyOf(index === undefined ? undefined : labels[index]) ?? 'CANCEL'),
       );
     },
     [showSheet],
