@@ -4,7 +4,6 @@
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PagedList } from '../../../components/PagedList';
 import { usePagedList } from '../../../components/hooks/usePagedList';
 import { parseId } from '../../../navigation/linking';
 import { useRouteParams } from '../../../navigation/nav';
@@ -14,12 +13,11 @@ import { ignore } from '../../../store/actions/helpers';
 import { selectUserId } from '../../../store/selectors';
 import { strategy, strategyKinds } from '../../../store/strategy';
 import { Colors, Fonts } from '../../../theme';
-import { KINDS, LIBRARY_AUTHOR, authorLine, linkBody, linkedIds, pageIds, type ItemKind } from '../kinds';
+import { KINDS, LIBRARY_AUTHOR, linkBody, linkedIds, pageIds, type ItemKind } from '../kinds';
 import { useStrategySheet } from '../parts/StrategyActionSheet';
-import { StrategyRow } from '../parts/StrategyRow';
+import { StrategyList } from '../parts/StrategyList';
 import { TabRow } from '../parts/Tab';
 import { useHeldTrigger } from '../parts/useHeldTrigger';
-import { useRecords } from '../parts/useRecords';
 import { MINE, OTHERS, innerTabFor, triggerListQuery, withAdded, type InnerTab } from './rules';
 
 export function TriggerStrategiesScreen({ kind: key }: { kind: ItemKind }) {
@@ -30,7 +28,6 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: ItemKind }) {
   const userId = useAppSelector(selectUserId);
   // The heading's name; opened from a link, the Trigger is asked for.
   const trigger = useHeldTrigger();
-  const { records, openDetail } = useRecords(key);
   const [tab, setTab] = React.useState<InnerTab>(() => innerTabFor(params.isOther));
   const selected = React.useRef<number[]>([]);
   // What the server said when the list could not be loaded (a Trigger deleted meanwhile).
@@ -96,21 +93,14 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: ItemKind }) {
           setTab(next);
         }}
       />
-      <PagedList
+      <StrategyList
+        kind={key}
         list={list}
-        keyOf={(id) => id}
+        author={LIBRARY_AUTHOR}
         emptyText={kind.triggerTab.emptyText}
         emptyTextStyle={styles.emptyText}
         problem={problem}
-        renderItem={(id) => (
-          <StrategyRow
-            record={records[id] ?? {}}
-            author={authorLine(records[id], LIBRARY_AUTHOR)}
-            onInfoPress={() => openDetail(id)}
-            onPress={tab === OTHERS ? () => add(id) : undefined}
-            plus={tab === OTHERS}
-          />
-        )}
+        row={(id) => ({ onPress: tab === OTHERS ? () => add(id) : undefined, plus: tab === OTHERS })}
       />
     </View>
   );

@@ -9,7 +9,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 import { Button, Modal } from '../../../components';
 import { usePagedList } from '../../../components/hooks/usePagedList';
-import { PagedList } from '../../../components/PagedList';
 import { useSubmit } from '../../../components/hooks/useSubmit';
 import { LIMIT } from '../../../config';
 import { Icons } from '../../../icons';
@@ -27,9 +26,9 @@ import {
 } from '../../../store/strategy';
 import { Colors, Fonts } from '../../../theme';
 import { enterKind, flowTypeOf } from '../flow/flows';
-import { KINDS, authorLine, linkBody, linkedIds, pageIds, type ItemKind } from '../kinds';
+import { KINDS, linkBody, linkedIds, pageIds, type ItemKind } from '../kinds';
 import { useStrategySheet } from '../parts/StrategyActionSheet';
-import { StrategyRow } from '../parts/StrategyRow';
+import { StrategyList } from '../parts/StrategyList';
 import { useRecords } from '../parts/useRecords';
 import { afterSave, selectionSheet, toggleId } from './selection';
 
@@ -41,7 +40,7 @@ export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
   const triggerId = parseId(params[kind.listTriggerParam]);
   const flow = flowTypeOf(params.routeFlowType);
   const trigger = useAppSelector((state) => selectStrategy(state, 'trigger', triggerId));
-  const { records, openDetail, like } = useRecords(key);
+  const { openDetail, like } = useRecords(key);
   const store = useStore<RootState>();
   const triggerName = () => selectStrategy(store.getState(), 'trigger', triggerId)?.Name;
 
@@ -113,23 +112,19 @@ export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
       <Button isRightIcon imagePath={Icons.plus} imageSize={20} imageStyle={styles.plus} onPress={() => nav.navigate(kind.routes.create, { triggerId })}>
         {kind.list.createButton}
       </Button>
-      <PagedList
+      <StrategyList
+        kind={key}
         list={list}
-        keyOf={(id) => id}
+        author={kind.list.author}
         emptyText={kind.list.emptyText}
         emptyTextStyle={styles.emptyText}
         style={styles.list}
-        renderItem={(id) => (
-          <StrategyRow
-            record={records[id] ?? {}}
-            author={authorLine(records[id], kind.list.author)}
-            onInfoPress={() => openDetail(id)}
-            onPress={() => openRowSheet(id)}
-            onLikePress={() => like(id)}
-            tick={{ ticked: selected.includes(id), onPress: () => toggle(id) }}
-            showDescription
-          />
-        )}
+        row={(id) => ({
+          onPress: () => openRowSheet(id),
+          onLikePress: () => like(id),
+          tick: { ticked: selected.includes(id), onPress: () => toggle(id) },
+          showDescription: true,
+        })}
       />
       <Button onPress={onDone} isLoading={save.busy}>
         Done

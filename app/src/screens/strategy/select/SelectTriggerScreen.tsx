@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../../components';
-import { PagedList } from '../../../components/PagedList';
 import { usePagedList } from '../../../components/hooks/usePagedList';
 import { Icons } from '../../../icons';
 import { useNav, useRouteParams } from '../../../navigation/nav';
@@ -11,10 +10,9 @@ import { ignore } from '../../../store/actions/helpers';
 import { selectStrategyFetching, strategy } from '../../../store/strategy';
 import { Colors, Fonts } from '../../../theme';
 import { continueFlow, flowTypeOf } from '../flow/flows';
-import { KINDS, authorLine } from '../kinds';
+import { KINDS } from '../kinds';
 import { ListHeading } from '../parts/ListHeading';
-import { StrategyRow } from '../parts/StrategyRow';
-import { useRecords } from '../parts/useRecords';
+import { StrategyList } from '../parts/StrategyList';
 
 const kind = KINDS.trigger;
 
@@ -24,7 +22,6 @@ export function SelectTriggerScreen() {
   const dispatch = useAppDispatch();
   const params = (useRouteParams() ?? {}) as { routeFlowType?: unknown };
   const routeFlowType = flowTypeOf(params.routeFlowType);
-  const { records, openDetail } = useRecords('trigger');
 
   // Page 1 on every show and return; ids arriving twice keep their first place. The list is
   // the screen's own (the slice's puts each page in front); the busy flag is the slice's.
@@ -50,22 +47,15 @@ export function SelectTriggerScreen() {
       >
         {kind.list.createButton}
       </Button>
-      <PagedList
+      <StrategyList
+        kind="trigger"
         list={list}
-        keyOf={(id) => id}
+        author={kind.list.author}
         emptyText={kind.list.emptyText}
         emptyTextStyle={styles.emptyText}
         testID="trigger-list"
         style={styles.list}
-        renderItem={(id) => (
-          <StrategyRow
-            record={records[id] ?? {}}
-            author={authorLine(records[id], kind.list.author)}
-            onInfoPress={() => openDetail(id)}
-            onPress={() => continueFlow(nav, id, routeFlowType).catch(ignore)}
-            arrow
-          />
-        )}
+        row={(id) => ({ onPress: () => continueFlow(nav, id, routeFlowType).catch(ignore), arrow: true })}
       />
     </SafeAreaView>
   );
