@@ -5,9 +5,9 @@ import { parseId } from '../../../navigation/linking';
 import { useNav, useRouteParams, type Nav } from '../../../navigation/nav';
 import { showAlert } from '../../../services/alert';
 import { failureMessage } from '../../../services/failure';
-import { useAppDispatch, useAppSelector, type AppDispatch } from '../../../store';
+import { useAppDispatch, type AppDispatch } from '../../../store';
 import { ignore } from '../../../store/actions/helpers';
-import { selectStrategy, strategy, strategyKinds } from '../../../store/strategy';
+import { strategy, strategyKinds } from '../../../store/strategy';
 import { continueFlow } from '../flow/flows';
 import { KINDS, type KindEntry, type StrategyKind } from '../kinds';
 import { useHeldTrigger } from '../parts/useHeldTrigger';
@@ -45,7 +45,8 @@ export function StrategyFormScreen({ kind }: { kind: StrategyKind }) {
   const dispatch = useAppDispatch();
   const params = (useRouteParams() ?? {}) as FormParams;
   const triggerId = parseId(params.triggerId);
-  const trigger = useAppSelector((state) => selectStrategy(state, 'trigger', triggerId));
+  // The Trigger the Blocker or Breaker is for; opened from a link, it is asked for.
+  const trigger = useHeldTrigger();
   const [values, setValues] = React.useState<StrategyFormValues>(START_VALUES);
   const [created, setCreated] = React.useState<{ id: number | undefined }>();
   const { busy, submit } = useSubmit();
@@ -109,14 +110,5 @@ export function StrategyFormScreen({ kind }: { kind: StrategyKind }) {
 }
 
 export const AddTriggerScreen = () => <StrategyFormScreen kind="trigger" />;
-
-/** A Blocker or Breaker form for the Trigger of the route; opened from a link, the Trigger is asked for. */
-export function AddBlockerScreen() {
-  useHeldTrigger();
-  return <StrategyFormScreen kind="blocker" />;
-}
-
-export function AddBreakerScreen() {
-  useHeldTrigger();
-  return <StrategyFormScreen kind="breaker" />;
-}
+export const AddBlockerScreen = () => <StrategyFormScreen kind="blocker" />;
+export const AddBreakerScreen = () => <StrategyFormScreen kind="breaker" />;

@@ -6,12 +6,12 @@ import { ignore } from '../../../store/actions/helpers';
 import { selectStrategy, strategy } from '../../../store/strategy';
 
 /**
- * The Trigger a screen works for, from the route's `param`. The screens before it have put
- * it in the store; a screen opened from a link asks the server for it.
+ * The Trigger a screen works for, from the route's `triggerId`. The screens before it have
+ * put it in the store; a screen opened from a link asks the server for it.
  */
-export function useHeldTrigger(param: 'triggerId' | 'id' = 'triggerId') {
+export function useHeldTrigger() {
   const dispatch = useAppDispatch();
-  const triggerId = parseId((useRouteParams() as Record<string, unknown> | undefined)?.[param]);
+  const triggerId = parseId((useRouteParams() as { triggerId?: unknown } | undefined)?.triggerId);
   const trigger = useAppSelector((state) => selectStrategy(state, 'trigger', triggerId));
   const missing = triggerId !== undefined && trigger === undefined;
   React.useEffect(() => {
