@@ -60,7 +60,7 @@ function show(params: object | undefined = { routeFlowType: 1 }) {
       <SelectTriggerScreen />
     </Provider>
   );
-  return renderInNavigator(Screen);
+  return Object.assign(renderInNavigator(Screen), { store });
 }
 
 /** The ids the list holds (a FlatList draws only its first rows under test). */
@@ -152,4 +152,24 @@ test('coming back to the list reloads it from page 1', async () => {
   await waitFor(() => expect(pagesAsked()).toHaveLength(3));
   expect(pagesAsked()[2]).toBe('/trigger?Limit=15&Page=1');
   await waitFor(() => expect(listed()).toEqual(range(1, 15)));
+});
+
+test('the slice\'s busy flag shows the spinner under the list and holds back the next page', async () => {
+  servePages({ 1: range(1, 15).map((id) => trigger(id)), 2: [trigger(60)] });
+  const { store } = show();
+  await screen.findByText('Trigger 1');
+  expect(screen.queryByTestId('more-spinner')).toBeNull();
+  act(() => {
+    store.dispatch({ type: 'GET_TRIGGER_BY_ID_REQUEST' });
+  });
+  expect(screen.getByTestId('more-spinner')).toBeTruthy();
+  await endReached();
+  expect(pagesAsked()).toEqual(['/trigger?Limit=15&Page=1']);
+  act(() => {
+    store.dispatch({ type: 'GET_TRIGGER_BY_ID_FAILED' });
+  });
+  expect(screen.queryByTestId('more-spinner')).toBeNull();
+  await endReached();
+  await waitFor(() => expect(listed()).toContain(60));
+  expect(pagesAsked()).toEqual(['/trigger?Limit=15&Page=1', '/trigger?Limit=15&Page=2']);
 });
