@@ -5,11 +5,11 @@
 import {
   Paths,
   PrivacyPaths,
+  StrategyWire,
   type AccountExport,
   type DeleteUserBody,
   type AnalyticsReply,
   type AuthReply,
-  type BlockerListQuery,
   type BlockerListReply,
   type BlockerReply,
   type BreakerListReply,
@@ -22,6 +22,7 @@ import {
   type CreatedReply,
   type DeleteBody,
   type ForgotPasswordBody,
+  type ItemKind,
   type LoginBody,
   type MeReply,
   type MessageReply,
@@ -31,10 +32,10 @@ import {
   type ResetPasswordBody,
   type ResetPasswordReply,
   type SignUpBody,
+  type StrategyKind,
   type StrategyListQuery,
   type TriggerBlockerBody,
   type TriggerBreakerBody,
-  type TriggerListQuery,
   type TriggerListReply,
   type TriggerReply,
   type UpdateBlockerBody,
@@ -133,59 +134,59 @@ export const getNotificationCount = (token: Token) =>
 export const putNotificationRead = (token: Token, id: number) =>
   byId(Paths.notification, id, (url) => fetchUtil<MessageReply>({ url, method: 'PUT', token }));
 
-// ---- Triggers ----
+// ---- Triggers, Blockers and Breakers ----
 
-export const getTriggers = (token: Token, params: TriggerListQuery, abortSignal?: AbortSignal) =>
-  fetchUtil<TriggerListReply>({ url: appendQueryParams(Paths.trigger, query(params)), token, abortSignal });
+/** The reply and body types of each strategy kind. */
+interface KindTypes {
+  trigger: { list: TriggerListReply; one: TriggerReply; create: CreateTriggerBody; update: UpdateTriggerBody };
+  blocker: { list: BlockerListReply; one: BlockerReply; create: CreateStrategyBody; update: UpdateBlockerBody; link: TriggerBlockerBody };
+  breaker: { list: BreakerListReply; one: BreakerReply; create: CreateStrategyBody; update: UpdateBreakerBody; link: TriggerBreakerBody };
+}
 
-export const getTriggerById = (token: Token, id: number) =>
-  byId(Paths.trigger, id, (url) => fetchUtil<TriggerReply>({ url, token }));
+/** The requests every kind has, on the kind's path. */
+function kindEndpoints<K extends StrategyKind>(kind: K) {
+  const { path } = StrategyWire[kind];
+  return {
+    list: (token: Token, params: StrategyListQuery, abortSignal?: AbortSignal) =>
+      fetchUtil<KindTypes[K]['list']>({ url: appendQueryParams(path, query(params)), token, abortSignal }),
+    byId: (token: Token, id: number) => byId(path, id, (url) => fetchUtil<KindTypes[K]['one']>({ url, token })),
+    create: (token: Token, body: KindTypes[K]['create']) =>
+      fetchUtil<CreatedReply>({ url: path, method: 'POST', token, body: json(body) }),
+    update: (token: Token, body: KindTypes[K]['update']) =>
+      fetchUtil<MessageReply>({ url: path, method: 'PUT', token, body: json(body) }),
+    remove: (token: Token, body: DeleteBody) =>
+      fetchUtil<MessageReply>({ url: path, method: 'DELETE', token, body: json(body) }),
+  };
+}
 
-export const postTrigger = (token: Token, body: CreateTriggerBody) =>
-  fetchUtil<CreatedReply>({ url: Paths.trigger, method: 'POST', token, body: json(body) });
+/** Saves a Trigger's complete set of Blockers or Breakers. */
+const linkEndpoint =
+  <K extends ItemKind>(kind: K) =>
+  (token: Token, body: KindTypes[K]['link']) =>
+    fetchUtil<MessageReply>({ url: StrategyWire[kind].linkPath, method: 'POST', token, body: json(body) });
 
-export const putTrigger = (token: Token, body: UpdateTriggerBody) =>
-  fetchUtil<MessageReply>({ url: Paths.trigger, method: 'PUT', token, body: json(body) });
+export const {
+  list: getTriggers,
+  byId: getTriggerById,
+  create: postTrigger,
+  update: putTrigger,
+  remove: deleteTrigger,
+} = kindEndpoints('trigger');
 
-export const deleteTrigger = (token: Token, body: DeleteBody) =>
-  fetchUtil<MessageReply>({ url: Paths.trigger, method: 'DELETE', token, body: json(body) });
+export const {
+  list: getBlockers,
+  byId: getBlockerById,
+  create: postBlocker,
+  update: putBlocker,
+  remove: deleteBlocker,
+} = kindEndpoints('blocker');
+export const postTriggerBlocker = linkEndpoint('blocker');
 
-// ---- Blockers ----
-
-export const getBlockers = (token: Token, params: BlockerListQuery, abortSignal?: AbortSignal) =>
-  fetchUtil<BlockerListReply>({ url: appendQueryParams(Paths.blocker, query(params)), token, abortSignal });
-
-export const getBlockerById = (token: Token, id: number) =>
-  byId(Paths.blocker, id, (url) => fetchUtil<BlockerReply>({ url, token }));
-
-export const postBlocker = (token: Token, body: CreateStrategyBody) =>
-  fetchUtil<CreatedReply>({ url: Paths.blocker, method: 'POST', token, body: json(body) });
-
-export const putBlocker = (token: Token, body: UpdateBlockerBody) =>
-  fetchUtil<MessageReply>({ url: Paths.blocker, method: 'PUT', token, body: json(body) });
-
-export const deleteBlocker = (token: Token, body: DeleteBody) =>
-  fetchUtil<MessageReply>({ url: Paths.blocker, method: 'DELETE', token, body: json(body) });
-
-export const postTriggerBlocker = (token: Token, body: TriggerBlockerBody) =>
-  fetchUtil<MessageReply>({ url: Paths.triggerBlocker, method: 'POST', token, body: json(body) });
-
-// ---- Breakers ----
-
-export const getBreakers = (token: Token, params: StrategyListQuery, abortSignal?: AbortSignal) =>
-  fetchUtil<BreakerListReply>({ url: appendQueryParams(Paths.breaker, query(params)), token, abortSignal });
-
-export const getBreakerById = (token: Token, id: number) =>
-  byId(Paths.breaker, id, (url) => fetchUtil<BreakerReply>({ url, token }));
-
-export const postBreaker = (token: Token, body: CreateStrategyBody) =>
-  fetchUtil<CreatedReply>({ url: Paths.breaker, method: 'POST', token, body: json(body) });
-
-export const putBreaker = (token: Token, body: UpdateBreakerBody) =>
-  fetchUtil<MessageReply>({ url: Paths.breaker, method: 'PUT', token, body: json(body) });
-
-export const deleteBreaker = (token: Token, body: DeleteBody) =>
-  fetchUtil<MessageReply>({ url: Paths.breaker, method: 'DELETE', token, body: json(body) });
-
-export const postTriggerBreaker = (token: Token, body: TriggerBreakerBody) =>
-  fetchUtil<MessageReply>({ url: Paths.triggerBreaker, method: 'POST', token, body: json(body) });
+export const {
+  list: getBreakers,
+  byId: getBreakerById,
+  create: postBreaker,
+  update: putBreaker,
+  remove: deleteBreaker,
+} = kindEndpoints('breaker');
+export const postTriggerBreaker = linkEndpoint('breaker');

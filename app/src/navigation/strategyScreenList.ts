@@ -1,8 +1,20 @@
-import { AddTriggerScreen, BlockerDetailScreen, BreakerDetailScreen, TriggerDetailScreen } from '../screens/strategy';
-import { BlockerHomeScreen, BreakerHomeScreen, SelectTriggerScreen, TriggerHomeScreen } from '../screens/trigger';
-import { AddBlockerScreen, SelectBlockerScreen } from '../screens/blocker';
-import { AddBreakerScreen, SelectBreakerScreen } from '../screens/breaker';
-import { LibraryBlockerScreen, LibraryBreakerScreen, LibraryScreen } from '../screens/library';
+import {
+  AddBlockerScreen,
+  AddBreakerScreen,
+  AddTriggerScreen,
+  BlockerDetailScreen,
+  BlockerHomeScreen,
+  BreakerDetailScreen,
+  BreakerHomeScreen,
+  LibraryBlockerScreen,
+  LibraryBreakerScreen,
+  LibraryScreen,
+  SelectBlockerScreen,
+  SelectBreakerScreen,
+  SelectTriggerScreen,
+  TriggerDetailScreen,
+  TriggerHomeScreen,
+} from '../screens/strategy';
 
 /** Routes drawn by the strategy library's screens. */
 export const strategyScreens = {

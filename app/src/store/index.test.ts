@@ -1,5 +1,6 @@
 import { getStore, makeStore } from './index';
-import { selectOverlayLoading, selectTriggers, selectUnreadCount } from './selectors';
+import { selectOverlayLoading, selectUnreadCount } from './selectors';
+import { selectStrategyIds } from './strategy';
 
 describe('the store', () => {
   test('getStore makes one store and hands back the same one afterwards', () => {
@@ -29,15 +30,16 @@ describe('the store', () => {
     await expect(returned).resolves.toBe('done');
   });
 
-  test('selectTriggers lists held records in list order and keeps its result while nothing changed', () => {
+  test('a kind\'s ids are listed once each, in list order, and the same list while nothing changed', () => {
     const store = makeStore();
-    const one = { Id: 1, Name: 'a', Description: '', AccessLevel: 2 as const, Status: 1 as const, LikeCount: 0, IsLiked: false };
-    const two = { ...one, Id: 2 };
-    store.dispatch({ type: 'DATA_ADD_TRIGGERS', payload: { 1: one, 2: two } });
-    store.dispatch({ type: 'GET_TRIGGER_LISTING_SUCCESS', ids: [2, 9, 1] });
-    const list = selectTriggers(store.getState());
-    expect(list).toStrictEqual([two, one]);
+    store.dispatch({ type: 'GET_BLOCKER_SUCCESS', payload: [2, 9, 1] });
+    const list = selectStrategyIds(store.getState(), 'blocker');
+    expect(list).toStrictEqual([2, 9, 1]);
     store.dispatch({ type: 'UPDATE_UNREAD_COUNT', count: 1 });
-    expect(selectTriggers(store.getState())).toBe(list);
+    expect(selectStrategyIds(store.getState(), 'blocker')).toBe(list);
+    // A created one put in front of a listed copy of itself is drawn once, at the front.
+    store.dispatch({ type: 'ADD_BLOCKER_SUCCESS', payload: 1 });
+    expect(store.getState().blocker.blockerIds).toStrictEqual([1, 2, 9, 1]);
+    expect(selectStrategyIds(store.getState(), 'blocker')).toStrictEqual([1, 2, 9]);
   });
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, waitFor } from '@testing-library/react-native';
-import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList';
+import { usePagedList, type HeldList, type PagedList, type PagedListOptions, type PagedListView } from './usePagedList';
 import { controlledLoad, fail, renderInNavigator, settle } from './testing';
 
 type Rows = readonly number[] | undefined;
@@ -32,7 +32,7 @@ const loadMore = () => act(() => list.loadMore());
 test('starts loading page 1 at once, with the busy flag set and nothing held', () => {
   const { pages } = mount();
   expect(pages()).toEqual([1]);
-  expect(list).toMatchObject({ items: [], loading: true, hasMore: true, page: 0 });
+  expect(list).toMatchObject({ items: [], loading: true });
 });
 
 describe('paging guard', () => {
@@ -43,7 +43,7 @@ describe('paging guard', () => {
   ])('a first page of %i records: another page may exist = %s', async (n, more) => {
     const { calls, pages } = mount();
     await settle(calls[0], rows(1, n));
-    expect(list).toMatchObject({ items: rows(1, n), loading: false, hasMore: more, page: 1 });
+    expect(list).toMatchObject({ items: rows(1, n), loading: false });
     loadMore();
     expect(pages()).toEqual(more ? [1, 2] : [1]);
   });
@@ -74,7 +74,7 @@ describe('failures', () => {
     await settle(calls[0], rows(1, 15));
     loadMore();
     await fail(calls[1]);
-    expect(list).toMatchObject({ items: rows(1, 15), loading: false, hasMore: true, page: 1 });
+    expect(list).toMatchObject({ items: rows(1, 15), loading: false });
     loadMore();
     expect(pages()).toEqual([1, 2, 2]);
   });
@@ -85,7 +85,7 @@ describe('failures', () => {
   ])('a first page that %s leaves an empty, idle list', async (_name, end) => {
     const { calls, pages } = mount();
     await act(async () => end(calls[0]));
-    expect(list).toMatchObject({ items: [], loading: false, page: 0 });
+    expect(list).toMatchObject({ items: [], loading: false });
     loadMore();
     expect(pages()).toEqual([1]);
   });
@@ -101,11 +101,13 @@ describe('focus', () => {
     comeBack();
     expect(pages()).toEqual([1, 2, 1]);
     expect(calls[1].signal.aborted).toBe(true);
-    expect(list).toMatchObject({ items: [], loading: true, page: 0 });
+    expect(list).toMatchObject({ items: [], loading: true });
     await settle(calls[1], rows(2, 15));
     expect(list.items).toEqual([]);
     await settle(calls[2], rows(1, 3));
-    expect(list).toMatchObject({ items: rows(1, 3), loading: false, hasMore: false, page: 1 });
+    expect(list).toMatchObject({ items: rows(1, 3), loading: false });
+    loadMore();
+    expect(pages()).toEqual([1, 2, 1]);
   });
 
   test('with resetOnFocus off, coming back keeps the list and loads nothing', async () => {
@@ -140,23 +142,11 @@ test('unmounting aborts the request in flight', async () => {
 test('a loader that ignores its signal still cannot land a superseded page', async () => {
   const { calls } = mount();
   await settle(calls[0], rows(1, 15));
-  act(() => list.refresh());
-  act(() => list.refresh());
+  act(() => list.reset());
+  act(() => list.reset());
   await settle(calls[2], rows(1, 2));
   await settle(calls[1], rows(1, 15));
   expect(list.items).toEqual(rows(1, 2));
-});
-
-test('refresh keeps the shown items until page 1 arrives, then replaces them', async () => {
-  const { calls } = mount();
-  await settle(calls[0], rows(1, 15));
-  act(() => list.loadMore());
-  await settle(calls[1], rows(2, 15));
-  act(() => list.refresh());
-  expect(list).toMatchObject({ refreshing: true, loading: true });
-  expect(list.items).toHaveLength(30);
-  await settle(calls[2], [7, 8]);
-  expect(list).toMatchObject({ items: [7, 8], refreshing: false, loading: false, page: 1 });
 });
 
 test('with keyOf, an item that arrives again keeps only its first place', async () => {
@@ -175,4 +165,60 @@ test('editItems changes the held items and keeps them through the next page', as
   loadMore();
   await settle(calls[1], [999]);
   expect(list.items).toEqual([...rows(1, 15).slice(1), 999]);
+});
+
+describe('a list whose state the store holds', () => {
+  let view: PagedListView<number>;
+  let setHeld: (held: HeldList<number> & { items: readonly number[] }) => void;
+
+  function mountHeld(initial: HeldList<number> & { items: readonly number[] }) {
+    const { fn, calls } = controlledLoad<Rows>();
+    function Probe() {
+      const [held, set] = React.useState(initial);
+      setHeld = set;
+      view = usePagedList<number>({ load: fn, held });
+      return null;
+    }
+    renderInNavigator(Probe);
+    return { calls, pages: () => calls.map((c) => c.args[0]) };
+  }
+  const more = () => act(() => view.loadMore());
+
+  test('shows the store\'s items, and none of an earlier visit before page 1 arrives', async () => {
+    const { calls } = mountHeld({ items: [7, 8], fetching: false });
+    expect(view).toMatchObject({ items: [], loading: true });
+    act(() => setHeld({ items: [], fetching: true }));
+    act(() => setHeld({ items: [1, 2], fetching: false }));
+    expect(view.items).toEqual([]);
+    await settle(calls[0], [1, 2]);
+    expect(view).toMatchObject({ items: [1, 2], loading: false });
+    // The store's list is what is shown, also when it changes on its own (a new record in front).
+    act(() => setHeld({ items: [30, 1, 2], fetching: false }));
+    expect(view.items).toEqual([30, 1, 2]);
+  });
+
+  test('the store\'s busy flag shows the list as loading and holds back the next page', async () => {
+    const { calls, pages } = mountHeld({ items: [], fetching: false });
+    act(() => setHeld({ items: rows(1, 15), fetching: false }));
+    await settle(calls[0], rows(1, 15));
+    act(() => setHeld({ items: rows(1, 15), fetching: true }));
+    expect(view.loading).toBe(true);
+    more();
+    expect(pages()).toEqual([1]);
+    act(() => setHeld({ items: rows(1, 15), fetching: false }));
+    expect(view.loading).toBe(false);
+    more();
+    expect(pages()).toEqual([1, 2]);
+  });
+
+  test.each([
+    [15, false, [1]],
+    [3, true, [1, 2]],
+  ])('a page of %i with the store saying more = %p: pages asked %j', async (n, storeMore, asked) => {
+    const { calls, pages } = mountHeld({ items: [], fetching: false });
+    act(() => setHeld({ items: rows(1, n), fetching: false, more: storeMore }));
+    await settle(calls[0], rows(1, n));
+    more();
+    expect(pages()).toEqual(asked);
+  });
 });

@@ -6,6 +6,17 @@ import { useInputsVersion, useLatest } from './useFocusLoad';
 /** Loads one page (numbered from 1); `undefined` when cancelled or failed. */
 export type PageLoader<T> = (page: number, signal: AbortSignal) => Promise<readonly T[] | undefined> | undefined;
 
+/**
+ * What the store holds of a list, as last drawn. `fetching` is its flag of a request under
+ * way; with `items` the list shows the store's items (its reducers fill them from the pages
+ * the loader asks for), and with `more` the store says whether the last page was full.
+ */
+export interface HeldList<T> {
+  fetching: boolean;
+  items?: readonly T[];
+  more?: boolean;
+}
+
 export interface PagedListOptions<T> {
   load: PageLoader<T>;
   /** Empty the list and load page 1 whenever the screen gains focus (default true). */
@@ -16,33 +27,30 @@ export interface PagedListOptions<T> {
   keyOf?: (item: T) => React.Key;
   /** A full page has this many items; a shorter one is the last (default LIMIT). */
   pageSize?: number;
+  /** The list's state in the store; without it the hook holds the items itself. */
+  held?: HeldList<T>;
 }
 
-export interface PagedList<T> {
+export interface PagedListView<T> {
   items: readonly T[];
   /** A page request is in flight (set before the first page arrives). */
   loading: boolean;
-  /** A `refresh()` is in flight. */
-  refreshing: boolean;
-  /** The last page that arrived was full, so another may exist. */
-  hasMore: boolean;
-  /** Number of the last page that arrived (0 before the first). */
-  page: number;
   /** For onEndReached: asks for the next page only after a full page and while nothing is in flight. */
   loadMore(): void;
-  /** Pull to refresh: page 1 again; the items shown stay until it arrives. */
-  refresh(): void;
   /** Empties the list and loads page 1. */
   reset(): void;
+}
+
+export interface PagedList<T> extends PagedListView<T> {
   /** Edits the held items locally (mark read, remove, patch). */
   editItems(edit: (items: readonly T[]) => readonly T[]): void;
 }
 
 interface ListState<T> {
+  /** The items the hook holds itself (never written when the store holds them). */
   items: readonly T[];
   loading: boolean;
-  refreshing: boolean;
-  hasMore: boolean;
+  /** The last page that arrived since the list was last emptied; 0 shows nothing yet. */
   page: number;
 }
 
@@ -50,6 +58,8 @@ interface Request {
   controller: AbortController;
   page: number;
 }
+
+const NONE: readonly never[] = [];
 
 function appendNew<T>(held: readonly T[], incoming: readonly T[], keyOf?: (item: T) => React.Key): readonly T[] {
   if (!keyOf) return held.concat(incoming);
@@ -66,22 +76,19 @@ function appendNew<T>(held: readonly T[], incoming: readonly T[], keyOf?: (item:
 }
 
 /**
- * A list filled page by page. At most one page request runs at a time: a reset or refresh
- * aborts the request it supersedes, and unmounting aborts the one in flight; a reply that
- * arrives for a superseded request is dropped even when the loader ignores its signal.
- * The page number only advances when a page arrives, so a failed page is asked for again
- * at the next end-reached rather than skipped.
+ * A list filled page by page. At most one page request runs at a time: a reset aborts the
+ * request it supersedes, and unmounting aborts the one in flight; a reply that arrives for a
+ * superseded request is dropped even when the loader ignores its signal. The page number
+ * only advances when a page arrives, so a failed page is asked for again at the next
+ * end-reached rather than skipped. With `held`, the store's flag of a request under way also
+ * holds back the next page and shows the list as loading.
  */
+export function usePagedList<T>(options: PagedListOptions<T> & { held: HeldList<T> & { items: readonly T[] } }): PagedListView<T>;
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T>;
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const { resetOnFocus = true, inputs = [], pageSize = LIMIT } = options;
+  const { resetOnFocus = true, inputs = [], pageSize = LIMIT, held } = options;
   const latest = useLatest(options);
-  const [state, setState] = React.useState<ListState<T>>({
-    items: [],
-    loading: true,
-    refreshing: false,
-    hasMore: true,
-    page: 0,
-  });
+  const [state, setState] = React.useState<ListState<T>>({ items: NONE, loading: true, page: 0 });
   // Mirrors of what the guards read, so two end-reached events in one tick see the first's request.
   const inFlight = React.useRef<Request | null>(null);
   const lastPage = React.useRef(0);
@@ -89,38 +96,27 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const mounted = React.useRef(true);
 
   const request = React.useCallback(
-    (page: number, mode: 'reset' | 'refresh' | 'more') => {
+    (page: number) => {
       inFlight.current?.controller.abort();
       const controller = new AbortController();
       const current: Request = { controller, page };
       inFlight.current = current;
-      if (mode === 'reset') {
-        lastPage.current = 0;
-        more.current = true;
-      }
-      setState((s) => ({
-        ...s,
-        ...(mode === 'reset' ? { items: [], hasMore: true, page: 0 } : null),
-        loading: true,
-        refreshing: mode === 'refresh',
-      }));
+      if (page === 1) lastPage.current = 0;
+      setState((s) => ({ ...s, loading: true, page: page === 1 ? 0 : s.page }));
 
       const settle = (rows: readonly T[] | undefined) => {
         if (inFlight.current !== current || !mounted.current) return;
         inFlight.current = null;
         if (rows === undefined || controller.signal.aborted) {
-          setState((s) => ({ ...s, loading: false, refreshing: false }));
+          setState((s) => ({ ...s, loading: false }));
           return;
         }
-        const full = rows.length >= pageSize;
         lastPage.current = page;
-        more.current = full;
-        const { keyOf } = latest.current;
+        const { keyOf, held: store } = latest.current;
+        if (store?.more === undefined) more.current = rows.length >= pageSize;
         setState((s) => ({
-          items: page === 1 ? appendNew([], rows, keyOf) : appendNew(s.items, rows, keyOf),
+          items: store?.items ? s.items : appendNew(page === 1 ? NONE : s.items, rows, keyOf),
           loading: false,
-          refreshing: false,
-          hasMore: full,
           page,
         }));
       };
@@ -136,12 +132,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     [latest, pageSize],
   );
 
-  const reset = React.useCallback(() => request(1, 'reset'), [request]);
-  const refresh = React.useCallback(() => request(1, 'refresh'), [request]);
+  const reset = React.useCallback(() => request(1), [request]);
   const loadMore = React.useCallback(() => {
-    if (inFlight.current || lastPage.current === 0 || !more.current) return;
-    request(lastPage.current + 1, 'more');
-  }, [request]);
+    const store = latest.current.held;
+    if (inFlight.current || store?.fetching || lastPage.current === 0 || !(store?.more ?? more.current)) return;
+    request(lastPage.current + 1);
+  }, [latest, request]);
   const editItems = React.useCallback((edit: (items: readonly T[]) => readonly T[]) => {
     setState((s) => ({ ...s, items: edit(s.items) }));
   }, []);
@@ -166,8 +162,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     };
   }, []);
 
+  // Until page 1 arrives the list shows nothing: not the last visit's rows, held or not.
+  const items = state.page === 0 ? NONE : (held?.items ?? state.items);
+  const loading = state.loading || (held?.fetching ?? false);
   return React.useMemo(
-    () => ({ ...state, loadMore, refresh, reset, editItems }),
-    [state, loadMore, refresh, reset, editItems],
+    () => ({ items, loading, loadMore, reset, editItems }),
+    [items, loading, loadMore, reset, editItems],
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from '../../components';
 import { useNav, type Nav } from '../../navigation/nav';
 import { TRIGGER_FLOW } from '../../services/constants';
-import { navigateToSelectTrigger } from '../trigger/flows';
+import { navigateToSelectTrigger } from '../strategy/flow/flows';
 import { Colors } from '../../theme';
 import { CheckInLayout, layoutStyles } from './CheckInLayout';
 

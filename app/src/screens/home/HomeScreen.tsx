@@ -28,7 +28,7 @@ import {
 import { Colors, Fonts } from '../../theme';
 import { goalPercent } from './goal';
 import { ProgressRing } from './ProgressRing';
-import { navigateToSelectTrigger } from '../trigger/flows';
+import { navigateToSelectTrigger } from '../strategy/flow/flows';
 
 /** The analytics reply as Home keeps it; zeros until the first reply. */
 type AnalyticsFigures = Partial<AnalyticsReply> & Record<string, unknown>;

@@ -2,7 +2,7 @@
  * The action creators of a strategy kind, built from its table. Every
  * difference between Triggers, Blockers and Breakers lives in the table.
  */
-import type { StrategyRecord } from '@zizurire/protocol';
+import type { StrategyKind, StrategyRecord } from '@zizurire/protocol';
 import type { Token } from '../../api/endpoints';
 import { isAbortError } from '../../api/fetchUtil';
 import { getIdsFromData, getObjectByKeys } from '../../services/data';
@@ -10,6 +10,7 @@ import { debugLog } from '../../services/log';
 import type { StrategyMap, StrategyPatch } from '../actionTypes';
 import { ignore, pageAction, tokenOf, withOverlay } from '../actions/helpers';
 import type { AppThunk, RootState } from '../index';
+import { sliceKeys } from './reducer';
 
 /** What a creator rejects with: the request's failure itself, or false. */
 export type RejectWith = 'failure' | false;
@@ -23,9 +24,8 @@ export interface LikeBody {
 }
 
 export interface KindTable<ListQuery, ListReply, Listed, ByIdReply, Fetched, CreateBody, Created, UpdateBody, LinkBody> {
-  /** The store slice and its map of records by `Id`. */
-  slice: 'trigger' | 'blocker' | 'breaker';
-  map: 'triggerObj' | 'blockerObj' | 'breakerObj';
+  /** The kind, which names its store slice. */
+  kind: StrategyKind;
   addType: string;
   updateType: string;
   list: {
@@ -87,7 +87,8 @@ interface LikeChain {
 export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number }, LB>(
   table: KindTable<Q, LR, L, BR, F, CB, C, UB, LB>,
 ) {
-  const held = (state: RootState) => (state[table.slice] as unknown as Record<string, StrategyMap>)[table.map];
+  const { map } = sliceKeys(table.kind);
+  const held = (state: RootState) => (state[table.kind] as unknown as Record<string, StrategyMap>)[map];
   // Running like chains by record id, per store (known by its getState).
   const likeChainStores = new WeakMap<object, Map<number, LikeChain>>();
   const likeChainsOf = (getState: () => RootState) => {

@@ -1,7 +1,8 @@
 /**
- * What differs between Triggers, Blockers and Breakers in the store: paths,
- * query rules, reply fields, action types, outcomes and slice transitions.
+ * What differs between Triggers, Blockers and Breakers in the store: query rules, action
+ * types, outcomes and slice transitions. Paths and reply keys are the protocol's table.
  */
+import { StrategyWire, type StrategyKind } from '@zizurire/protocol';
 import type {
   BlockerListQuery,
   BlockerListReply,
@@ -25,6 +26,7 @@ import * as T from '../actionTypes';
 import type { KindTable } from './actions';
 import {
   addToMap,
+  emptySlice,
   firstPage,
   idsAppended,
   idsInFront,
@@ -35,8 +37,6 @@ import {
   stopFetching,
   type Transition,
 } from './reducer';
-
-export type StrategyKind = 'trigger' | 'blocker' | 'breaker';
 
 export const triggerTable: KindTable<
   TriggerListQuery,
@@ -49,8 +49,7 @@ export const triggerTable: KindTable<
   UpdateTriggerBody,
   never
 > = {
-  slice: 'trigger',
-  map: 'triggerObj',
+  kind: 'trigger',
   addType: T.DATA_ADD_TRIGGERS,
   updateType: T.DATA_UPDATE_TRIGGERS,
   list: {
@@ -62,7 +61,7 @@ export const triggerTable: KindTable<
       return query;
     },
     send: endpoints.getTriggers,
-    field: 'Triggers',
+    field: StrategyWire.trigger.listKey,
     success: (ids) => ({ type: T.GET_TRIGGER_LISTING_SUCCESS, ids }),
     failed: T.GET_TRIGGER_LISTING_FAILED,
     resolve: (_reply, ids) => ids,
@@ -71,7 +70,7 @@ export const triggerTable: KindTable<
   byId: {
     request: T.GET_TRIGGER_BY_ID_REQUEST,
     send: endpoints.getTriggerById,
-    field: 'Trigger',
+    field: StrategyWire.trigger.oneKey,
     success: (id) => ({ type: T.GET_TRIGGER_BY_ID_SUCCESS, ids: [id] }),
     failed: T.GET_TRIGGER_BY_ID_FAILED,
     resolve: (reply) => reply,
@@ -100,8 +99,7 @@ export const blockerTable: KindTable<
   UpdateBlockerBody,
   TriggerBlockerBody
 > = {
-  slice: 'blocker',
-  map: 'blockerObj',
+  kind: 'blocker',
   addType: T.DATA_ADD_BLOCKERS,
   updateType: T.DATA_UPDATE_BLOCKERS,
   list: {
@@ -109,7 +107,7 @@ export const blockerTable: KindTable<
     // The lower-case `limit` always goes first; a caller's `Limit` is a separate parameter.
     query: (params: BlockerListQuery = {}) => ({ limit: LIMIT, ...params }),
     send: endpoints.getBlockers,
-    field: 'Blockers',
+    field: StrategyWire.blocker.listKey,
     success: (ids) => ({ type: T.GET_BLOCKER_SUCCESS, payload: ids }),
     failed: T.GET_BLOCKER_FAILED,
     resolve: (reply: BlockerListReply) => reply,
@@ -117,7 +115,7 @@ export const blockerTable: KindTable<
   },
   byId: {
     send: endpoints.getBlockerById,
-    field: 'Blocker',
+    field: StrategyWire.blocker.oneKey,
     resolve: (_reply, record) => record,
     rejectWith: 'failure',
   },
@@ -145,8 +143,7 @@ export const breakerTable: KindTable<
   UpdateBreakerBody,
   TriggerBreakerBody
 > = {
-  slice: 'breaker',
-  map: 'breakerObj',
+  kind: 'breaker',
   addType: T.DATA_ADD_BREAKERS,
   updateType: T.DATA_UPDATE_BREAKERS,
   list: {
@@ -154,7 +151,7 @@ export const breakerTable: KindTable<
     // No page size of its own: only what the caller passes.
     query: (params: StrategyListQuery = {}) => params,
     send: endpoints.getBreakers,
-    field: 'Breakers',
+    field: StrategyWire.breaker.listKey,
     success: (ids) => ({ type: T.GET_BREAKER_SUCCESS, ids }),
     failed: T.GET_BREAKER_FAILED,
     resolve: (reply: BreakerListReply) => reply,
@@ -162,7 +159,7 @@ export const breakerTable: KindTable<
   },
   byId: {
     send: endpoints.getBreakerById,
-    field: 'Breaker',
+    field: StrategyWire.breaker.oneKey,
     // Puts the id in front of `breakerIds` and ends `fetching`.
     success: (id) => ({ type: T.CREATE_BREAKER_SUCCESS, ids: [id] }),
     failed: T.CREATE_BREAKER_FAILED,
@@ -185,11 +182,16 @@ export const breakerTable: KindTable<
   link: endpoints.postTriggerBreaker,
 };
 
-/** The slices: field names, start values and which action makes which transition. */
+/** The flag of the Blocker slice that says the last page was full, so another may follow. */
+export const BLOCKER_MORE = 'dataAvailable';
+
+/**
+ * The slices: start values, which action makes which transition, and the flag (if any) that
+ * says the last page was full. The field names follow from the kind (`sliceKeys`).
+ */
 export const sliceTables = {
   trigger: {
-    keys: { map: 'triggerObj', ids: 'triggerIds' },
-    initial: { triggerObj: {}, triggerIds: [], fetching: false },
+    initial: emptySlice('trigger'),
     on: {
       [T.DATA_ADD_TRIGGERS]: addToMap,
       [T.DATA_UPDATE_TRIGGERS]: patchInMap,
@@ -204,20 +206,19 @@ export const sliceTables = {
     },
   },
   blocker: {
-    keys: { map: 'blockerObj', ids: 'blockerIds' },
-    initial: { blockerObj: {}, blockerIds: [], fetching: false, dataAvailable: false },
+    initial: { ...emptySlice('blocker'), [BLOCKER_MORE]: false },
+    more: BLOCKER_MORE,
     on: {
       [T.DATA_ADD_BLOCKERS]: addToMap,
       [T.DATA_UPDATE_BLOCKERS]: patchInMap,
       [T.GET_BLOCKER_REQUEST]: pageRequest(firstPage),
-      [T.GET_BLOCKER_SUCCESS]: idsAppended('payload', { fullPage: 'dataAvailable' }),
+      [T.GET_BLOCKER_SUCCESS]: idsAppended('payload', { fullPage: BLOCKER_MORE }),
       [T.GET_BLOCKER_FAILED]: stopFetching,
       [T.ADD_BLOCKER_SUCCESS]: idsInFront('payload', { endsFetching: false }),
     },
   },
   breaker: {
-    keys: { map: 'breakerObj', ids: 'breakerIds' },
-    initial: { breakerObj: {}, breakerIds: [], fetching: false },
+    initial: emptySlice('breaker'),
     on: {
       [T.DATA_ADD_BREAKERS]: addToMap,
       [T.DATA_UPDATE_BREAKERS]: patchInMap,
@@ -230,4 +231,4 @@ export const sliceTables = {
       [T.GET_BREAKER_SUCCESS]: idsAppended('ids'),
     },
   },
-} satisfies Record<StrategyKind, { keys: { map: string; ids: string }; initial: object; on: Record<string, Transition> }>;
+} satisfies Record<StrategyKind, { initial: object; on: Record<string, Transition>; more?: string }>;

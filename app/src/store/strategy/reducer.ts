@@ -2,24 +2,34 @@
  * One reducer for the three strategy slices. Each kind lists which of its
  * action types makes which transition; the transitions exist once.
  */
+import type { StrategyKind } from '@zizurire/protocol';
 import { LIMIT } from '../../config';
 import type { StrategyMap, StrategyPatch } from '../actionTypes';
 import { addRecords, appendWithoutRepeats, assign, emptied, patchRecord, putInFront } from '../reducers/immutable';
 
-/** The fields of a strategy slice under the kind's own names. */
-export interface SliceKeys<M extends string, I extends string> {
-  map: M;
-  ids: I;
+/** The fields of a kind's slice: its map of records by `Id` and its list of ids. */
+export interface SliceKeys<K extends StrategyKind = StrategyKind> {
+  map: `${K}Obj`;
+  ids: `${K}Ids`;
 }
 
-export type StrategySlice<M extends string, I extends string, Extra = unknown> = { [K in M]: StrategyMap } & {
-  [K in I]: number[];
-} & { fetching: boolean } & Extra;
+/** The slice's field names follow from the kind ("blocker": `blockerObj`, `blockerIds`). */
+export const sliceKeys = <K extends StrategyKind>(kind: K): SliceKeys<K> => ({ map: `${kind}Obj`, ids: `${kind}Ids` });
+
+export type StrategySlice<K extends StrategyKind> = { [F in SliceKeys<K>['map']]: StrategyMap } & {
+  [F in SliceKeys<K>['ids']]: number[];
+} & { fetching: boolean };
+
+/** A kind's slice before anything is loaded. */
+export const emptySlice = <K extends StrategyKind>(kind: K): StrategySlice<K> => {
+  const keys = sliceKeys(kind);
+  return { [keys.map]: {}, [keys.ids]: [], fetching: false } as StrategySlice<K>;
+};
 
 type Action = { type: string; [field: string]: unknown };
 
 /** What an action does to a slice, given the slice's field names. */
-export type Transition = <S extends Record<string, unknown>>(state: S, action: Action, keys: SliceKeys<string, string>) => S;
+export type Transition = <S extends Record<string, unknown>>(state: S, action: Action, keys: SliceKeys) => S;
 
 const idsOf = (action: Action, field: string): number[] => {
   const value = action[field];
@@ -74,7 +84,7 @@ export const pageOne = (page: number | undefined) => page === 1;
 
 /** A reducer over the slice `initial`, driven by the kind's table of transitions. */
 export function strategyReducer<S extends object>(
-  keys: SliceKeys<string, string>,
+  keys: SliceKeys,
   initial: S,
   on: Readonly<Record<string, Transition>>,
 ) {

@@ -1,0 +1,162 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StrategyRecord } from '@zizurire/protocol';
+import { Icons } from '../../../icons';
+import { Colors, Fonts } from '../../../theme';
+import { isActive, isLiked } from './records';
+
+export const ACTIVE_BLUE = '#68AFDE';
+export const INACTIVE_RED = '#F72A2A';
+
+export interface StrategyRowProps {
+  /** The record as the store holds it (an empty one when it holds none). */
+  record: Partial<StrategyRecord>;
+  author: string;
+  onInfoPress: () => void;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  /** Shows the like count line and the like button. */
+  onLikePress?: () => void;
+  /** Shows the tick box. */
+  tick?: { ticked: boolean; onPress: () => void };
+  /** A plus icon at the right (rows that can be added). */
+  plus?: boolean;
+  /** A forward arrow at the right (not a control of its own). */
+  arrow?: boolean;
+  /** The "Active" / "Inactive" label under the right-hand icons. */
+  showStatus?: boolean;
+  /** The description under the row, at most two lines. */
+  showDescription?: boolean;
+}
+
+/** One strategy in a list: information icon, name, likes and author, and the row's controls. */
+export function StrategyRow({
+  record,
+  author,
+  onInfoPress,
+  onPress,
+  onLongPress,
+  onLikePress,
+  tick,
+  plus = false,
+  arrow = false,
+  showStatus = false,
+  showDescription = false,
+}: StrategyRowProps) {
+  const name = record.Name ?? '';
+  const liked = isLiked(record);
+  const active = isActive(record);
+  return (
+    <View style={styles.row} testID="strategy-row">
+      <View style={styles.line}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`About ${name}`}
+          onPress={onInfoPress}
+          hitSlop={8}
+          style={styles.iconBox}
+        >
+          <Image source={Icons.info} style={styles.icon} resizeMode="contain" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onPress}
+          onLongPress={onLongPress}
+          disabled={!onPress && !onLongPress}
+          style={styles.middle}
+        >
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          {onLikePress ? (
+            <View style={styles.likes}>
+              <Image source={Icons.like} style={styles.smallLike} resizeMode="contain" />
+              <Text style={styles.likeCount}>{`${record.LikeCount ?? 0} likes`}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.author} numberOfLines={1}>
+            {author}
+          </Text>
+        </Pressable>
+        <View style={styles.right}>
+          <View style={styles.rightIcons}>
+            {onLikePress ? (
+              <Pressable
+                role="button"
+                aria-label={liked ? `Unlike ${name}` : `Like ${name}`}
+                aria-selected={liked}
+                onPress={onLikePress}
+                hitSlop={8}
+                style={styles.iconBox}
+              >
+                <Image
+                  source={Icons.like}
+                  style={[styles.icon, liked ? null : styles.greyed]}
+                  resizeMode="contain"
+                  testID={liked ? 'like-on' : 'like-off'}
+                />
+              </Pressable>
+            ) : null}
+            {tick ? (
+              <Pressable
+                role="checkbox"
+                aria-label={`Select ${name}`}
+                aria-checked={tick.ticked}
+                onPress={tick.onPress}
+                hitSlop={8}
+                style={styles.iconBox}
+              >
+                <Image
+                  source={tick.ticked ? Icons['checkbox-checked'] : Icons.checkbox}
+                  style={styles.icon}
+                  resizeMode="contain"
+                />
+              </Pressable>
+            ) : null}
+            {plus ? (
+              <View style={styles.iconBox}>
+                <Image source={Icons.plus} style={[styles.icon, styles.accent]} resizeMode="contain" />
+              </View>
+            ) : null}
+            {arrow ? (
+              <View style={styles.iconBox}>
+                <Image source={Icons.forward} style={styles.icon} resizeMode="contain" />
+              </View>
+            ) : null}
+          </View>
+          {showStatus ? (
+            <Text style={[styles.status, { color: active ? ACTIVE_BLUE : INACTIVE_RED }]}>
+              {active ? 'Active' : 'Inactive'}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      {showDescription ? (
+        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+          {record.Description ?? ''}
+        </Text>
+      ) : null}
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, paddingTop: 12 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  iconBox: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
+  icon: { width: 22, height: 22 },
+  greyed: { tintColor: Colors.lightGrey },
+  accent: { tintColor: Colors.accent },
+  middle: { flex: 1, paddingHorizontal: 8, paddingVertical: 2 },
+  name: { color: Colors.black, fontFamily: Fonts.semiBold, fontSize: 16 },
+  likes: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  smallLike: { width: 12, height: 12, marginRight: 4 },
+  likeCount: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 12 },
+  author: { color: Colors.grey, fontFamily: Fonts.regular, fontSize: 13, marginTop: 3 },
+  right: { alignItems: 'flex-end' },
+  rightIcons: { flexDirection: 'row', alignItems: 'center' },
+  status: { fontFamily: Fonts.semiBold, fontSize: 12, marginTop: 4, marginRight: 4 },
+  description: { color: Colors.grey, fontFamily: Fonts.regular, fontSize: 14, lineHeight: 19, marginTop: 8, marginLeft: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lightGrey, marginTop: 12 },
+});

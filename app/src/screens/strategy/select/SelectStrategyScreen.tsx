@@ -1,0 +1,164 @@
+/**
+ * "Select Blockers For:" and "Select Breakers For:": the catalogue of one kind for a Trigger,
+ * page by page, with the Trigger's links ticked; the user ticks, likes and reads entries and
+ * saves the ticked set for the Trigger.
+ */
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
+import { Button, Modal } from '../../../components';
+import { usePagedList } from '../../../components/hooks/usePagedList';
+import { useSubmit } from '../../../components/hooks/useSubmit';
+import { LIMIT } from '../../../config';
+import { Icons } from '../../../icons';
+import { parseId } from '../../../navigation/linking';
+import { useNav, useRouteParams } from '../../../navigation/nav';
+import { useAppDispatch, useAppSelector, type RootState } from '../../../store';
+import { ignore } from '../../../store/actions/helpers';
+import {
+  selectStrategy,
+  selectStrategyFetching,
+  selectStrategyIds,
+  selectStrategyMore,
+  strategy,
+  strategyKinds,
+} from '../../../store/strategy';
+import { Colors, Fonts } from '../../../theme';
+import { enterKind, flowTypeOf } from '../flow/flows';
+import { KINDS, linkBody, linkedIds, pageIds, type ItemKind } from '../kinds';
+import { useStrategySheet } from '../parts/StrategyActionSheet';
+import { StrategyList } from '../parts/StrategyList';
+import { useRecords } from '../parts/useRecords';
+import { afterSave, selectionSheet, toggleId } from './selection';
+
+export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
+  const kind = KINDS[key];
+  const nav = useNav();
+  const dispatch = useAppDispatch();
+  const params = (useRouteParams() ?? {}) as Record<string, unknown>;
+  const triggerId = parseId(params[kind.listTriggerParam]);
+  const flow = flowTypeOf(params.routeFlowType);
+  const trigger = useAppSelector((state) => selectStrategy(state, 'trigger', triggerId));
+  const { openDetail, like } = useRecords(key);
+  const store = useStore<RootState>();
+  const triggerName = () => selectStrategy(store.getState(), 'trigger', triggerId)?.Name;
+
+  const [selected, setSelected] = React.useState<number[]>([]);
+  const [showModal, setShowModal] = React.useState(false);
+  const save = useSubmit();
+  const openSheet = useStrategySheet();
+
+  // The rows are the store's: page 1 empties the kind's list, each page appends to it, and a
+  // record created meanwhile stands first.
+  const held = {
+    items: useAppSelector((state) => selectStrategyIds(state, key)),
+    fetching: useAppSelector((state) => selectStrategyFetching(state, key)),
+    more: useAppSelector((state) => selectStrategyMore(state, key)),
+  };
+  const list = usePagedList<number>({
+    inputs: [triggerId],
+    held,
+    load: async (page, signal) => {
+      // Without a Trigger there is nothing to list: an empty list, not the store's last one.
+      if (triggerId === undefined) return undefined;
+      if (page === 1 && triggerName() === undefined) {
+        // Opened from a link: the Trigger's name comes from the server.
+        await dispatch(strategy.trigger.getById(triggerId)).catch(ignore);
+        if (signal.aborted) return undefined;
+      }
+      const query = { Page: page, TriggerId: triggerId, TriggerName: triggerName() };
+      const reply = await dispatch(strategyKinds[key].list(kind.select.sendsLimit ? { ...query, Limit: LIMIT } : query, signal));
+      if (!reply || signal.aborted) return undefined;
+      // Ticks not saved yet give way to the server's links whenever a page arrives.
+      setSelected(linkedIds(key, reply));
+      return pageIds(key, reply);
+    },
+  });
+
+  const toggle = (id: number) => setSelected((ids) => toggleId(ids, id));
+  const openRowSheet = (id: number) =>
+    openSheet(selectionSheet(kind, selected.includes(id)), (choice) => {
+      if (choice === kind.select.select || choice === kind.select.unselect) toggle(id);
+      else if (choice === 'MORE_INFO') openDetail(id);
+    });
+
+  const onDone = async () => {
+    if (triggerId === undefined) return;
+    const saved = await save.submit(() => dispatch(strategyKinds[key].link(linkBody(key, triggerId, selected))), {
+      onFailure: null,
+    });
+    if (!saved) return;
+    if (afterSave(kind, flow) === 'message') setShowModal(true);
+    else nav.navigate('BAndB');
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      <View style={styles.headerRow}>
+        <Text style={styles.heading}>{kind.list.heading}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`What are ${kind.plural}?`}
+          hitSlop={8}
+          onPress={() => nav.navigate(kind.routes.explanation, { triggerId, routeFlowType: flow })}
+        >
+          <Image source={Icons.question} style={styles.question} resizeMode="contain" />
+        </Pressable>
+      </View>
+      <Text style={styles.triggerName} numberOfLines={2}>
+        {trigger?.Name ?? '-'}
+      </Text>
+      <Button isRightIcon imagePath={Icons.plus} imageSize={20} imageStyle={styles.plus} onPress={() => nav.navigate(kind.routes.create, { triggerId })}>
+        {kind.list.createButton}
+      </Button>
+      <StrategyList
+        kind={key}
+        list={list}
+        author={kind.list.author}
+        emptyText={kind.list.emptyText}
+        emptyTextStyle={styles.emptyText}
+        style={styles.list}
+        row={(id) => ({
+          onPress: () => openRowSheet(id),
+          onLikePress: () => like(id),
+          tick: { ticked: selected.includes(id), onPress: () => toggle(id) },
+          showDescription: true,
+        })}
+      />
+      <Button onPress={onDone} isLoading={save.busy}>
+        Done
+      </Button>
+      <Modal
+        isVisible={showModal}
+        header={kind.select.message.header}
+        subText={kind.select.message.text}
+        btnText={kind.select.message.button}
+        onPress={() => {
+          setShowModal(false);
+          nav.navigate('BAndB');
+        }}
+        optionalButton
+        optioanlButtonText={kind.select.message.otherButton}
+        optioanlButtonPress={() => {
+          setShowModal(false);
+          if (triggerId !== undefined) enterKind(nav, kind.other, triggerId, flow).catch(ignore);
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingTop: 8 },
+  heading: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 24 },
+  question: { width: 26, height: 26 },
+  triggerName: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 18, paddingHorizontal: 20, marginTop: 6 },
+  plus: { tintColor: Colors.white },
+  list: { flex: 1 },
+  emptyText: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 16, textAlign: 'center' },
+});
+
+export const SelectBlockerScreen = () => <SelectStrategyScreen kind="blocker" />;
+export const SelectBreakerScreen = () => <SelectStrategyScreen kind="breaker" />;

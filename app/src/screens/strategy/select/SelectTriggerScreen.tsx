@@ -1,0 +1,69 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button } from '../../../components';
+import { usePagedList } from '../../../components/hooks/usePagedList';
+import { Icons } from '../../../icons';
+import { useNav, useRouteParams } from '../../../navigation/nav';
+import { useAppDispatch, useAppSelector } from '../../../store';
+import { ignore } from '../../../store/actions/helpers';
+import { selectStrategyFetching, strategy } from '../../../store/strategy';
+import { Colors, Fonts } from '../../../theme';
+import { continueFlow, flowTypeOf } from '../flow/flows';
+import { KINDS } from '../kinds';
+import { ListHeading } from '../parts/ListHeading';
+import { StrategyList } from '../parts/StrategyList';
+
+const kind = KINDS.trigger;
+
+/** The Triggers the server offers, page by page; a chosen one continues the flow. */
+export function SelectTriggerScreen() {
+  const nav = useNav();
+  const dispatch = useAppDispatch();
+  const params = (useRouteParams() ?? {}) as { routeFlowType?: unknown };
+  const routeFlowType = flowTypeOf(params.routeFlowType);
+
+  // Page 1 on every show and return; ids arriving twice keep their first place. The list is
+  // the screen's own (the slice's puts each page in front); the busy flag is the slice's.
+  const list = usePagedList<number>({
+    held: { fetching: useAppSelector((state) => selectStrategyFetching(state, 'trigger')) },
+    load: (page, signal) => dispatch(strategy.trigger.list({ Page: page }, signal)),
+    keyOf: (id) => id,
+  });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      <ListHeading
+        title={kind.list.heading}
+        questionLabel={`What are ${kind.plural}?`}
+        onQuestion={() => nav.navigate(kind.routes.explanation, { routeFlowType })}
+      />
+      <Button
+        isRightIcon
+        imagePath={Icons.plus}
+        imageSize={15}
+        imageStyle={styles.plus}
+        onPress={() => nav.navigate(kind.routes.create, { routeFlowType })}
+      >
+        {kind.list.createButton}
+      </Button>
+      <StrategyList
+        kind="trigger"
+        list={list}
+        author={kind.list.author}
+        emptyText={kind.list.emptyText}
+        emptyTextStyle={styles.emptyText}
+        testID="trigger-list"
+        style={styles.list}
+        row={(id) => ({ onPress: () => continueFlow(nav, id, routeFlowType).catch(ignore), arrow: true })}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  plus: { tintColor: Colors.white },
+  list: { flex: 1, marginTop: 16 },
+  emptyText: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 16, textAlign: 'center' },
+});
