@@ -10,7 +10,7 @@ import { buildApp } from './app.ts';
 import { testConfig } from './config.ts';
 import { isDatabaseUnavailable } from './db/dialect.ts';
 import { describeDatabase } from './startup.ts';
-import { authed, signUp } from './test/helpers.ts';
+import { authed, signUp } from './test/app.ts';
 
 const main = path.join(import.meta.dirname, 'main.ts');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-startup-'));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { NotificationTypes } from '../protocol.ts';
-import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
+import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
 import { createNotifications } from './create.ts';
 import { DeliveryWorker } from './delivery.ts';
 import { startFakeFcm, type FakeFcm } from './fake-fcm.ts';

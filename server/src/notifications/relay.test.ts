@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { PUSH_STREAM_PATH, type PushEvent } from '../protocol.ts';
 import { reviewStrategy } from '../strategies/review.ts';
-import { create } from '../strategies/test-fixtures.ts';
-import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
+import { create } from '../test/strategies.ts';
+import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
 import { notifyOnApproval } from './review.ts';
 
 async function listening(app: TestApp): Promise<string> {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
-import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
+import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
 import { runReminderPass } from './reminders.ts';
 
 async function startedUser(app: TestApp, timezone: string) {
