@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import { authed, makeTestApp } from '../test/app.ts';
-import { ITEM_KINDS, STRATEGY_KINDS, StrategyWire } from '../protocol.ts';
+import { ITEM_KINDS, STRATEGY_KINDS, Schemas, StrategyWire } from '../protocol.ts';
 import { aliceAndBob, assertError, create, createApproved, getOne, list, sorted } from '../test/strategies.ts';
 import { reviewStrategy } from './review.ts';
 import { strategyCounts } from './analytics.ts';
@@ -12,6 +12,22 @@ async function setup() {
   const { alice: a, bob: b } = await aliceAndBob(app);
   return { app, a, b };
 }
+
+describe('wire names', () => {
+  test("each kind's reply and body schemas hold the keys its wire table names, and no others", () => {
+    const keys = (schema: { properties: object }) => Object.keys(schema.properties).sort();
+    for (const kind of STRATEGY_KINDS) {
+      const wire = StrategyWire[kind];
+      const schemas = Schemas.StrategySchemas[kind];
+      assert.deepEqual(keys(schemas.list), ('selectedKey' in wire ? [wire.listKey, wire.selectedKey] : [wire.listKey]).sort(), kind);
+      assert.deepEqual(keys(schemas.one), [wire.oneKey], kind);
+    }
+    for (const kind of ITEM_KINDS) {
+      const ids = ['TriggerId', StrategyWire[kind].idsKey].sort();
+      assert.deepEqual([keys(Schemas.LinkSchemas[kind].body), keys(Schemas.LinkSchemas[kind].reply)], [ids, ids], kind);
+    }
+  });
+});
 
 describe('record shape', () => {
   for (const kind of STRATEGY_KINDS) {
