@@ -12,6 +12,12 @@ test('the cache keeps the most recently used entries up to its bound', () => {
   assert.deepEqual([cache.get('a'), cache.get('c'), cache.size], [1, 3, 2]);
   cache.set('a', 10, cache.stamp());
   assert.deepEqual([cache.get('a'), cache.size], [10, 2], 'a new value replaces the old one');
+
+  const large = new GenerationCache<number, number>(100);
+  for (let i = 0; i < 100; i++) large.set(i, i, large.stamp());
+  for (const id of [0, 1, 2]) large.get(id);
+  for (let i = 100; i < 150; i++) large.set(i, i, large.stamp());
+  assert.deepEqual([0, 1, 2, 3, 52, 53].map((id) => large.get(id)), [0, 1, 2, undefined, undefined, 53], 'read ones outlive the unread');
 });
 
 test('an entry lasts its time limit; a limit of 0 or a bound of 0 keeps nothing', () => {

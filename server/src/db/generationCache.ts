@@ -4,10 +4,18 @@
  * that raced a clear is not stored: `set` takes the generation that `stamp()` gave before the read.
  */
 export class GenerationCache<K, V> {
-  private readonly entries = new Map<K, { value: V; at: number }>();
+  /** Oldest first; an entry's `seq` is when it last moved to the newest end. */
+  private readonly entries = new Map<K, { value: V; at: number; seq: number }>();
   private generation = 0;
+  private seq = 0;
   private readonly ttlMs: number;
   private readonly now: () => number;
+  /**
+   * A read moves its entry to the newest end only once the entry has fallen this far behind: moving
+   * one in a large Map costs V8 microseconds, and an entry read since then is far from the end that
+   * is dropped.
+   */
+  private readonly recent: number;
 
   constructor(
     private readonly maxEntries: number,
@@ -15,6 +23,7 @@ export class GenerationCache<K, V> {
   ) {
     this.ttlMs = opts.ttlMs ?? Infinity;
     this.now = opts.now ?? (() => performance.now());
+    this.recent = maxEntries >> 2;
   }
 
   get size(): number {
@@ -28,10 +37,15 @@ export class GenerationCache<K, V> {
   get(key: K): V | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    this.entries.delete(key);
-    if (this.ttlMs !== Infinity && this.now() - entry.at >= this.ttlMs) return undefined;
-    // Back to the newest end.
-    this.entries.set(key, entry);
+    if (this.ttlMs !== Infinity && this.now() - entry.at >= this.ttlMs) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    if (this.seq - entry.seq > this.recent) {
+      this.entries.delete(key);
+      entry.seq = ++this.seq;
+      this.entries.set(key, entry);
+    }
     return entry.value;
   }
 
@@ -39,7 +53,7 @@ export class GenerationCache<K, V> {
     if (stamp !== this.generation || this.ttlMs <= 0 || this.maxEntries <= 0) return;
     this.entries.delete(key);
     if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value as K);
-    this.entries.set(key, { value, at: this.ttlMs === Infinity ? 0 : this.now() });
+    this.entries.set(key, { value, at: this.ttlMs === Infinity ? 0 : this.now(), seq: ++this.seq });
   }
 
   clear(): void {
