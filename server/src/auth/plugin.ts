@@ -25,7 +25,7 @@ declare module 'fastify' {
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
-    /** Set by `authenticate`; null on routes without it. */
+    /** Set by `authenticate`; null outside the signed-in scope. */
     user: AuthUser | null;
     /** Id of the token row that signed this request in. */
     authTokenId: number | null;

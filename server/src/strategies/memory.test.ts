@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { createDb, migrate } from '../db/index.ts';
-import { StrategyWire, type StrategyKind } from '../protocol.ts';
+import { ITEM_KINDS, StrategyWire, type StrategyKind } from '../protocol.ts';
 import { authed, makeTestApp, type TestUser } from '../test/app.ts';
 import { aliceAndBob, create, createApproved, list } from '../test/strategies.ts';
 import { memoryNow } from './memory.ts';
@@ -106,7 +106,7 @@ test("every listing shape read through memory equals SQL's answer, with the call
     ];
     const items: Array<{ kind: 'blocker' | 'breaker'; id: number }> = [];
     for (const [i, t] of [triggers[0], triggers[1], triggers[3]].entries()) {
-      for (const kind of ['blocker', 'breaker'] as const) {
+      for (const kind of ITEM_KINDS) {
         const author = i < 2 ? alice : bob;
         items.push({ kind, id: await createApproved(app, author.token, kind, { TriggerId: t, ShowUserName: (i % 2) as 0 | 1, Status: (i % 2) as 0 | 1 }) });
         items.push({ kind, id: await create(app, author.token, kind, { TriggerId: t }) });
@@ -117,7 +117,7 @@ test("every listing shape read through memory equals SQL's answer, with the call
       if (i % 4 === 1 && kind === 'blocker') await authed(app, bob.token, 'PUT', '/blocker', { Id: id, Status: 0 });
     }
     const visible = items.filter((_, i) => i % 2 === 0);
-    for (const kind of ['blocker', 'breaker'] as const) {
+    for (const kind of ITEM_KINDS) {
       const ids = visible.filter((x) => x.kind === kind).map((x) => x.id);
       const res = await authed(app, bob.token, 'POST', `/trigger_${kind}`, { TriggerId: triggers[0], [kind === 'blocker' ? 'BlockerIds' : 'BreakerIds']: ids.reverse() });
       assert.equal(res.statusCode, 200, res.body);
@@ -127,7 +127,7 @@ test("every listing shape read through memory equals SQL's answer, with the call
       ['trigger', { userId: bob.userId }],
       ['trigger', { others: true }],
       ['trigger', { page: 2, limit: 2 }],
-      ...(['blocker', 'breaker'] as const).flatMap((kind): Array<[StrategyKind, Partial<ListOptions>]> => [
+      ...ITEM_KINDS.flatMap((kind): Array<[StrategyKind, Partial<ListOptions>]> => [
         [kind, {}],
         [kind, { triggerId: triggers[0] }],
         [kind, { triggerId: triggers[0], userId: bob.userId }],

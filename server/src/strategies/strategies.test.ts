@@ -495,7 +495,7 @@ describe('random input', () => {
     const keys = fc.constantFrom('Page', 'Limit', 'limit', 'UserId', 'TriggerId', 'TriggerName', 'Others', 'TriggerId[]', 'Page[]');
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom('trigger', 'blocker', 'breaker'),
+        fc.constantFrom(...STRATEGY_KINDS),
         fc.array(fc.tuple(keys, value), { maxLength: 5 }),
         async (kind, pairs) => {
           const qs = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
