@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/web-build/**', 'server/data/**', '**/test-results/**', 'app/src/shims/**', 'e2e/.build/**', 'e2e/.data/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/web-build/**', 'server/data/**', '**/test-results/**', 'app/src/shims/**', 'e2e/.build*/**', 'e2e/.data*/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -27,7 +27,6 @@ async function newUser(browser: Browser, prefix: string): Promise<User> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.stack ?? err.message));
-  await page.route('**/__test/collect**', (route) => route.fulfill({ status: 200, body: '' }));
   const user = { name: `${uniqueName(prefix)}@example.com`, password: 'library-secret', page, errors };
   await page.goto('/');
   for (let i = 0; i < 5; i += 1) await tapText(page, 'Next');

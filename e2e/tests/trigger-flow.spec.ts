@@ -33,7 +33,6 @@ test.beforeAll(async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   page = await context.newPage();
   page.on('pageerror', (err) => errors.push(err.stack ?? err.message));
-  await page.route('**/__test/collect**', (route) => route.fulfill({ status: 200, body: '' }));
   await page.goto('/');
   for (let i = 0; i < 5; i += 1) await tapText(page, 'Next');
   await tapText(page, 'Get Started');

@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp, signUp, authed } from './test/helpers.ts';
+import type { InjectOptions } from 'fastify';
+import { BAD_TOKEN_MESSAGE, NO_TOKEN_MESSAGE } from './auth/plugin.ts';
+import { PUSH_STREAM_PATH } from './protocol.ts';
+import { makeTestApp, signUp, authed } from './test/app.ts';
 import { parseQuery } from './querystring.ts';
 
 test('unknown paths answer 404 with a Message', async () => {
@@ -11,20 +14,61 @@ test('unknown paths answer 404 with a Message', async () => {
   await app.close();
 });
 
-test('authenticated routes reject a missing, unknown or revoked token with 401', async () => {
-  const app = await makeTestApp();
-  const { token } = await signUp(app);
-  const missing = await app.inject({ method: 'GET', url: '/me' });
-  assert.equal(missing.statusCode, 401);
-  assert.equal(typeof missing.json().Message, 'string');
-  const unknown = await authed(app, 'x'.repeat(43), 'GET', '/me');
-  assert.equal(unknown.statusCode, 401);
-  assert.ok(unknown.json().Message);
-  assert.equal((await authed(app, token, 'POST', '/signout')).statusCode, 200);
-  const revoked = await authed(app, token, 'GET', '/me');
-  assert.equal(revoked.statusCode, 401);
-  assert.ok(revoked.json().Message);
-  await app.close();
+/** The routes open to a caller without a sign-in; every other route must answer 401 to one. */
+const SIGNED_OUT = [
+  'GET /health',
+  'POST /signup',
+  'POST /login',
+  'POST /auth/password/forgot',
+  'PUT /auth/password/reset',
+  'GET /feedback',
+  'POST /feedback',
+  'GET /collect',
+  'POST /collect',
+];
+
+test('every signed-in route answers 401 to a missing, unknown or ended sign-in, before it reads the body or the query', async () => {
+  const routes: string[] = [];
+  const app = await makeTestApp({ onRoute: (r) => routes.push(...[r.method].flat().map((m) => `${m} ${r.url}`)) });
+  try {
+    const user = await signUp(app);
+    const ended = await signUp(app);
+    assert.equal((await authed(app, ended.token, 'POST', '/signout')).statusCode, 200);
+    const open = new Set(SIGNED_OUT.flatMap((r) => (r.startsWith('GET ') ? [r, r.replace('GET', 'HEAD')] : [r])));
+    for (const route of open) assert.ok(routes.includes(route), `${route} is a route`);
+    const signedIn = routes.filter((r) => !open.has(r));
+    for (const route of ['GET /me', 'DELETE /user', 'POST /checkIn', 'PUT /user', `GET ${PUSH_STREAM_PATH}`, 'GET /trigger/:Id', 'POST /trigger_breaker']) {
+      assert.ok(signedIn.includes(route), `${route} is signed in`);
+    }
+
+    const signIns: Array<[string, Record<string, string>, string]> = [
+      ['none', {}, NO_TOKEN_MESSAGE],
+      ['empty', { authorization: '' }, NO_TOKEN_MESSAGE],
+      ['unknown', { authorization: 'x'.repeat(43) }, BAD_TOKEN_MESSAGE],
+      ['a live one with more', { authorization: `${user.token}x` }, BAD_TOKEN_MESSAGE],
+      ['ended', { authorization: ended.token }, BAD_TOKEN_MESSAGE],
+    ];
+    for (const route of signedIn) {
+      const [method, path] = route.split(' ') as [InjectOptions['method'], string];
+      // A body that is not JSON, a query and an id that fail validation: each a 400 if looked at first.
+      const url = `${path.replace(/:\w+/g, 'not-an-id')}?Page=none&Status=9&CheckInDate=never`;
+      const body = method === 'GET' || method === 'HEAD' ? {} : { payload: '{"broken' };
+      for (const [name, headers, message] of signIns) {
+        const res = await app.inject({ method, url, headers: { ...headers, 'content-type': 'application/json' }, ...body });
+        assert.equal(res.statusCode, 401, `${route}, ${name} sign-in: ${res.body}`);
+        if (method !== 'HEAD') assert.deepEqual(res.json(), { Message: message }, `${route}, ${name} sign-in`);
+      }
+    }
+    // The same requests signed in get past the sign-in to the checks of the route itself.
+    const res = await authed(app, user.token, 'GET', '/trigger/not-an-id');
+    assert.equal(res.statusCode, 400, res.body);
+    for (const route of open) {
+      const [method, path] = route.split(' ') as [InjectOptions['method'], string];
+      assert.notEqual((await app.inject({ method, url: path })).statusCode, 401, `${route} is open`);
+    }
+  } finally {
+    await app.close();
+  }
 });
 
 test('a POST with the JSON content type and no body is accepted', async () => {
@@ -58,45 +102,6 @@ test('query strings: key[]= builds lists, plain keys keep text, no prototype', (
   assert.deepEqual(q.c, ['x y']);
   assert.equal(Object.getPrototypeOf(q), null);
   assert.equal(q['__proto__'], 'z');
-});
-
-test('every authenticated account, progress and notification route answers 401 with a Message to a bad token', async () => {
-  const app = await makeTestApp();
-  const { token } = await signUp(app);
-  const revoked = (await signUp(app)).token;
-  await authed(app, revoked, 'POST', '/signout');
-  const routes: Array<[string, string, unknown?]> = [
-    ['GET', '/me'],
-    ['POST', '/signout'],
-    ['PUT', '/user', { Id: 1, Password: 'x' }],
-    ['POST', '/user_session'],
-    ['PUT', '/update_fcm_token?FcmToken=f&DeviceUUID=d'],
-    ['GET', '/analytics'],
-    ['GET', '/checkIn?StartDate=2026-03-01&EndDate=2026-03-31'],
-    ['POST', '/checkIn', { Status: 'YES', CheckInDate: '2026-03-01' }],
-    ['GET', '/checkIn/verify?CheckInDate=2026-03-01'],
-    ['POST', '/start_clock'],
-    ['GET', '/user_detail'],
-    ['PUT', '/notification?Status=1'],
-    ['GET', '/notifications'],
-    ['GET', '/notifications?Limit=15&Page=1'],
-    ['PUT', '/notification/1'],
-  ];
-  for (const [method, url, body] of routes) {
-    for (const bad of [undefined, '', 'not-a-token', revoked, `${token}x`]) {
-      const res = await app.inject({
-        method: method as 'GET',
-        url,
-        headers: { 'content-type': 'application/json', ...(bad === undefined ? {} : { authorization: bad }) },
-        ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-      });
-      assert.equal(res.statusCode, 401, `${method} ${url} with ${String(bad)}`);
-      assert.equal(typeof res.json().Message, 'string');
-    }
-  }
-  // The real token still works afterwards.
-  assert.equal((await authed(app, token, 'GET', '/me')).statusCode, 200);
-  await app.close();
 });
 
 test('a server fault answers 500 with a generic Message and no detail', async () => {

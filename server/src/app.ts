@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { Logger } from 'pino';
@@ -16,12 +16,13 @@ import { parseQuery } from './querystring.ts';
 import { describeValidation, validatorCompiler } from './validation.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import strategiesPlugin from './strategies/index.ts';
-import { accountRoutes } from './routes/accounts.ts';
+import { accountRoutes, signInRoutes } from './routes/accounts.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { notificationsPlugin, type NotificationPluginOptions } from './notifications/index.ts';
+import { relayRoutes } from './notifications/relay.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
-import { privacyRoutes } from './privacy/routes.ts';
+import { collectRoutes, privacyRoutes } from './privacy/routes.ts';
 import { webRoutes } from './routes/web.ts';
 
 declare module 'fastify' {
@@ -42,6 +43,8 @@ export interface BuildOptions {
   logger?: Logger;
   /** Push delivery wiring (tests hand in a sender of their own). */
   notifications?: NotificationPluginOptions;
+  /** Told of every route as it is added (tests go through them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const GENERIC_5XX = 'Something went wrong. Please try again later.';
@@ -68,6 +71,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     http: { connectionsCheckingInterval: config.http.checkIntervalMs },
   });
   app.server.headersTimeout = config.http.headersTimeoutMs;
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.decorate('db', db);
   app.decorate('config', config);
@@ -120,21 +124,29 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }),
   });
   await app.register(authPlugin);
-
-  // Liveness probe; no database work.
-  app.get('/health', async () => ({ Status: 'ok' }));
-
-  await app.register(accountRoutes);
-  await app.register(progressRoutes);
-  await app.register(notificationRoutes);
-  await app.register(notificationsPlugin, options.notifications ?? {});
-  await app.register(feedbackRoutes);
-  await app.register(privacyRoutes);
-  await app.register(strategiesPlugin);
-
+  // Before the signed-in routes: its hook hands a browser opening an app address the app, ahead of
+  // their 401.
   const webDir = config.webDir;
-  const webIndex = path.join(webDir, 'index.html');
-  await app.register(webRoutes, { webDir: fs.existsSync(webIndex) ? webDir : null });
+  await app.register(webRoutes, { webDir: fs.existsSync(path.join(webDir, 'index.html')) ? webDir : null });
+  await app.register(notificationsPlugin, options.notifications ?? {});
+
+  // Open to every caller.
+  app.get('/health', async () => ({ Status: 'ok' }));
+  await app.register(signInRoutes);
+  await app.register(feedbackRoutes);
+  await app.register(collectRoutes);
+
+  // Every other route: one scope, one hook. It runs first, before the body is parsed or anything
+  // validated, so a caller without a live sign-in learns nothing but 401.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', signedIn.authenticate);
+    await signedIn.register(accountRoutes);
+    await signedIn.register(progressRoutes);
+    await signedIn.register(notificationRoutes);
+    await signedIn.register(relayRoutes, { hub: app.pushRelay });
+    await signedIn.register(privacyRoutes);
+    await signedIn.register(strategiesPlugin);
+  });
 
   return app;
 }

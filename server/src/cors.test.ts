@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseCorsOrigins } from './cors.ts';
 import { loadConfig } from './config.ts';
-import { makeTestApp, signUp } from './test/helpers.ts';
+import { makeTestApp, signUp } from './test/app.ts';
 
 const DEV = 'http://localhost:8081';
 

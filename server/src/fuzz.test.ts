@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { makeTestApp, seedNotifications, signUp } from './test/helpers.ts';
+import { makeTestApp, seedNotifications, signUp } from './test/app.ts';
 
 const routes: Array<[string, string]> = [
   ['POST', '/signup'],

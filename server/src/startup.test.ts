@@ -10,7 +10,8 @@ import { buildApp } from './app.ts';
 import { testConfig } from './config.ts';
 import { isDatabaseUnavailable } from './db/dialect.ts';
 import { describeDatabase } from './startup.ts';
-import { authed, signUp } from './test/helpers.ts';
+import { authed, signUp } from './test/app.ts';
+import { waitFor } from './test/wait.ts';
 
 const main = path.join(import.meta.dirname, 'main.ts');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-startup-'));
@@ -149,12 +150,11 @@ test(
         assert.equal((await app.inject({ method: 'GET', url: '/health' })).statusCode, 200, 'the process is still serving');
 
         await pgctl('start');
-        let status = 0;
-        for (let i = 0; i < 100 && status !== 200; i++) {
-          status = (await authed(app, user.token, 'GET', '/me')).statusCode;
-          if (status !== 200) await new Promise((r) => setTimeout(r, 100));
-        }
-        assert.equal(status, 200, 'requests succeed again once PostgreSQL is back');
+        await waitFor(async () => (await authed(app, user.token, 'GET', '/me')).statusCode === 200, {
+          timeoutMs: 10_000,
+          everyMs: 100,
+          what: 'requests succeeding again once PostgreSQL is back',
+        });
       } finally {
         await app.close();
       }

@@ -3,8 +3,8 @@ import fp from 'fastify-plugin';
 import { unauthorized } from '../errors.ts';
 import { hashToken } from './tokens.ts';
 import { preparedQuery } from '../db/prepared.ts';
-import { onSigninWrite } from '../db/index.ts';
-import { SigninCache } from './signinCache.ts';
+import { onSigninWrite } from '../db/writeWatch.ts';
+import { GenerationCache } from '../db/generationCache.ts';
 
 export interface AuthUser {
   id: number;
@@ -21,11 +21,11 @@ export interface AuthUser {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler: rejects the request with 401 unless it carries a live sign-in token. */
+    /** The signed-in routes' onRequest hook: rejects the request with 401 unless it carries a live sign-in token. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
-    /** Set by `authenticate`; null on routes without it. */
+    /** Set by `authenticate`; null outside the signed-in scope. */
     user: AuthUser | null;
     /** Id of the token row that signed this request in. */
     authTokenId: number | null;
@@ -61,9 +61,9 @@ export function tokenOf(request: FastifyRequest): string | null {
   return token.length > 0 && token.length <= 512 ? token : null;
 }
 
-/** Signed-in user of an authenticated request; throws when the route forgot `authenticate`. */
+/** Signed-in user of a request; throws on a route registered outside the signed-in scope. */
 export function currentUser(request: FastifyRequest): AuthUser {
-  if (!request.user) throw new Error('route used without authenticate');
+  if (!request.user) throw new Error('route used outside the signed-in scope');
   return request.user;
 }
 
@@ -98,7 +98,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   // Every write to users or auth_tokens in this process (sign-out, a new password, a reset, the
   // oldest sign-in ended, a deleted account, a changed profile, the hourly last-use) empties the
   // cache; writes by other processes reach it within signinCacheSeconds.
-  const cache = new SigninCache<SigninRow>(CACHED_SIGNINS, app.config.signinCacheSeconds * 1000);
+  const cache = new GenerationCache<string, SigninRow>(CACHED_SIGNINS, { ttlMs: app.config.signinCacheSeconds * 1000 });
   const unwatch = app.config.signinCacheSeconds > 0 ? onSigninWrite(app.db, () => cache.clear()) : null;
   if (unwatch) app.addHook('onClose', async () => void unwatch());
   const lookup = async (hash: string): Promise<SigninRow | undefined> => {

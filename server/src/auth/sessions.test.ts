@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { authed, makeTestApp, signUp } from '../test/helpers.ts';
+import { authed, makeTestApp, signUp } from '../test/app.ts';
 
 const DAY = 86_400_000;
 

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { sql, type CompiledQuery } from 'kysely';
 import { isPostgres } from './dialect.ts';
-import { idsParam, listingStatements, listShape, windowLimit } from '../strategies/service.ts';
+import { idsParam, listingStatements, listShape } from '../strategies/statements.ts';
 import { streakQuery } from '../domain/progressStore.ts';
 import { strategyCountQueries } from '../strategies/analytics.ts';
-import { makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
-import { create } from '../strategies/test-fixtures.ts';
+import { makeTestApp, signUp, type TestApp } from '../test/app.ts';
+import { create } from '../test/strategies.ts';
 
 // Every hot read must be driven by an index: a scan of a table would make its cost grow with everyone's data.
 let app: TestApp;
@@ -77,16 +77,6 @@ test('every strategy listing reads through indexes', async () => {
     }
   }
   assert.deepEqual([...seen].sort(), ['catalogue', 'library', 'linked', 'others', 'visible']);
-});
-
-test('a listing side is cut at a literal LIMIT: the page end rounded up to a power of two, at least 16', () => {
-  for (const [window, limit] of [[1, 16], [15, 16], [16, 16], [17, 32], [30, 32], [100, 128], [1500, 2048]]) {
-    assert.equal(windowLimit(window), limit, `window ${window}`);
-    const [side] = listingStatements(app.db, listShape('trigger', { others: false }, undefined, undefined)).sides;
-    const query = side.compiledWith([me, 0, '', window, idsParam(app.db, [])]);
-    assert.match(query.sql, new RegExp(`limit ${limit}$`), query.sql);
-    assert.ok(!query.parameters.includes(window) || window === me, query.parameters.join());
-  }
 });
 
 test('/me reads its streak through the relapse index and the day index', async () => {

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import { sqliteHandles } from './index.ts';
+import type { Database } from './schema.ts';
+import { sqliteReads } from './sqlite.ts';
 
 export interface PreparedQuery<Row> {
   (values: readonly unknown[]): Promise<Row[]>;
@@ -43,7 +44,7 @@ export function preparedQuery<DBT, Row>(db: Kysely<DBT>, query: Compilable<Row>,
     });
     return params;
   };
-  const sqlite = sqliteHandles.get(db);
+  const sqlite = sqliteReads(db);
   // Its own statement, not the cache's one that Kysely also runs: this one answers in arrays.
   const stmt = sqlite?.handle.prepare(compiled.sql);
   const toRow = stmt?.reader ? rowBuilder<Row>(stmt.columns().map((c) => c.name)) : null;
@@ -55,4 +56,14 @@ export function preparedQuery<DBT, Row>(db: Kysely<DBT>, query: Compilable<Row>,
     return (await db.executeQuery(q)).rows;
   };
   return Object.assign(run, { compiledWith: (values: readonly unknown[]): CompiledQuery<Row> => ({ ...compiled, parameters: fill(values) }) });
+}
+
+/** What `build` makes of a database (its compiled statements), made once per database and kept as long as it is. */
+export function perDatabase<T>(build: (db: Kysely<Database>) => T): (db: Kysely<Database>) => T {
+  const made = new WeakMap<object, T>();
+  return (db) => {
+    let value = made.get(db);
+    if (value === undefined) made.set(db, (value = build(db)));
+    return value;
+  };
 }

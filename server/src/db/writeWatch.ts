@@ -2,19 +2,14 @@ import type { CompiledQuery, DatabaseConnection, Dialect, Driver, QueryResult, T
 
 /** The tables a write statement may change; the names a statement writes follow these verbs. */
 const WRITE = /\b(?:update|insert\s+(?:or\s+\w+\s+)?into|replace\s+into|delete\s+from)\s+"?(\w+)"?(?![\w"])/gi;
-const SIGNIN_TABLES = new Set(['users', 'auth_tokens']);
+/** What a sign-in is read from. */
+const SIGNIN_TABLES = ['users', 'auth_tokens'];
 
 /** The tables a statement writes (lower case), or null for a statement that writes none. */
 export function writtenTables(sqlText: string): Set<string> | null {
   let found: Set<string> | null = null;
   for (const m of sqlText.matchAll(WRITE)) (found ??= new Set()).add(m[1].toLowerCase());
   return found;
-}
-
-/** A write statement to one of the sign-in tables (users, auth_tokens), built by Kysely or written by hand. */
-export function isSigninWrite(sqlText: string): boolean {
-  const tables = writtenTables(sqlText);
-  return tables !== null && [...tables].some((t) => SIGNIN_TABLES.has(t));
 }
 
 export type WriteListener = (tables: ReadonlySet<string>) => void;
@@ -32,6 +27,44 @@ export function watchWrites(dialect: Dialect, onWrite: WriteListener): Dialect {
     createAdapter: () => dialect.createAdapter(),
     createIntrospector: (db) => dialect.createIntrospector(db),
   };
+}
+
+/** Listeners of durable writes (with the tables each named), per database made by createDb. */
+const listenersOf = new WeakMap<object, Set<WriteListener>>();
+
+/**
+ * The write watch of one database: `wrap` is given its dialect, `serves` the database made on it; from
+ * then on onTableWrite's listeners of that database hear of its writes.
+ */
+export function watchedDialect(): { wrap: (dialect: Dialect) => Dialect; serves: (db: object) => void } {
+  const listeners = new Set<WriteListener>();
+  return {
+    wrap: (dialect) => watchWrites(dialect, (tables) => listeners.forEach((l) => l(tables))),
+    serves: (db) => listenersOf.set(db, listeners),
+  };
+}
+
+/**
+ * Calls `listener` after every durable write made through `db` (in this process) to one of `tables`.
+ * Returns the unsubscribe function, or null for a database not made by createDb (nothing watches its
+ * writes, so nothing may be cached on them).
+ */
+export function onTableWrite(db: object, tables: readonly string[], listener: () => void): (() => void) | null {
+  const listeners = listenersOf.get(db);
+  if (!listeners) return null;
+  const watched = new Set(tables);
+  const l = (written: ReadonlySet<string>) => {
+    for (const t of written) {
+      if (watched.has(t)) return listener();
+    }
+  };
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/** Calls `listener` after every durable write to users or auth_tokens made through `db` (in this process); see onTableWrite. */
+export function onSigninWrite(db: object, listener: () => void): (() => void) | null {
+  return onTableWrite(db, SIGNIN_TABLES, listener);
 }
 
 class WatchedConnection implements DatabaseConnection {

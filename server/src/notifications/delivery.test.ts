@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { NotificationTypes } from '../protocol.ts';
-import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
+import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
+import { recordingLog } from '../test/log.ts';
 import { createNotifications } from './create.ts';
 import { DeliveryWorker } from './delivery.ts';
 import { startFakeFcm, type FakeFcm } from './fake-fcm.ts';
 import { FcmClient, readServiceAccount } from './fcm.ts';
 import { runReminderPass } from './reminders.ts';
 
-function logs() {
-  const lines: Array<{ level: 'info' | 'warn'; obj: object; msg: string }> = [];
-  return {
-    lines,
-    info: (obj: object, msg: string) => void lines.push({ level: 'info', obj, msg }),
-    warn: (obj: object, msg: string) => void lines.push({ level: 'warn', obj, msg }),
-  };
-}
-
-function worker(app: TestApp, fake: FakeFcm, log = logs(), extra: Partial<ConstructorParameters<typeof DeliveryWorker>[0]> = {}) {
+function worker(app: TestApp, fake: FakeFcm, log = recordingLog(), extra: Partial<ConstructorParameters<typeof DeliveryWorker>[0]> = {}) {
   const sender = new FcmClient({ account: readServiceAccount(fake.accountFile), baseUrl: fake.baseUrl, timeoutMs: 300, now: () => app.clock.now() });
   return new DeliveryWorker({ db: app.db, sender, clock: app.clock, log, maxAttempts: 4, retryBaseMs: 1000, leaseMs: 30_000, random: () => 0, ...extra });
 }
@@ -77,7 +69,7 @@ describe('push delivery', () => {
       status: 404,
       body: JSON.stringify({ error: { code: 404, status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } }),
     });
-    const log = logs();
+    const log = recordingLog();
     await worker(app, fake, log, { concurrency: 1 }).runOnce();
     assert.deepEqual(
       fake.sends.map((s) => s.body.message.token),
@@ -125,7 +117,7 @@ describe('push delivery', () => {
     const a = await signUp(app, 'gu-a', { fcmToken: 'flaky' });
     const b = await signUp(app, 'gu-b', { fcmToken: 'fine' });
     await notify(app, [a.userId]);
-    const log = logs();
+    const log = recordingLog();
     const w = worker(app, fake, log);
     for (let i = 0; i < 4; i += 1) {
       fake.replies.push({ status: 500, body: 'nope' });
@@ -154,7 +146,7 @@ describe('push delivery', () => {
       db: app.db,
       sender: new FcmClient({ account: readServiceAccount(fake.accountFile), baseUrl: fake.baseUrl, timeoutMs: 5_000, now: () => app.clock.now() }),
       clock: app.clock,
-      log: logs(),
+      log: recordingLog(),
       maxAttempts: 4,
       retryBaseMs: 1000,
       leaseMs: 30_000,
@@ -178,14 +170,14 @@ describe('push delivery', () => {
     await notify(app, users.map((u) => u.userId));
     // Two answered, the third never: the server goes down while it waits.
     fake.replies.push({}, {}, { hang: true });
-    const first = worker(app, fake, logs(), { concurrency: 1 });
+    const first = worker(app, fake, recordingLog(), { concurrency: 1 });
     first.start(10);
     await fake.waitForSends(3);
     await first.stop();
 
     // The next server process: only the database is left of the first.
     app.clock.set('2026-12-10T12:00:05Z');
-    const second = worker(app, fake, logs(), { concurrency: 1 });
+    const second = worker(app, fake, recordingLog(), { concurrency: 1 });
     assert.equal(await second.runOnce(), 0, 'the cut-off message waits for its lease');
     app.clock.set('2026-12-10T12:00:31Z');
     assert.equal(await second.runOnce(), 3);
@@ -233,7 +225,7 @@ describe('push delivery', () => {
     await authed(app, a.token, 'POST', '/start_clock');
     await runReminderPass(app.db, app.clock.now(), { push: true });
     app.clock.set('2026-12-11T00:00:01Z');
-    const log = logs();
+    const log = recordingLog();
     await worker(app, fake, log).runOnce();
     assert.equal(fake.sends.length, 0);
     assert.deepEqual((await rows(app)).map((r) => [r.status, r.last_error]), [['failed', 'expired before it could be sent']]);

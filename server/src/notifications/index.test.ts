@@ -9,8 +9,9 @@ import { buildApp } from '../app.ts';
 import { FixedClock } from '../clock.ts';
 import { testConfig } from '../config.ts';
 import { reviewStrategy } from '../strategies/review.ts';
-import { create } from '../strategies/test-fixtures.ts';
-import { authed, signUp } from '../test/helpers.ts';
+import { create } from '../test/strategies.ts';
+import { authed, signUp } from '../test/app.ts';
+import { waitFor } from '../test/wait.ts';
 import { loadPushConfig, type PushConfig } from './config.ts';
 import { startFakeFcm } from './fake-fcm.ts';
 import { notifyOnApproval } from './review.ts';
@@ -24,14 +25,6 @@ function capturedLogger() {
     },
   });
   return { lines, logger: pino({ level: 'info' }, stream) };
-}
-
-async function until(ok: () => Promise<boolean> | boolean, ms = 5000) {
-  const deadline = Date.now() + ms;
-  while (!(await ok())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 const push = (over: Partial<PushConfig>): PushConfig => ({ fcm: null, workers: true, maxAttempts: 3, retryBaseMs: 100, pollMs: 20, ...over });
@@ -50,7 +43,7 @@ test('without a service-account file the server says once that push is off, and 
   const { lines, logger } = capturedLogger();
   const app = await buildApp({ config: testConfig({ sqliteFile, push: push({}) }), clock, logger });
   await app.ready();
-  await until(async () => (await app.db.selectFrom('check_in_reminders').selectAll().execute()).length === 1);
+  await waitFor(async () => (await app.db.selectFrom('check_in_reminders').selectAll().execute()).length === 1);
   const list = (await authed(app, u.token, 'GET', '/notifications?Limit=15&Page=1')).json();
   assert.deepEqual(
     list.Notifications.map((n: { Type: string; CreatedAt: string }) => [n.Type, n.CreatedAt]),
@@ -74,7 +67,7 @@ test('with FCM settings, an approval reaches the phone through the queue, withou
   assert.equal(sent.body.message.token, 'phone-1');
   assert.deepEqual(sent.body.message.notification, { title: 'Trigger approved', body: 'Your trigger is now shared with other users.' });
   assert.equal(sent.body.message.data.Data, JSON.stringify({ TriggerId: t }));
-  await until(async () => (await app.db.selectFrom('push_deliveries').select('status').executeTakeFirst())?.status === 'sent');
+  await waitFor(async () => (await app.db.selectFrom('push_deliveries').select('status').executeTakeFirst())?.status === 'sent');
   await app.close();
   await fake.close();
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { DeliveryWorker } from './delivery.ts';
 import { FcmClient, readServiceAccount, type FcmSender } from './fcm.ts';
-import { RELAY_DEFAULTS, RelayHub, relayRoutes, type RelayOptions } from './relay.ts';
+import { RELAY_DEFAULTS, RelayHub, type RelayOptions } from './relay.ts';
 import { runReminderPass } from './reminders.ts';
 
 declare module 'fastify' {
@@ -51,8 +51,8 @@ function everyMinute(app: FastifyInstance, pass: () => Promise<unknown>): () => 
 export const notificationsPlugin = fp(async (app: FastifyInstance, opts: NotificationPluginOptions) => {
   const { push } = app.config;
   const hub = new RelayHub(app.db, { ...RELAY_DEFAULTS, pollMs: push.pollMs, ...opts.relay }, app.log);
+  // Its stream route (relayRoutes) is registered with the other signed-in routes.
   app.decorate('pushRelay', hub);
-  await app.register(relayRoutes, { hub });
 
   let sender = opts.sender ?? null;
   if (!sender && push.fcm) {

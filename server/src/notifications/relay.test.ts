@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { PUSH_STREAM_PATH, type PushEvent } from '../protocol.ts';
 import { reviewStrategy } from '../strategies/review.ts';
-import { create } from '../strategies/test-fixtures.ts';
-import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
+import { create } from '../test/strategies.ts';
+import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
+import { waitFor } from '../test/wait.ts';
 import { notifyOnApproval } from './review.ts';
 
 async function listening(app: TestApp): Promise<string> {
@@ -138,9 +139,7 @@ test('a client that never reads is dropped before its backlog grows without boun
   socket.on('error', () => undefined);
   socket.write(`GET ${PUSH_STREAM_PATH} HTTP/1.1\r\nHost: x\r\nAuthorization: ${a.token}\r\n\r\n`);
   socket.pause();
-  const deadline = Date.now() + 5000;
-  while (app.pushRelay.size === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-  assert.equal(app.pushRelay.size, 1);
+  await waitFor(() => app.pushRelay.size === 1, { what: 'the stream' });
 
   const big = 'x'.repeat(16 * 1024);
   let sent = 0;
@@ -153,9 +152,7 @@ test('a client that never reads is dropped before its backlog grows without boun
   // Dropped once the kernel's buffers and ours were full: far fewer events than were offered.
   assert.ok(sent < 20_000);
   socket.resume();
-  const until = Date.now() + 3000;
-  while (!closed && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
-  assert.ok(closed, 'the server closed the connection');
+  await waitFor(() => closed, { timeoutMs: 3000, what: 'the server closing the connection' });
   await app.close();
 });
 

@@ -230,9 +230,10 @@ export class RelayHub {
   }
 }
 
+/** The live notification stream of the signed-in user. A signed-in route. */
 export async function relayRoutes(app: FastifyInstance, opts: { hub: RelayHub }): Promise<void> {
   const { hub } = opts;
-  app.get(PUSH_STREAM_PATH, { preHandler: app.authenticate }, async (request, reply) => {
+  app.get(PUSH_STREAM_PATH, async (request, reply) => {
     const me = currentUser(request);
     const header = request.headers['last-event-id'];
     const last = typeof header === 'string' && /^\d{1,15}$/.test(header.trim()) ? Number(header.trim()) : null;

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
-import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
+import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
+import { recordingLog } from '../test/log.ts';
 import { runReminderPass } from './reminders.ts';
 
 async function startedUser(app: TestApp, timezone: string) {
@@ -25,13 +26,8 @@ async function remindersOf(app: TestApp, userId: number) {
     .execute();
 }
 
-function collectingLog() {
-  const lines: Array<{ obj: object; msg: string }> = [];
-  return { lines, warn: (obj: object, msg: string) => void lines.push({ obj, msg }) } as const;
-}
-
 /** Runs a pass every `stepMin` minutes from `from` up to (not including) `to`. */
-async function passes(app: TestApp, from: string, to: string, stepMin: number, log = collectingLog()) {
+async function passes(app: TestApp, from: string, to: string, stepMin: number, log = recordingLog()) {
   for (let t = Date.parse(from); t < Date.parse(to); t += stepMin * 60_000) {
     app.clock.set(t);
     await runReminderPass(app.db, new Date(t), { push: false, log });

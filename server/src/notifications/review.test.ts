@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { reviewStrategy } from '../strategies/review.ts';
-import { create } from '../strategies/test-fixtures.ts';
-import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
+import { create } from '../test/strategies.ts';
+import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
 import { notifyOnApproval } from './review.ts';
 import { NOTIFICATION_TEXTS } from './texts.ts';
 

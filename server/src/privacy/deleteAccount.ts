@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { ACCESS_PUBLIC } from '../strategies/kinds.ts';
+import { ACCESS_PUBLIC } from '../strategies/rules.ts';
 
 export interface DeletedAccount {
   /** Public records other users keep in their libraries; they stay, with no author. */

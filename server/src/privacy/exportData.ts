@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { StrategyKind } from '../strategies/schema.ts';
-import type { AccountExport, ExportedStrategy } from '../protocol.ts';
+import type { AccountExport, ExportedStrategy, StrategyKind } from '../protocol.ts';
 
 /**
  * Everything the server keeps about the user, as one document. Only the user's own rows are read,

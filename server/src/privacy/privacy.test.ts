@@ -7,8 +7,8 @@ import { buildApp } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { isPostgres } from '../db/dialect.ts';
 import { createLoggerOptions } from '../logger.ts';
-import { authed, makeTestApp, seedNotifications, signUp, type TestApp } from '../test/helpers.ts';
-import { assertError, create, createApproved, getOne, list } from '../strategies/test-fixtures.ts';
+import { authed, makeTestApp, seedNotifications, signUp, type TestApp } from '../test/app.ts';
+import { assertError, create, createApproved, getOne, list } from '../test/strategies.ts';
 import { MAX_KEYS_PER_DAY } from './collect.ts';
 import { exportAccount } from './exportData.ts';
 

@@ -7,15 +7,16 @@ import { exportAccount } from './exportData.ts';
 import { countHit } from './collect.ts';
 import { Paths, PrivacyPaths, Schemas as S, type TypeBoxTypeProvider } from '../protocol.ts';
 
+const limit = (s: { max: number; windowMs: number }) => ({ rateLimit: { max: s.max, timeWindow: s.windowMs } });
+
+/** Deleting the account and exporting its data. Signed-in routes. */
 export async function privacyRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
-  const limit = (s: { max: number; windowMs: number }) => ({ rateLimit: { max: s.max, timeWindow: s.windowMs } });
 
   app.delete(
     Paths.user,
     {
-      preHandler: app.authenticate,
       schema: { body: S.DeleteUserBody, response: { 200: S.MessageReply } },
       config: limit(config.rateLimits.deleteAccount),
     },
@@ -34,7 +35,7 @@ export async function privacyRoutes(fastify: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(PrivacyPaths.meExport, { preHandler: app.authenticate, schema: { response: { 200: S.AccountExport } } }, async (request, reply) => {
+  app.get(PrivacyPaths.meExport, { schema: { response: { 200: S.AccountExport } } }, async (request, reply) => {
     const me = currentUser(request);
     const now = app.clock.now();
     const doc = await exportAccount(db, me.id, now);
@@ -44,6 +45,12 @@ export async function privacyRoutes(fastify: FastifyInstance): Promise<void> {
       .header('content-disposition', `attachment; filename="zizurire-export-${now.toISOString().slice(0, 10)}.json"`)
       .send(doc);
   });
+}
+
+/** The start-up hit, counted without a sign-in. */
+export async function collectRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = app;
 
   // The hit names the device (cid) in its query string: below warn, requests are not logged at all.
   app.route<{ Querystring: Record<string, unknown>; Body: Record<string, unknown> | undefined }>({

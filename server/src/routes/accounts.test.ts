@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { authed, makeTestApp, signUp } from '../test/helpers.ts';
+import { authed, makeTestApp, signUp } from '../test/app.ts';
 
 const creds = (over: Record<string, unknown> = {}) => ({
   Name: 'alice',

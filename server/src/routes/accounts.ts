@@ -38,7 +38,8 @@ function checkTimezone(tz: string | undefined): string | undefined {
   return tz;
 }
 
-export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+/** Signing up and in, and a forgotten password: the routes open to a caller without a token. */
+export async function signInRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const now = () => app.clock.now().toISOString();
@@ -131,7 +132,40 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(Paths.me, { preHandler: app.authenticate, schema: { response: { 200: S.MeReply } } }, async (request) => {
+  app.post(
+    Paths.passwordForgot,
+    {
+      schema: { body: S.ForgotPasswordBody, response: { 200: S.MessageReply } },
+      config: { rateLimit: { max: config.rateLimits.forgot.max, timeWindow: config.rateLimits.forgot.windowMs } },
+    },
+    async (request) => {
+      await issueResetCode(app, request.body.Email, request.log);
+      return { Message: 'If an account exists for this address, a code has been sent to it.' };
+    },
+  );
+
+  app.put(
+    Paths.passwordReset,
+    {
+      schema: { body: S.ResetPasswordBody, response: { 200: S.ResetPasswordReply } },
+      config: { rateLimit: { max: config.rateLimits.reset.max, timeWindow: config.rateLimits.reset.windowMs } },
+    },
+    async (request) => {
+      const ok = await redeemResetCode(app, request.body.Token, request.body.Password);
+      return ok
+        ? { Code: AuthenticationCodes.UserLoginSuccess, Message: 'Password successfully changed' }
+        : { Code: AuthenticationCodes.InvalidToken, Message: 'Invalid Code Entered' };
+    },
+  );
+}
+
+/** The signed-in user's own account: read, sign out, change, the visit and the device. Signed-in routes. */
+export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = app;
+  const now = () => app.clock.now().toISOString();
+
+  app.get(Paths.me, { schema: { response: { 200: S.MeReply } } }, async (request) => {
     const me = currentUser(request);
     const p = await loadProgress(db, me, app.clock.now());
     return {
@@ -147,7 +181,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post(Paths.signout, { preHandler: app.authenticate, schema: { response: { 200: S.MessageReply } } }, async (request) => {
+  app.post(Paths.signout, { schema: { response: { 200: S.MessageReply } } }, async (request) => {
     const me = currentUser(request);
     const token = await db
       .updateTable('auth_tokens')
@@ -164,7 +198,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.put(
     Paths.user,
-    { preHandler: app.authenticate, schema: { body: S.UpdateUserBody, response: { 200: S.MessageReply } } },
+    { schema: { body: S.UpdateUserBody, response: { 200: S.MessageReply } } },
     async (request) => {
       const me = currentUser(request);
       const { Id, Password, Username, RecoveryEmail } = request.body;
@@ -210,33 +244,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(
-    Paths.passwordForgot,
-    {
-      schema: { body: S.ForgotPasswordBody, response: { 200: S.MessageReply } },
-      config: { rateLimit: { max: config.rateLimits.forgot.max, timeWindow: config.rateLimits.forgot.windowMs } },
-    },
-    async (request) => {
-      await issueResetCode(app, request.body.Email, request.log);
-      return { Message: 'If an account exists for this address, a code has been sent to it.' };
-    },
-  );
-
-  app.put(
-    Paths.passwordReset,
-    {
-      schema: { body: S.ResetPasswordBody, response: { 200: S.ResetPasswordReply } },
-      config: { rateLimit: { max: config.rateLimits.reset.max, timeWindow: config.rateLimits.reset.windowMs } },
-    },
-    async (request) => {
-      const ok = await redeemResetCode(app, request.body.Token, request.body.Password);
-      return ok
-        ? { Code: AuthenticationCodes.UserLoginSuccess, Message: 'Password successfully changed' }
-        : { Code: AuthenticationCodes.InvalidToken, Message: 'Invalid Code Entered' };
-    },
-  );
-
-  app.post(Paths.userSession, { preHandler: app.authenticate, schema: { response: { 200: S.MessageReply } } }, async (request) => {
+  app.post(Paths.userSession, { schema: { response: { 200: S.MessageReply } } }, async (request) => {
     const me = currentUser(request);
     await db
       .updateTable('users')
@@ -248,7 +256,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.put(
     Paths.updateFcmToken,
-    { preHandler: app.authenticate, schema: { querystring: S.UpdateFcmTokenQuery, response: { 200: S.MessageReply } } },
+    { schema: { querystring: S.UpdateFcmTokenQuery, response: { 200: S.MessageReply } } },
     async (request) => {
       const me = currentUser(request);
       const at = now();

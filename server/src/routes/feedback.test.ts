@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestApp } from '../test/helpers.ts';
+import { makeTestApp } from '../test/app.ts';
 
 test('GET /feedback serves a page with a form that posts back to /feedback', async () => {
   const app = await makeTestApp();

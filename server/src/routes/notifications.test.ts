@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { authed, makeTestApp, seedNotifications, signUp } from '../test/helpers.ts';
+import { authed, makeTestApp, seedNotifications, signUp } from '../test/app.ts';
 
 test('GET /notifications pages newest first: 29 records give 15 then 14; exact record fields', async () => {
   const app = await makeTestApp();

@@ -3,6 +3,7 @@ import { currentUser } from '../auth/plugin.ts';
 import { notFound } from '../errors.ts';
 import { LIMIT, Paths, Schemas as S, type TypeBoxTypeProvider } from '../protocol.ts';
 
+/** The user's notification list and the push setting. Signed-in routes. */
 export async function notificationRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
@@ -19,7 +20,7 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     Paths.notifications,
-    { preHandler: app.authenticate, schema: { querystring: S.NotificationListQuery, response: { 200: S.NotificationListReply } } },
+    { schema: { querystring: S.NotificationListQuery, response: { 200: S.NotificationListReply } } },
     async (request) => {
       const me = currentUser(request);
       const TotalUnReadNotifications = await unread(me.id);
@@ -54,7 +55,7 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
 
   app.put(
     `${Paths.notification}/:Id`,
-    { preHandler: app.authenticate, schema: { params: S.IdParams, response: { 200: S.MessageReply } } },
+    { schema: { params: S.IdParams, response: { 200: S.MessageReply } } },
     async (request) => {
       const me = currentUser(request);
       const res = await db
@@ -71,7 +72,7 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
 
   app.put(
     Paths.notification,
-    { preHandler: app.authenticate, schema: { querystring: S.NotificationSettingQuery, response: { 200: S.NotificationSettingReply } } },
+    { schema: { querystring: S.NotificationSettingQuery, response: { 200: S.NotificationSettingReply } } },
     async (request) => {
       const me = currentUser(request);
       await db

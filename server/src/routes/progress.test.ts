@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
+import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
 
 async function me(app: TestApp, token: string) {
   const r = await authed(app, token, 'GET', '/me');

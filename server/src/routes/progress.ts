@@ -12,10 +12,10 @@ function realDay(text: string, field: string): string {
   return text;
 }
 
+/** The recovery clock, check-ins and the figures drawn from them. Signed-in routes. */
 export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
-  const auth = { preHandler: app.authenticate };
 
   async function loadUser(id: number) {
     return db
@@ -25,7 +25,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
       .executeTakeFirstOrThrow();
   }
 
-  app.post(Paths.startClock, { ...auth, schema: { response: { 200: S.StartClockReply } } }, async (request) => {
+  app.post(Paths.startClock, { schema: { response: { 200: S.StartClockReply } } }, async (request) => {
     const me = currentUser(request);
     const user = await loadUser(me.id);
     if (user.clock_start_date) return { Message: 'Your clock is already running.', StartDate: user.clock_start_date };
@@ -44,7 +44,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     Paths.checkIn,
-    { ...auth, schema: { body: S.CheckInBody, response: { 200: S.CheckInReply } } },
+    { schema: { body: S.CheckInBody, response: { 200: S.CheckInReply } } },
     async (request) => {
       const me = currentUser(request);
       const day = realDay(request.body.CheckInDate, 'CheckInDate');
@@ -86,7 +86,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     Paths.checkIn,
-    { ...auth, schema: { querystring: S.CheckInRangeQuery, response: { 200: S.CheckInRangeReply } } },
+    { schema: { querystring: S.CheckInRangeQuery, response: { 200: S.CheckInRangeReply } } },
     async (request) => {
       const me = currentUser(request);
       const from = realDay(request.query.StartDate, 'StartDate');
@@ -106,7 +106,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     Paths.checkInVerify,
-    { ...auth, schema: { querystring: S.VerifyCheckInQuery, response: { 200: S.VerifyCheckInReply } } },
+    { schema: { querystring: S.VerifyCheckInQuery, response: { 200: S.VerifyCheckInReply } } },
     async (request) => {
       const me = currentUser(request);
       const day = realDay(request.query.CheckInDate, 'CheckInDate');
@@ -120,7 +120,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(Paths.userDetail, { ...auth, schema: { response: { 200: S.UserDetailReply } } }, async (request) => {
+  app.get(Paths.userDetail, { schema: { response: { 200: S.UserDetailReply } } }, async (request) => {
     const me = currentUser(request);
     const user = await loadUser(me.id);
     const answers = await loadAnswers(db, me.id);
@@ -139,7 +139,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     };
   });
 
-  app.get(Paths.analytics, { ...auth, schema: { response: { 200: S.AnalyticsReply } } }, async (request) => {
+  app.get(Paths.analytics, { schema: { response: { 200: S.AnalyticsReply } } }, async (request) => {
     const me = currentUser(request);
     return strategyCounts(db, me.id);
   });

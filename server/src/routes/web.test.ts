@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { makeTestApp } from '../test/helpers.ts';
+import { makeTestApp } from '../test/app.ts';
 
 test('the web build is served at the same origin, with index.html for client-side routes', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-web-'));

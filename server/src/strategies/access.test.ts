@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { authed, makeTestApp, signUp } from '../test/helpers.ts';
-import { ITEM_KINDS, KINDS, assertError, create, createApproved, getOne, idsKey, list } from './test-fixtures.ts';
+import { authed, makeTestApp, signUp, type TestUser } from '../test/app.ts';
+import { ITEM_KINDS, STRATEGY_KINDS, StrategyWire, type StrategyKind } from '../protocol.ts';
+import { assertError, create, createApproved, getOne, list } from '../test/strategies.ts';
 import { reviewStrategy } from './review.ts';
-import type { StrategyKind } from './schema.ts';
 
 type States = Record<'private' | 'pending' | 'rejected' | 'approved', number>;
 
@@ -14,8 +14,8 @@ type States = Record<'private' | 'pending' | 'rejected' | 'approved', number>;
  */
 describe('access control: a second user', () => {
   let app: FastifyInstance;
-  let alice: Awaited<ReturnType<typeof signUp>>;
-  let bob: Awaited<ReturnType<typeof signUp>>;
+  let alice: TestUser;
+  let bob: TestUser;
   const own = {} as Record<StrategyKind, States>;
   let bobsTrigger: number;
   let bobsBlocker: number;
@@ -25,7 +25,7 @@ describe('access control: a second user', () => {
     alice = await signUp(app, 'alice-sweep');
     bob = await signUp(app, 'bob-sweep');
     const aliceTrigger = await createApproved(app, alice.token, 'trigger', { Name: 'Shared name', ShowUserName: 1 });
-    for (const kind of KINDS) {
+    for (const kind of STRATEGY_KINDS) {
       const TriggerId = kind === 'trigger' ? undefined : aliceTrigger;
       const fields = { TriggerId, ShowUserName: 1 as const };
       const rejected = await create(app, alice.token, kind, { ...fields, AccessLevel: 1 });
@@ -44,7 +44,7 @@ describe('access control: a second user', () => {
 
   const hidden = (kind: StrategyKind) => [own[kind].private, own[kind].pending, own[kind].rejected];
 
-  for (const kind of KINDS) {
+  for (const kind of STRATEGY_KINDS) {
     test(`${kind}: reads none of the private, pending or rejected records by id, and reads the approved one`, async () => {
       for (const id of hidden(kind)) assertError(await authed(app, bob.token, 'GET', `/${kind}/${id}`), 404);
       const seen = await getOne(app, bob.token, kind, own[kind].approved);
@@ -118,17 +118,17 @@ describe('access control: a second user', () => {
       const path = `/trigger_${kind}`;
       const mine = kind === 'blocker' ? [bobsBlocker] : [];
       for (const id of hidden(kind)) {
-        assertError(await authed(app, bob.token, 'POST', path, { TriggerId: bobsTrigger, [idsKey[kind]]: [...mine, id] }), 404);
+        assertError(await authed(app, bob.token, 'POST', path, { TriggerId: bobsTrigger, [StrategyWire[kind].idsKey]: [...mine, id] }), 404);
       }
       for (const t of hidden('trigger')) {
-        assertError(await authed(app, bob.token, 'POST', path, { TriggerId: t, [idsKey[kind]]: [] }), 404);
+        assertError(await authed(app, bob.token, 'POST', path, { TriggerId: t, [StrategyWire[kind].idsKey]: [] }), 404);
         assertError(await authed(app, bob.token, 'POST', `/${kind}`, { TriggerId: t, Name: 'n', Description: 'd', AccessLevel: 2 }), 404);
         assertError(await authed(app, bob.token, 'GET', `/${kind}?TriggerId=${t}`), 404);
       }
       const sel = await list(app, bob.token, kind, `TriggerId=${bobsTrigger}`);
       assert.deepEqual(sel.selected, mine, 'refused lists left the links as they were');
       // Linking Alice's approved record is Bob's own business and leaves Alice's links alone.
-      const ok = await authed(app, bob.token, 'POST', path, { TriggerId: own.trigger.approved, [idsKey[kind]]: [own[kind].approved] });
+      const ok = await authed(app, bob.token, 'POST', path, { TriggerId: own.trigger.approved, [StrategyWire[kind].idsKey]: [own[kind].approved] });
       assert.equal(ok.statusCode, 200, ok.body);
       const alices = await list(app, alice.token, kind, `TriggerId=${own.trigger.approved}&UserId=${alice.userId}`);
       assert.deepEqual(alices.selected, [own[kind].private, own[kind].pending, own[kind].rejected, own[kind].approved].sort((a, b) => a - b));
@@ -136,6 +136,6 @@ describe('access control: a second user', () => {
   }
 
   test("lists only his own library: another user's UserId is refused", async () => {
-    for (const kind of KINDS) assertError(await authed(app, bob.token, 'GET', `/${kind}?Page=1&UserId=${alice.userId}`), 403);
+    for (const kind of STRATEGY_KINDS) assertError(await authed(app, bob.token, 'GET', `/${kind}?Page=1&UserId=${alice.userId}`), 403);
   });
 });

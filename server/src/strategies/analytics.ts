@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { STATUS_INACTIVE } from './kinds.ts';
-import { effectiveStatusSql, visibleTo } from './service.ts';
+import { STATUS_INACTIVE, effectiveStatusSql, visibleTo } from './rules.ts';
 
 /**
  * The strategy figures of `/analytics`: `Blockers`, the user's library Blockers (written or linked) that

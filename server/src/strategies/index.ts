@@ -1,60 +1,51 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth/plugin.ts';
 import {
+  ITEM_KINDS,
   LIMIT,
-  Paths,
+  STRATEGY_KINDS,
   Schemas as S,
-  type BlockerListReply,
-  type BlockerReply,
-  type BreakerListReply,
-  type BreakerReply,
+  StrategyWire,
+  type ItemKind,
+  type StrategyKind,
   type StrategyRecord,
-  type TriggerListReply,
-  type TriggerReply,
   type TypeBoxTypeProvider,
 } from '../protocol.ts';
-import type { StrategyKind } from './schema.ts';
-import { createStrategy, deleteStrategy, getStrategy, listStrategies, replaceLinks, updateStrategy, type ListResult } from './service.ts';
+import { createStrategy, deleteStrategy, replaceLinks, updateStrategy } from './commands.ts';
+import { getStrategy, listStrategies, type ListResult } from './listing.ts';
 
-const PATH = { trigger: Paths.trigger, blocker: Paths.blocker, breaker: Paths.breaker } as const;
-const LINK_PATH = { blocker: Paths.triggerBlocker, breaker: Paths.triggerBreaker } as const;
+// Replies under each kind's own keys (StrategyWire); the reply schemas hold the same keys.
+type ListReply = Static<(typeof S.StrategySchemas)[StrategyKind]['list']>;
+type OneReply = Static<(typeof S.StrategySchemas)[StrategyKind]['one']>;
+type LinkReply = Static<(typeof S.LinkSchemas)[ItemKind]['reply']>;
 
-/** A listing's reply under the kind's own keys. */
-function listReply(kind: StrategyKind, r: ListResult): TriggerListReply | BlockerListReply | BreakerListReply {
-  switch (kind) {
-    case 'trigger':
-      return { Triggers: r.records };
-    case 'blocker':
-      return { Blockers: r.records, SelectedBlockerIds: r.selectedIds };
-    case 'breaker':
-      return { Breakers: r.records, SelectedBreakerIds: r.selectedIds };
-  }
+function listReply(kind: StrategyKind, r: ListResult): ListReply {
+  const wire = StrategyWire[kind];
+  const reply: Record<string, unknown> = { [wire.listKey]: r.records };
+  // A Trigger listing has no selected ids.
+  if ('selectedKey' in wire) reply[wire.selectedKey] = r.selectedIds;
+  return reply as ListReply;
 }
 
-/** One record under the kind's own key. */
-function oneReply(kind: StrategyKind, record: StrategyRecord): TriggerReply | BlockerReply | BreakerReply {
-  switch (kind) {
-    case 'trigger':
-      return { Trigger: record };
-    case 'blocker':
-      return { Blocker: record };
-    case 'breaker':
-      return { Breaker: record };
-  }
+function oneReply(kind: StrategyKind, record: StrategyRecord): OneReply {
+  return { [StrategyWire[kind].oneKey]: record } as OneReply;
 }
 
-/** Triggers, Blockers and Breakers: listing, reading, writing, liking and linking. */
+function linkReply(kind: ItemKind, triggerId: number, ids: number[]): LinkReply {
+  return { TriggerId: triggerId, [StrategyWire[kind].idsKey]: ids } as LinkReply;
+}
+
+/** Triggers, Blockers and Breakers: listing, reading, writing, liking and linking. Signed-in routes. */
 export default async function strategiesPlugin(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  // Before parsing and validation, so a caller without a valid token learns nothing but 401.
-  const auth = { onRequest: app.authenticate };
   const now = () => app.clock.now().toISOString();
 
-  for (const kind of ['trigger', 'blocker', 'breaker'] as const) {
+  for (const kind of STRATEGY_KINDS) {
     const schemas = S.StrategySchemas[kind];
-    const path = PATH[kind];
+    const { path } = StrategyWire[kind];
 
-    app.get(path, { ...auth, schema: { querystring: S.StrategyListQuery, response: { 200: schemas.list } } }, async (request) => {
+    app.get(path, { schema: { querystring: S.StrategyListQuery, response: { 200: schemas.list } } }, async (request) => {
       const q = request.query;
       const result = await listStrategies(app.db, currentUser(request).id, kind, {
         page: q.Page ?? 1,
@@ -68,11 +59,11 @@ export default async function strategiesPlugin(fastify: FastifyInstance): Promis
       return listReply(kind, result);
     });
 
-    app.get(`${path}/:Id`, { ...auth, schema: { params: S.IdParams, response: { 200: schemas.one } } }, async (request) =>
+    app.get(`${path}/:Id`, { schema: { params: S.IdParams, response: { 200: schemas.one } } }, async (request) =>
       oneReply(kind, await getStrategy(app.db, currentUser(request).id, kind, request.params.Id)),
     );
 
-    app.post(path, { ...auth, schema: { body: schemas.create, response: { 200: S.CreatedReply } } }, async (request) => {
+    app.post(path, { schema: { body: schemas.create, response: { 200: S.CreatedReply } } }, async (request) => {
       const b = request.body;
       const newId = await createStrategy(
         app.db,
@@ -91,7 +82,7 @@ export default async function strategiesPlugin(fastify: FastifyInstance): Promis
       return { Id: newId };
     });
 
-    app.put(path, { ...auth, schema: { body: schemas.update, response: { 200: schemas.one } } }, async (request) => {
+    app.put(path, { schema: { body: schemas.update, response: { 200: schemas.one } } }, async (request) => {
       const b = request.body;
       const record = await updateStrategy(
         app.db,
@@ -103,19 +94,19 @@ export default async function strategiesPlugin(fastify: FastifyInstance): Promis
       return oneReply(kind, record);
     });
 
-    app.delete(path, { ...auth, schema: { body: S.DeleteBody, response: { 200: S.DeleteReply } } }, async (request) => {
+    app.delete(path, { schema: { body: S.DeleteBody, response: { 200: S.DeleteReply } } }, async (request) => {
       const outcome = await deleteStrategy(app.db, currentUser(request).id, kind, request.body.Id);
       return { Id: request.body.Id, Deleted: outcome === 'deleted' };
     });
   }
 
-  for (const kind of ['blocker', 'breaker'] as const) {
+  for (const kind of ITEM_KINDS) {
     const schemas = S.LinkSchemas[kind];
-    app.post(LINK_PATH[kind], { ...auth, schema: { body: schemas.body, response: { 200: schemas.reply } } }, async (request) => {
+    const { linkPath, idsKey } = StrategyWire[kind];
+    app.post(linkPath, { schema: { body: schemas.body, response: { 200: schemas.reply } } }, async (request) => {
       const b = request.body;
-      const sent = 'BlockerIds' in b ? b.BlockerIds : b.BreakerIds;
-      const ids = await replaceLinks(app.db, currentUser(request).id, kind, b.TriggerId, sent, now());
-      return kind === 'blocker' ? { TriggerId: b.TriggerId, BlockerIds: ids } : { TriggerId: b.TriggerId, BreakerIds: ids };
+      const sent = (b as unknown as Record<typeof idsKey, number[]>)[idsKey];
+      return linkReply(kind, b.TriggerId, await replaceLinks(app.db, currentUser(request).id, kind, b.TriggerId, sent, now()));
     });
   }
 }

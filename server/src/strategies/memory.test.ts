@@ -6,11 +6,11 @@ import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { createDb, migrate } from '../db/index.ts';
-import { authed, makeTestApp, signUp } from '../test/helpers.ts';
-import { StrategyMemory, strategyMemory, type SharedRecord } from './memory.ts';
-import { listStrategies, type ListOptions } from './service.ts';
-import { create, createApproved, list, listKey } from './test-fixtures.ts';
-import type { StrategyKind } from './schema.ts';
+import { ITEM_KINDS, StrategyWire, type StrategyKind } from '../protocol.ts';
+import { authed, makeTestApp, type TestUser } from '../test/app.ts';
+import { aliceAndBob, create, createApproved, list } from '../test/strategies.ts';
+import { memoryNow } from './memory.ts';
+import { listStrategies, type ListOptions } from './listing.ts';
 import { reviewStrategy } from './review.ts';
 
 /** The listing as SQL alone answers it: inside a transaction nothing comes from memory. */
@@ -19,36 +19,7 @@ async function listBySql(app: FastifyInstance, me: number, kind: StrategyKind, o
   return JSON.parse(JSON.stringify(r.records)) as unknown[];
 }
 
-const record = (id: number): SharedRecord => ({
-  id,
-  kind: 'trigger',
-  user_id: 1,
-  name: 'n',
-  name_key: 'n',
-  description: 'd',
-  access_level: 1,
-  status: 1,
-  show_user_name: 0,
-  review: 'approved',
-  username: null,
-  like_count: 0,
-});
-
-test('the memory is bounded, oldest first, and stores no read that raced a clear', () => {
-  const m = new StrategyMemory(2, 1);
-  for (const id of [1, 2, 3]) m.setRecord(record(id), m.stamp());
-  assert.deepEqual([m.record(1), m.record(2)?.id, m.record(3)?.id], [undefined, 2, 3]);
-  m.setList('a', [1], m.stamp());
-  m.setList('b', [2], m.stamp());
-  assert.deepEqual([m.list('a'), m.list('b')], [undefined, [2]]);
-  const stamp = m.stamp();
-  m.clear();
-  m.setRecord(record(4), stamp);
-  m.setList('c', [4], stamp);
-  assert.deepEqual([m.record(4), m.list('c'), m.size], [undefined, undefined, { records: 0, lists: 0 }]);
-});
-
-type Setup = { app: FastifyInstance; alice: Awaited<ReturnType<typeof signUp>>; bob: Awaited<ReturnType<typeof signUp>>; trigger: number; blocker: number };
+type Setup = { app: FastifyInstance; alice: TestUser; bob: TestUser; trigger: number; blocker: number };
 const cases: Array<{ name: string; kind: StrategyKind; query: (s: Setup) => string; write: (s: Setup) => Promise<unknown> }> = [
   {
     name: 'an approval',
@@ -92,8 +63,7 @@ for (const c of cases) {
   test(`a listing read from memory shows ${c.name} at once, as SQL alone does`, async () => {
     const app = await makeTestApp();
     try {
-      const alice = await signUp(app, `alice${Math.random().toString(36).slice(2, 8)}`);
-      const bob = await signUp(app, `bob${Math.random().toString(36).slice(2, 8)}`);
+      const { alice, bob } = await aliceAndBob(app);
       const trigger = await createApproved(app, alice.token, 'trigger', { ShowUserName: 1 });
       const blocker = await createApproved(app, alice.token, 'blocker', { TriggerId: trigger });
       const s = { app, alice, bob, trigger, blocker };
@@ -114,8 +84,7 @@ for (const c of cases) {
 test("a Trigger made private answers 404 at once to another user's Blocker listing", async () => {
   const app = await makeTestApp();
   try {
-    const alice = await signUp(app, `alice${Math.random().toString(36).slice(2, 8)}`);
-    const bob = await signUp(app, `bob${Math.random().toString(36).slice(2, 8)}`);
+    const { alice, bob } = await aliceAndBob(app);
     const trigger = await createApproved(app, alice.token, 'trigger');
     for (let i = 0; i < 2; i++) assert.equal((await authed(app, bob.token, 'GET', `/blocker?TriggerId=${trigger}`)).statusCode, 200);
     await authed(app, alice.token, 'PUT', '/trigger', { Id: trigger, AccessLevel: 2 });
@@ -128,8 +97,7 @@ test("a Trigger made private answers 404 at once to another user's Blocker listi
 test("every listing shape read through memory equals SQL's answer, with the caller's likes, statuses and links", async () => {
   const app = await makeTestApp();
   try {
-    const alice = await signUp(app, `alice${Math.random().toString(36).slice(2, 8)}`);
-    const bob = await signUp(app, `bob${Math.random().toString(36).slice(2, 8)}`);
+    const { alice, bob } = await aliceAndBob(app);
     const triggers = [
       await createApproved(app, alice.token, 'trigger', { Name: 'Late nights', ShowUserName: 1 }),
       await createApproved(app, alice.token, 'trigger', { Name: 'late  Nights' }),
@@ -138,7 +106,7 @@ test("every listing shape read through memory equals SQL's answer, with the call
     ];
     const items: Array<{ kind: 'blocker' | 'breaker'; id: number }> = [];
     for (const [i, t] of [triggers[0], triggers[1], triggers[3]].entries()) {
-      for (const kind of ['blocker', 'breaker'] as const) {
+      for (const kind of ITEM_KINDS) {
         const author = i < 2 ? alice : bob;
         items.push({ kind, id: await createApproved(app, author.token, kind, { TriggerId: t, ShowUserName: (i % 2) as 0 | 1, Status: (i % 2) as 0 | 1 }) });
         items.push({ kind, id: await create(app, author.token, kind, { TriggerId: t }) });
@@ -149,7 +117,7 @@ test("every listing shape read through memory equals SQL's answer, with the call
       if (i % 4 === 1 && kind === 'blocker') await authed(app, bob.token, 'PUT', '/blocker', { Id: id, Status: 0 });
     }
     const visible = items.filter((_, i) => i % 2 === 0);
-    for (const kind of ['blocker', 'breaker'] as const) {
+    for (const kind of ITEM_KINDS) {
       const ids = visible.filter((x) => x.kind === kind).map((x) => x.id);
       const res = await authed(app, bob.token, 'POST', `/trigger_${kind}`, { TriggerId: triggers[0], [kind === 'blocker' ? 'BlockerIds' : 'BreakerIds']: ids.reverse() });
       assert.equal(res.statusCode, 200, res.body);
@@ -159,7 +127,7 @@ test("every listing shape read through memory equals SQL's answer, with the call
       ['trigger', { userId: bob.userId }],
       ['trigger', { others: true }],
       ['trigger', { page: 2, limit: 2 }],
-      ...(['blocker', 'breaker'] as const).flatMap((kind): Array<[StrategyKind, Partial<ListOptions>]> => [
+      ...ITEM_KINDS.flatMap((kind): Array<[StrategyKind, Partial<ListOptions>]> => [
         [kind, {}],
         [kind, { triggerId: triggers[0] }],
         [kind, { triggerId: triggers[0], userId: bob.userId }],
@@ -181,7 +149,7 @@ test("every listing shape read through memory equals SQL's answer, with the call
       for (let i = 0; i < 2; i++) {
         const res = await authed(app, bob.token, 'GET', `/${kind}?${q}`);
         assert.equal(res.statusCode, 200, res.body);
-        assert.deepEqual((res.json() as Record<string, unknown>)[listKey[kind]], expected, `${kind}?${q} (read ${i + 1})`);
+        assert.deepEqual((res.json() as Record<string, unknown>)[StrategyWire[kind].listKey], expected, `${kind}?${q} (read ${i + 1})`);
       }
       shown += expected.length;
     }
@@ -194,8 +162,7 @@ test("every listing shape read through memory equals SQL's answer, with the call
 test('a caller with more likes and statuses among a page than one range read holds gets the same page', async () => {
   const app = await makeTestApp();
   try {
-    const alice = await signUp(app, `alice${Math.random().toString(36).slice(2, 8)}`);
-    const bob = await signUp(app, `bob${Math.random().toString(36).slice(2, 8)}`);
+    const { alice, bob } = await aliceAndBob(app);
     const trigger = await createApproved(app, alice.token, 'trigger');
     const blockers: number[] = [];
     for (let i = 0; i < 80; i++) blockers.push(await createApproved(app, alice.token, 'blocker', { TriggerId: trigger }));
@@ -221,7 +188,7 @@ test("another connection's commit is seen from the next turn on", async () => {
   const db = createDb({ sqliteFile: file });
   try {
     await migrate(db);
-    assert.ok(strategyMemory(db), 'SQLite keeps a memory');
+    assert.ok(memoryNow(db), 'SQLite keeps a memory');
     const at = '2026-03-01T12:00:00.000Z';
     const user = (name: string) => ({ username: name, username_key: name, password_hash: 'x', timezone: '+00:00', notification_enable: 1, visit_count: 0, created_at: at, updated_at: at });
     const { id: alice } = await db.insertInto('users').values(user('alice')).returning('id').executeTakeFirstOrThrow();

@@ -1,7 +1,7 @@
 import { loadConfig } from '../config.ts';
 import { createDb, migrate } from '../db/index.ts';
 import { notifyOnApproval } from '../notifications/review.ts';
-import { isStrategyKind } from './kinds.ts';
+import { isStrategyKind } from '../protocol.ts';
 import { ReviewError, listPendingStrategies, reviewStrategy } from './review.ts';
 
 const USAGE = `usage: npm run -w server review -- list

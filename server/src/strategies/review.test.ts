@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
-import { authed, makeTestApp, signUp } from '../test/helpers.ts';
+import { authed, makeTestApp, signUp } from '../test/app.ts';
 import { ReviewError, approvalNotice, listPendingStrategies, reviewStrategy, type ReviewedStrategy } from './review.ts';
-import { create } from './test-fixtures.ts';
+import { create } from '../test/strategies.ts';
 
 describe('reviewStrategy', () => {
   test('approves a pending public record once, and only such a record', async () => {

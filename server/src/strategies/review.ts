@@ -1,9 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import { NotificationTypes, type NotificationTypeCode } from '../protocol.ts';
+import { NotificationTypes, StrategyWire, type NotificationTypeCode, type StrategyKind } from '../protocol.ts';
 import type { Database } from '../db/schema.ts';
-import type { StrategyKind } from './schema.ts';
 import { NOTIFICATION_TEXTS } from '../notifications/texts.ts';
-import { ACCESS_PUBLIC, KIND } from './kinds.ts';
+import { ACCESS_PUBLIC } from './rules.ts';
 
 export type ReviewDecision = 'approve' | 'reject';
 
@@ -47,7 +46,7 @@ export async function reviewStrategy(
   decision: ReviewDecision,
   opts: { now?: Date; onApproved?: ApprovalHook } = {},
 ): Promise<ReviewedStrategy> {
-  const label = KIND[kind].label;
+  const label = StrategyWire[kind].label;
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('strategies')

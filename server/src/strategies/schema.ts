@@ -1,7 +1,5 @@
 import type { Generated } from 'kysely';
-
-/** Which of the three strategy kinds a row is. */
-export type StrategyKind = 'trigger' | 'blocker' | 'breaker';
+import type { StrategyKind } from '../protocol.ts';
 
 /**
  * Review state of a record. Only 'approved' public records are shown to other users; a private record

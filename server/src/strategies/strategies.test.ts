@@ -1,31 +1,36 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
-import { authed, makeTestApp, signUp } from '../test/helpers.ts';
-import {
-  ITEM_KINDS,
-  KINDS,
-  assertError,
-  create,
-  createApproved,
-  getOne,
-  idsKey,
-  list,
-  oneKey,
-  sorted,
-} from './test-fixtures.ts';
+import { authed, makeTestApp } from '../test/app.ts';
+import { ITEM_KINDS, STRATEGY_KINDS, Schemas, StrategyWire } from '../protocol.ts';
+import { aliceAndBob, assertError, create, createApproved, getOne, list, sorted } from '../test/strategies.ts';
 import { reviewStrategy } from './review.ts';
 import { strategyCounts } from './analytics.ts';
 
 async function setup() {
   const app = await makeTestApp();
-  const a = await signUp(app, `alice${Math.random().toString(36).slice(2, 8)}`);
-  const b = await signUp(app, `bob${Math.random().toString(36).slice(2, 8)}`);
+  const { alice: a, bob: b } = await aliceAndBob(app);
   return { app, a, b };
 }
 
+describe('wire names', () => {
+  test("each kind's reply and body schemas hold the keys its wire table names, and no others", () => {
+    const keys = (schema: { properties: object }) => Object.keys(schema.properties).sort();
+    for (const kind of STRATEGY_KINDS) {
+      const wire = StrategyWire[kind];
+      const schemas = Schemas.StrategySchemas[kind];
+      assert.deepEqual(keys(schemas.list), ('selectedKey' in wire ? [wire.listKey, wire.selectedKey] : [wire.listKey]).sort(), kind);
+      assert.deepEqual(keys(schemas.one), [wire.oneKey], kind);
+    }
+    for (const kind of ITEM_KINDS) {
+      const ids = ['TriggerId', StrategyWire[kind].idsKey].sort();
+      assert.deepEqual([keys(Schemas.LinkSchemas[kind].body), keys(Schemas.LinkSchemas[kind].reply)], [ids, ids], kind);
+    }
+  });
+});
+
 describe('record shape', () => {
-  for (const kind of KINDS) {
+  for (const kind of STRATEGY_KINDS) {
     test(`${kind}: create answers { Id }, the record has exactly the wire fields, User only with ShowUserName 1`, async () => {
       const { app, a } = await setup();
       const triggerId = kind === 'trigger' ? undefined : await create(app, a.token, 'trigger');
@@ -113,6 +118,24 @@ describe('paging', () => {
     assert.equal((await list(app, a.token, 'blocker', 'limit=5&Page=2')).ids.length, 1);
     await app.close();
   });
+
+  test('every page size, deep into the list, gives each record once, newest first', async () => {
+    const { app, a, b } = await setup();
+    const made: number[] = [];
+    // Bob's own and Alice's published ones: both candidate sets of Bob's listing run past a page.
+    for (let i = 0; i < 40; i++) made.push(i % 3 === 0 ? await create(app, b.token, 'trigger') : await createApproved(app, a.token, 'trigger'));
+    const newestFirst = [...made].reverse();
+    for (const size of [1, 7, 15, 16, 17, 33]) {
+      const seen: number[] = [];
+      for (let page = 1; ; page++) {
+        const { ids } = await list(app, b.token, 'trigger', `Page=${page}&Limit=${size}`);
+        seen.push(...ids);
+        if (ids.length < size) break;
+      }
+      assert.deepEqual(seen, newestFirst, `pages of ${size}`);
+    }
+    await app.close();
+  });
 });
 
 describe('listing filters', () => {
@@ -136,7 +159,7 @@ describe('listing filters', () => {
       assert.deepEqual(sorted(catalogue.ids), sorted([a1, a2, b1, b2]));
       assert.deepEqual(catalogue.selected, [a1, a2], 'created for a Trigger links it for its author');
 
-      const linked = await authed(app, a.token, 'POST', `/trigger_${kind}`, { TriggerId: T, [idsKey[kind]]: [b5, a1] });
+      const linked = await authed(app, a.token, 'POST', `/trigger_${kind}`, { TriggerId: T, [StrategyWire[kind].idsKey]: [b5, a1] });
       assert.equal(linked.statusCode, 200, linked.body);
       const after = await list(app, a.token, kind, `TriggerId=${T}&TriggerName=Boredom`);
       assert.deepEqual(sorted(after.ids), sorted([a1, a2, b1, b2, b5]), 'a linked record joins the catalogue');
@@ -222,7 +245,7 @@ describe('likes', () => {
       const like = async (token: string, Like: 0 | 1) => {
         const res = await authed(app, token, 'PUT', `/${kind}`, { Id: id, Like });
         assert.equal(res.statusCode, 200, res.body);
-        return (res.json() as Record<string, { LikeCount: number; IsLiked: boolean }>)[oneKey[kind]];
+        return (res.json() as Record<string, { LikeCount: number; IsLiked: boolean }>)[StrategyWire[kind].oneKey];
       };
       assert.deepEqual(await like(b.token, 1), { ...(await getOne(app, b.token, kind, id)), LikeCount: 1, IsLiked: true });
       await like(b.token, 1);
@@ -298,12 +321,12 @@ describe('links', () => {
       const z = await create(app, a.token, kind, { TriggerId: t2 });
       const otherKind = await create(app, a.token, kind === 'blocker' ? 'breaker' : 'blocker', { TriggerId: t2 });
       const path = `/trigger_${kind}`;
-      const post = (ids: unknown, triggerId = t) => authed(app, a.token, 'POST', path, { TriggerId: triggerId, [idsKey[kind]]: ids });
+      const post = (ids: unknown, triggerId = t) => authed(app, a.token, 'POST', path, { TriggerId: triggerId, [StrategyWire[kind].idsKey]: ids });
       const selected = async () => (await list(app, a.token, kind, `TriggerId=${t}&UserId=${a.userId}`)).selected;
 
       const res = await post([x, y]);
       assert.equal(res.statusCode, 200);
-      assert.deepEqual(res.json(), { TriggerId: t, [idsKey[kind]]: [x, y] });
+      assert.deepEqual(res.json(), { TriggerId: t, [StrategyWire[kind].idsKey]: [x, y] });
       assert.deepEqual(await selected(), [x, y]);
       await post([y, z, y]);
       assert.deepEqual(await selected(), [y, z], 'duplicates are kept once, at their first place');
@@ -394,14 +417,14 @@ describe('deleting', () => {
     await app.close();
   });
 
-  for (const kind of KINDS) {
+  for (const kind of STRATEGY_KINDS) {
     test(`${kind}: another user's record in my library is only taken out of it`, async () => {
       const { app, a, b } = await setup();
       const t = await createApproved(app, a.token, 'trigger');
       const id = kind === 'trigger' ? t : await createApproved(app, a.token, kind, { TriggerId: t });
       const bLink = kind === 'trigger' ? 'blocker' : kind;
       const bItem = kind === 'trigger' ? await create(app, b.token, 'blocker', { TriggerId: t }) : id;
-      await authed(app, b.token, 'POST', `/trigger_${bLink}`, { TriggerId: t, [idsKey[bLink]]: [bItem] });
+      await authed(app, b.token, 'POST', `/trigger_${bLink}`, { TriggerId: t, [StrategyWire[bLink].idsKey]: [bItem] });
 
       const res = await authed(app, b.token, 'DELETE', `/${kind}`, { Id: id });
       assert.equal(res.statusCode, 200, res.body);
@@ -472,7 +495,7 @@ describe('random input', () => {
     const keys = fc.constantFrom('Page', 'Limit', 'limit', 'UserId', 'TriggerId', 'TriggerName', 'Others', 'TriggerId[]', 'Page[]');
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom('trigger', 'blocker', 'breaker'),
+        fc.constantFrom(...STRATEGY_KINDS),
         fc.array(fc.tuple(keys, value), { maxLength: 5 }),
         async (kind, pairs) => {
           const qs = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
@@ -488,7 +511,7 @@ describe('random input', () => {
         fc.constantFrom(t, priv, blk, 1, 2147483647),
         fc.array(fc.constantFrom(t, priv, blk, 1, 2147483647), { maxLength: 6 }),
         async (kind, triggerId, ids) => {
-          const res = await authed(app, a.token, 'POST', `/trigger_${kind}`, { TriggerId: triggerId, [idsKey[kind]]: ids });
+          const res = await authed(app, a.token, 'POST', `/trigger_${kind}`, { TriggerId: triggerId, [StrategyWire[kind].idsKey]: ids });
           assert.ok(res.statusCode < 500, res.body);
         },
       ),

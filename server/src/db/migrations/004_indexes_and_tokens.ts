@@ -1,5 +1,19 @@
 import { sql, type Kysely } from 'kysely';
-import { bestBeforeRelapses } from '../../domain/progress.ts';
+
+// A migration is frozen once released: what it needs of the domain is copied here as it was then.
+const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / 86_400_000;
+
+/** For each relapse day (sorted, none before the clock start): the longest clean run before it. */
+function bestBeforeRelapses(startDay: string, relapseDays: readonly string[]): number[] {
+  let best = 0;
+  let runStart = dayNumber(startDay);
+  return relapseDays.map((day) => {
+    const r = dayNumber(day);
+    best = Math.max(best, r - runStart);
+    runStart = r + 1;
+    return best;
+  });
+}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {

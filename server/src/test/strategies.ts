@@ -1,27 +1,11 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { authed } from '../test/helpers.ts';
-import type { StrategyKind } from './schema.ts';
-import { reviewStrategy } from './review.ts';
+import { StrategyWire, type StrategyKind, type StrategyRecord } from '../protocol.ts';
+import { reviewStrategy } from '../strategies/review.ts';
+import { authed, signUp } from './app.ts';
 
-export const KINDS = ['trigger', 'blocker', 'breaker'] as const;
-export const ITEM_KINDS = ['blocker', 'breaker'] as const;
-
-export const listKey = { trigger: 'Triggers', blocker: 'Blockers', breaker: 'Breakers' } as const;
-export const oneKey = { trigger: 'Trigger', blocker: 'Blocker', breaker: 'Breaker' } as const;
-export const selectedKey = { blocker: 'SelectedBlockerIds', breaker: 'SelectedBreakerIds' } as const;
-export const idsKey = { blocker: 'BlockerIds', breaker: 'BreakerIds' } as const;
-
-export interface Wire {
-  Id: number;
-  Name: string;
-  Description: string;
-  AccessLevel: number;
-  Status: number;
-  LikeCount: number;
-  IsLiked: boolean;
-  User?: { Username?: string };
-}
+/** A record as the server sends it (IsLiked always a boolean). */
+export type Wire = Omit<StrategyRecord, 'IsLiked'> & { IsLiked: boolean };
 
 export interface NewRecord {
   Name?: string;
@@ -37,7 +21,7 @@ let n = 0;
 /** Creates a record through the API and returns its id; Blockers and Breakers need `TriggerId`. */
 export async function create(app: FastifyInstance, token: string, kind: StrategyKind, fields: NewRecord = {}): Promise<number> {
   const body = { Name: `${kind} ${++n}`, Description: `about ${kind} ${n}`, AccessLevel: 2, Status: 1, ShowUserName: 0, ...fields };
-  const res = await authed(app, token, 'POST', `/${kind}`, body);
+  const res = await authed(app, token, 'POST', StrategyWire[kind].path, body);
   assert.equal(res.statusCode, 200, res.body);
   return (res.json() as { Id: number }).Id;
 }
@@ -51,21 +35,28 @@ export async function createApproved(app: FastifyInstance, token: string, kind: 
 
 /** GET of a listing; fails the test unless it answers 200. */
 export async function list(app: FastifyInstance, token: string, kind: StrategyKind, query: string) {
-  const res = await authed(app, token, 'GET', `/${kind}?${query}`);
+  const res = await authed(app, token, 'GET', `${StrategyWire[kind].path}?${query}`);
   assert.equal(res.statusCode, 200, res.body);
   const body = res.json() as Record<string, unknown>;
+  const wire = StrategyWire[kind];
+  const records = body[wire.listKey] as Wire[];
   return {
-    records: body[listKey[kind]] as Wire[],
-    ids: (body[listKey[kind]] as Wire[]).map((r) => r.Id),
-    selected: kind === 'trigger' ? undefined : (body[selectedKey[kind]] as number[]),
+    records,
+    ids: records.map((r) => r.Id),
+    selected: 'selectedKey' in wire ? (body[wire.selectedKey] as number[]) : undefined,
     body,
   };
 }
 
 export async function getOne(app: FastifyInstance, token: string, kind: StrategyKind, id: number): Promise<Wire> {
-  const res = await authed(app, token, 'GET', `/${kind}/${id}`);
+  const res = await authed(app, token, 'GET', `${StrategyWire[kind].path}/${id}`);
   assert.equal(res.statusCode, 200, res.body);
-  return (res.json() as Record<string, Wire>)[oneKey[kind]];
+  return (res.json() as Record<string, Wire>)[StrategyWire[kind].oneKey];
+}
+
+/** Two users of one server: Alice, who writes, and Bob, who reads. */
+export async function aliceAndBob(app: FastifyInstance) {
+  return { alice: await signUp(app), bob: await signUp(app) };
 }
 
 /** Asserts a 4xx error reply carrying a non-empty `Message`; returns the message. */

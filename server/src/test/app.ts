@@ -1,11 +1,10 @@
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../app.ts';
+import { buildApp, type BuildOptions } from '../app.ts';
 import { createDb } from '../db/index.ts';
 import { FixedClock } from '../clock.ts';
 import { testConfig, type Config } from '../config.ts';
 import { MemoryMailer } from '../mail/mailer.ts';
-import type { NotificationPluginOptions } from '../notifications/index.ts';
 
 export interface TestApp extends FastifyInstance {
   clock: FixedClock;
@@ -17,17 +16,17 @@ export interface TestApp extends FastifyInstance {
  * and mail kept in memory (`app.mailer.sent`). Close it with `app.close()`.
  */
 export async function makeTestApp(
-  opts: { now?: string | Date; config?: Partial<Config>; notifications?: NotificationPluginOptions } = {},
+  opts: { now?: string | Date; config?: Partial<Config> } & Pick<BuildOptions, 'notifications' | 'onRoute'> = {},
 ): Promise<TestApp> {
   const clock = new FixedClock(opts.now ?? '2026-03-01T12:00:00Z');
   const mailer = new MemoryMailer();
   const pgUrl = process.env.TEST_DATABASE_URL;
   const scratch = pgUrl ? await createScratchDatabase(pgUrl) : null;
   const config = testConfig({ ...opts.config, ...(scratch ? { databaseUrl: scratch.url } : {}) });
-  const { notifications } = opts;
-  if (!scratch) return (await buildApp({ config, clock, mailer, notifications })) as TestApp;
+  const { notifications, onRoute } = opts;
+  if (!scratch) return (await buildApp({ config, clock, mailer, notifications, onRoute })) as TestApp;
   const db = createDb(config);
-  const app = await buildApp({ config, clock, mailer, db, notifications });
+  const app = await buildApp({ config, clock, mailer, db, notifications, onRoute });
   app.addHook('onClose', async () => {
     await db.destroy();
     await scratch.drop();
@@ -54,13 +53,20 @@ async function createScratchDatabase(url: string): Promise<{ url: string; drop: 
   return { url: u.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
+export interface TestUser {
+  token: string;
+  userId: number;
+  name: string;
+  password: string;
+}
+
 let counter = 0;
 /** Signs a new user up; `Timezone` defaults to "+00:00". */
 export async function signUp(
   app: FastifyInstance,
   name = `user${++counter}`,
   opts: { password?: string; timezone?: string; deviceUUID?: string; fcmToken?: string } = {},
-): Promise<{ token: string; userId: number; name: string; password: string }> {
+): Promise<TestUser> {
   const password = opts.password ?? 'secret pw';
   const res = await app.inject({
     method: 'POST',

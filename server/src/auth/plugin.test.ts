@@ -1,50 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
-import { SigninCache } from './signinCache.ts';
-import { isSigninWrite } from '../db/writeWatch.ts';
-
-test('the sign-in cache keeps the most recently used entries, for its time limit, and stores no read that raced a clear', () => {
-  let now = 0;
-  const cache = new SigninCache<number>(2, 1000, () => now);
-  cache.set('a', 1, cache.stamp());
-  cache.set('b', 2, cache.stamp());
-  assert.equal(cache.get('a'), 1);
-  cache.set('c', 3, cache.stamp());
-  assert.equal(cache.get('b'), undefined, 'the least recently used goes first');
-  assert.deepEqual([cache.get('a'), cache.get('c'), cache.size], [1, 3, 2]);
-
-  now = 999;
-  assert.equal(cache.get('a'), 1);
-  now = 1000;
-  assert.equal(cache.get('a'), undefined, 'stale after its time limit');
-
-  const stamp = cache.stamp();
-  cache.clear();
-  cache.set('d', 4, stamp);
-  assert.equal(cache.get('d'), undefined, 'a read begun before a clear may hold revoked rows');
-  assert.equal(new SigninCache<number>(10, 0).get('x'), undefined);
-});
-
-test('writes to the sign-in tables are told apart from the others', () => {
-  const cases: Array<[string, boolean]> = [
-    ['update "auth_tokens" set "revoked_at" = ? where "id" = ?', true],
-    ['delete from "users" where "id" = ?', true],
-    ['insert into "auth_tokens" ("user_id") values (?)', true],
-    ['UPDATE users SET timezone = ?', true],
-    ['select * from "auth_tokens" where "token_hash" = ?', false],
-    ['update "users_archive" set "x" = 1', false],
-    ['insert into "check_ins" ("user_id") select "id" from "users"', false],
-    ['delete from "devices" where "user_id" = ?', false],
-  ];
-  for (const [sql, expected] of cases) assert.equal(isSigninWrite(sql), expected, sql);
-});
+import { authed, makeTestApp, signUp, type TestApp, type TestUser } from '../test/app.ts';
 
 type Revocation = {
   name: string;
   /** Ends the sign-in `token` of `user` (another sign-in of the user is `other`). */
-  revoke: (app: TestApp, user: Awaited<ReturnType<typeof signUp>>, other: string) => Promise<unknown>;
+  revoke: (app: TestApp, user: TestUser, other: string) => Promise<unknown>;
 };
 
 const DAY = 86_400_000;
