@@ -3,10 +3,29 @@
 // precompressed brotli/gzip files and the same headers.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
+
+/** A port on 127.0.0.1 that nothing listens on now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** The environment of a web export as `npm start` makes it: no EXPO_PUBLIC_* setting, so no server named. */
+export function productBuildEnv(env = process.env) {
+  return Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+}
 
 /** Starts the server on 127.0.0.1:`port` with `webDir` and a data folder of its own, in its own process group. */
 export function spawnAppServer({ port, webDir, dataDir, env = {} }) {
@@ -69,4 +88,30 @@ export function served(origin, pathname, encoding) {
     });
     req.on('error', reject);
   });
+}
+
+/** What a server sends for its page and the page's entry script, with brotli and with gzip accepted. */
+export async function servedAs(origin) {
+  const html = await (await fetch(`${origin}/`)).text();
+  const script = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
+  if (!script) throw new Error(`${origin}/ names no script`);
+  const rows = [];
+  for (const [label, pathname] of [['index.html', '/'], [path.basename(script), script]]) {
+    for (const encoding of ['br', 'gzip']) rows.push({ label, accepts: encoding, ...(await served(origin, pathname, encoding)) });
+  }
+  return rows;
+}
+
+/** Prints what `servedAs` found for each build, and whether both got the same encodings and headers. */
+export function printServing(builds) {
+  console.log("\nBoth builds are served the same way: each by an instance of the app's own server (server/src/main.ts,");
+  console.log('@fastify/static with the .br/.gz twins it writes at start), on its own port. What each sends:');
+  const sets = [];
+  for (const [name, rows] of builds) {
+    for (const r of rows) {
+      console.log(`  ${name.padEnd(6)} ${r.label.padEnd(44)} accepts ${r.accepts.padEnd(5)} -> ${r.encoding.padEnd(8)} ${`${(r.bytes / 1024).toFixed(1)} KB`.padStart(9)}   ${r.type}; cache-control: ${r.cacheControl}`);
+    }
+    sets.push(rows.map((r) => [r.accepts, r.status, r.encoding, r.type, r.cacheControl].join('|')).join(' '));
+  }
+  console.log(`  same encodings and headers for both: ${sets.every((x) => x === sets[0]) ? 'yes' : 'NO'}`);
 }

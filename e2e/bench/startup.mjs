@@ -12,11 +12,10 @@
 //   node e2e/bench/startup.mjs [--runs N] [--keep] [--no-trace]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spawnAppServer, served, whenHealthy } from '../../app/scripts/app-server.mjs';
+import { freePort, printServing, productBuildEnv, servedAs, spawnAppServer, whenHealthy } from '../../app/scripts/app-server.mjs';
 import { BLANK_TEXT, blankProject, expoCli } from '../../app/scripts/blank-expo-app.mjs';
 
 // Lighthouse's mobile slow 4G (1.6 Mbit/s, 150 ms RTT) as it applies it through the developer
@@ -164,18 +163,6 @@ function withTimeout(promise, ms, what) {
   ]).finally(() => clearTimeout(timer));
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -276,9 +263,7 @@ function bundleHolds(distDir, text) {
 
 /** The app as `npm start` builds it: naming no server, it talks to the origin it is served from. */
 async function exportApp(outDir, origin) {
-  const env = { ...process.env };
-  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  const took = await exportWeb(appDir, outDir, env);
+  const took = await exportWeb(appDir, outDir, productBuildEnv());
   if (bundleHolds(outDir, new URL(origin).host)) throw new Error(`the app's bundle names ${origin}: it must name no server`);
   return took;
 }
@@ -666,31 +651,6 @@ function readTrace(file, untilMs) {
 }
 
 // ---------------------------------------------------------------- main
-
-/** What a server sends for its page and the page's entry script, with brotli and with gzip accepted. */
-async function servedAs(origin) {
-  const html = await (await fetch(`${origin}/`)).text();
-  const script = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
-  if (!script) throw new Error(`${origin}/ names no script`);
-  const rows = [];
-  for (const [label, pathname] of [['index.html', '/'], [path.basename(script), script]]) {
-    for (const encoding of ['br', 'gzip']) rows.push({ label, accepts: encoding, ...(await served(origin, pathname, encoding)) });
-  }
-  return rows;
-}
-
-function printServing(builds) {
-  console.log("\nBoth builds are served the same way: each by an instance of the app's own server (server/src/main.ts,");
-  console.log('@fastify/static with the .br/.gz twins it writes at start), on its own port. What each sends:');
-  const sets = [];
-  for (const [name, rows] of builds) {
-    for (const r of rows) {
-      console.log(`  ${name.padEnd(6)} ${r.label.padEnd(44)} accepts ${r.accepts.padEnd(5)} -> ${r.encoding.padEnd(8)} ${`${(r.bytes / 1024).toFixed(1)} KB`.padStart(9)}   ${r.type}; cache-control: ${r.cacheControl}`);
-    }
-    sets.push(rows.map((r) => [r.accepts, r.status, r.encoding, r.type, r.cacheControl].join('|')).join(' '));
-  }
-  console.log(`  same encodings and headers for both: ${sets.every((x) => x === sets[0]) ? 'yes' : 'NO'}`);
-}
 
 /** Medians of the page's own timings per load, one column per row set. */
 function whereTheTimeGoes(condition, columns) {
