@@ -139,7 +139,7 @@ const KINDS = [
 ];
 const kindOf = (file) => KINDS.find(([, re]) => re.test(file))?.[0] ?? 'other';
 
-/** The app's own server serving `distDir`, on a port and data folder of its own; `stop` ends it. */
+/** The app's own server serving `distDir`, on a port and data folder of its own (ended on the way out); its origin. */
 async function serveThroughAppServer(distDir) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -163,7 +163,7 @@ async function serveThroughAppServer(distDir) {
   } catch (err) {
     throw new Error(`${err.message}:\n${output}`);
   }
-  return { origin, stop };
+  return origin;
 }
 
 async function launchChromium() {
@@ -260,15 +260,15 @@ try {
 
   const appMs = exportWeb(appDir, appDist);
   const blankMs = exportWeb(blankDir, blankDist);
-  const appServer = await serveThroughAppServer(appDist);
-  const blankServer = await serveThroughAppServer(blankDist);
+  const appOrigin = await serveThroughAppServer(appDist);
+  const blankOrigin = await serveThroughAppServer(blankDist);
   printServing([
-    ['app', await servedAs(appServer.origin)],
-    ['blank', await servedAs(blankServer.origin)],
+    ['app', await servedAs(appOrigin)],
+    ['blank', await servedAs(blankOrigin)],
   ]);
   console.log('');
-  const app = await measure(appServer.origin, appDist);
-  const blank = await measure(blankServer.origin, blankDist);
+  const app = await measure(appOrigin, appDist);
+  const blank = await measure(blankOrigin, blankDist);
   const ratio = (key) => app[key] / blank[key];
 
   const browser = await launchChromium();
@@ -277,8 +277,8 @@ try {
   let appFirstScripts;
   let blankFirstScripts;
   try {
-    ({ totals: appFirst, scripts: appFirstScripts } = await firstScreenDownloads(browser, appServer.origin, appDist, signInForm));
-    ({ totals: blankFirst, scripts: blankFirstScripts } = await firstScreenDownloads(browser, blankServer.origin, blankDist, blankScreen));
+    ({ totals: appFirst, scripts: appFirstScripts } = await firstScreenDownloads(browser, appOrigin, appDist, signInForm));
+    ({ totals: blankFirst, scripts: blankFirstScripts } = await firstScreenDownloads(browser, blankOrigin, blankDist, blankScreen));
   } finally {
     await browser.close();
   }
