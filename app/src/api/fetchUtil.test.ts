@@ -1,13 +1,10 @@
+import * as api from './fetchUtil';
 import { gate, startTestServer, type TestServer } from './testServer';
 
-type Api = typeof import('./fetchUtil');
-
 let server: TestServer;
-let api: Api;
 
 beforeAll(async () => {
   server = await startTestServer();
-  api = require('./fetchUtil') as Api;
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());

@@ -1,4 +1,4 @@
-import { BASE_URL } from '../config';
+import { baseUrl } from '../config';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -72,7 +72,7 @@ export async function fetchUtil<T = unknown>({
   if (body !== undefined) init.body = body;
   if (abortSignal) init.signal = abortSignal;
   try {
-    const result = await handleFetchError<T>(await fetch(`${BASE_URL}${url}`, init));
+    const result = await handleFetchError<T>(await fetch(`${baseUrl()}${url}`, init));
     // A reply that raced the cancellation must not land after the caller moved on.
     if (abortSignal?.aborted) throw abortError();
     return result;

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FireBaseHelper } from '../services/FireBaseHelper';
 import { getStore } from '../store';
 import { CHANGE_OVERLAY_LOADING_STATE } from '../store/actionTypes';
-import { ANALYTICS_ENDPOINT, TRACKER_ID } from '../config';
+import { TRACKER_ID, analyticsEndpoint } from '../config';
 import App from './App';
 import { animationsDone } from '../navigation/testing';
 
@@ -62,7 +62,7 @@ jest.mock('../navigation/screens', () => {
 const fetchMock = jest.fn(async (..._args: unknown[]) => ({ ok: true, status: 200 }) as Response);
 
 function analyticsCalls() {
-  return fetchMock.mock.calls.filter(([url]) => String(url).startsWith(ANALYTICS_ENDPOINT));
+  return fetchMock.mock.calls.filter(([url]) => String(url).startsWith(analyticsEndpoint()));
 }
 
 /** Lets start-up (storage read, splash, permission) run to its end. */

@@ -2,7 +2,7 @@
  * The one Measurement Protocol screen-view hit sent at every start.
  */
 import { Platform } from 'react-native';
-import { ANALYTICS_ENDPOINT, TRACKER_ID } from '../config';
+import { TRACKER_ID, analyticsEndpoint } from '../config';
 import { getDeviceInfo } from '../services/device';
 
 export const ANALYTICS_APP_NAME = 'ZuzazeraZer';
@@ -31,7 +31,7 @@ export function hitQuery(device: HitDevice, random: () => number = Math.random):
 }
 
 export function hitUrl(device: HitDevice, random?: () => number): string {
-  return `${ANALYTICS_ENDPOINT}?${hitQuery(device, random)}`;
+  return `${analyticsEndpoint()}?${hitQuery(device, random)}`;
 }
 
 /**

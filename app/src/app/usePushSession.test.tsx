@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { BASE_URL } from '../config';
+import { baseUrl } from '../config';
 import * as Messaging from '../services/messaging';
 import { makeStore } from '../store';
 import { GET_TOKEN_SUCCESS } from '../store/actionTypes';
@@ -23,10 +23,10 @@ test('opens the channel once signed in with a token, reopens it for a new token,
   expect(connect).not.toHaveBeenCalled();
 
   rerender({ signedIn: true });
-  expect(connect).toHaveBeenLastCalledWith({ baseUrl: BASE_URL, token: 'first' });
+  expect(connect).toHaveBeenLastCalledWith({ baseUrl: baseUrl(), token: 'first' });
   act(() => void store.dispatch({ type: GET_TOKEN_SUCCESS, token: 'second' }));
   expect(closes[0]).toHaveBeenCalledTimes(1);
-  expect(connect).toHaveBeenLastCalledWith({ baseUrl: BASE_URL, token: 'second' });
+  expect(connect).toHaveBeenLastCalledWith({ baseUrl: baseUrl(), token: 'second' });
   // Sign-out: the token stays in the store until the next sign-in, the channel does not.
   rerender({ signedIn: false });
   expect(closes[1]).toHaveBeenCalledTimes(1);

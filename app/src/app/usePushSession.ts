@@ -1,5 +1,5 @@
 import React from 'react';
-import { BASE_URL } from '../config';
+import { baseUrl } from '../config';
 import * as Messaging from '../services/messaging';
 import { useAppSelector } from '../store';
 import { selectToken } from '../store/selectors';
@@ -8,5 +8,5 @@ import { selectToken } from '../store/selectors';
 export function usePushSession(signedIn: boolean): void {
   const token = useAppSelector(selectToken);
   const active = signedIn && token ? token : null;
-  React.useEffect(() => (active ? Messaging.connect({ baseUrl: BASE_URL, token: active }) : undefined), [active]);
+  React.useEffect(() => (active ? Messaging.connect({ baseUrl: baseUrl(), token: active }) : undefined), [active]);
 }

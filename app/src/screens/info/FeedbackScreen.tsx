@@ -1,17 +1,18 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { FEEDBACK_URL } from '../../config';
+import { feedbackUrl } from '../../config';
 import { Colors } from '../../theme';
 import { FeedbackSpinner } from './FeedbackSpinner';
 
 /** The feedback page in a web view, with a spinner over it while each page loads. */
 export default function FeedbackScreen() {
   const [loading, setLoading] = useState(true);
+  const url = feedbackUrl();
   return (
     <View style={styles.page}>
       <WebView
-        source={{ uri: FEEDBACK_URL }}
+        source={{ uri: url }}
         style={styles.web}
         javaScriptEnabled
         domStorageEnabled
