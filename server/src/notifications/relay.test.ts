@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
+import { testConfig } from '../config.ts';
 import { PUSH_STREAM_PATH, type PushEvent } from '../protocol.ts';
 import { reviewStrategy } from '../strategies/review.ts';
 import { create } from '../strategies/test-fixtures.ts';
@@ -57,7 +58,7 @@ async function openStream(base: string, token: string, lastEventId?: number) {
   return { res, events, until, ended: () => ended, close: () => abort.abort() };
 }
 
-const fast = { config: { push: { fcm: null, workers: false, maxAttempts: 5, retryBaseMs: 1000, pollMs: 25 } } };
+const fast = { config: { push: { ...testConfig().push, pollMs: 25 } } };
 
 test('the stream needs the sign-in token in the Authorization header and carries each new notification of that user', async () => {
   const app = await makeTestApp(fast);
@@ -75,7 +76,7 @@ test('the stream needs the sign-in token in the Authorization header and carries
 
   const t = await create(app, a.token, 'trigger', { AccessLevel: 1 });
   const started = Date.now();
-  await reviewStrategy(app.db, 'trigger', t, 'approve', { onApproved: notifyOnApproval({ push: false, now: () => app.clock.now() }) });
+  await reviewStrategy(app.db, 'trigger', t, 'approve', { onApproved: notifyOnApproval({ now: () => app.clock.now() }) });
   await sa.until(() => sa.events.length === 1);
   assert.ok(Date.now() - started < 2000);
   const [list] = (await authed(app, a.token, 'GET', '/notifications?Limit=15&Page=1')).json().Notifications;
@@ -89,7 +90,7 @@ test('the stream needs the sign-in token in the Authorization header and carries
   // Notifications switched off: stored, not popped up.
   await authed(app, a.token, 'PUT', '/notification?Status=2');
   const t2 = await create(app, a.token, 'trigger', { AccessLevel: 1 });
-  await reviewStrategy(app.db, 'trigger', t2, 'approve', { onApproved: notifyOnApproval({ push: false }) });
+  await reviewStrategy(app.db, 'trigger', t2, 'approve', { onApproved: notifyOnApproval() });
   await app.pushRelay.poll();
   assert.equal(sa.events.length, 1);
 
@@ -105,7 +106,7 @@ test('a reconnect with Last-Event-ID gets what came meanwhile; signing out ends 
   const a = await signUp(app, 'replay-a');
   const approve = async () => {
     const t = await create(app, a.token, 'trigger', { AccessLevel: 1 });
-    await reviewStrategy(app.db, 'trigger', t, 'approve', { onApproved: notifyOnApproval({ push: false }) });
+    await reviewStrategy(app.db, 'trigger', t, 'approve', { onApproved: notifyOnApproval() });
   };
   await approve();
   const [seen] = (await authed(app, a.token, 'GET', '/notifications?Limit=15&Page=1')).json().Notifications;

@@ -34,7 +34,7 @@ function collectingLog() {
 async function passes(app: TestApp, from: string, to: string, stepMin: number, log = collectingLog()) {
   for (let t = Date.parse(from); t < Date.parse(to); t += stepMin * 60_000) {
     app.clock.set(t);
-    await runReminderPass(app.db, new Date(t), { push: false, log });
+    await runReminderPass(app.db, new Date(t), { log });
   }
   return log;
 }
