@@ -85,6 +85,8 @@ describe('push delivery', () => {
     fake.sends.length = 0;
     fake.replies.length = 0;
     fake.answer = null;
+    fake.tokenReply = null;
+    fake.tokenRequests.length = 0;
   });
 
   test('sends each queued message once, with the notification\'s texts and data', async () => {
@@ -156,6 +158,114 @@ describe('push delivery', () => {
     const devices = await app.db.selectFrom('devices').select('fcm_token').orderBy('fcm_token').execute();
     assert.deepEqual(devices.map((d) => d.fcm_token), ['live-token']);
     assert.equal(log.lines.filter((l) => /address removed/.test(l.msg)).length, 1);
+    await app.close();
+  });
+
+  const fcmError = (status: number, grpc: string, text: string, detail: object) =>
+    JSON.stringify({ error: { code: status, message: text, status: grpc, details: [detail] } });
+  const fcmCode = (errorCode: string) => ({ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode });
+  const badField = (field: string) => ({ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field, description: 'x' }] });
+  const errorCases: Array<{ name: string; token?: Reply; send?: Reply; status: string; tokenKept: boolean; log: Array<[Level, RegExp]> }> = [
+    { name: 'the token endpoint answering 500', token: { status: 500, body: 'oops' }, status: 'pending', tokenKept: true, log: [] },
+    {
+      name: 'the token endpoint answering 400 invalid_client',
+      token: { status: 400, body: '{"error":"invalid_client"}' },
+      status: 'pending',
+      tokenKept: true,
+      log: [],
+    },
+    {
+      name: 'UNREGISTERED',
+      send: { status: 404, body: fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', fcmCode('UNREGISTERED')) },
+      status: 'failed',
+      tokenKept: false,
+      log: [['info', /^push address removed: FCM answered 404 NOT_FOUND\/UNREGISTERED/]],
+    },
+    {
+      name: 'INVALID_ARGUMENT about the registration token',
+      send: { status: 400, body: fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', fcmCode('INVALID_ARGUMENT')) },
+      status: 'failed',
+      tokenKept: false,
+      log: [['info', /^push address removed: FCM answered 400 INVALID_ARGUMENT: The registration token/]],
+    },
+    {
+      name: 'INVALID_ARGUMENT naming the field message.token',
+      send: { status: 400, body: fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.token'", badField('message.token')) },
+      status: 'failed',
+      tokenKept: false,
+      log: [['info', /^push address removed/]],
+    },
+    {
+      name: 'INVALID_ARGUMENT naming a field of the payload',
+      send: { status: 400, body: fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.data[0].value'", badField('message.data[0].value')) },
+      status: 'failed',
+      tokenKept: true,
+      log: [['warn', /^push given up: FCM answered 400 INVALID_ARGUMENT: Invalid value at 'message\.data\[0\]\.value'$/]],
+    },
+    {
+      name: 'SENDER_ID_MISMATCH',
+      send: { status: 403, body: fcmError(403, 'PERMISSION_DENIED', 'SenderId mismatch', fcmCode('SENDER_ID_MISMATCH')) },
+      status: 'failed',
+      tokenKept: true,
+      log: [['warn', /^push given up: FCM answered 403 PERMISSION_DENIED\/SENDER_ID_MISMATCH: SenderId mismatch$/]],
+    },
+  ];
+  for (const c of errorCases) {
+    test(`${c.name}: the message is ${c.status === 'pending' ? 'retried' : 'given up'}, the device token ${c.tokenKept ? 'kept' : 'removed'}`, async () => {
+      const app = await makeTestApp({ now: '2026-12-10T12:00:00Z' });
+      const [a, other] = await users(app, 'err', 2);
+      await notify(app, [a.userId]);
+      fake.tokenReply = c.token ?? null;
+      fake.answer = (sent) => (sent.body.message.token === 'err-tok-0' ? c.send : undefined);
+      const log = logs();
+      await worker(app, fake, log).runOnce();
+      const [r] = await rows(app);
+      assert.equal(r.status, c.status, JSON.stringify(r));
+      if (c.status === 'pending') assert.ok(Date.parse(r.next_attempt_at) > app.clock.now().getTime(), 'waits for a later try');
+      const tokens = (await app.db.selectFrom('devices').select('fcm_token').orderBy('fcm_token').execute()).map((d) => d.fcm_token);
+      assert.deepEqual(tokens, c.tokenKept ? ['err-tok-0', 'err-tok-1'] : ['err-tok-1']);
+      assert.equal(log.lines.length, c.log.length, JSON.stringify(log.lines));
+      c.log.forEach(([level, msg], i) => {
+        assert.equal(log.lines[i].level, level);
+        assert.match(log.lines[i].msg, msg);
+      });
+      // The other user's messages are untouched by this one's fate.
+      fake.tokenReply = null;
+      await notify(app, [other.userId]);
+      app.clock.advance(60_000);
+      await worker(app, fake, log).runOnce();
+      assert.equal((await rows(app)).find((row) => row.address === 'err-tok-1')?.status, 'sent');
+      await app.close();
+    });
+  }
+
+  test('a refused grant (invalid_grant) is named once, stops sending without charging any message, and is asked again after an hour', async () => {
+    const app = await makeTestApp({ now: '2026-12-10T12:00:00Z' });
+    const few = await users(app, 'grant', 3);
+    await notify(app, few.map((u) => u.userId));
+    fake.tokenReply = { status: 400, body: '{"error":"invalid_grant","error_description":"Invalid JWT Signature."}' };
+    const log = logs();
+    const w = worker(app, fake, log);
+    await drive(app, [w], { until: app.clock.now().getTime() + 59 * 60_000, stepMs: 60_000 });
+    assert.equal(fake.tokenRequests.length, 1, 'asked once in the hour');
+    assert.deepEqual(
+      log.lines.map((l) => [l.level, l.msg.split('.')[0]]),
+      [['error', 'push stopped: token endpoint answered 400 invalid_grant: Invalid JWT Signature']],
+    );
+    assert.deepEqual((await rows(app)).map((r) => [r.status, r.attempts]), [
+      ['pending', 0],
+      ['pending', 0],
+      ['pending', 0],
+    ]);
+    app.clock.advance(60_000);
+    await w.runOnce();
+    assert.equal(fake.tokenRequests.length, 2, 'asked again after the hour');
+    assert.equal(log.lines.length, 1, 'still refused: not named again');
+    // The key is fixed: the messages go, gently, and the log says so once.
+    fake.tokenReply = null;
+    await drive(app, [w], { until: app.clock.now().getTime() + 3_600_000 + 60_000, stepMs: 1000, done: allSent(app) });
+    assert.equal(new Set(delivered(fake)).size, 3);
+    assert.deepEqual(log.lines.slice(1).map((l) => l.msg), ['push accepted again']);
     await app.close();
   });
 
