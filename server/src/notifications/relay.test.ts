@@ -3,7 +3,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { testConfig } from '../config.ts';
-import { PUSH_STREAM_PATH, type PushEvent } from '../protocol.ts';
+import { PUSH_END_EVENT, PUSH_STREAM_PATH, type PushEvent } from '../protocol.ts';
 import { reviewStrategy } from '../strategies/review.ts';
 import { create } from '../strategies/test-fixtures.ts';
 import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
@@ -199,5 +199,55 @@ test('a notification whose transaction commits after a later one still reaches t
     [1002, 1001],
   );
   s.close();
+  await app.close();
+});
+
+test('one stream per sign-in; with more sign-ins than the limit the oldest one\'s stream ends once, and stays ended when it comes back', async () => {
+  const app = await makeTestApp(fast);
+  const base = await listening(app);
+  const u = await signUp(app, 'many-browsers');
+  const tokens = [u.token];
+  for (let i = 1; i <= 10; i += 1) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { Name: u.name, Password: u.password, FcmToken: `web-${i}`, DeviceUUID: `browser-${i}`, Timezone: '+00:00' },
+    });
+    tokens.push((res.json() as { Token: string }).Token);
+  }
+  const streams: Array<Awaited<ReturnType<typeof openStream>>> = [];
+  for (const [i, token] of tokens.entries()) {
+    const s = await openStream(base, token);
+    streams.push(s);
+    if (i < 10) await s.until(() => app.pushRelay.size === i + 1);
+  }
+  const [oldest] = streams;
+  await oldest.until(() => oldest.ended());
+  const ends = (s: (typeof streams)[number]): unknown[] => s.events.filter((e) => e.event === PUSH_END_EVENT).map((e) => e.data);
+  assert.deepEqual(ends(oldest), [{ Reason: 'limit' }]);
+  assert.equal(app.pushRelay.size, 10);
+
+  // The oldest comes back (a reload, a client that retries anyway): turned away, and nobody else goes.
+  const back = await openStream(base, tokens[0]);
+  await back.until(() => back.ended());
+  assert.deepEqual(ends(back), [{ Reason: 'limit' }]);
+  assert.deepEqual(
+    streams.slice(1).map((s) => s.ended()),
+    Array(10).fill(false),
+  );
+
+  // A second stream of one sign-in takes the place of its first.
+  const again = await openStream(base, tokens[5]);
+  await streams[5].until(() => streams[5].ended());
+  assert.deepEqual(ends(streams[5]), [{ Reason: 'replaced' }]);
+  await again.until(() => app.pushRelay.size === 10);
+
+  // Every stream held gets the next notification.
+  const t = await create(app, u.token, 'trigger', { AccessLevel: 1 });
+  await reviewStrategy(app.db, 'trigger', t, 'approve', { onApproved: notifyOnApproval({ now: () => app.clock.now() }) });
+  const held = [...streams.slice(1, 5), again, ...streams.slice(6)];
+  for (const s of held) await s.until(() => s.events.some((e) => e.event === 'notification'));
+  for (const s of [oldest, back, streams[5]]) assert.ok(!s.events.some((e) => e.event === 'notification'));
+  for (const s of [...held, back]) s.close();
   await app.close();
 });
