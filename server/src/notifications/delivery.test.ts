@@ -5,7 +5,7 @@ import { authed, makeTestApp, signUp, type TestApp } from '../test/helpers.ts';
 import { fcmChannel } from './channels.ts';
 import { createNotifications } from './create.ts';
 import { DeliveryWorker, pruneDeliveries, type DeliveryOptions } from './delivery.ts';
-import { startFakeFcm, type FakeFcm, type Reply } from './fake-fcm.ts';
+import { FCM_ERRORS, startFakeFcm, type FakeFcm, type Reply } from './fake-fcm.ts';
 import { FcmClient, readServiceAccount } from './fcm.ts';
 import { runReminderPass } from './reminders.ts';
 import type { PushSender } from './sender.ts';
@@ -139,10 +139,7 @@ describe('push delivery', () => {
     const b = await signUp(app, 'un-b', { fcmToken: 'live-token' });
     await notify(app, [a.userId, b.userId]);
     await notify(app, [a.userId]);
-    fake.replies.push({
-      status: 404,
-      body: JSON.stringify({ error: { code: 404, status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } }),
-    });
+    fake.replies.push(FCM_ERRORS.unregistered);
     const log = logs();
     const w = worker(app, fake, log, { concurrency: 1 });
     while ((await w.runOnce()) > 0);
@@ -161,10 +158,6 @@ describe('push delivery', () => {
     await app.close();
   });
 
-  const fcmError = (status: number, grpc: string, text: string, detail: object) =>
-    JSON.stringify({ error: { code: status, message: text, status: grpc, details: [detail] } });
-  const fcmCode = (errorCode: string) => ({ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode });
-  const badField = (field: string) => ({ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field, description: 'x' }] });
   const errorCases: Array<{ name: string; token?: Reply; send?: Reply; status: string; tokenKept: boolean; log: Array<[Level, RegExp]> }> = [
     { name: 'the token endpoint answering 500', token: { status: 500, body: 'oops' }, status: 'pending', tokenKept: true, log: [] },
     {
@@ -176,35 +169,35 @@ describe('push delivery', () => {
     },
     {
       name: 'UNREGISTERED',
-      send: { status: 404, body: fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', fcmCode('UNREGISTERED')) },
+      send: FCM_ERRORS.unregistered,
       status: 'failed',
       tokenKept: false,
       log: [['info', /^push address removed: FCM answered 404 NOT_FOUND\/UNREGISTERED/]],
     },
     {
       name: 'INVALID_ARGUMENT about the registration token',
-      send: { status: 400, body: fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', fcmCode('INVALID_ARGUMENT')) },
+      send: FCM_ERRORS.notAToken,
       status: 'failed',
       tokenKept: false,
       log: [['info', /^push address removed: FCM answered 400 INVALID_ARGUMENT: The registration token/]],
     },
     {
       name: 'INVALID_ARGUMENT naming the field message.token',
-      send: { status: 400, body: fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.token'", badField('message.token')) },
+      send: FCM_ERRORS.tokenField,
       status: 'failed',
       tokenKept: false,
       log: [['info', /^push address removed/]],
     },
     {
       name: 'INVALID_ARGUMENT naming a field of the payload',
-      send: { status: 400, body: fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.data[0].value'", badField('message.data[0].value')) },
+      send: FCM_ERRORS.payloadField,
       status: 'failed',
       tokenKept: true,
-      log: [['warn', /^push given up: FCM answered 400 INVALID_ARGUMENT: Invalid value at 'message\.data\[0\]\.value'$/]],
+      log: [['warn', /^push given up: FCM answered 400 INVALID_ARGUMENT: Invalid value at 'message\.data\[0\]\.value' \(TYPE_STRING\), 12$/]],
     },
     {
       name: 'SENDER_ID_MISMATCH',
-      send: { status: 403, body: fcmError(403, 'PERMISSION_DENIED', 'SenderId mismatch', fcmCode('SENDER_ID_MISMATCH')) },
+      send: FCM_ERRORS.senderMismatch,
       status: 'failed',
       tokenKept: true,
       log: [['warn', /^push given up: FCM answered 403 PERMISSION_DENIED\/SENDER_ID_MISMATCH: SenderId mismatch$/]],

@@ -50,6 +50,23 @@ export interface FakeFcm {
   close(): Promise<void>;
 }
 
+const fcmError = (status: number, grpc: string, message: string, detail: object): Reply => ({
+  status,
+  body: JSON.stringify({ error: { code: status, message, status: grpc, details: [detail] } }),
+});
+const errorCode = (code: string) => ({ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: code });
+const badField = (field: string) => ({ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field, description: 'x' }] });
+
+/** FCM's error answers, as its documentation shows them. */
+export const FCM_ERRORS = {
+  unregistered: fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', errorCode('UNREGISTERED')),
+  notAToken: fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', errorCode('INVALID_ARGUMENT')),
+  tokenField: fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.token'", badField('message.token')),
+  payloadField: fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.data[0].value' (TYPE_STRING), 12", badField('message.data[0].value')),
+  tooBig: fcmError(400, 'INVALID_ARGUMENT', 'Message is too big', errorCode('INVALID_ARGUMENT')),
+  senderMismatch: fcmError(403, 'PERMISSION_DENIED', 'SenderId mismatch', errorCode('SENDER_ID_MISMATCH')),
+} satisfies Record<string, Reply>;
+
 let keys: { privateKey: KeyObject; publicKey: KeyObject } | null = null;
 
 export async function startFakeFcm(): Promise<FakeFcm> {

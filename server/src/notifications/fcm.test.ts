@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { FixedClock } from '../clock.ts';
 import { FCM_SCOPE, FcmClient, readServiceAccount } from './fcm.ts';
 import { parseRetryAfter, type PushMessage, type SendResult } from './sender.ts';
-import { startFakeFcm, verifyJwt, type FakeFcm, type Reply } from './fake-fcm.ts';
+import { FCM_ERRORS, startFakeFcm, verifyJwt, type FakeFcm, type Reply } from './fake-fcm.ts';
 
 const pick = (o: object, keys: string[]) => Object.fromEntries(keys.map((k) => [k, (o as Record<string, unknown>)[k]]));
 
@@ -80,37 +80,20 @@ describe('FCM client', () => {
     assert.match(auth[4] ?? '', /^Bearer access-\d+$/);
   });
 
-  const fcmError = (status: number, grpc: string, text: string, detail: object) =>
-    JSON.stringify({ error: { code: status, message: text, status: grpc, details: [detail] } });
-  const fcmCode = (errorCode: string) => ({ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode });
-  const badField = (field: string) => ({ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field, description: 'x' }] });
-
   const cases: Array<{ name: string; reply: Reply; expect: Partial<SendResult> & { outcome: SendResult['outcome'] }; detail?: RegExp }> = [
-    { name: '404 UNREGISTERED', reply: { status: 404, body: fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', fcmCode('UNREGISTERED')) }, expect: { outcome: 'gone' } },
-    {
-      name: '400 INVALID_ARGUMENT about the registration token',
-      reply: { status: 400, body: fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', fcmCode('INVALID_ARGUMENT')) },
-      expect: { outcome: 'gone' },
-    },
-    {
-      name: '400 INVALID_ARGUMENT naming the field message.token',
-      reply: { status: 400, body: fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.token'", badField('message.token')) },
-      expect: { outcome: 'gone' },
-    },
+    { name: '404 UNREGISTERED', reply: FCM_ERRORS.unregistered, expect: { outcome: 'gone' } },
+    { name: '400 INVALID_ARGUMENT about the registration token', reply: FCM_ERRORS.notAToken, expect: { outcome: 'gone' } },
+    { name: '400 INVALID_ARGUMENT naming the field message.token', reply: FCM_ERRORS.tokenField, expect: { outcome: 'gone' } },
     {
       name: '400 INVALID_ARGUMENT naming a field of the payload',
-      reply: { status: 400, body: fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.data[0].value' (TYPE_STRING), 12", badField('message.data[0].value')) },
+      reply: FCM_ERRORS.payloadField,
       expect: { outcome: 'failed' },
       detail: /^FCM answered 400 INVALID_ARGUMENT: Invalid value at 'message\.data\[0\]\.value'/,
     },
-    {
-      name: '400 INVALID_ARGUMENT naming nothing',
-      reply: { status: 400, body: fcmError(400, 'INVALID_ARGUMENT', 'Message is too big', fcmCode('INVALID_ARGUMENT')) },
-      expect: { outcome: 'failed' },
-    },
+    { name: '400 INVALID_ARGUMENT naming nothing', reply: FCM_ERRORS.tooBig, expect: { outcome: 'failed' } },
     {
       name: '403 SENDER_ID_MISMATCH',
-      reply: { status: 403, body: fcmError(403, 'PERMISSION_DENIED', 'SenderId mismatch', fcmCode('SENDER_ID_MISMATCH')) },
+      reply: FCM_ERRORS.senderMismatch,
       expect: { outcome: 'failed' },
       detail: /PERMISSION_DENIED\/SENDER_ID_MISMATCH: SenderId mismatch/,
     },
