@@ -32,7 +32,7 @@ async function main([command, username, ...rest]: string[]): Promise<number> {
       const now = new Date(at);
       if (Number.isNaN(now.getTime())) throw new Error(`not a time: ${at}`);
       const data = triggerId ? JSON.stringify({ TriggerId: Number(triggerId) }) : null;
-      const ids = await createNotifications(db, [{ userId: user.id, type: type as NotificationTypeCode, data }], { now, push: false });
+      const ids = await createNotifications(db, [{ userId: user.id, type: type as NotificationTypeCode, data }], { now });
       console.log(String(ids.get(user.id)));
       return 0;
     }

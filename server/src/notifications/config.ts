@@ -22,10 +22,16 @@ export interface PushConfig {
   fcm: FcmSettings | null;
   /** Run the evening reminder scheduler and the push delivery worker inside this process. */
   workers: boolean;
-  /** Sends of one message before it is given up (429, 5xx, timeouts, bad answers). */
+  /** Safety net: sends of one message before it is given up even though it has not expired. */
   maxAttempts: number;
-  /** First retry delay; doubles with each attempt. */
+  /** First retry delay of one message; doubles with each of its sends, jittered. */
   retryBaseMs: number;
+  /** Longest delay between two sends of one message. */
+  retryMaxMs: number;
+  /** Longest provider-wide pause when the provider names no time (first pause: `retryBaseMs`). */
+  pauseMaxMs: number;
+  /** Sends of one provider in flight at once. */
+  concurrency: number;
   /** How often the worker looks for due messages and the live stream for new notifications. */
   pollMs: number;
 }
@@ -42,8 +48,11 @@ export function loadPushConfig(env: NodeJS.ProcessEnv): PushConfig {
         }
       : null,
     workers: env.NOTIFICATION_WORKERS !== '0' && env.NOTIFICATION_WORKERS !== 'false',
-    maxAttempts: int(env, 'PUSH_MAX_ATTEMPTS', 5, 1),
+    maxAttempts: int(env, 'PUSH_MAX_ATTEMPTS', 500, 1),
     retryBaseMs: int(env, 'PUSH_RETRY_BASE_MS', 2_000, 1),
+    retryMaxMs: int(env, 'PUSH_RETRY_MAX_MS', 300_000, 1),
+    pauseMaxMs: int(env, 'PUSH_PAUSE_MAX_MS', 60_000, 1),
+    concurrency: int(env, 'PUSH_CONCURRENCY', 8, 1),
     pollMs: int(env, 'PUSH_POLL_MS', 500, 10),
   };
 }

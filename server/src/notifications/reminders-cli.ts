@@ -20,7 +20,7 @@ async function main(argv: string[]): Promise<number> {
   const db = createDb(config);
   try {
     await migrate(db);
-    const { reminded } = await runReminderPass(db, at, { push: config.push.fcm !== null, log: createLogger(config.logLevel) });
+    const { reminded } = await runReminderPass(db, at, { log: createLogger(config.logLevel) });
     console.log(`${at.toISOString()}: ${reminded.length} check-in reminder${reminded.length === 1 ? '' : 's'} created.`);
     return 0;
   } finally {

@@ -30,7 +30,7 @@ async function remindersOf(app: TestApp, userId: number) {
 async function passes(app: TestApp, from: string, to: string, stepMin: number, log = recordingLog()) {
   for (let t = Date.parse(from); t < Date.parse(to); t += stepMin * 60_000) {
     app.clock.set(t);
-    await runReminderPass(app.db, new Date(t), { push: false, log });
+    await runReminderPass(app.db, new Date(t), { log });
   }
   return log;
 }

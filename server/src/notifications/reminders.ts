@@ -44,7 +44,7 @@ function localMidnight(day: string, offset: number): Date {
 export async function runReminderPass(
   db: Kysely<Database>,
   now: Date,
-  opts: { push: boolean; log?: Warn },
+  opts: { log?: Warn } = {},
 ): Promise<ReminderPassResult> {
   const zones = await db
     .selectFrom('users')
@@ -87,7 +87,7 @@ export async function runReminderPass(
       await createNotifications(
         trx,
         ids.map((userId) => ({ userId, type: NotificationTypes.CheckIn, data: null })),
-        { now, push: opts.push, pushExpiresAt: localMidnight(clock.day, clock.offset) },
+        { now, pushExpiresAt: localMidnight(clock.day, clock.offset) },
       );
       return ids;
     });
