@@ -1,0 +1,20 @@
+import { StyleSheet } from 'react-native';
+import { useColors } from './contrast';
+import type { Palette } from './palette';
+
+/**
+ * A style sheet drawn from the palette in use: `const useStyles = themedStyles((c) => ({ … }))`
+ * at module level, `const styles = useStyles()` in the component. Each palette's sheet is made once.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: (colors: Palette) => T): () => T {
+  const made = new Map<Palette, T>();
+  return function useThemedStyles(): T {
+    const colors = useColors();
+    let styles = made.get(colors);
+    if (!styles) {
+      styles = StyleSheet.create(make(colors));
+      made.set(colors, styles);
+    }
+    return styles;
+  };
+}
