@@ -6,13 +6,15 @@ import type { Palette } from './palette';
  * A style sheet drawn from the palette in use: `const useStyles = themedStyles((c) => ({ … }))`
  * at module level, `const styles = useStyles()` in the component. Each palette's sheet is made once.
  */
-export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: (colors: Palette) => T): () => T {
+export function themedStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(
+  make: (colors: Palette) => T & StyleSheet.NamedStyles<any>,
+): () => T {
   const made = new Map<Palette, T>();
   return function useThemedStyles(): T {
     const colors = useColors();
     let styles = made.get(colors);
     if (!styles) {
-      styles = StyleSheet.create(make(colors));
+      styles = StyleSheet.create<T>(make(colors));
       made.set(colors, styles);
     }
     return styles;
