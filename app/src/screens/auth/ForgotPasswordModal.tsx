@@ -84,7 +84,11 @@ export default function ForgotPasswordModal({ open, handleModalClose, navigation
               accessibilityLabel="Email"
             />
           </View>
-          {error ? <Text style={styles.error}>{error}</Text> : null}
+          {error ? (
+            <Text style={styles.error} role="alert">
+              {error}
+            </Text>
+          ) : null}
           <Button onPress={onSubmit} isLoading={busy} style={styles.button}>
             Submit
           </Button>

@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { FEEDBACK_URL } from '../../config';
-import { Colors } from '../../theme';
+import { ScreenTitle } from '../../components';
+import { themedStyles } from '../../theme';
 import { FeedbackSpinner } from './FeedbackSpinner';
 
 /**
@@ -28,6 +29,7 @@ function readable(frame: HTMLIFrameElement): boolean {
 export default function FeedbackScreen() {
   const [loading, setLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement>(null);
+  const styles = useStyles();
 
   useEffect(() => {
     const el = frame.current;
@@ -60,7 +62,8 @@ export default function FeedbackScreen() {
   }, []);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
+      <ScreenTitle visuallyHidden>Feedback</ScreenTitle>
       <iframe ref={frame} src={FEEDBACK_URL} title="Feedback" style={frameStyle} data-testid="feedback-frame" />
       {loading ? <FeedbackSpinner /> : null}
     </View>
@@ -69,6 +72,6 @@ export default function FeedbackScreen() {
 
 const frameStyle: React.CSSProperties = { flex: 1, width: '100%', height: '100%', border: 0 };
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-});
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
+}));

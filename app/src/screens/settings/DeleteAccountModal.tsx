@@ -83,7 +83,11 @@ export default function DeleteAccountModal({ open, onClose, onDeleted }: DeleteA
               accessibilityLabel="Password"
             />
           </View>
-          {error ? <Text style={styles.error}>{error}</Text> : null}
+          {error ? (
+            <Text style={styles.error} role="alert">
+              {error}
+            </Text>
+          ) : null}
           <Button onPress={onDelete} isLoading={busy} btnBackgroundColor={colors.red} style={styles.button} testID="confirmDeleteAccount">
             Delete account
           </Button>
