@@ -64,7 +64,7 @@ export function MonthHeader() {
           <Image source={Icons['next-new']} resizeMode="contain" style={styles.arrowImage} />
         </Pressable>
       </View>
-      <View style={styles.weekdays} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View style={styles.weekdays} aria-hidden>
         {WEEKDAYS.map((name) => (
           <Text key={name} style={styles.weekday}>
             {name}
@@ -89,15 +89,13 @@ export function CalendarDay({ date }: { date?: { dateString: string } }) {
   const look = mark ? MARKS[mark] : undefined;
   const colour = look ? colors[look.colour] : undefined;
   const isToday = day === today();
-  // Taps are still judged by the screen at tap time (19:00 may have passed since this drawing).
   const open = mark === 'UNFILLED';
   return (
     <Pressable
       onPress={() => onTap(day)}
       accessibilityRole="button"
       accessibilityLabel={dayLabel(day, mark, isToday)}
-      aria-disabled={!open}
-      focusable={open}
+      disabled={!open}
       testID={`day-${day}`}
       style={styles.day}
     >
@@ -106,7 +104,7 @@ export function CalendarDay({ date }: { date?: { dateString: string } }) {
           {String(Number(day.slice(8)))}
         </Text>
       </View>
-      <Text style={[styles.glyph, colour ? { color: colour } : null]} importantForAccessibility="no">
+      <Text style={[styles.glyph, colour ? { color: colour } : null]} aria-hidden>
         {look ? look.glyph : ' '}
       </Text>
     </Pressable>
@@ -152,7 +150,7 @@ export function Legend() {
         return (
           <View key={mark} style={styles.legendRow}>
             <View style={[styles.square, { backgroundColor: colors[look.colour] }]}>
-              <Text style={styles.squareGlyph} importantForAccessibility="no">
+              <Text style={styles.squareGlyph} aria-hidden>
                 {look.glyph}
               </Text>
             </View>

@@ -84,7 +84,6 @@ export function IntroSlider({ slides, onDone }: IntroSliderProps) {
 
   // "Skip" and "Next" are gone on the last slide: the focus they held moves to the carousel,
   // from where the next Tab reaches "Get Started".
-  const carouselRef = useRef<View>(null);
   const refocus = useRef(false);
   const goTo = (page: number) => {
     const target = Math.max(0, Math.min(last, page));
@@ -96,7 +95,7 @@ export function IntroSlider({ slides, onDone }: IntroSliderProps) {
   useEffect(() => {
     if (!refocus.current) return;
     refocus.current = false;
-    (carouselRef.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    (listRef.current?.getScrollableNode() as HTMLElement | undefined)?.focus({ preventScroll: true });
   }, [index]);
 
   const onSlideAction = (event: AccessibilityActionEvent) => {
@@ -118,6 +117,7 @@ export function IntroSlider({ slides, onDone }: IntroSliderProps) {
         testID={`intro-slide-${item.key}`}
         role="group"
         aria-label={`${i + 1} of ${slides.length}`}
+        aria-hidden={i !== index}
         {...webProps({ 'aria-roledescription': 'slide' })}
         style={{
           width: size.width,
@@ -144,32 +144,28 @@ export function IntroSlider({ slides, onDone }: IntroSliderProps) {
 
   return (
     <View style={styles.container} onLayout={onLayout} testID="intro-slider" role="main">
-      <View
-        ref={carouselRef}
-        style={styles.carousel}
+      <FlatList
+        ref={listRef}
+        data={slides as IntroSlide[]}
+        keyExtractor={(item) => item.key}
+        renderItem={renderItem}
+        extraData={extraData}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          pending.current = null;
+        }}
+        scrollEventThrottle={16}
+        getItemLayout={(_, i) => ({ length: size.width, offset: size.width * i, index: i })}
+        testID="intro-list"
         role="region"
         aria-label="Introduction"
-        {...webProps({ 'aria-roledescription': 'carousel', tabIndex: -1 })}
-      >
-        <FlatList
-          ref={listRef}
-          data={slides as IntroSlide[]}
-          keyExtractor={(item) => item.key}
-          renderItem={renderItem}
-          extraData={extraData}
-          horizontal
-          pagingEnabled
-          bounces={false}
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          onScrollBeginDrag={() => {
-            pending.current = null;
-          }}
-          scrollEventThrottle={16}
-          getItemLayout={(_, i) => ({ length: size.width, offset: size.width * i, index: i })}
-          testID="intro-list"
-        />
-      </View>
+        // In a browser the carousel takes the focus: the arrow keys page through it.
+        {...webProps({ 'aria-roledescription': 'carousel', tabIndex: 0 })}
+      />
       <View
         pointerEvents="box-none"
         style={[styles.controls, { bottom: insets.bottom, left: insets.left, right: insets.right }]}
@@ -218,7 +214,6 @@ export function IntroSlider({ slides, onDone }: IntroSliderProps) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
-  carousel: { flex: 1 },
   controls: {
     position: 'absolute',
     height: CONTROLS_HEIGHT,
