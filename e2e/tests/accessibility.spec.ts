@@ -437,8 +437,8 @@ test.describe('signed in', () => {
       ['New Breaker', `/breakers/new?triggerId=${triggerId}&routeFlowType=3`, 'Create Breaker For:'],
       ['Breaker', `/breaker/${breakerId}`, `Cold shower ${stamp}`],
     ];
-    for (const [screen, path, shows] of screens) {
-      await page.goto(path);
+    for (const [screen, address, shows] of screens) {
+      await page.goto(address);
       await expect(textOf(page, shows)).toBeVisible();
       await expect(front(page.getByTestId('main-loader'))).toHaveCount(0);
       await audit(page, screen);

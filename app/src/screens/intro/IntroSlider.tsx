@@ -184,6 +184,7 @@ export function IntroSlider({ slides, onDone }: IntroSliderProps) {
           {...(onWeb
             ? { 'aria-hidden': true }
             : {
+                accessible: true,
                 accessibilityRole: 'adjustable' as const,
                 accessibilityLabel: 'Slide',
                 accessibilityValue: { text: `${index + 1} of ${slides.length}` },
