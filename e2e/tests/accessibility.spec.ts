@@ -64,7 +64,7 @@ async function askContrast(page: Page, more: boolean) {
 async function inside(page: Page, target: readonly unknown[], within: string): Promise<boolean> {
   if (within === 'iframe') return target.length > 1;
   if (target.length !== 1 || typeof target[0] !== 'string') return false;
-  return page.locator(target[0]).first().evaluate((el, sel) => el.closest(sel) != null, within);
+  return page.evaluate(([sel, w]) => document.querySelector(sel)?.closest(w) != null, [target[0], within] as const);
 }
 
 /** axe on the page as it stands, with the standard colours and with more contrast. */
@@ -109,15 +109,16 @@ async function audit(page: Page, screen: string) {
   await askContrast(page, false);
 }
 
-test.afterAll(async ({}, testInfo) => {
+test.afterAll(async () => {
+  const { outputDir } = test.info().project;
   const lines = ['| Screen | Contrast | critical | serious | moderate | minor | known (serious/critical) | moderate/minor rules |', '|---|---|---|---|---|---|---|---|'];
   for (const r of rows) {
     lines.push(
       `| ${r.screen} | ${r.contrast} | ${r.counts.critical} | ${r.counts.serious} | ${r.counts.moderate} | ${r.counts.minor} | ${r.known.join('; ')} | ${[...new Set(r.moderate)].join(', ')} |`,
     );
   }
-  mkdirSync(testInfo.project.outputDir, { recursive: true });
-  writeFileSync(path.join(testInfo.project.outputDir, 'axe-results.md'), `${lines.join('\n')}\n`);
+  mkdirSync(outputDir, { recursive: true });
+  writeFileSync(path.join(outputDir, 'axe-results.md'), `${lines.join('\n')}\n`);
 });
 
 /** The screen in front: the one whose heading (level 1) is `name`. */
@@ -224,6 +225,8 @@ test.describe('signed out', () => {
     await audit(page, 'Forgotten password');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: 'Please enter your email' })).toHaveCount(0);
+    // A phone that was never signed in on opens on sign-up whatever the address: not this one.
+    await page.evaluate(() => localStorage.setItem('appInitiated', 'true'));
     await page.goto('/forgot-password');
     await expect(title(page, 'Forgot Password')).toBeVisible();
     await expect(field(page, 'Email code')).toHaveAttribute('autocomplete', 'one-time-code');

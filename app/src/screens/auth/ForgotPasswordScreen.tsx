@@ -10,6 +10,7 @@ import { useAppDispatch } from '../../store';
 import { resetPassword } from '../../store/actions';
 import { Fonts, themedStyles } from '../../theme';
 import { AuthLayout } from './AuthLayout';
+import { NewPasswordInput } from './NewPasswordInput';
 import { isBlank } from './fields';
 
 /** Sets a new password with the code that the server mailed. */
@@ -54,22 +55,8 @@ export default function ForgotPasswordScreen() {
         autoComplete="one-time-code"
         icon={Icons.password}
       />
-      <Input
-        value={password}
-        onChangeText={setPassword}
-        placeholder="New password"
-        type="password"
-        autoComplete="new-password"
-        icon={Icons.password}
-      />
-      <Input
-        value={confirmation}
-        onChangeText={setConfirmation}
-        placeholder="Confirm password"
-        type="password"
-        autoComplete="new-password"
-        icon={Icons.password}
-      />
+      <NewPasswordInput value={password} onChangeText={setPassword} placeholder="New password" />
+      <NewPasswordInput value={confirmation} onChangeText={setConfirmation} placeholder="Confirm password" />
       <Button onPress={onDone} isLoading={busy} style={styles.button}>
         DONE
       </Button>

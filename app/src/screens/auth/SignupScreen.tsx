@@ -13,6 +13,7 @@ import { useAppDispatch } from '../../store';
 import { signUp } from '../../store/actions';
 import { Fonts, themedStyles } from '../../theme';
 import { AuthLayout } from './AuthLayout';
+import { NewPasswordInput } from './NewPasswordInput';
 import { markAppInitiated } from './appInitiated';
 import { isBlank } from './fields';
 
@@ -72,13 +73,10 @@ export default function SignupScreen() {
         icon={Icons.user}
         onSubmitEditing={onSignUp}
       />
-      <Input
+      <NewPasswordInput
         value={password}
         onChangeText={setPassword}
         placeholder="Password"
-        type="password"
-        autoComplete="new-password"
-        icon={Icons.password}
         returnKeyType="go"
         onSubmitEditing={onSignUp}
       />
