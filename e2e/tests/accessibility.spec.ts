@@ -68,8 +68,35 @@ async function inside(page: Page, target: readonly unknown[], within: string): P
 }
 
 /** axe on the page as it stands, with the standard colours and with more contrast. */
+/**
+ * Waits until the screens have stopped moving: a stack's slide hides and shows screens on the
+ * way, and a check in the middle of it would see a screen half gone.
+ */
+async function settled(page: Page) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() =>
+          JSON.stringify([
+            [...document.querySelectorAll('h1, [role="main"], main')].map((el) => el.getBoundingClientRect().left),
+            document.querySelectorAll('[aria-hidden="true"]').length,
+          ]),
+        );
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+}
+
 async function audit(page: Page, screen: string) {
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+  await settled(page);
+  // A dialog that is still fading in has no role yet.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
   for (const more of [false, true]) {
     await askContrast(page, more);
     const builder = new AxeBuilder({ page });
@@ -257,7 +284,11 @@ test.describe('signed in', () => {
     token = await signUpThroughApi(name, password);
     ({ page, errors } = await newPage(browser, new Date(`${today}T20:00:00Z`)));
     await page.goto('/');
-    await page.evaluate(() => localStorage.setItem('showIntro', 'true'));
+    // A phone that has seen the intro and been signed in on before: it opens on sign-in.
+    await page.evaluate(() => {
+      localStorage.setItem('showIntro', 'true');
+      localStorage.setItem('appInitiated', 'true');
+    });
     await page.goto('/signin');
     await field(page, 'Username').fill(name);
     await field(page, 'Password').fill(password);
