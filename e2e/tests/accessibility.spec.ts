@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -33,11 +33,20 @@ const KNOWN_FAILURES: readonly KnownFailure[] = [
   { screen: 'Feedback', rule: 'color-contrast', within: 'iframe', why: "the feedback page is the server's own HTML" },
   { screen: 'Home, clock not started', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },
   { screen: 'Home', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },
-  { screen: 'My Library', rule: 'color-contrast', why: 'strategy screens: not drawn from the palette in use yet' },
-  { screen: 'Triggers', rule: 'color-contrast', why: 'strategy screens: not drawn from the palette in use yet' },
-  { screen: 'New Trigger', rule: 'color-contrast', why: 'strategy screens: not drawn from the palette in use yet' },
-  { screen: 'New Trigger', rule: 'aria-required-attr', why: 'the Public/Private and Yes/No boxes carry no state yet' },
+  ...strategy(
+    ['My Library', 'Triggers', 'About Triggers', 'New Trigger', 'Trigger', 'Blockers of a Trigger', 'Breakers of a Trigger'],
+    'color-contrast',
+    'strategy screens: not drawn from the palette in use yet',
+  ),
+  ...strategy(['About Blockers', 'Select Blockers', 'New Blocker', 'Blocker'], 'color-contrast', 'strategy screens: not drawn from the palette in use yet'),
+  ...strategy(['About Breakers', 'Select Breakers', 'New Breaker', 'Breaker'], 'color-contrast', 'strategy screens: not drawn from the palette in use yet'),
+  ...strategy(['New Trigger', 'New Blocker', 'New Breaker'], 'aria-required-attr', 'the Public/Private and Yes/No boxes carry no state yet'),
+  ...strategy(['Select Blockers', 'Select Breakers'], 'aria-allowed-attr', 'the like button says aria-selected, which a button cannot have'),
 ];
+
+function strategy(screens: string[], rule: string, why: string): KnownFailure[] {
+  return screens.map((screen) => ({ screen, rule, why }));
+}
 
 interface Row {
   screen: string;
@@ -147,6 +156,17 @@ test.afterAll(async () => {
   mkdirSync(outputDir, { recursive: true });
   writeFileSync(path.join(outputDir, 'axe-results.md'), `${lines.join('\n')}\n`);
 });
+
+// A 1280 x 800 window zoomed to 200 %: 640 x 400 CSS pixels.
+const ZOOMED = { width: 640, height: 400 };
+
+/** Nothing runs off the side, and `target` can be scrolled into full view. */
+async function usable(page: Page, target: Locator) {
+  await expect(target).toBeAttached();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeInViewport({ ratio: 1 });
+}
 
 /** The screen in front: the one whose heading (level 1) is `name`. */
 const title = (page: Page, name: string | RegExp) => front(page.getByRole('heading', { level: 1, name }));
@@ -334,8 +354,7 @@ test.describe('signed in', () => {
     await expect(front(page.getByRole('main'))).toMatchAriaSnapshot(`
       - main:
         - heading "Daily Check-In" [level=1]
-        - text: /\\w+day, \\d{2}-\\d{2}-\\d{4}/
-        - text: did you watch porn this day ?
+        - text: /\\w+day, \\d{2}-\\d{2}-\\d{4} did you watch porn this day \\?/
         - group "did you watch porn this day ?":
           - button "Yes"
           - button "No"
@@ -435,6 +454,22 @@ test.describe('signed in', () => {
     await audit(page, 'Feedback');
   });
 
+  test('at 200 % zoom the screens keep their content within reach', async () => {
+    await page.setViewportSize(ZOOMED);
+    for (const [address, last] of [
+      ['/calendar', '(Click the yellow circle to do the check-in)'],
+      [`/check-in/${today}`, 'No'],
+      ['/insights', 'Days in current level'],
+      ['/settings', 'Delete account'],
+      ['/settings/profile', 'SAVE'],
+      ['/info/goals', 'Go Back'],
+    ]) {
+      await page.goto(address);
+      await usable(page, textOf(page, last));
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
   test('the strategy screens', async () => {
     const stamp = uniqueName('');
     ({ Id: triggerId } = await callApi<{ Id: number }>(token, 'POST', '/trigger', {
@@ -477,6 +512,24 @@ test.describe('signed in', () => {
       await expect(front(page.getByTestId('main-loader'))).toHaveCount(0);
       await audit(page, screen);
     }
+  });
+});
+
+test.describe('at 200 % zoom', () => {
+  test('the intro and the sign-up form keep their content within reach', async ({ browser }) => {
+    const { page, errors } = await newPage(browser);
+    await page.setViewportSize(ZOOMED);
+    await page.goto('/');
+    await front(page.getByRole('button', { name: 'Next' })).click();
+    await expect(title(page, 'Identify your triggers')).toBeVisible();
+    // The slide that does not scroll on a phone scrolls rather than cut its example off.
+    await usable(page, textOf(page, 'Staying up late'));
+    await front(page.getByRole('button', { name: 'Skip' })).click();
+    await usable(page, textOf(page, 'Get Started'));
+    await textOf(page, 'Get Started').click();
+    await expect(title(page, 'Getting Started')).toBeVisible();
+    await usable(page, textOf(page, 'SIGN IN'));
+    expect(errors).toEqual([]);
   });
 });
 
