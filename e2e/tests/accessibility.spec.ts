@@ -29,7 +29,6 @@ interface KnownFailure {
  */
 const KNOWN_FAILURES: readonly KnownFailure[] = [
   { screen: '*', rule: 'color-contrast', within: '[role="tablist"]', why: 'tab bar labels: the navigator draws them in its own grey' },
-  { screen: '*', rule: 'aria-hidden-focus', within: '[aria-hidden="true"]', why: 'screens covered in a stack are hidden but not inert yet' },
   { screen: 'Feedback', rule: 'color-contrast', within: 'iframe', why: "the feedback page is the server's own HTML" },
   { screen: 'Home, clock not started', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },
   { screen: 'Home', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },

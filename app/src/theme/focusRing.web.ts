@@ -13,8 +13,9 @@ export function showFocusRing(colour: string): void {
     style.id = STYLE_ID;
     document.head.appendChild(style);
   }
-  // !important: react-native-web's own classes turn the outline of inputs off.
+  // !important, and named inputs: react-native-web's classes and the page's own rules turn the
+  // outline of inputs off.
   style.textContent =
-    `:focus-visible{outline:2px solid ${colour} !important;outline-offset:2px !important;` +
+    `:focus-visible,input:focus-visible,textarea:focus-visible{outline:2px solid ${colour} !important;outline-offset:2px !important;` +
     'box-shadow:0 0 0 2px #FFFFFF !important}';
 }
