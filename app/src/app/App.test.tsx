@@ -111,6 +111,8 @@ describe('intro', () => {
 
   test('"Get Started" ends the intro, writes "showIntro" = "true" and shows the sign-in screen afresh', async () => {
     await start();
+    // Only the slide shown can be used: skip to the last one first.
+    fireEvent.press(screen.getByText('Skip'));
     await act(async () => fireEvent.press(screen.getByText('Get Started')));
     expect(screen.queryByTestId('intro-slider')).toBeNull();
     expect(screen.getByTestId('signin')).toBeTruthy();
@@ -125,6 +127,8 @@ describe('intro', () => {
     expect(screen.getByTestId('intro-slider')).toBeTruthy();
     act(() => login());
     expect(screen.getByTestId('intro-slider')).toBeTruthy();
+    // Only the slide shown can be used: skip to the last one first.
+    fireEvent.press(screen.getByText('Skip'));
     await act(async () => fireEvent.press(screen.getByText('Get Started')));
     expect(await screen.findByTestId('home')).toBeTruthy();
     await animationsDone();

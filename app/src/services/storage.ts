@@ -9,6 +9,8 @@ export const StorageKeys = {
   showIntro: 'showIntro',
   appInitiated: 'appInitiated',
   udid: 'udid',
+  /** "true" when the user turned on "Increase contrast" in Settings. */
+  increaseContrast: 'increaseContrast',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Input, MainLoader } from '../../components';
+import { Pressable, Text, View } from 'react-native';
+import { Button, Input, MainLoader, ScreenTitle, TextLink } from '../../components';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
@@ -13,7 +13,7 @@ import { getTimezoneText } from '../../services/timezone';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getMe, login } from '../../store/actions';
 import { selectIsAuthenticated } from '../../store/selectors';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles } from '../../theme';
 import { AuthLayout } from './AuthLayout';
 import ForgotPasswordModal from './ForgotPasswordModal';
 import { isBlank } from './fields';
@@ -31,6 +31,7 @@ export default function SigninScreen() {
   const [emailModalOpen, setEmailModalOpen] = useState(false);
   const [handingOver, setHandingOver] = useState(false);
   const started = useRef(false);
+  const styles = useStyles();
   // The latest callback, so the one-time start-up check does not depend on it.
   const sessionRef = useRef(session);
   sessionRef.current = session;
@@ -100,13 +101,12 @@ export default function SigninScreen() {
   return (
     <View style={styles.page}>
       <AuthLayout avoidKeyboard={!emailModalOpen}>
-        <Text style={styles.title} accessibilityRole="header">
-          Sign In
-        </Text>
+        <ScreenTitle style={styles.title}>Sign In</ScreenTitle>
         <Input
           value={userName}
           onChangeText={setUserName}
           placeholder="Username"
+          autoComplete="username"
           icon={Icons.user}
           onSubmitEditing={onSignIn}
         />
@@ -132,9 +132,9 @@ export default function SigninScreen() {
         </Button>
         <View style={styles.footer}>
           <Text style={styles.footerText}>Don&apos;t have an account</Text>
-          <Pressable onPress={() => nav.navigate('Signup')} accessibilityRole="link" hitSlop={8}>
-            <Text style={styles.footerLink}>SIGN UP</Text>
-          </Pressable>
+          <TextLink onPress={() => nav.navigate('Signup')} textStyle={styles.footerLink}>
+            SIGN UP
+          </TextLink>
         </View>
       </AuthLayout>
       {emailModalOpen ? (
@@ -148,10 +148,10 @@ export default function SigninScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   title: {
-    color: Colors.accent,
+    color: c.accent,
     fontFamily: Fonts.bold,
     fontSize: 24,
     textAlign: 'center',
@@ -159,9 +159,9 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   forgot: { alignSelf: 'flex-end', marginRight: 24, marginTop: 4, paddingVertical: 4 },
-  forgotText: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 13 },
+  forgotText: { color: c.grey, fontFamily: Fonts.semiBold, fontSize: 13 },
   button: { marginTop: 24 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
-  footerText: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 14, marginRight: 6 },
-  footerLink: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 14 },
-});
+  footerText: { color: c.grey, fontFamily: Fonts.medium, fontSize: 14, marginRight: 6 },
+  footerLink: { color: c.black, fontFamily: Fonts.bold, fontSize: 14 },
+}));

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 // By path: the package root pulls every calendar kind (and their dependencies) into the bundle.
 import Calendar from 'react-native-calendars/src/calendar';
@@ -10,7 +10,7 @@ import { addMonths, monthBounds, today } from '../../services/days';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getCurrentMonthData } from '../../store/actions';
 import { selectStartDate } from '../../store/selectors';
-import { Colors } from '../../theme';
+import { themedStyles, useColors } from '../../theme';
 import { CalendarDay, Legend, MonthContext, MonthHeader, SwipeMonths, type MonthContextValue } from './CalendarParts';
 import { canTapDay, checkInMap, markMonth, type CheckInMap } from './marking';
 
@@ -23,6 +23,8 @@ export default function CalendarScreen() {
   // The month survives tab switches; only a new screen starts again from today's month.
   const [month, setMonth] = React.useState(today);
   const [checkIns, setCheckIns] = React.useState<CheckInMap>(NO_CHECK_INS);
+  const styles = useStyles();
+  const colors = useColors();
 
   // Loads the shown month when first shown, on every return, and after each month change;
   // a newer load aborts the one before, so quick paging ends on the month last shown.
@@ -55,7 +57,7 @@ export default function CalendarScreen() {
   const context: MonthContextValue = { month, marks, onStep, onTap };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} role="main">
       <MonthContext.Provider value={context}>
         <ScrollView contentContainerStyle={styles.column}>
           <Card style={styles.calendarCard}>
@@ -66,7 +68,7 @@ export default function CalendarScreen() {
                 firstDay={0}
                 customHeader={MonthHeader}
                 dayComponent={CalendarDay}
-                theme={{ calendarBackground: Colors.white }}
+                theme={{ calendarBackground: colors.white }}
                 testID="calendar"
               />
             </SwipeMonths>
@@ -78,8 +80,8 @@ export default function CalendarScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageGrey },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.pageGrey },
   column: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   calendarCard: { paddingHorizontal: 8, paddingBottom: 8, borderRadius: 12 },
-});
+}));

@@ -3,7 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { Button } from '../../components';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
-import { Colors } from '../../theme';
+import { useColors } from '../../theme';
 import { CheckInLayout, layoutStyles } from './CheckInLayout';
 
 interface FollowUp {
@@ -11,21 +11,22 @@ interface FollowUp {
   text: string;
   picture?: ImageSourcePropType;
   button: string;
-  colour: string;
+  colour: 'accent' | 'red';
 }
 
 /** What follows a recorded answer; its button only leads to the Calendar (the answer is already sent). */
 function FollowUpScreen({ title, text, picture, button, colour }: FollowUp) {
   const nav = useNav();
+  const colors = useColors();
   return (
     <CheckInLayout title={title} subtitle={text} picture={picture}>
       <Button
         onPress={() => nav.navigate('Calendar')}
-        btnBackgroundColor={colour}
+        btnBackgroundColor={colors[colour]}
         isRightIcon
         imagePath={Icons['daily-check-inn']}
         imageSize={24}
-        imageStyle={layoutStyles.whiteIcon}
+        imageStyle={{ tintColor: colors.white }}
         style={layoutStyles.wide}
       >
         {button}
@@ -42,7 +43,7 @@ export function AppreciationScreen() {
       text="Keep having a good day !"
       picture={Icons['thumb-up-new']}
       button="MARK GREEN"
-      colour={Colors.accent}
+      colour="accent"
     />
   );
 }
@@ -54,7 +55,7 @@ export function SupportAppreciationScreen() {
       title="Relapses Happens"
       text="Relapsing doesn’t mean that you’ve failed. What matters most in the moments after a relapse is how you respond."
       button="MARK RED"
-      colour={Colors.red}
+      colour="red"
     />
   );
 }

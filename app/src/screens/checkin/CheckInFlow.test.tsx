@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { gate, startTestServer, type TestServer } from '../../api/testServer';
 import { jsonBody, recordAlerts, type ShownAlert } from '../auth/testing';
 
@@ -39,8 +39,11 @@ test('the question shows the weekday and the day of its date, exactly as given',
   expect(screen.getByText('Monday, 04-05-2020')).toBeTruthy();
   expect(screen.getByText('04-05-2020').props.style).toEqual(expect.objectContaining({ fontStyle: 'italic' }));
   expect(screen.getByText('did you watch porn this day ?')).toBeTruthy();
-  expect(screen.getByText('Yes')).toBeTruthy();
-  expect(screen.getByText('No')).toBeTruthy();
+  // Screen readers hear the answers as answers to the question.
+  const answers = screen.getByLabelText('did you watch porn this day ?');
+  expect(within(answers).getByRole('button', { name: 'Yes' })).toBeTruthy();
+  expect(within(answers).getByRole('button', { name: 'No' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Daily Check-In' })).toBeTruthy();
 });
 
 test.each([

@@ -9,14 +9,14 @@ import type { AppRouteName } from '../../navigation/routes';
 import { localDay } from '../../services/days';
 import { useAppDispatch } from '../../store';
 import { checkIn } from '../../store/actions';
-import { Colors } from '../../theme';
+import { useColors, type ColorName } from '../../theme';
 import { CheckInLayout, layoutStyles } from './CheckInLayout';
 
 /** The answer buttons read as answers to the question; the codes say whether the day was clean. */
 export const ANSWERS = [
-  { label: 'Yes', status: CheckInStatus.NO, next: 'SupportAppreciation', colour: Colors.red },
-  { label: 'No', status: CheckInStatus.YES, next: 'Appreciation', colour: Colors.accent },
-] as const satisfies readonly { label: string; status: CheckInStatusCode; next: AppRouteName; colour: string }[];
+  { label: 'Yes', status: CheckInStatus.NO, next: 'SupportAppreciation', colour: 'red' },
+  { label: 'No', status: CheckInStatus.YES, next: 'Appreciation', colour: 'accent' },
+] as const satisfies readonly { label: string; status: CheckInStatusCode; next: AppRouteName; colour: ColorName }[];
 
 /** "Monday", ", ", then "04-05-2020" in italics; the raw text when it is not a day. */
 function DayLine({ date }: { date: string }) {
@@ -34,6 +34,7 @@ function DayLine({ date }: { date: string }) {
 export default function CheckInScreen() {
   const dispatch = useAppDispatch();
   const nav = useNav();
+  const colors = useColors();
   // Kept from when the screen was created: the day being answered for.
   const params = useRouteParams<'CheckIn'>();
   const [date] = React.useState(() => String(params?.date ?? ''));
@@ -68,7 +69,7 @@ export default function CheckInScreen() {
           key={a.label}
           onPress={() => answer(a)}
           isLoading={busy === a.status}
-          btnBackgroundColor={a.colour}
+          btnBackgroundColor={colors[a.colour]}
           style={layoutStyles.half}
           testID={`answer-${a.label}`}
         >

@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { feedbackUrl } from '../../config';
-import { Colors } from '../../theme';
+import { ScreenTitle } from '../../components';
+import { themedStyles } from '../../theme';
 import { FeedbackSpinner } from './FeedbackSpinner';
 
 /**
@@ -29,6 +30,7 @@ export default function FeedbackScreen() {
   const [loading, setLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement>(null);
   const url = feedbackUrl();
+  const styles = useStyles();
 
   useEffect(() => {
     const el = frame.current;
@@ -62,7 +64,8 @@ export default function FeedbackScreen() {
   }, [url]);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
+      <ScreenTitle visuallyHidden>Feedback</ScreenTitle>
       <iframe ref={frame} src={url} title="Feedback" style={frameStyle} data-testid="feedback-frame" />
       {loading ? <FeedbackSpinner /> : null}
     </View>
@@ -71,6 +74,6 @@ export default function FeedbackScreen() {
 
 const frameStyle: React.CSSProperties = { flex: 1, width: '100%', height: '100%', border: 0 };
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-});
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
+}));

@@ -78,6 +78,28 @@ test('ends with "Export my data" and, last, "Delete account" in red', () => {
   expect(screen.getByText('Export my data')).toBeTruthy();
 });
 
+describe('"Increase contrast"', () => {
+  afterEach(async () => {
+    await act(() => require('../../theme').setIncreaseContrast(false));
+  });
+
+  test('turns the strong palette on and off at once, and keeps the choice on the device', async () => {
+    const { standardPalette, strongPalette } = require('../../theme');
+    show(1);
+    const toggle = () => screen.getByRole('switch', { name: 'Increase contrast' });
+    const red = () => StyleSheet.flatten(screen.getByText('Delete account').props.style).color;
+    expect(toggle().props.value).toBe(false);
+    expect(red()).toBe(standardPalette.red);
+    await act(async () => fireEvent(toggle(), 'valueChange', true));
+    expect(toggle().props.value).toBe(true);
+    expect(red()).toBe(strongPalette.red);
+    expect(await storage.getItem('increaseContrast')).toBe('true');
+    await act(async () => fireEvent(toggle(), 'valueChange', false));
+    expect(red()).toBe(standardPalette.red);
+    expect(await storage.getItem('increaseContrast')).toBe('false');
+  });
+});
+
 describe('notification switch', () => {
   test.each([
     [1, true, '2'],

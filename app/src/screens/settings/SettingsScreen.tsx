@@ -1,5 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Image, Linking, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScreenTitle, TextLink } from '../../components';
 import { NotificationStatus } from '@zizurire/protocol';
 import { FEEDBACK_EMAIL } from '../../config';
 import { Icons } from '../../icons';
@@ -11,12 +12,63 @@ import { failureMessage } from '../../services/failure';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { exportMyData, signOut, toggleNotifications } from '../../store/actions';
 import { selectUser } from '../../store/selectors';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, setIncreaseContrast, themedStyles, useColors, useContrast, type Palette } from '../../theme';
 import { useGreyHeader } from './useGreyHeader';
 import DeleteAccountModal from './DeleteAccountModal';
 
-// react-native-web takes the knob colour of the on position from its own prop.
-const webSwitchColors = Platform.OS === 'web' ? ({ activeThumbColor: Colors.accent } as object) : {};
+/** The app's switch: an accent knob when on, a grey one when off, on a white track. */
+function SettingSwitch({
+  value,
+  onValueChange,
+  label,
+  disabled,
+  testID,
+}: {
+  value: boolean;
+  onValueChange: () => void;
+  label: string;
+  disabled?: boolean;
+  testID: string;
+}) {
+  const colors = useColors();
+  // react-native-web takes the knob colour of the on position from its own prop.
+  const webColors = Platform.OS === 'web' ? ({ activeThumbColor: colors.accent } as object) : {};
+  return (
+    <Switch
+      value={value}
+      onValueChange={onValueChange}
+      disabled={disabled}
+      thumbColor={value ? colors.accent : colors.switchOff}
+      {...webColors}
+      trackColor={{ false: colors.white, true: colors.white }}
+      ios_backgroundColor={colors.white}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+/** "Increase contrast": the user's own choice, or on (and fixed) while the system asks for more contrast. */
+function ContrastRow({ styles }: { styles: Styles }) {
+  const { system, chosen } = useContrast();
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowLabel}>
+        <Text style={styles.rowText}>Increase contrast</Text>
+        {system ? <Text style={styles.rowNote}>On, as your device asks for more contrast</Text> : null}
+      </View>
+      <SettingSwitch
+        value={system || chosen}
+        disabled={system}
+        onValueChange={() => {
+          setIncreaseContrast(!chosen).catch(() => undefined);
+        }}
+        label="Increase contrast"
+        testID="contrastSwitch"
+      />
+    </View>
+  );
+}
 
 export default function SettingsScreen() {
   const dispatch = useAppDispatch();
@@ -26,6 +78,7 @@ export default function SettingsScreen() {
   const leaving = useRef(false);
   const exporting = useRef(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
+  const styles = useStyles();
   useGreyHeader();
   const enabled = user?.NotificationEnable === NotificationStatus.Enable;
 
@@ -85,10 +138,8 @@ export default function SettingsScreen() {
   );
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Settings
-      </Text>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
+      <ScreenTitle style={styles.heading}>Settings</ScreenTitle>
       <View style={styles.list}>
         <Pressable
           style={styles.row}
@@ -102,22 +153,15 @@ export default function SettingsScreen() {
         <View style={styles.divider} />
         <View style={styles.row}>
           <Text style={styles.rowText}>Notifications</Text>
-          <Switch
-            value={enabled}
-            onValueChange={onToggle}
-            thumbColor={enabled ? Colors.accent : Colors.switchOff}
-            {...webSwitchColors}
-            trackColor={{ false: Colors.white, true: Colors.white }}
-            ios_backgroundColor={Colors.white}
-            accessibilityLabel="Notifications"
-            testID="notificationSwitch"
-          />
+          <SettingSwitch value={enabled} onValueChange={onToggle} label="Notifications" testID="notificationSwitch" />
         </View>
         <View style={styles.divider} />
+        <ContrastRow styles={styles} />
+        <View style={styles.divider} />
         <View style={[styles.divider, styles.secondLine]} />
-        <Pressable style={styles.row} onPress={onFeedback} accessibilityRole="link" testID="settingsFeedback">
-          <Text style={styles.rowText}>Send us feedback</Text>
-        </Pressable>
+        <TextLink style={styles.row} textStyle={styles.rowText} onPress={onFeedback} testID="settingsFeedback">
+          Send us feedback
+        </TextLink>
         <View style={styles.divider} />
         <Pressable style={styles.row} onPress={onLogout} accessibilityRole="button" testID="settingsLogout">
           <Text style={styles.rowText}>Logout</Text>
@@ -137,10 +181,12 @@ export default function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageGrey },
+type Styles = ReturnType<typeof useStyles>;
+
+const useStyles = themedStyles((c: Palette) => ({
+  page: { flex: 1, backgroundColor: c.pageGrey },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
-  heading: { fontFamily: Fonts.bold, fontSize: 26, color: Colors.black, marginTop: 8, marginBottom: 16 },
+  heading: { fontFamily: Fonts.bold, fontSize: 26, color: c.black, marginTop: 8, marginBottom: 16 },
   list: {},
   row: {
     flexDirection: 'row',
@@ -149,9 +195,11 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingVertical: 12,
   },
-  rowText: { fontFamily: Fonts.medium, fontSize: 16, color: Colors.black },
-  danger: { color: Colors.red },
-  arrow: { width: 16, height: 16, tintColor: Colors.black },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lightGrey },
+  rowLabel: { flex: 1, marginRight: 12 },
+  rowText: { fontFamily: Fonts.medium, fontSize: 16, color: c.black },
+  rowNote: { fontFamily: Fonts.regular, fontSize: 13, color: c.grey, marginTop: 2 },
+  danger: { color: c.red },
+  arrow: { width: 16, height: 16, tintColor: c.black },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.lightGrey },
   secondLine: { marginTop: 3 },
-});
+}));
