@@ -1,20 +1,28 @@
 import React from 'react';
 import { Colors } from '../theme';
 import { Icons } from '../icons';
+import * as AuthScreens from '../screens/auth';
 import { Container } from './Container';
 import { authLinking } from './linking';
 import { BackButton } from './headers';
-import { screens } from './screens';
+import { routesIn, SCREENS } from './registry';
 import { SessionContext, type Session } from './session';
-import { SigninStack as Stack, signinStackLook } from './signinStack';
+import { SigninStack as Stack, signinStackLook } from './stacks';
 
 const noLogout = () => {
   if (__DEV__) console.warn('logout is not available while signed out');
 };
 
-/** The signed-out side: the sign-in stack. `login` reaches its screens through `useSession()`. */
-export default function AuthContainer({ login, onShown }: { login: () => void; onShown?: () => void }) {
-  const session = React.useMemo<Session>(() => ({ login, logout: noLogout, shown: onShown }), [login, onShown]);
+// The sign-in screens are the first screen's own: picked at once from their family.
+const families = { auth: AuthScreens };
+const screens = routesIn('signin').map((name) => ({ name, entry: SCREENS[name], component: SCREENS[name].screen(families) }));
+
+/**
+ * The signed-out side: the sign-in stack. `login` and `signingIn` reach its screens through
+ * `useSession()`.
+ */
+export default function AuthContainer({ login, signingIn = false }: { login: () => void; signingIn?: boolean }) {
+  const session = React.useMemo<Session>(() => ({ login, logout: noLogout, signingIn }), [login, signingIn]);
   return (
     <SessionContext.Provider value={session}>
       <Container linking={authLinking}>
@@ -27,9 +35,14 @@ export default function AuthContainer({ login, onShown }: { login: () => void; o
             ),
           })}
         >
-          <Stack.Screen name="Signin" component={screens.Signin} options={{ headerShown: false }} />
-          <Stack.Screen name="Signup" component={screens.Signup} />
-          <Stack.Screen name="ForgotPassword" component={screens.ForgotPassword} />
+          {screens.map(({ name, entry, component }) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              options={'header' in entry && entry.header === 'none' ? { headerShown: false } : undefined}
+            />
+          ))}
         </Stack.Navigator>
       </Container>
     </SessionContext.Provider>

@@ -9,8 +9,6 @@ import {
   jsonBody,
   ME_REPLY,
   recordAlerts,
-  secureRecord,
-  setSecureRecord,
   type ShownAlert,
 } from './testing';
 
@@ -64,57 +62,6 @@ async function fillAndSubmit(name: string, password: string) {
   fireEvent.press(screen.getByText('SIGN IN'));
 }
 
-describe('start-up', () => {
-  test('a new phone opens the sign-up screen over the sign-in form', async () => {
-    show();
-    expect(await screen.findByText('Getting Started')).toBeTruthy();
-    // Going back shows the sign-in form underneath.
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(await screen.findByText('Sign In')).toBeTruthy();
-    await animationsDone();
-    expect(login).not.toHaveBeenCalled();
-  });
-
-  test('a used phone stays on the sign-in form', async () => {
-    await usedPhone();
-    show();
-    expect(await screen.findByText('Sign In')).toBeTruthy();
-    expect(screen.queryByText('Getting Started')).toBeNull();
-  });
-
-  test('a stored sign-in is restored with the stored token, without showing the form', async () => {
-    await usedPhone();
-    setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
-    const store = show();
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
-    const me = server.requests.find((r) => r.path === '/me');
-    expect(me?.headers.authorization).toBe('stored-token');
-    expect(store.getState().auth.user.Username).toBe('alice');
-    expect(screen.getByTestId('main-loader')).toBeTruthy();
-    expect(screen.queryByPlaceholderText('Username')).toBeNull();
-    expect(alerts).toEqual([]);
-  });
-
-  test.each([
-    ['a token the server rejects', JSON.stringify({ Token: 'old', IsAuthenticated: true }), 401],
-    ['a record that is not JSON', '{"Token":', 200],
-    ['a record without a token', JSON.stringify({ IsAuthenticated: true }), 200],
-  ])('%s shows the form without a message', async (_label, record, meStatus) => {
-    // An unreadable record goes to the debug log only.
-    const debug = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await usedPhone();
-    setSecureRecord('userAuth', record);
-    server.on('GET', '/me', { status: meStatus, body: meStatus === 200 ? ME_REPLY : { Message: 'Invalid token' } });
-    show();
-    expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
-    expect(login).not.toHaveBeenCalled();
-    expect(alerts).toEqual([]);
-    // The stored record is left as it was.
-    expect(secureRecord('userAuth')).toBe(record);
-    if (_label === 'a record that is not JSON') expect(debug).toHaveBeenCalledWith('error', expect.any(SyntaxError));
-  });
-});
-
 describe('signing in', () => {
   beforeEach(usedPhone);
 
@@ -134,7 +81,6 @@ describe('signing in', () => {
     await clearDevice(); // "appInitiated" missing: the first sign-in writes it
     server.on('POST', '/login', { body: { Code: 10, Token: 'fresh-token' } });
     const store = show();
-    fireEvent.press(await screen.findByLabelText('Back')); // leave the sign-up screen
     await fillAndSubmit('  alice ', ' pass word ');
     await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
 

@@ -33,15 +33,16 @@ afterEach(() => jest.restoreAllMocks());
 
 const signUps = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/signup');
 
-/** A new phone: the sign-in screen opens the sign-up screen by itself. */
+/** The sign-up screen, opened by the sign-in form's "SIGN UP". */
 async function showSignup(store = makeStore()) {
   render(
     <Provider store={store}>
       <AuthContainer login={login} />
     </Provider>,
   );
+  fireEvent.press(await screen.findByText('SIGN UP'));
   await screen.findByText('Getting Started');
-  // The sign-in screen opens this one on a new phone: let that slide end here.
+  // Let the slide end here.
   await animationsDone();
   return store;
 }
