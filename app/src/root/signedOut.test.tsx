@@ -3,51 +3,28 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { animationsDone } from '../navigation/testing';
-import { startTestServer, type TestServer } from '../api/testServer';
-import {
-  clearDevice,
-  ME_REPLY,
-  recordAlerts,
-  secureRecord,
-  setSecureRecord,
-  type ShownAlert,
-} from '../screens/auth/testing';
+import { accountKit, ME_REPLY, secureRecord, setSecureRecord } from '../screens/auth/testing';
 
 // The signed-out side as the root shows it: the real sign-in stack over a real HTTP server.
-let server: TestServer;
-let makeStore: typeof import('../store').makeStore;
+const kit = accountKit();
+type AccountKitStore = typeof kit.makeStore;
 let SignedOutSide: typeof import('./signedOut').SignedOutSide;
 let setItem: typeof import('../services/storage').setItem;
-let alerts: ShownAlert[];
-let login: jest.Mock;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  makeStore = require('../store').makeStore;
+beforeAll(() => {
   SignedOutSide = require('./signedOut').SignedOutSide;
   ({ setItem } = require('../services/storage'));
 });
-afterAll(() => server.close());
 
-beforeEach(async () => {
-  server.reset();
-  await clearDevice();
-  alerts = recordAlerts();
-  login = jest.fn();
-  server.on('GET', '/me', { body: ME_REPLY });
-  server.on('PUT', '/update_fcm_token', { body: {} });
-});
-afterEach(() => jest.restoreAllMocks());
-
-function side(store: ReturnType<typeof makeStore>, handingOver = false) {
+function side(store: ReturnType<AccountKitStore>, handingOver = false) {
   return (
     <Provider store={store}>
-      <SignedOutSide login={login} handingOver={handingOver} />
+      <SignedOutSide login={kit.login} handingOver={handingOver} />
     </Provider>
   );
 }
 
-function show(store = makeStore()) {
+function show(store = kit.makeStore()) {
   render(side(store));
   return store;
 }
@@ -65,7 +42,7 @@ describe('start-up', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Sign In')).toBeTruthy();
     await animationsDone();
-    expect(login).not.toHaveBeenCalled();
+    expect(kit.login).not.toHaveBeenCalled();
   });
 
   test('a used phone stays on the sign-in form', async () => {
@@ -79,13 +56,13 @@ describe('start-up', () => {
     await usedPhone();
     setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
     const store = show();
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
-    const me = server.requests.find((r) => r.path === '/me');
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
+    const me = kit.server.requests.find((r) => r.path === '/me');
     expect(me?.headers.authorization).toBe('stored-token');
     expect(store.getState().auth.user.Username).toBe('alice');
     expect(screen.getByTestId('main-loader')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Username')).toBeNull();
-    expect(alerts).toEqual([]);
+    expect(kit.alerts).toEqual([]);
   });
 
   test.each([
@@ -97,11 +74,11 @@ describe('start-up', () => {
     const debug = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await usedPhone();
     setSecureRecord('userAuth', record);
-    server.on('GET', '/me', { status: meStatus, body: meStatus === 200 ? ME_REPLY : { Message: 'Invalid token' } });
+    kit.server.on('GET', '/me', { status: meStatus, body: meStatus === 200 ? ME_REPLY : { Message: 'Invalid token' } });
     show();
     expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
-    expect(login).not.toHaveBeenCalled();
-    expect(alerts).toEqual([]);
+    expect(kit.login).not.toHaveBeenCalled();
+    expect(kit.alerts).toEqual([]);
     // The stored record is left as it was.
     expect(secureRecord('userAuth')).toBe(record);
     if (_label === 'a record that is not JSON') expect(debug).toHaveBeenCalledWith('error', expect.any(SyntaxError));
@@ -127,7 +104,7 @@ test('reads "appInitiated", then the sign-in record, one after the other', async
 
 test('once the signed-in side is on its way, the sign-in screen shows only its loader', async () => {
   await usedPhone();
-  const store = makeStore();
+  const store = kit.makeStore();
   const view = render(side(store));
   expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
   view.rerender(side(store, true));

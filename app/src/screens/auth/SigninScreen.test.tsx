@@ -2,46 +2,22 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { animationsDone } from '../../navigation/testing';
-import { startTestServer, type TestServer } from '../../api/testServer';
-import {
-  alertTexts,
-  clearDevice,
-  jsonBody,
-  ME_REPLY,
-  recordAlerts,
-  type ShownAlert,
-} from './testing';
+import { accountKit, alertTexts, clearDevice, jsonBody, ME_REPLY } from './testing';
 
-let server: TestServer;
-let makeStore: typeof import('../../store').makeStore;
+const kit = accountKit();
 let AuthContainer: typeof import('../../navigation/AuthContainer').default;
 let getItem: typeof import('../../services/storage').getItem;
 let setItem: typeof import('../../services/storage').setItem;
-let alerts: ShownAlert[];
-let login: jest.Mock;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  makeStore = require('../../store').makeStore;
+beforeAll(() => {
   AuthContainer = require('../../navigation/AuthContainer').default;
   ({ getItem, setItem } = require('../../services/storage'));
 });
-afterAll(() => server.close());
 
-beforeEach(async () => {
-  server.reset();
-  await clearDevice();
-  alerts = recordAlerts();
-  login = jest.fn();
-  server.on('GET', '/me', { body: ME_REPLY });
-  server.on('PUT', '/update_fcm_token', { body: {} });
-});
-afterEach(() => jest.restoreAllMocks());
-
-function show(store = makeStore()) {
+function show(store = kit.makeStore()) {
   render(
     <Provider store={store}>
-      <AuthContainer login={login} />
+      <AuthContainer login={kit.login} />
     </Provider>,
   );
   return store;
@@ -52,7 +28,7 @@ async function usedPhone() {
   await setItem('appInitiated', 'true');
 }
 
-const posted = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.path === path);
+const posted = (path: string) => kit.server.requests.filter((r) => r.method === 'POST' && r.path === path);
 
 async function fillAndSubmit(name: string, password: string) {
   const nameField = await screen.findByPlaceholderText('Username');
@@ -73,16 +49,16 @@ describe('signing in', () => {
   ])('name %j and password %j: "Fields are required", nothing sent', async (name, password) => {
     show();
     await fillAndSubmit(name, password);
-    expect(alertTexts(alerts)).toEqual([['Error', 'Fields are required']]);
+    expect(alertTexts(kit.alerts)).toEqual([['Error', 'Fields are required']]);
     expect(posted('/login')).toHaveLength(0);
   });
 
   test('sends the fields as typed, then hands over and marks the phone as used', async () => {
     await clearDevice(); // "appInitiated" missing: the first sign-in writes it
-    server.on('POST', '/login', { body: { Code: 10, Token: 'fresh-token' } });
+    kit.server.on('POST', '/login', { body: { Code: 10, Token: 'fresh-token' } });
     const store = show();
     await fillAndSubmit('  alice ', ' pass word ');
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
 
     const body = jsonBody(posted('/login')[0]) as Record<string, string>;
     expect(Object.keys(body)).toEqual(['Name', 'Password', 'FcmToken', 'DeviceUUID', 'Timezone']);
@@ -91,7 +67,7 @@ describe('signing in', () => {
     expect(body.Timezone).toMatch(/^[+-]\d\d:\d\d$/);
     expect(await getItem('appInitiated')).toBe('true');
     expect(store.getState().auth.isAuthenticated).toBe(true);
-    expect(alerts).toEqual([]);
+    expect(kit.alerts).toEqual([]);
   });
 
   test.each([
@@ -99,41 +75,41 @@ describe('signing in', () => {
     ['a refusal without a message', { status: 400, body: { Error: 'bad' } }, undefined],
     ['a reply that is not JSON', { status: 502, raw: '<html>bad gateway</html>' }, undefined],
   ])('%s: "Error" alert, fields kept, button usable again', async (_label, reply, message) => {
-    server.on('POST', '/login', reply);
+    kit.server.on('POST', '/login', reply);
     show();
     await fillAndSubmit('alice', 'wrong');
-    await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alertTexts(alerts)).toEqual([['Error', message]]);
+    await waitFor(() => expect(kit.alerts).toHaveLength(1));
+    expect(alertTexts(kit.alerts)).toEqual([['Error', message]]);
     expect(screen.getByPlaceholderText('Username').props.value).toBe('alice');
-    expect(login).not.toHaveBeenCalled();
+    expect(kit.login).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('SIGN IN'));
     await waitFor(() => expect(posted('/login')).toHaveLength(2));
   });
 
-  test('an accepted login whose user record fails to load brings the form back with the alert', async () => {
-    server.on('POST', '/login', { body: { Code: 10, Token: 'tok-9' } });
-    server.on('GET', '/me', { status: 503, body: { Message: 'Try again later' } });
+  test('an accepted kit.login whose user record fails to load brings the form back with the alert', async () => {
+    kit.server.on('POST', '/login', { body: { Code: 10, Token: 'tok-9' } });
+    kit.server.on('GET', '/me', { status: 503, body: { Message: 'Try again later' } });
     const store = show();
     await fillAndSubmit('alice', 'secret');
-    await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alertTexts(alerts)).toEqual([['Error', 'Try again later']]);
+    await waitFor(() => expect(kit.alerts).toHaveLength(1));
+    expect(alertTexts(kit.alerts)).toEqual([['Error', 'Try again later']]);
     expect(store.getState().auth.isAuthenticated).toBe(true);
     expect((await screen.findByPlaceholderText('Username')).props.value).toBe('alice');
-    expect(login).not.toHaveBeenCalled();
+    expect(kit.login).not.toHaveBeenCalled();
     // The next attempt goes through.
-    server.on('GET', '/me', { body: ME_REPLY });
+    kit.server.on('GET', '/me', { body: ME_REPLY });
     fireEvent.press(screen.getByText('SIGN IN'));
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
   });
 
-  test('a reply that is not a login success ends silently', async () => {
-    server.on('POST', '/login', { body: { Code: 20 } });
+  test('a reply that is not a kit.login success ends silently', async () => {
+    kit.server.on('POST', '/login', { body: { Code: 20 } });
     const store = show();
     await fillAndSubmit('alice', 'secret');
     await waitFor(() => expect(posted('/login')).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).not.toBeDisabled());
-    expect(alerts).toEqual([]);
-    expect(login).not.toHaveBeenCalled();
+    expect(kit.alerts).toEqual([]);
+    expect(kit.login).not.toHaveBeenCalled();
     expect(store.getState().auth.isAuthenticated).toBe(false);
   });
 
@@ -144,13 +120,13 @@ describe('signing in', () => {
     await fillAndSubmit('alice', 'secret');
     await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).not.toBeDisabled());
     expect(posted('/login')).toHaveLength(0);
-    expect(alerts).toEqual([]);
+    expect(kit.alerts).toEqual([]);
   });
 
   test('the button is busy while the request runs and ignores presses', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.on('POST', '/login', async () => {
+    kit.server.on('POST', '/login', async () => {
       await held;
       return { status: 401, body: { Message: 'nope' } };
     });
@@ -187,12 +163,12 @@ describe('the keyboard', () => {
   beforeEach(usedPhone);
 
   test.each(['Username', 'Password'])('Enter in the %s field signs in', async (fieldName) => {
-    server.on('POST', '/login', { body: { Code: 10, Token: 'enter-token' } });
+    kit.server.on('POST', '/login', { body: { Code: 10, Token: 'enter-token' } });
     show();
     fireEvent.changeText(await screen.findByPlaceholderText('Username'), 'alice');
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
     fireEvent(screen.getByPlaceholderText(fieldName), 'submitEditing');
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
     expect(jsonBody(posted('/login')[0])).toMatchObject({ Name: 'alice', Password: 'secret' });
   });
 });
