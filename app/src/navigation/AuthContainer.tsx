@@ -5,7 +5,7 @@ import * as AuthScreens from '../screens/auth';
 import { Container } from './Container';
 import { authLinking } from './linking';
 import { BackButton } from './headers';
-import { routesIn, SCREENS } from './registry';
+import { entryOf, routesIn, SCREENS } from './registry';
 import { SessionContext, type Session } from './session';
 import { SigninStack as Stack, signinStackLook } from './stacks';
 
@@ -15,7 +15,7 @@ const noLogout = () => {
 
 // The sign-in screens are the first screen's own: picked at once from their family.
 const families = { auth: AuthScreens };
-const screens = routesIn('signin').map((name) => ({ name, entry: SCREENS[name], component: SCREENS[name].screen(families) }));
+const screens = routesIn('signin').map((name) => ({ name, component: SCREENS[name].screen(families) }));
 
 /**
  * The signed-out side: the sign-in stack. `login` and `signingIn` reach its screens through
@@ -35,12 +35,12 @@ export default function AuthContainer({ login, signingIn = false }: { login: () 
             ),
           })}
         >
-          {screens.map(({ name, entry, component }) => (
+          {screens.map(({ name, component }) => (
             <Stack.Screen
               key={name}
               name={name}
               component={component}
-              options={'header' in entry && entry.header === 'none' ? { headerShown: false } : undefined}
+              options={entryOf(name)?.header === 'none' ? { headerShown: false } : undefined}
             />
           ))}
         </Stack.Navigator>
