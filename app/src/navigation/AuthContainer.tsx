@@ -18,6 +18,35 @@ const families = { auth: AuthScreens };
 const screens = routesIn('signin').map((name) => ({ name, component: SCREENS[name].screen(families) }));
 
 /**
+ * The sign-in stack. Memoised: a change of the session (the check of a stored sign-in ends,
+ * a hand-over starts) redraws only the screens that read it, not the navigator around them.
+ */
+const SigninStackNavigator = React.memo(function SigninStackNavigator() {
+  return (
+    <Container linking={authLinking}>
+      <Stack.Navigator
+        initialRouteName="Signin"
+        screenOptions={({ navigation }) => ({
+          ...signinStackLook,
+          headerLeft: () => (
+            <BackButton icon={Icons['back-md']} goBack={navigation.goBack} size={20} tint={Colors.accent} />
+          ),
+        })}
+      >
+        {screens.map(({ name, component }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={entryOf(name)?.header === 'none' ? { headerShown: false } : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </Container>
+  );
+});
+
+/**
  * The signed-out side: the sign-in stack. `login` and `signingIn` reach its screens through
  * `useSession()`.
  */
@@ -25,26 +54,7 @@ export default function AuthContainer({ login, signingIn = false }: { login: () 
   const session = React.useMemo<Session>(() => ({ login, logout: noLogout, signingIn }), [login, signingIn]);
   return (
     <SessionContext.Provider value={session}>
-      <Container linking={authLinking}>
-        <Stack.Navigator
-          initialRouteName="Signin"
-          screenOptions={({ navigation }) => ({
-            ...signinStackLook,
-            headerLeft: () => (
-              <BackButton icon={Icons['back-md']} goBack={navigation.goBack} size={20} tint={Colors.accent} />
-            ),
-          })}
-        >
-          {screens.map(({ name, component }) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={component}
-              options={entryOf(name)?.header === 'none' ? { headerShown: false } : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </Container>
+      <SigninStackNavigator />
     </SessionContext.Provider>
   );
 }
