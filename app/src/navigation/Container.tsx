@@ -20,18 +20,26 @@ const documentTitle = { formatter: () => 'ZizuRire' };
 export function Container({
   children,
   linking,
+  onReady,
 }: {
   children: React.ReactNode;
   /** The container's browser addresses (linking.ts). */
   linking?: LinkingOptions<ReactNavigation.RootParamList>;
+  /** Its screens are drawn and the module-level navigation calls reach them. */
+  onReady?: () => void;
 }) {
   const ref = useNavigationContainerRef();
   React.useEffect(() => {
     setActiveContainer(ref);
     return () => setActiveContainer(null, ref);
   }, [ref]);
+  // Ready comes before this component's own effect: the target is set here too.
+  const ready = React.useCallback(() => {
+    setActiveContainer(ref);
+    onReady?.();
+  }, [ref, onReady]);
   return (
-    <NavigationContainer ref={ref} theme={theme} documentTitle={documentTitle} linking={linking}>
+    <NavigationContainer ref={ref} theme={theme} documentTitle={documentTitle} linking={linking} onReady={ready}>
       {children}
     </NavigationContainer>
   );

@@ -15,11 +15,11 @@ import {
 } from './nav';
 import { animationsDone } from './testing';
 
-// A few routes get probe screens that show what they see; the rest are placeholders.
 const focusLog: string[] = [];
 
-jest.mock('./screens', () => {
-  const actual = jest.requireActual('./screens');
+// Real screens need the store and the server; these tests are about the navigators.
+jest.mock('../screens/auth', () => require('./Placeholder').placeholderFamily());
+jest.mock('../screens', () => {
   const { Text: T, View } = require('react-native');
   const R = require('react');
   const nav = require('./nav');
@@ -44,20 +44,17 @@ jest.mock('./screens', () => {
       button('to notifications', () => n.navigate('NotificationScreen')),
     ]);
   }
-  // Real screens need the store and the server; these tests are about the navigators.
-  const { placeholder } = require('./Placeholder');
-  const stand: Record<string, unknown> = {};
-  for (const name of Object.keys(actual.screens)) stand[name] = placeholder(name);
+  // A few routes get probe screens that show what they see; the rest are placeholders.
+  const probe = (name: string) => () => R.createElement(ParamsProbe, { name });
   return {
-    screens: {
-      ...stand,
-      Calendar: CalendarProbe,
-      Home: HomeProbe,
-      LibraryBlocker: () => R.createElement(ParamsProbe, { name: 'LibraryBlocker' }),
-      LibraryBreaker: () => R.createElement(ParamsProbe, { name: 'LibraryBreaker' }),
-      SelectBlocker: () => R.createElement(ParamsProbe, { name: 'SelectBlocker' }),
-      BAndB: () => R.createElement(ParamsProbe, { name: 'BAndB' }),
-    },
+    screenFamilies: require('./Placeholder').placeholderFamilies({
+      CalendarScreen: CalendarProbe,
+      HomeScreen: HomeProbe,
+      LibraryBlockerScreen: probe('LibraryBlocker'),
+      LibraryBreakerScreen: probe('LibraryBreaker'),
+      SelectBlockerScreen: probe('SelectBlocker'),
+      LibraryScreen: probe('BAndB'),
+    }),
   };
 });
 

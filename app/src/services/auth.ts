@@ -4,7 +4,6 @@
  */
 import { debugLog } from './log';
 import { getSecureItem, removeSecureItem, setSecureItem } from './secureStore';
-import { markSignedIn } from './signInHint';
 import { StorageKeys } from './storage';
 
 export interface SignInRecord {
@@ -13,6 +12,15 @@ export interface SignInRecord {
 }
 
 let startupRead: Promise<SignInRecord | undefined> | null = null;
+let onRecordChange: (stored: boolean) => void = () => undefined;
+
+/**
+ * Calls `listener` with true when the record is written and with false when it is removed
+ * (the web start-up keeps a mark of it); one listener at a time.
+ */
+export function watchSignInRecord(listener: (stored: boolean) => void): void {
+  onRecordChange = listener;
+}
 
 /**
  * Starts reading the sign-in record at start-up, before the first screen asks for it
@@ -57,7 +65,7 @@ export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boo
   // Built member by member so the text is exactly {"Token":…,"IsAuthenticated":true}.
   const text = JSON.stringify({ Token: record.Token, IsAuthenticated: true });
   startupRead = null;
-  markSignedIn(true);
+  onRecordChange(true);
   let pending: Promise<void>;
   try {
     pending = setSecureItem(StorageKeys.userAuth, text);
@@ -71,7 +79,7 @@ export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boo
 /** Removes the sign-in record. Never rejects: a record left behind only fails to restore later. */
 export async function removeTokenFromStorage(): Promise<void> {
   startupRead = null;
-  markSignedIn(false);
+  onRecordChange(false);
   try {
     await removeSecureItem(StorageKeys.userAuth);
   } catch (error) {

@@ -16,15 +16,7 @@ import {
   setUserSession,
   startClock,
 } from '../../store/actions';
-import {
-  canCheckIn,
-  FireBaseHelper,
-  getAllKeys,
-  multiSet,
-  showAlert,
-  TRIGGER_FLOW,
-  VISIT_KEYS,
-} from '../../services';
+import { canCheckIn, showAlert, TRIGGER_FLOW } from '../../services';
 import { Colors, Fonts } from '../../theme';
 import { goalPercent } from './goal';
 import { ProgressRing } from './ProgressRing';
@@ -38,22 +30,6 @@ const ignore = () => undefined;
 
 /** Every user is at least on the first level; a user record without one shows it. */
 const FIRST_LEVEL = 1;
-
-/** Creates the three visit records unless all of them exist. */
-export async function ensureVisitKeys(): Promise<void> {
-  let keys: readonly string[] = [];
-  try {
-    keys = await getAllKeys();
-  } catch {
-    keys = [];
-  }
-  if (VISIT_KEYS.every((k) => keys.includes(k))) return;
-  try {
-    await multiSet(VISIT_KEYS.map((k) => [k, 'false'] as [string, string]));
-  } catch {
-    // The next start tries again.
-  }
-}
 
 export default function HomeScreen() {
   const dispatch = useAppDispatch();
@@ -80,13 +56,10 @@ export default function HomeScreen() {
     loadProgress();
   }, [dispatch, loadProgress]);
 
-  // First shown.
+  // First shown (the push listeners and the visit records are the signed-in side's, root/signedIn.tsx).
   useEffect(() => {
-    if (!FireBaseHelper.initiated) FireBaseHelper.createNotificationListeners();
-    FireBaseHelper.setNavigation(nav);
     dispatch(getNotificationCount()).catch(ignore);
     dispatch(setUserSession()).catch(ignore);
-    ensureVisitKeys();
     loadProgress();
     // Only once per mount; later refreshes come from focus and StartDate changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -4,12 +4,13 @@
 // comes next: the signed-in side's code is fetched at once, before the record is even read
 // when this browser is marked as holding one.
 import './earlyChunk';
-import { readSignInRecordEarly } from '../services/auth';
-import { markSignedIn, probablySignedIn } from '../services/signInHint';
-import { preloadFonts } from '../theme/fonts';
+import { readSignInRecordEarly } from '../../services/auth';
+import { preloadFonts } from '../../theme/fonts';
 import { prefetchChunks } from './chunks';
+import { keepSignInMark, markSignedIn, probablySignedIn } from './signInHint';
 
 preloadFonts();
+keepSignInMark();
 const marked = probablySignedIn();
 if (marked) prefetchChunks();
 readSignInRecordEarly()

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MainLoader } from '../components';
-import { Colors, Fonts } from '../theme';
+import { MainLoader } from '../../components';
+import { Colors, Fonts } from '../../theme';
 
 export type Preloadable<P extends object> = React.ComponentType<P> & {
   /** Starts loading the component's code; resolves once it can be drawn without waiting. */
@@ -47,22 +47,6 @@ export function lazyComponent<P extends object>(load: () => Promise<React.Compon
   }
   LazyComponent.preload = preload;
   return LazyComponent;
-}
-
-/**
- * Screens that share one chunk, each drawn by its own lazy component; `keys` names every
- * route of the chunk (checked against its map by the type).
- */
-export function lazyScreens<K extends string>(
-  load: () => Promise<{ readonly [R in K]: React.ComponentType<object> }>,
-  keys: { readonly [R in K]: true },
-): { readonly [R in K]: Preloadable<object> } & { preloadAll: () => Promise<unknown> } {
-  const names = Object.keys(keys) as K[];
-  const map = Object.fromEntries(names.map((name) => [name, lazyComponent<object>(() => load().then((all) => all[name]))])) as {
-    [R in K]: Preloadable<object>;
-  };
-  const preloadAll = () => Promise.all(names.map((name) => map[name].preload()));
-  return Object.assign(map, { preloadAll });
 }
 
 function ChunkLoading() {

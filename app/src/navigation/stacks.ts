@@ -1,3 +1,5 @@
+// Which navigator draws each stack. On the phone every stack is React Navigation's JS stack;
+// the web build's twin (stacks.web.ts) draws the sign-in stack with a light navigator.
 import { createStackNavigator } from '@react-navigation/stack';
 import { flatHeader } from './headers';
 import type { SigninStackParamList } from './routes';

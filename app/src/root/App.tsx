@@ -1,31 +1,39 @@
+/**
+ * The composition root: the store and the platform providers, and the root screen that
+ * chooses between the intro, the signed-out side and the signed-in side. What each side
+ * starts when it is shown is in signedOut.tsx and signedIn.tsx; how the web build's code
+ * arrives, in start/README.md.
+ */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { Covered, OverlayLoader } from '../components';
 import { SheetHost } from '../components/sheet/SheetHost';
-import AuthContainer from '../navigation/AuthContainer';
 import { AlertHost } from '../services/alertHost';
 import { setItem, StorageKeys } from '../services/storage';
-import { getStore, useAppSelector } from '../store';
-import { selectOverlayLoading } from '../store/selectors';
+import { getStore } from '../store';
 import { useAppFonts } from '../theme/fonts';
-import { AppContainer, IntroScreen, prefetchChunks, whenSignedInSideReady } from './chunks';
 import { GestureRoot } from './GestureRoot';
+import { SignedInSide } from './signedIn';
+import { SignedOutSide } from './signedOut';
+import { IntroScreen, loadSheetEngine, prefetchChunks, whenSignedInSideReady } from './start/chunks';
 import { runStartUp } from './startup';
-import { usePushSession } from './usePushSession';
 
 // Keep the splash up until start-up hides it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+/**
+ * Which side is shown: signed out; handing over (`login` was called and the signed-in side's
+ * code is on its way; the sign-in screen keeps its loader); signed in.
+ */
+type Side = 'signedOut' | 'handingOver' | 'signedIn';
+
 /** Chooses intro, signed-out or signed-in screens; runs start-up once when first shown. */
 export function RootScreen() {
   const [showIntro, setShowIntro] = React.useState(false);
-  const [isAuthenticated, setIsAuthenticated] = React.useState(false);
-  const overlayLoading = useAppSelector(selectOverlayLoading);
+  const [side, setSide] = React.useState<Side>('signedOut');
   const started = React.useRef(false);
-  usePushSession(isAuthenticated && !showIntro);
 
   React.useEffect(() => {
     if (started.current) return;
@@ -39,25 +47,19 @@ export function RootScreen() {
   }, [showIntro]);
 
   // The sign-in screen's loader stays until the signed-in side's code is in (at once on the phone).
-  const login = React.useCallback(() => whenSignedInSideReady(() => setIsAuthenticated(true)), []);
-  const logout = React.useCallback(() => setIsAuthenticated(false), []);
+  const login = React.useCallback(() => {
+    setSide((now) => (now === 'signedOut' ? 'handingOver' : now));
+    whenSignedInSideReady(() => setSide('signedIn'));
+  }, []);
+  const logout = React.useCallback(() => setSide('signedOut'), []);
   const handleDonePress = React.useCallback(() => {
     setShowIntro(false);
     setItem(StorageKeys.showIntro, 'true').catch(() => undefined);
   }, []);
 
   if (showIntro) return <IntroScreen onDone={handleDonePress} />;
-  if (isAuthenticated) {
-    return (
-      <View style={styles.fill}>
-        <Covered covered={overlayLoading}>
-          <AppContainer logout={logout} />
-        </Covered>
-        {overlayLoading ? <OverlayLoader /> : null}
-      </View>
-    );
-  }
-  return <AuthContainer login={login} onShown={prefetchChunks} />;
+  if (side === 'signedIn') return <SignedInSide logout={logout} />;
+  return <SignedOutSide login={login} handingOver={side === 'handingOver'} />;
 }
 
 /**
@@ -77,7 +79,7 @@ export default function App() {
         <Provider store={getStore()}>
           <View style={styles.fill}>
             <FontGate>
-              <SheetHost>
+              <SheetHost loadEngine={loadSheetEngine}>
                 <RootScreen />
               </SheetHost>
             </FontGate>

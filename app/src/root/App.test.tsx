@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SplashScreen from 'expo-splash-screen';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -27,37 +27,40 @@ jest.mock('../services/device', () => ({
 }));
 
 jest.mock('../services/FireBaseHelper', () => ({
-  FireBaseHelper: { requestPermission: jest.fn(async () => undefined) },
+  FireBaseHelper: {
+    requestPermission: jest.fn(async () => undefined),
+    initiated: false,
+    createNotificationListeners: jest.fn(async function (this: { initiated: boolean }) {
+      this.initiated = true;
+    }),
+    setNavigation: jest.fn(),
+  },
 }));
 
 jest.mock('../theme/fonts', () => ({ useAppFonts: jest.fn(() => true) }));
 
 // The sign-in screen hands its `login` out so a test can call it as the screen would.
 const session: { login?: () => void; logout?: () => void } = {};
-jest.mock('../navigation/screens', () => {
-  const actual = jest.requireActual('../navigation/screens');
-  const R = require('react');
-  const { Text } = require('react-native');
+function MockSignin() {
   const { useSession } = require('../navigation/session');
-  function Signin() {
-    session.login = useSession().login;
-    return R.createElement(Text, { testID: 'signin' }, 'Sign in screen');
-  }
-  function Settings() {
-    session.logout = useSession().logout;
-    return R.createElement(Text, { testID: 'settings' }, 'Settings screen');
-  }
-  function Home() {
-    const { useNav } = require('../navigation/nav');
-    const nav = useNav();
-    return R.createElement(Text, { testID: 'home', onPress: () => nav.navigate('Settings') }, 'Home screen');
-  }
-  // The other screens stand aside: these tests are about the root.
-  const { placeholder } = require('../navigation/Placeholder');
-  const stand: Record<string, unknown> = {};
-  for (const name of Object.keys(actual.screens)) stand[name] = placeholder(name);
-  return { screens: { ...stand, Signin, Settings, Home } };
-});
+  session.login = useSession().login;
+  return React.createElement(Text, { testID: 'signin' }, 'Sign in screen');
+}
+function MockSettings() {
+  const { useSession } = require('../navigation/session');
+  session.logout = useSession().logout;
+  return React.createElement(Text, { testID: 'settings' }, 'Settings screen');
+}
+function MockHome() {
+  const { useNav } = require('../navigation/nav');
+  const nav = useNav();
+  return React.createElement(Text, { testID: 'home', onPress: () => nav.navigate('Settings') }, 'Home screen');
+}
+// The other screens stand aside: these tests are about the root.
+jest.mock('../screens/auth', () => require('../navigation/Placeholder').placeholderFamily({ SigninScreen: MockSignin }));
+jest.mock('../screens', () => ({
+  screenFamilies: require('../navigation/Placeholder').placeholderFamilies({ SettingsScreen: MockSettings, HomeScreen: MockHome }),
+}));
 
 const fetchMock = jest.fn(async (..._args: unknown[]) => ({ ok: true, status: 200 }) as Response);
 
@@ -80,7 +83,10 @@ async function start() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // A phone used before: the sign-in screen is the one on top (a new phone's is tested below).
+  await AsyncStorage.setItem('appInitiated', 'true');
   jest.clearAllMocks();
+  (FireBaseHelper as { initiated: boolean }).initiated = false;
   global.fetch = fetchMock as unknown as typeof fetch;
   session.login = undefined;
   session.logout = undefined;
@@ -117,6 +123,15 @@ describe('intro', () => {
     expect(screen.queryByTestId('intro-slider')).toBeNull();
     expect(screen.getByTestId('signin')).toBeTruthy();
     await waitFor(async () => expect(await AsyncStorage.getItem('showIntro')).toBe('true'));
+  });
+
+  test('a new phone: after the intro the sign-up screen opens over the sign-in screen', async () => {
+    await AsyncStorage.removeItem('appInitiated');
+    await start();
+    await act(async () => fireEvent.press(screen.getByText('Get Started')));
+    expect(await screen.findByTestId('placeholder-Signup')).toBeTruthy();
+    await animationsDone();
+    expect(screen.getByTestId('signin', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a login that comes during the intro leads to the signed-in screens when it ends', async () => {
@@ -174,6 +189,9 @@ describe('signed out and signed in', () => {
     expect(await screen.findByTestId('home')).toBeTruthy();
     await animationsDone();
     expect(screen.queryByTestId('settings')).toBeNull();
+    // Each showing of the signed-in side hands its navigation to the push handling; the listeners come once.
+    expect(FireBaseHelper.createNotificationListeners).toHaveBeenCalledTimes(1);
+    expect(FireBaseHelper.setNavigation).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,19 +1,24 @@
-// In a browser the first screen carries only itself: the signed-in side and the intro arrive
-// in one chunk (laterChunk.ts), fetched right after the first render.
+// In a browser the first screen carries only itself: the signed-in side, the intro and the
+// action sheet's library arrive in one chunk (laterChunk.ts), fetched once the first screen is
+// on view (see README.md for the order).
 import { lazyComponent } from './lazyComponent';
 
-type Preload = () => Promise<unknown>;
-const none: Preload = () => Promise.resolve();
-let later: { home: Preload; daily: Preload; strategy: Preload } = { home: none, daily: none, strategy: none };
+type Later = typeof import('./laterChunk');
+const later = () => import('./laterChunk');
+
+let readyScreens: Later['readyScreens'] = () => undefined;
 
 export const AppContainer = lazyComponent(() =>
-  import('./laterChunk').then((m) => {
-    later = { home: m.preloadHomeScreens, daily: m.preloadDailyScreens, strategy: m.preloadStrategyScreens };
+  later().then((m) => {
+    readyScreens = m.readyScreens;
     return m.AppContainer;
   }),
 );
 
-export const IntroScreen = lazyComponent(() => import('./laterChunk').then((m) => m.IntroScreen()));
+export const IntroScreen = lazyComponent(() => later().then((m) => m.IntroScreen()));
+
+/** The action sheet's library, for the root's sheet host: only the later screens open sheets. */
+export const loadSheetEngine = () => later().then((m) => m.sheetEngine());
 
 let prefetched = false;
 
@@ -38,16 +43,16 @@ export function prefetchChunks(): void {
   prefetched = true;
   signedInSide()
     .then(whenIdle)
-    .then(() => later.daily())
+    .then(() => readyScreens('daily'))
     .then(whenIdle)
-    .then(() => later.strategy())
+    .then(() => readyScreens('strategy'))
     .then(whenIdle)
     .then(() => IntroScreen.preload())
     .catch(() => undefined);
 }
 
 /** The containers and the home stack: what a signed-in start draws first. */
-const signedInSide = () => AppContainer.preload().then(() => later.home());
+const signedInSide = () => AppContainer.preload().then(() => readyScreens('home'));
 
 /** Runs `show` once the signed-in side (containers and home stack) can be drawn without a fallback. */
 export function whenSignedInSideReady(show: () => void): void {

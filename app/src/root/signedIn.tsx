@@ -1,0 +1,49 @@
+/**
+ * The signed-in side: the app's screens with the overlay loader over them, and what every
+ * showing of them starts: the push listeners (once per process), their navigation handle,
+ * the visit records, and the live notification channel of the sign-in while it is shown.
+ */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Covered, OverlayLoader } from '../components';
+import { baseUrl } from '../config';
+import { containerNav } from '../navigation/nav';
+import { FireBaseHelper } from '../services/FireBaseHelper';
+import * as Messaging from '../services/messaging';
+import { ensureVisitKeys } from '../services/visits';
+import { useAppSelector } from '../store';
+import { selectOverlayLoading, selectToken } from '../store/selectors';
+import { AppContainer } from './start/chunks';
+
+/**
+ * Once the signed-in screens are drawn and can be navigated: the listeners, the handle
+ * through which a notification opens the notification list, then the visit records.
+ */
+export function startSignedInSide(): void {
+  if (!FireBaseHelper.initiated) void FireBaseHelper.createNotificationListeners();
+  FireBaseHelper.setNavigation(containerNav);
+  void ensureVisitKeys();
+}
+
+/** While shown, keeps the sign-in's live notification channel open (the web build's stream). */
+function usePushChannel(): void {
+  const token = useAppSelector(selectToken);
+  React.useEffect(() => (token ? Messaging.connect({ baseUrl: baseUrl(), token }) : undefined), [token]);
+}
+
+export function SignedInSide({ logout }: { logout: () => void }) {
+  const overlayLoading = useAppSelector(selectOverlayLoading);
+  usePushChannel();
+  return (
+    <View style={styles.fill}>
+      <Covered covered={overlayLoading}>
+        <AppContainer logout={logout} onReady={startSignedInSide} />
+      </Covered>
+      {overlayLoading ? <OverlayLoader /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
