@@ -128,6 +128,7 @@ describe('intro', () => {
   test('a new phone: after the intro the sign-up screen opens over the sign-in screen', async () => {
     await AsyncStorage.removeItem('appInitiated');
     await start();
+    fireEvent.press(screen.getByText('Skip'));
     await act(async () => fireEvent.press(screen.getByText('Get Started')));
     expect(await screen.findByTestId('placeholder-Signup')).toBeTruthy();
     await animationsDone();

@@ -35,7 +35,8 @@ test('a sheet library that fails to load leaves the app standing, and the next s
   expect(loadSheetEngine).toHaveBeenCalledTimes(2);
   error.mockRestore();
   shown.mockRestore();
-});
+  // Two waits of up to 5 s each need more than Jest's default 5 s for the whole test.
+}, 15_000);
 
 test('useSheet outside a SheetHost fails at once', () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
