@@ -4,6 +4,7 @@ import { DeliveryWorker } from './delivery.ts';
 import { FcmClient, readServiceAccount, type FcmSender } from './fcm.ts';
 import { RELAY_DEFAULTS, RelayHub, type RelayOptions } from './relay.ts';
 import { runReminderPass } from './reminders.ts';
+import { runMilestonePass } from '../domain/milestones.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -86,6 +87,11 @@ export const notificationsPlugin = fp(async (app: FastifyInstance, opts: Notific
       stops.push(() => worker.stop());
     }
     stops.push(everyMinute(app, () => runReminderPass(app.db, app.clock.now(), { push: sender !== null, log: app.log })));
+    stops.push(
+      everyMinute(app, () =>
+        runMilestonePass(app.db, app.clock.now(), { push: sender !== null }).catch((err: unknown) => app.log.error({ err }, 'milestone pass failed')),
+      ),
+    );
   });
   // Open streams would hold the server's close forever.
   app.addHook('preClose', async () => {

@@ -5,6 +5,8 @@ import * as m003 from './003_notification_delivery.ts';
 import * as m004 from './004_indexes_and_tokens.ts';
 import * as m005 from './005_privacy.ts';
 import * as m006 from './006_own_by_name.ts';
+import * as m007 from './007_day_notes_and_milestones.ts';
+import * as m008 from './008_starter_catalogue.ts';
 
 /** Every migration, in order. Names sort in the order they run; append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +16,16 @@ export const migrations: Record<string, Migration> = {
   '004_indexes_and_tokens': m004,
   '005_privacy': m005,
   '006_own_by_name': m006,
+  '007_day_notes_and_milestones': m007,
+  '008_starter_catalogue': m008,
 };
+
+export interface MigrationOptions {
+  /** Load the starter catalogue into a database that has no strategies yet (the STARTER_CATALOGUE setting). */
+  starterCatalogue: boolean;
+}
+
+/** The migrations as this server runs them: without the catalogue, its migration still runs, and loads nothing. */
+export function migrationsFor(opts: MigrationOptions): Record<string, Migration> {
+  return opts.starterCatalogue ? migrations : { ...migrations, '008_starter_catalogue': m008.withoutCatalogue };
+}
