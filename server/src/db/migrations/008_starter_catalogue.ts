@@ -481,7 +481,8 @@ export async function up(db: AnyDb): Promise<void> {
     updated_at: at,
     reviewed_at: at,
   });
-  await db.transaction().execute(async (trx) => {
+  // All or nothing; PostgreSQL already runs each migration in a transaction, SQLite does not.
+  const load = async (trx: AnyDb) => {
     // Lists run newest first: inserted from the end, they read in the order written here.
     for (const t of [...STARTER_CATALOGUE].reverse()) {
       const { id } = await trx.insertInto('strategies').values(record('trigger', t)).returning('id').executeTakeFirstOrThrow();
@@ -491,7 +492,8 @@ export async function up(db: AnyDb): Promise<void> {
         .values([...[...t.blockers].reverse().map((b) => record('blocker', b, trigger)), ...[...t.breakers].reverse().map((b) => record('breaker', b, trigger))])
         .execute();
     }
-  });
+  };
+  await (db.isTransaction ? load(db) : db.transaction().execute(load));
 }
 
 export async function down(db: AnyDb): Promise<void> {
