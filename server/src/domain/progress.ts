@@ -59,7 +59,7 @@ export function computeProgress(startDay: string | null, today: string, answers:
   };
   const TodayCheckIn = todayAnswer !== undefined;
   if (!startDay || todayN < startN) {
-    return { Days: 0, HighestSteak: 0, ...levelFor(0), CurrentLevelDay: 0, TodayCheckIn, LastRelapseDate: null, ...counts };
+    return { ...streakFigures(0, 0, TodayCheckIn, null), ...counts };
   }
   const lastCounted = todayAnswer?.status === 'YES' ? todayN : todayN - 1;
   relapses.sort((a, b) => a - b);
@@ -72,17 +72,13 @@ export function computeProgress(startDay: string | null, today: string, answers:
     runStart = r + 1;
   }
   const current = Math.max(0, lastCounted - runStart + 1);
-  best = Math.max(best, current);
+  return { ...streakFigures(current, Math.max(best, current), TodayCheckIn, lastRelapse), ...counts };
+}
+
+/** The figures of a current streak and the best one. */
+function streakFigures(current: number, best: number, TodayCheckIn: boolean, LastRelapseDate: string | null): StreakFigures {
   const level = levelFor(best);
-  return {
-    Days: current,
-    HighestSteak: best,
-    ...level,
-    CurrentLevelDay: Math.min(current, level.TotalLevelDays),
-    TodayCheckIn,
-    LastRelapseDate: lastRelapse,
-    ...counts,
-  };
+  return { Days: current, HighestSteak: best, ...level, CurrentLevelDay: Math.min(current, level.TotalLevelDays), TodayCheckIn, LastRelapseDate };
 }
 
 /**
@@ -118,21 +114,12 @@ export function streakFromLastRelapse(
   const TodayCheckIn = todayStatus !== undefined;
   const todayN = dayNumber(today);
   if (!startDay || todayN < dayNumber(startDay)) {
-    return { Days: 0, HighestSteak: 0, ...levelFor(0), CurrentLevelDay: 0, TodayCheckIn, LastRelapseDate: null };
+    return streakFigures(0, 0, TodayCheckIn, null);
   }
   const lastCounted = todayStatus === 'YES' ? todayN : todayN - 1;
   const runStart = lastRelapse ? dayNumber(lastRelapse.day) + 1 : dayNumber(startDay);
   const current = Math.max(0, lastCounted - runStart + 1);
-  const best = Math.max(lastRelapse?.bestBefore ?? 0, current);
-  const level = levelFor(best);
-  return {
-    Days: current,
-    HighestSteak: best,
-    ...level,
-    CurrentLevelDay: Math.min(current, level.TotalLevelDays),
-    TodayCheckIn,
-    LastRelapseDate: lastRelapse?.day ?? null,
-  };
+  return streakFigures(current, Math.max(lastRelapse?.bestBefore ?? 0, current), TodayCheckIn, lastRelapse?.day ?? null);
 }
 
 /**

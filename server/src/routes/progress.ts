@@ -10,6 +10,8 @@ import { loadAnswers, refreshRelapseRuns } from '../domain/progressStore.ts';
 import { mondayOf, weekCounts } from '../domain/weeks.ts';
 import { strategyCounts } from '../strategies/analytics.ts';
 
+const wireStatus = (status: string) => (status === 'NO' ? ('NO' as const) : ('YES' as const));
+
 function realDay(text: string, field: string): string {
   if (!isValidDay(text)) throw badRequest(`${field} must be a date as YYYY-MM-DD.`);
   return text;
@@ -19,6 +21,16 @@ function realDay(text: string, field: string): string {
 export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
+
+  /** The user's answer for `day`, if any. */
+  function answerOf(userId: number, day: string) {
+    return db.selectFrom('check_ins').select(['id', 'status']).where('user_id', '=', userId).where('check_in_date', '=', day).executeTakeFirst();
+  }
+
+  /** An answered day as its owner is sent it: the answer, and its note and ticked Triggers when it has them. */
+  async function answeredDay(userId: number, day: string, status: string) {
+    return { Status: wireStatus(status), ...(await dayNotes(db, userId, day, day)).get(day) };
+  }
 
   async function loadUser(id: number) {
     return db
@@ -114,7 +126,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
       return {
         DailyCheckIn: rows.map((r) => ({
           CheckInDate: r.check_in_date,
-          Status: r.status === 'NO' ? ('NO' as const) : ('YES' as const),
+          Status: wireStatus(r.status),
           ...notes.get(r.check_in_date),
         })),
       };
@@ -127,16 +139,10 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const me = currentUser(request);
       const day = realDay(request.body.CheckInDate, 'CheckInDate');
-      const row = await db
-        .selectFrom('check_ins')
-        .select(['id', 'status'])
-        .where('user_id', '=', me.id)
-        .where('check_in_date', '=', day)
-        .executeTakeFirst();
+      const row = await answerOf(me.id, day);
       if (!row) throw notFound('This day has no answer yet.');
       await db.transaction().execute((trx) => saveDayNote(trx, me.id, row.id, request.body));
-      const notes = await dayNotes(db, me.id, day, day);
-      return { CheckInDate: day, Status: row.status === 'NO' ? ('NO' as const) : ('YES' as const), ...notes.get(day) };
+      return { CheckInDate: day, ...(await answeredDay(me.id, day, row.status)) };
     },
   );
 
@@ -151,7 +157,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
       .where('check_in_date', '>=', from)
       .where('check_in_date', '<=', addDays(mondayOf(today), 6))
       .execute();
-    const answers = rows.map((r) => ({ day: r.check_in_date, status: r.status === 'NO' ? ('NO' as const) : ('YES' as const) }));
+    const answers = rows.map((r) => ({ day: r.check_in_date, status: wireStatus(r.status) }));
     return { WeekStartsOn: 'Monday' as const, Weeks: weekCounts(today, WEEKLY_WEEKS, answers) };
   });
 
@@ -169,15 +175,8 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const me = currentUser(request);
       const day = realDay(request.query.CheckInDate, 'CheckInDate');
-      const row = await db
-        .selectFrom('check_ins')
-        .select('status')
-        .where('user_id', '=', me.id)
-        .where('check_in_date', '=', day)
-        .executeTakeFirst();
-      if (!row) return { AlreadyCheckIn: false };
-      const notes = await dayNotes(db, me.id, day, day);
-      return { AlreadyCheckIn: true, Status: row.status === 'NO' ? ('NO' as const) : ('YES' as const), ...notes.get(day) };
+      const row = await answerOf(me.id, day);
+      return row ? { AlreadyCheckIn: true, ...(await answeredDay(me.id, day, row.status)) } : { AlreadyCheckIn: false };
     },
   );
 
