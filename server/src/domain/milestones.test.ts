@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
+import pino from 'pino';
+import { buildApp } from '../app.ts';
+import { FixedClock } from '../clock.ts';
+import { testConfig } from '../config.ts';
+import { waitFor } from '../test/wait.ts';
 import { MILESTONES } from '../protocol.ts';
 import { authed, makeTestApp, signUp, type TestApp, type TestUser } from '../test/app.ts';
 import { assertError } from '../test/strategies.ts';
@@ -74,7 +82,7 @@ describe('milestone rules', () => {
 });
 
 describe('milestones through the API', () => {
-  test('each is celebrated once per user, on whichever device; a notification on the day, never twice', async (t) => {
+  test('each is celebrated once per user, on whichever device; one not celebrated is told the next morning, once', async (t) => {
     const app = await openApp(t, '2026-03-01T08:00:00Z');
     const u = await signUp(app, 'walker', { password: 'walker pw' });
     const phone = u.token;
@@ -83,15 +91,18 @@ describe('milestones through the API', () => {
     await authed(app, phone, 'POST', '/start_clock');
 
     const seen: Array<[string, number | null, number | null]> = [];
-    for (let i = 0; i < 15; i++) {
+    for (let i = 0; i < 16; i++) {
       const day = addDays('2026-03-01', i);
+      // Each morning the pass runs; each evening the user checks in on the phone.
+      app.clock.set(`${day}T10:00:00Z`);
+      await runMilestonePass(app.db, app.clock.now(), { push: true });
       app.clock.set(`${day}T20:00:00Z`);
       assert.equal((await authed(app, phone, 'POST', '/checkIn', { Status: 'YES', CheckInDate: day })).statusCode, 200);
       const due = (await me(app, phone)).MilestoneDue;
       const onTablet = (await me(app, tablet)).MilestoneDue;
       seen.push([day, due, onTablet]);
-      // The phone celebrates odd milestones, the tablet the others; then neither shows it again.
-      if (due !== null) {
+      // The phone celebrates some, the tablet others; then neither shows it again. 14 is left waiting.
+      if (due !== null && due !== 14) {
         const celebrator = MILESTONES.indexOf(due) % 2 === 0 ? phone : tablet;
         assert.deepEqual((await celebrate(app, celebrator, due)).json(), { Days: due, AlreadyCelebrated: false });
         assert.deepEqual((await celebrate(app, celebrator === phone ? tablet : phone, due)).json(), { Days: due, AlreadyCelebrated: true });
@@ -106,20 +117,14 @@ describe('milestones through the API', () => {
         ['2026-03-03', 3, 3],
         ['2026-03-07', 7, 7],
         ['2026-03-14', 14, 14],
+        ['2026-03-15', 14, 14],
+        ['2026-03-16', 14, 14],
       ],
     );
-    // Told in the list as it happened; the user was in the app, so nothing was pushed to the phones.
-    assert.deepEqual(await milestoneNotes(app, u.userId), [
-      [1, '2026-03-01T20:00:00.000Z'],
-      [3, '2026-03-03T20:00:00.000Z'],
-      [7, '2026-03-07T20:00:00.000Z'],
-      [14, '2026-03-14T20:00:00.000Z'],
-    ]);
-    assert.equal((await app.db.selectFrom('push_deliveries').select('id').execute()).length, 0);
-    // Answering again, or a pass the same day, tells nothing more.
-    await authed(app, phone, 'POST', '/checkIn', { Status: 'YES', CheckInDate: '2026-03-14' });
-    await runMilestonePass(app.db, app.clock.now(), { push: true });
-    assert.equal((await milestoneNotes(app, u.userId)).length, 4);
+    // Only 14, never celebrated, was told: on the morning after the evening that reached it, once.
+    assert.deepEqual(await milestoneNotes(app, u.userId), [[14, '2026-03-15T10:00:00.000Z']]);
+    const pushed = await app.db.selectFrom('push_deliveries').select('fcm_token').orderBy('fcm_token').execute();
+    assert.deepEqual(pushed.map((p) => p.fcm_token), ['fcm-2-walker', 'fcm-walker']);
   });
 
   test('after a relapse the next streak celebrates only what is new; a milestone not reached cannot be recorded', async (t) => {
@@ -204,4 +209,24 @@ describe('milestones through the API', () => {
     assert.deepEqual(await milestoneNotes(app, u.userId), [[60, '2026-03-02T09:30:00.000Z']]);
     assert.equal((await me(app, u.token)).MilestoneDue, 60);
   });
+});
+
+test('a running server makes the pass: at start, as the evening reminder is', async (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-milestone-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const sqliteFile = path.join(dir, 'db.sqlite');
+  const clock = new FixedClock('2026-03-01T08:00:00Z');
+  const seed = await buildApp({ config: testConfig({ sqliteFile }), clock, logger: pino({ level: 'silent' }) });
+  const u = await signUp(seed, 'sleeper');
+  await authed(seed, u.token, 'POST', '/start_clock');
+  await seed.close();
+
+  // Three days on, mid-morning: the streak reached 3 overnight.
+  clock.set('2026-03-04T10:00:00Z');
+  const config = testConfig({ sqliteFile, push: { ...testConfig().push, workers: true } });
+  const app = (await buildApp({ config, clock, logger: pino({ level: 'silent' }) })) as TestApp;
+  t.after(() => app.close());
+  await app.ready();
+  await waitFor(async () => (await milestoneNotes(app, u.userId)).length === 1, { what: 'the milestone notification' });
+  assert.deepEqual(await milestoneNotes(app, u.userId), [[3, '2026-03-04T10:00:00.000Z']]);
 });

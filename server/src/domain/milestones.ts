@@ -1,8 +1,9 @@
 /**
  * Milestones of the current streak (1, 3, 7 … 365 days). Each is celebrated once per user: `/me` names
  * the one due, PUT /milestone records that the app showed it (`users.milestone_celebrated`, read with
- * the sign-in, so `/me` pays nothing for it). A notification goes out on the day a milestone is reached,
- * once: from the check-in that reached it, or from the daily pass for a streak that grew overnight.
+ * the sign-in, so `/me` pays nothing for it). The daily pass tells of one reached overnight, once,
+ * unless the app has celebrated it already; a check-in that reaches one makes no notification, since
+ * the user is in the app then (the web build would show it as an alert over the check-in's answer).
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
@@ -52,9 +53,9 @@ export interface MilestoneUser {
 }
 
 /**
- * Notes the milestone the user's streak has reached, if it is new: the first caller (a check-in, the
- * pass, another process) to raise `milestone_state.notified` makes its notification, in the same
- * transaction, when it was reached today. Returns the milestone noted, or null.
+ * Notes the milestone the user's streak has reached, if it is new and not celebrated: the first pass
+ * (of any process) to raise `milestone_state.notified` makes its notification, in the same
+ * transaction, when it was reached today or overnight. Returns the milestone noted, or null.
  */
 export async function noteMilestone(db: Db, user: MilestoneUser, now: Date, opts: { push: boolean }): Promise<MilestoneDays | null> {
   const figures = await loadProgress(db, user, now);

@@ -197,8 +197,7 @@ describe('GET /me/export', () => {
         ['2026-03-02', 'NO'],
       ],
     );
-    // The first clean day reached the 1-day milestone.
-    assert.deepEqual(doc.Notifications.map((n: Row) => [n.Type, n.Title]), [['7', 'Milestone reached'], ['1', 'exporter note']]);
+    assert.deepEqual(doc.Notifications.map((n: Row) => n.Title), ['exporter note']);
     assert.deepEqual(doc.Triggers.map((t: Row) => t.Id), [a.privateTrigger, a.publicTrigger]);
     assert.deepEqual(doc.Blockers.map((t: Row) => [t.Id, t.TriggerId]), [[a.lonelyBlocker, a.privateTrigger]]);
     assert.deepEqual(doc.Breakers.map((t: Row) => [t.Id, t.TriggerId]), [[a.keptBreaker, a.publicTrigger]]);

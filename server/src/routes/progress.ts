@@ -4,7 +4,7 @@ import { badRequest, notFound } from '../errors.ts';
 import { Paths, Schemas as S, WEEKLY_WEEKS, type TypeBoxTypeProvider } from '../protocol.ts';
 import { addDays, daysBetween, isValidDay, localDay } from '../domain/days.ts';
 import { dayNotes, saveDayNote } from '../domain/dayNotes.ts';
-import { celebrateMilestone, noteMilestone } from '../domain/milestones.ts';
+import { celebrateMilestone } from '../domain/milestones.ts';
 import { computeProgress } from '../domain/progress.ts';
 import { loadAnswers, refreshRelapseRuns } from '../domain/progressStore.ts';
 import { mondayOf, weekCounts } from '../domain/weeks.ts';
@@ -93,10 +93,6 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
         if ((prior?.status === 'NO') !== (status === 'NO')) await refreshRelapseRuns(trx, me.id, user.clock_start_date!);
         return prior;
       });
-      // A clean day may carry the streak to a milestone; the user is in the app, so nothing is pushed.
-      if (status === 'YES') {
-        await noteMilestone(db, me, now, { push: false }).catch((err: unknown) => request.log.error({ err }, 'noting a milestone failed'));
-      }
       return {
         Message: before ? 'Your answer for this day was changed.' : 'Check-in saved.',
         CheckInDate: day,
