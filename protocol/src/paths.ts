@@ -12,6 +12,10 @@ export const Paths = {
   analytics: '/analytics',
   checkIn: '/checkIn',
   checkInVerify: '/checkIn/verify',
+  /** GET: victories and relapses per week, the last WEEKLY_WEEKS weeks. */
+  checkInWeeks: '/checkIn/weeks',
+  /** PUT: the app has celebrated a milestone. */
+  milestone: '/milestone',
   startClock: '/start_clock',
   userDetail: '/user_detail',
   notification: '/notification',

@@ -1,13 +1,16 @@
 // The REST protocol as JSON schemas: the server validates requests and serializes replies with them,
 // and the wire types of wire.ts / records.ts are derived from them, so app and server share one definition.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import type {
-  AccessLevelCode,
-  AuthenticationCode,
-  CheckInStatusCode,
-  NotificationStatusCode,
-  ShowUserNameFlag,
-  StrategyStatusCode,
+import {
+  CHECK_IN_NOTE_MAX,
+  MILESTONES,
+  type AccessLevelCode,
+  type AuthenticationCode,
+  type CheckInStatusCode,
+  type MilestoneDays,
+  type NotificationStatusCode,
+  type ShowUserNameFlag,
+  type StrategyStatusCode,
 } from './codes.ts';
 
 /** A schema whose JSON form is given as is, typed as `T` (enums and nullable types keep their plain JSON spelling). */
@@ -30,6 +33,10 @@ const CheckInStatus = oneOf<CheckInStatusCode>('string', ['YES', 'NO']);
 const NotificationSetting = oneOf<NotificationStatusCode>('integer', [1, 2]);
 const Page = Type.Integer({ minimum: 1, maximum: 1_000_000 });
 const PageSize = Type.Integer({ minimum: 1, maximum: 100 });
+/** The private note kept with a day's answer; a blank one (or null) removes it. */
+const CheckInNote = nullable(Type.String({ maxLength: CHECK_IN_NOTE_MAX }));
+/** Triggers from the user's library ticked for a day, in the order ticked; [] removes them. */
+const CheckInTriggerIds = Type.Array(Id, { maxItems: 50 });
 
 /** Body of every error reply, with the HTTP status beside it. */
 export const ErrorBody = Type.Object({ Message: Type.String() }, { additionalProperties: true });
@@ -64,10 +71,20 @@ export const StrategyRecord = Type.Object({
   User: Type.Optional(StrategyAuthor),
 });
 
+/** A Trigger ticked for a day, as its owner sees it. */
+export const CheckInTrigger = Type.Object({ Id: Type.Integer(), Name: Type.String() });
+
 /** An element of `DailyCheckIn`. */
 export const CheckInRecord = Type.Object({
   CheckInDate: Type.String(),
   Status: plain<CheckInStatusCode>({ type: 'string' }),
+  /** The private note kept with the answer (only ever sent to its owner); absent when there is none. */
+  Note: Type.Optional(Type.String()),
+  /**
+   * The Triggers ticked for the day, in the order ticked, as far as the user may still see them (a
+   * deleted Trigger drops out); absent when none.
+   */
+  Triggers: Type.Optional(Type.Array(CheckInTrigger)),
 });
 
 /** An element of `Notifications`. */
@@ -115,6 +132,19 @@ export const MeReply = Type.Object({
   HighestSteak: Type.Integer(),
   Level: Type.Integer(),
   TotalLevelDays: Type.Integer(),
+  /** "YYYY-MM-DD": the last relapse within the current clock, up to today; null when there is none. */
+  LastRelapseDate: Type.Optional(nullable(Type.String())),
+  /**
+   * ISO time at which the current streak began, for the live clock: the moment the clock was started,
+   * or the local midnight that ended the last relapse day (at the user's offset). It lies ahead of now
+   * on the evening of a relapse answered for today. Null while the clock has not started.
+   */
+  StreakStartedAt: Type.Optional(nullable(Type.String())),
+  /**
+   * The milestone (one of MILESTONES) to celebrate now: the highest one the current streak has reached
+   * that this user has not celebrated on any device; null when there is none. Each is celebrated once.
+   */
+  MilestoneDue: Type.Optional(plain<MilestoneDays | null>({ type: ['integer', 'null'] })),
 });
 
 /** PUT /user */
@@ -163,8 +193,20 @@ export const StartClockReply = Type.Object({ Message: Type.String(), StartDate: 
 export const CheckInRangeQuery = Type.Object({ StartDate: Day, EndDate: Day });
 export const CheckInRangeReply = Type.Object({ DailyCheckIn: Type.Array(CheckInRecord) });
 
-/** POST /checkIn */
-export const CheckInBody = Type.Object({ Status: CheckInStatus, CheckInDate: Day });
+/** POST /checkIn. `Note` and `TriggerIds` are optional: left out, the day keeps what it had. */
+export const CheckInBody = Type.Object({
+  Status: CheckInStatus,
+  CheckInDate: Day,
+  Note: Type.Optional(CheckInNote),
+  TriggerIds: Type.Optional(CheckInTriggerIds),
+});
+/** PUT /checkIn: the note and Triggers of a day already answered; the answer stays. */
+export const CheckInNoteBody = Type.Object(
+  { CheckInDate: Day, Note: Type.Optional(CheckInNote), TriggerIds: Type.Optional(CheckInTriggerIds) },
+  { additionalProperties: false },
+);
+/** PUT /checkIn: the day as it now stands. */
+export const CheckInDayReply = CheckInRecord;
 export const CheckInReply = Type.Object({
   Message: Type.String(),
   CheckInDate: Type.String(),
@@ -178,6 +220,34 @@ export const VerifyCheckInQuery = Type.Object({ CheckInDate: Day });
 export const VerifyCheckInReply = Type.Object({
   AlreadyCheckIn: Type.Boolean(),
   Status: Type.Optional(plain<CheckInStatusCode>({ type: 'string' })),
+  /** As in CheckInRecord: the day's private note and ticked Triggers, when it has them. */
+  Note: Type.Optional(Type.String()),
+  Triggers: Type.Optional(Type.Array(CheckInTrigger)),
+});
+
+/** One week of GET /checkIn/weeks: answers per kind, Monday to Sunday on the user's calendar. */
+export const WeekCounts = Type.Object({
+  /** The Monday, "YYYY-MM-DD". */
+  StartDate: Type.String(),
+  /** The Sunday. */
+  EndDate: Type.String(),
+  /** Days of the week answered as clean (`YES`). */
+  Victories: Type.Integer(),
+  /** Days of the week answered as a relapse (`NO`). */
+  Relapses: Type.Integer(),
+});
+/** GET /checkIn/weeks: the last WEEKLY_WEEKS weeks, oldest first; the last one holds the user's today. */
+export const WeeklyCheckInReply = Type.Object({
+  WeekStartsOn: plain<'Monday'>({ type: 'string', enum: ['Monday'] }),
+  Weeks: Type.Array(WeekCounts),
+});
+
+/** PUT /milestone: the app has shown the celebration of `Days`. */
+export const MilestoneBody = Type.Object({ Days: oneOf<MilestoneDays>('integer', MILESTONES) }, { additionalProperties: false });
+export const MilestoneReply = Type.Object({
+  Days: Type.Integer(),
+  /** Another device (or an earlier call) had already recorded it, or a higher one. */
+  AlreadyCelebrated: Type.Boolean(),
 });
 
 /** GET /user_detail */
@@ -335,7 +405,18 @@ export const AccountExport = Type.Object({
     CreatedAt: Type.String(),
     UpdatedAt: Type.String(),
   }),
-  CheckIns: Type.Array(Type.Object({ CheckInDate: Type.String(), Status: Type.String(), CreatedAt: Type.String(), UpdatedAt: Type.String() })),
+  CheckIns: Type.Array(
+    Type.Object({
+      CheckInDate: Type.String(),
+      Status: Type.String(),
+      /** The private note kept with the answer. */
+      Note: nullable(Type.String()),
+      /** The Triggers ticked for the day, in the order ticked. */
+      TriggerIds: Type.Array(Type.Integer()),
+      CreatedAt: Type.String(),
+      UpdatedAt: Type.String(),
+    }),
+  ),
   Notifications: Type.Array(
     Type.Object({
       Id: Type.Integer(),

@@ -41,6 +41,15 @@ export type CheckInRangeReply = Static<typeof S.CheckInRangeReply>;
 /** POST /checkIn */
 export type CheckInBody = Static<typeof S.CheckInBody>;
 export type CheckInReply = Static<typeof S.CheckInReply>;
+/** PUT /checkIn */
+export type CheckInNoteBody = Static<typeof S.CheckInNoteBody>;
+export type CheckInDayReply = Static<typeof S.CheckInDayReply>;
+/** GET /checkIn/weeks */
+export type WeekCounts = Static<typeof S.WeekCounts>;
+export type WeeklyCheckInReply = Static<typeof S.WeeklyCheckInReply>;
+/** PUT /milestone */
+export type MilestoneBody = Static<typeof S.MilestoneBody>;
+export type MilestoneReply = Static<typeof S.MilestoneReply>;
 /** GET /checkIn/verify (query string). */
 export type VerifyCheckInQuery = Static<typeof S.VerifyCheckInQuery>;
 export type VerifyCheckInReply = Static<typeof S.VerifyCheckInReply>;

@@ -55,7 +55,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const logger = options.logger ?? createLogger(config.logLevel);
   const ownDb = !options.db;
   const db = options.db ?? createDb(config, (err) => logger.warn({ err }, 'database connection lost'));
-  await migrate(db);
+  await migrate(db, { starterCatalogue: config.starterCatalogue });
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,

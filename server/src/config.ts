@@ -62,6 +62,8 @@ export interface Config {
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
   /** Push to phones (FCM), the live stream and the evening reminders. */
   push: PushConfig;
+  /** Load the starter catalogue of Triggers, Blockers and Breakers into a database that has none. */
+  starterCatalogue: boolean;
 }
 
 function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -114,6 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetCodeMinutes: num(env, 'RESET_CODE_MINUTES', 15),
     argon2: { memoryCost: 19_456, timeCost: 2, parallelism: 1 },
     push: loadPushConfig(env),
+    starterCatalogue: !['0', 'false', 'off', 'no'].includes((env.STARTER_CATALOGUE ?? '').trim().toLowerCase()),
   };
 }
 
@@ -128,6 +131,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
     // No scheduler or worker acting on a test's clock unless the test starts one.
     push: { ...base.push, fcm: null, workers: false },
+    // Tests start from an empty catalogue unless they ask for the starter one.
+    starterCatalogue: false,
     rateLimits: {
       login: { max: 1000, windowMs: 60_000 },
       signup: { max: 1000, windowMs: 60_000 },

@@ -13,7 +13,11 @@ export interface AuthUser {
   timezone: string;
   /** Local day the recovery clock started, null before. */
   startDate: string | null;
+  /** The moment the clock was started, ISO; null before (or for a clock started before it was kept). */
+  startedAt: string | null;
   notificationEnable: number;
+  /** Highest milestone (days) the user has celebrated; 0 before the first. */
+  milestoneCelebrated: number;
   createdAt: string;
   /** Address for password recovery, when the user gave one. */
   recoveryEmail: string | null;
@@ -86,7 +90,9 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
         'u.username',
         'u.timezone',
         'u.clock_start_date',
+        'u.clock_started_at',
         'u.notification_enable',
+        'u.milestone_celebrated',
         'u.created_at',
         'u.recovery_email',
       ])
@@ -125,7 +131,9 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       username: row.username,
       timezone: row.timezone,
       startDate: row.clock_start_date,
+      startedAt: row.clock_started_at ?? null,
       notificationEnable: row.notification_enable,
+      milestoneCelebrated: Number(row.milestone_celebrated),
       createdAt: row.created_at,
       recoveryEmail: row.recovery_email ?? null,
     };

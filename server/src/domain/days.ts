@@ -64,3 +64,8 @@ export function daysBetween(a: string, b: string): number {
 export function addDays(day: string, n: number): string {
   return new Date((dayNumber(day) + n) * DAY_MS).toISOString().slice(0, 10);
 }
+
+/** The instant local `day` begins for someone whose clock is `tz` ahead of UTC (an unreadable offset counts as UTC). */
+export function startOfLocalDay(day: string, tz: string): Date {
+  return new Date(dayNumber(day) * DAY_MS - (offsetMinutes(tz) ?? 0) * 60_000);
+}

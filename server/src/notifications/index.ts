@@ -5,6 +5,7 @@ import { DeliveryWorker, pruneDeliveries } from './delivery.ts';
 import { FcmClient, readServiceAccount } from './fcm.ts';
 import { RELAY_DEFAULTS, RelayHub, type RelayOptions } from './relay.ts';
 import { runReminderPass } from './reminders.ts';
+import { runMilestonePass } from '../domain/milestones.ts';
 import type { PushSender } from './sender.ts';
 
 declare module 'fastify' {
@@ -95,6 +96,7 @@ export const notificationsPlugin = fp(async (app: FastifyInstance, opts: Notific
       stops.push(() => worker.stop());
     }
     stops.push(everyMinute(app, 'check-in reminder pass', () => runReminderPass(app.db, app.clock.now(), { log: app.log })));
+    stops.push(everyMinute(app, 'milestone pass', () => runMilestonePass(app.db, app.clock.now())));
     let pruned = 0;
     stops.push(
       everyMinute(app, 'push queue pruning', async () => {

@@ -25,12 +25,20 @@ export async function exportAccount(db: Kysely<Database>, userId: number, now: D
     .executeTakeFirst();
   if (!user) return null;
 
-  const [checkIns, notifications, strategies, links, picks, likes, statuses] = await Promise.all([
+  const [checkIns, ticks, notifications, strategies, links, picks, likes, statuses] = await Promise.all([
     db
       .selectFrom('check_ins')
-      .select(['check_in_date', 'status', 'created_at', 'updated_at'])
+      .select(['id', 'check_in_date', 'status', 'note', 'created_at', 'updated_at'])
       .where('user_id', '=', userId)
       .orderBy('check_in_date')
+      .execute(),
+    db
+      .selectFrom('check_in_triggers as t')
+      .innerJoin('check_ins as c', 'c.id', 't.check_in_id')
+      .select(['t.check_in_id', 't.trigger_id'])
+      .where('c.user_id', '=', userId)
+      .orderBy('t.check_in_id')
+      .orderBy('t.position')
       .execute(),
     db
       .selectFrom('notifications')
@@ -80,6 +88,8 @@ export async function exportAccount(db: Kysely<Database>, userId: number, now: D
       .execute(),
   ]);
 
+  const ticked = new Map<number, number[]>();
+  for (const t of ticks) ticked.set(t.check_in_id, [...(ticked.get(t.check_in_id) ?? []), t.trigger_id]);
   const own = (kind: StrategyKind): ExportedStrategy[] =>
     strategies
       .filter((s) => s.kind === kind)
@@ -111,7 +121,14 @@ export async function exportAccount(db: Kysely<Database>, userId: number, now: D
       CreatedAt: user.created_at,
       UpdatedAt: user.updated_at,
     },
-    CheckIns: checkIns.map((c) => ({ CheckInDate: c.check_in_date, Status: c.status, CreatedAt: c.created_at, UpdatedAt: c.updated_at })),
+    CheckIns: checkIns.map((c) => ({
+      CheckInDate: c.check_in_date,
+      Status: c.status,
+      Note: c.note ?? null,
+      TriggerIds: ticked.get(c.id) ?? [],
+      CreatedAt: c.created_at,
+      UpdatedAt: c.updated_at,
+    })),
     Notifications: notifications.map((n) => ({
       Id: n.id,
       Type: String(n.type),

@@ -100,9 +100,12 @@ test('GET /me carries every field with its type, for a fresh user', async () => 
     'CurrentLevelDay',
     'Days',
     'HighestSteak',
+    'LastRelapseDate',
     'Level',
+    'MilestoneDue',
     'NotificationEnable',
     'StartDate',
+    'StreakStartedAt',
     'TodayCheckIn',
     'TotalLevelDays',
     'User',
@@ -113,6 +116,7 @@ test('GET /me carries every field with its type, for a fresh user', async () => 
   assert.equal(me.TodayCheckIn, false);
   assert.equal(me.NotificationEnable, 1);
   assert.deepEqual([me.Days, me.HighestSteak, me.Level, me.TotalLevelDays, me.CurrentLevelDay], [0, 0, 1, 1, 0]);
+  assert.deepEqual([me.LastRelapseDate, me.StreakStartedAt, me.MilestoneDue], [null, null, null]);
   await app.close();
 });
 

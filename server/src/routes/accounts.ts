@@ -6,6 +6,8 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwor
 import { currentUser } from '../auth/plugin.ts';
 import { offsetMinutes } from '../domain/days.ts';
 import { loadProgress } from '../domain/progressStore.ts';
+import { streakStartedAt } from '../domain/progress.ts';
+import { milestoneDue } from '../domain/milestones.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { badRequest, forbidden, unauthorized } from '../errors.ts';
 import { issueResetCode, redeemResetCode } from '../domain/passwordReset.ts';
@@ -178,6 +180,9 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       HighestSteak: p.HighestSteak,
       Level: p.Level,
       TotalLevelDays: p.TotalLevelDays,
+      LastRelapseDate: p.LastRelapseDate,
+      StreakStartedAt: streakStartedAt(me, p.LastRelapseDate),
+      MilestoneDue: milestoneDue(p.Days, me.milestoneCelebrated),
     };
   });
 

@@ -9,6 +9,8 @@ import type { StrategyKind, StrategyRecord } from '../protocol.ts';
 import type { StrategiesTable } from './schema.ts';
 
 export const ACCESS_PUBLIC = 1;
+/** The author shown with the records the app itself ships. */
+export const CATALOGUE_AUTHOR = 'Zizurire';
 export const STATUS_ACTIVE = 1;
 export const STATUS_INACTIVE = 0;
 
@@ -126,7 +128,12 @@ export function toWire(kind: StrategyKind, row: SharedColumns, liked: boolean, o
     LikeCount: Number(row.like_count ?? 0),
     IsLiked: liked,
   };
-  if (row.show_user_name === 1 && row.username !== null) record.User = { Username: row.username };
+  if (row.show_user_name === 1) {
+    // Without an author account, a record whose name is shown is the app's own (the starter catalogue);
+    // one whose author deleted the account has its name hidden (deleteAccount).
+    const name = row.user_id === null ? CATALOGUE_AUTHOR : row.username;
+    if (name !== null) record.User = { Username: name };
+  }
   return record;
 }
 

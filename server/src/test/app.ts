@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.ts';
-import { createDb } from '../db/index.ts';
+import { createDb, type DB } from '../db/index.ts';
 import { FixedClock } from '../clock.ts';
 import { testConfig, type Config } from '../config.ts';
 import { MemoryMailer } from '../mail/mailer.ts';
@@ -32,6 +32,27 @@ export async function makeTestApp(
     await scratch.drop();
   });
   return app as TestApp;
+}
+
+/**
+ * A bare database on the suite's engine (in-memory SQLite, or a scratch PostgreSQL database with
+ * TEST_DATABASE_URL), not migrated, for tests of migrations; `close` drops it.
+ */
+export async function makeTestDb(): Promise<{ db: DB; close: () => Promise<void> }> {
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  if (!pgUrl) {
+    const db = createDb({ sqliteFile: ':memory:' });
+    return { db, close: () => db.destroy() };
+  }
+  const scratch = await createScratchDatabase(pgUrl);
+  const db = createDb({ databaseUrl: scratch.url, sqliteFile: ':memory:' });
+  return {
+    db,
+    close: async () => {
+      await db.destroy();
+      await scratch.drop();
+    },
+  };
 }
 
 let scratchCounter = 0;

@@ -1,0 +1,144 @@
+/**
+ * Milestones of the current streak (1, 3, 7 … 365 days). Each is celebrated once per user: `/me` names
+ * the one due, PUT /milestone records that the app showed it (`users.milestone_celebrated`, read with
+ * the sign-in, so `/me` pays nothing for it). The daily pass tells of one reached overnight, once,
+ * unless the app has celebrated it already; a check-in that reaches one makes no notification, since
+ * the user is in the app then (the web build would show it as an alert over the check-in's answer).
+ */
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { createNotifications } from '../notifications/create.ts';
+import { localClock } from '../notifications/reminders.ts';
+import { MILESTONES, NotificationTypes, type MilestoneDays } from '../protocol.ts';
+import { dayNumber } from './days.ts';
+import type { StreakFigures } from './progress.ts';
+import { loadProgress } from './progressStore.ts';
+
+type Db = Kysely<Database>;
+
+/** Local time of day from which the pass tells of a milestone reached overnight (not at midnight). */
+export const MILESTONE_MINUTE = 9 * 60;
+const CHUNK = 400;
+
+/** The highest milestone a streak of `days` has reached, or null. */
+export function milestoneReached(days: number): MilestoneDays | null {
+  let reached: MilestoneDays | null = null;
+  for (const m of MILESTONES) if (days >= m) reached = m;
+  return reached;
+}
+
+/** The milestone to celebrate: the highest the streak has reached, when it is above every one celebrated. */
+export function milestoneDue(days: number, celebrated: number): MilestoneDays | null {
+  const m = milestoneReached(days);
+  return m !== null && m > celebrated ? m : null;
+}
+
+/**
+ * Whether the streak reached `m` days today or overnight: its m-th day is today (answered clean) or
+ * yesterday. A milestone the streak passed longer ago (a server that was down, a history corrected far
+ * back) is noted without a notification.
+ */
+export function reachedToday(figures: Pick<StreakFigures, 'Days' | 'TodayCheckIn'>, today: string, m: number): boolean {
+  const todayN = dayNumber(today);
+  // A streak above 0 with today answered means today was answered clean and counts.
+  const lastCounted = figures.TodayCheckIn && figures.Days > 0 ? todayN : todayN - 1;
+  return todayN - (lastCounted - figures.Days + m) <= 1;
+}
+
+export interface MilestoneUser {
+  id: number;
+  timezone: string;
+  startDate: string | null;
+  milestoneCelebrated: number;
+}
+
+/**
+ * Notes the milestone the user's streak has reached, if it is new and not celebrated: the first pass
+ * (of any process) to raise `milestone_state.notified` makes its notification, in the same
+ * transaction, when it was reached today or overnight. Returns the milestone noted, or null.
+ */
+export async function noteMilestone(db: Db, user: MilestoneUser, now: Date): Promise<MilestoneDays | null> {
+  const figures = await loadProgress(db, user, now);
+  const m = milestoneDue(figures.Days, user.milestoneCelebrated);
+  if (m === null) return null;
+  const today = localClock(now, user.timezone).day;
+  return db.transaction().execute(async (trx) => {
+    const raised = await trx
+      .insertInto('milestone_state')
+      .values({ user_id: user.id, notified: m })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet({ notified: (eb) => eb.ref('excluded.notified') })
+          .where('milestone_state.notified', '<', m),
+      )
+      .returning('user_id')
+      .executeTakeFirst();
+    if (!raised) return null;
+    if (reachedToday(figures, today, m)) {
+      await createNotifications(trx, [{ userId: user.id, type: NotificationTypes.Milestone, data: JSON.stringify({ Days: m }) }], { now });
+    }
+    return m;
+  });
+}
+
+/**
+ * One pass: every user with a started clock whose local time is past MILESTONE_MINUTE and who was not
+ * looked at yet on their local day is claimed for that day (`milestone_state.checked_on`, so once a
+ * day across passes, restarts and processes), and any milestone their streak reached overnight noted.
+ */
+export async function runMilestonePass(db: Db, now: Date): Promise<{ noted: number[] }> {
+  const zones = await db.selectFrom('users').select('timezone').distinct().where('clock_start_date', 'is not', null).execute();
+  const noted: number[] = [];
+  for (const { timezone } of zones) {
+    const clock = localClock(now, timezone);
+    if (clock.minute < MILESTONE_MINUTE) continue;
+    const due = db
+      .selectFrom('users as u')
+      .select((eb) => ['u.id', eb.val(clock.day).as('checked_on')])
+      .where('u.timezone', '=', timezone)
+      .where('u.clock_start_date', 'is not', null)
+      .where('u.clock_start_date', '<=', clock.day);
+    const claimed = await db
+      .insertInto('milestone_state')
+      .columns(['user_id', 'checked_on'])
+      .expression(due)
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet({ checked_on: (eb) => eb.ref('excluded.checked_on') })
+          .where((eb) => eb.or([eb('milestone_state.checked_on', 'is', null), eb('milestone_state.checked_on', '<', clock.day)])),
+      )
+      .returning('user_id')
+      .execute();
+    const ids = claimed.map((r) => r.user_id);
+    for (let i = 0; i < ids.length; i += CHUNK) {
+      const users = await db
+        .selectFrom('users')
+        .select(['id', 'timezone', 'clock_start_date', 'milestone_celebrated'])
+        .where('id', 'in', ids.slice(i, i + CHUNK))
+        .execute();
+      for (const u of users) {
+        const user = { id: u.id, timezone: u.timezone, startDate: u.clock_start_date, milestoneCelebrated: Number(u.milestone_celebrated) };
+        if ((await noteMilestone(db, user, now)) !== null) noted.push(u.id);
+      }
+    }
+  }
+  return { noted: noted.sort((a, b) => a - b) };
+}
+
+/**
+ * Records that the app showed milestone `m` (and so every one below it). Refused for one the user's
+ * streaks never reached. `already` when this or a higher one was recorded before (another device).
+ */
+export async function celebrateMilestone(db: Db, user: MilestoneUser, m: MilestoneDays, now: Date): Promise<{ reached: boolean; already: boolean }> {
+  const figures = await loadProgress(db, user, now);
+  if (m > figures.HighestSteak) return { reached: false, already: false };
+  const done = await db
+    .updateTable('users')
+    .set({ milestone_celebrated: m })
+    .where('id', '=', user.id)
+    .where('milestone_celebrated', '<', m)
+    .executeTakeFirst();
+  return { reached: true, already: Number(done.numUpdatedRows) === 0 };
+}
