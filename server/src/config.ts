@@ -62,6 +62,8 @@ export interface Config {
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
   /** Push to phones (FCM), the live stream and the evening reminders. */
   push: PushConfig;
+  /** Bearer token of GET /metrics; without it there are no metrics. */
+  metricsToken?: string;
 }
 
 function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -114,6 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetCodeMinutes: num(env, 'RESET_CODE_MINUTES', 15),
     argon2: { memoryCost: 19_456, timeCost: 2, parallelism: 1 },
     push: loadPushConfig(env),
+    metricsToken: env.METRICS_TOKEN || undefined,
   };
 }
 

@@ -64,8 +64,13 @@ function openPostgres(url: string, onPoolError: PoolErrorListener, watched: (d: 
   // A database that cannot be reached fails a request within seconds instead of holding it.
   const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
   pool.on('error', onPoolError);
-  return new Kysely<Database>({ dialect: watched(new PostgresDialect({ pool })) });
+  const db = new Kysely<Database>({ dialect: watched(new PostgresDialect({ pool })) });
+  pgPools.set(db, pool);
+  return db;
 }
+
+/** The connection pool behind a PostgreSQL database made by createDb (its use is a metric). */
+export const pgPools = new WeakMap<object, pg.Pool>();
 
 function openSqlite(file: string, watched: (d: Dialect) => Dialect): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
