@@ -43,6 +43,8 @@ async function documentOf(app: FastifyInstance): Promise<Doc> {
   return res.json() as Doc;
 }
 
+const METRICS = 'metrics-token';
+
 /** The operation's path with a real id in place of each parameter. */
 const concrete = (path: string) => path.replace(/\{\w+\}/g, '1');
 
@@ -85,7 +87,7 @@ function exampleRequest(method: string, path: string, op: DocOperation) {
 }
 
 test('the document is valid OpenAPI 3.1 and holds every route of the server', async () => {
-  const app = await makeTestApp();
+  const app = await makeTestApp({ config: { metricsToken: METRICS } });
   try {
     const doc = await documentOf(app);
     assert.equal(doc.openapi, '3.1.0');
@@ -94,7 +96,7 @@ test('the document is valid OpenAPI 3.1 and holds every route of the server', as
     assert.equal(result.valid, true);
     const routes = routerOperations(app);
     // The listing is read right: the routes of each area are there.
-    for (const op of ['POST /login', 'GET /me', 'GET /trigger/{Id}', 'POST /trigger_blocker', 'GET /notifications/stream', 'GET /health']) {
+    for (const op of ['POST /login', 'GET /me', 'GET /trigger/{Id}', 'POST /trigger_blocker', 'GET /notifications/stream', 'GET /health', 'GET /metrics']) {
       assert.ok(routes.includes(op), `${op} in the router's listing`);
     }
     assert.deepEqual(documentOperations(doc), routes);
@@ -104,18 +106,21 @@ test('the document is valid OpenAPI 3.1 and holds every route of the server', as
 });
 
 test('an operation needs a sign-in exactly when the server refuses it without a token, and says so with its 401', async () => {
-  const app = await makeTestApp();
+  const app = await makeTestApp({ config: { metricsToken: METRICS } });
   try {
     const doc = await documentOf(app);
     let signedIn = 0;
     for (const [path, item] of Object.entries(doc.paths)) {
       for (const [method, op] of Object.entries(item)) {
         const res = await app.inject(exampleRequest(method, path, op));
-        const refused = res.statusCode === 401 && (res.json() as { Message?: string }).Message === NO_TOKEN_MESSAGE;
+        const refused = res.statusCode === 401;
+        const wantsSignIn = refused && (res.json() as { Message?: string }).Message === NO_TOKEN_MESSAGE;
         const documented = (op.security ?? []).some((s) => 'signIn' in s);
-        assert.equal(documented, refused, `${method} ${path}: documented sign-in ${documented}, answered ${res.statusCode}`);
+        assert.equal(documented, wantsSignIn, `${method} ${path}: documented sign-in ${documented}, answered ${res.statusCode}`);
+        // /metrics asks for a token of its own.
+        assert.equal((op.security ?? []).length > 0, refused, `${method} ${path}: its security`);
         assert.equal('401' in op.responses, refused, `${method} ${path}: its 401 reply`);
-        if (refused) signedIn++;
+        if (wantsSignIn) signedIn++;
       }
     }
     assert.ok(signedIn >= 30, `${signedIn} signed-in operations`);

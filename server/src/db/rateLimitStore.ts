@@ -34,9 +34,17 @@ const DB_NOW = sql<number>`(extract(epoch from clock_timestamp()) * 1000)::bigin
  * A row holds no address, only a hash of it with the route, and is deleted within a minute of its
  * window's end. `stop` ends the sweeps.
  */
-export function postgresRateLimitStore(db: Kysely<Database>): { Store: FastifyRateLimitStoreCtor; stop: () => void } {
-  const sweep = () => void sql`delete from rate_limits where reset_at < ${DB_NOW}`.execute(db).catch(() => undefined);
-  const timer = setInterval(sweep, SWEEP_MS).unref();
+export function postgresRateLimitStore(db: Kysely<Database>): {
+  Store: FastifyRateLimitStoreCtor;
+  /** Deletes the rows of ended windows (also every SWEEP_MS). */
+  sweep: () => Promise<void>;
+  stop: () => void;
+} {
+  const sweep = async () => {
+    await sql`delete from rate_limits where reset_at < ${DB_NOW}`.execute(db);
+  };
+  // A failed sweep is tried again at the next one.
+  const timer = setInterval(() => void sweep().catch(() => undefined), SWEEP_MS).unref();
 
   class PostgresRateLimitStore implements FastifyRateLimitStore {
     constructor(
@@ -68,5 +76,5 @@ export function postgresRateLimitStore(db: Kysely<Database>): { Store: FastifyRa
       return new PostgresRateLimitStore(settings, `${[method ?? ''].flat().join(',')} ${url ?? ''}`);
     }
   }
-  return { Store: PostgresRateLimitStore, stop: () => clearInterval(timer) };
+  return { Store: PostgresRateLimitStore, sweep, stop: () => clearInterval(timer) };
 }

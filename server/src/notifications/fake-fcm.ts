@@ -35,6 +35,8 @@ export interface FakeFcm {
   replies: Reply[];
   /** Answer of the token endpoint; default a token valid for an hour. */
   tokenReply: Reply | null;
+  /** Sends are answered this much later (a slow FCM); 0 by default. */
+  sendDelayMs: number;
   /** Resolves once `n` sends have arrived. */
   waitForSends(n: number): Promise<void>;
   close(): Promise<void>;
@@ -79,7 +81,10 @@ export async function startFakeFcm(): Promise<FakeFcm> {
         waiters.splice(waiters.indexOf(w), 1);
         w.resolve();
       }
-      answer(fake.replies.shift() ?? {}, JSON.stringify({ name: `projects/${m[1]}/messages/${sends.length}` }));
+      const reply = fake.replies.shift() ?? {};
+      const name = JSON.stringify({ name: `projects/${m[1]}/messages/${sends.length}` });
+      if (fake.sendDelayMs > 0) setTimeout(() => answer(reply, name), fake.sendDelayMs);
+      else answer(reply, name);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -104,6 +109,7 @@ export async function startFakeFcm(): Promise<FakeFcm> {
     tokenRequests,
     replies: [],
     tokenReply: null,
+    sendDelayMs: 0,
     waitForSends: (n) => (sends.length >= n ? Promise.resolve() : new Promise((resolve) => waiters.push({ n, resolve }))),
     close: async () => {
       for (const res of hanging) res.destroy();
