@@ -64,7 +64,8 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (res.status !== 0) process.exit(res.status ?? 1);
-  writeFileSync(stamp, inputs);
+  // Taken again: outside a git checkout, the files the build generates into app/src count from now on.
+  writeFileSync(stamp, webInputsHash());
 }
 
 export function buildServer() {
