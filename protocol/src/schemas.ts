@@ -42,6 +42,8 @@ const CheckInTriggerIds = Type.Array(Id, { maxItems: 50 });
 export const ErrorBody = Type.Object({ Message: Type.String() }, { additionalProperties: true });
 /** Replies that the app does not read. */
 export const MessageReply = Type.Object({ Message: Type.Optional(Type.String()) }, { additionalProperties: true });
+/** GET /health: the process answers (no database work). */
+export const HealthReply = Type.Object({ Status: Type.Literal('ok') });
 
 // ---- Records ----
 

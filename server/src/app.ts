@@ -7,12 +7,16 @@ import type { Logger } from 'pino';
 import { loadConfig, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createDb, migrate, type DB } from './db/index.ts';
-import { isDatabaseUnavailable } from './db/dialect.ts';
+import { isDatabaseUnavailable, isPostgres } from './db/dialect.ts';
+import { postgresRateLimitStore } from './db/rateLimitStore.ts';
 import { authPlugin } from './auth/plugin.ts';
+import { openapiPlugin } from './openapi.ts';
+import { metricsPlugin } from './ops/metrics.ts';
 import { corsPlugin } from './cors.ts';
 import { HttpError } from './errors.ts';
 import { createLogger, RequestLog, requestLogger } from './logger.ts';
 import { parseQuery } from './querystring.ts';
+import { Schemas } from './protocol.ts';
 import { describeValidation, validatorCompiler } from './validation.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import strategiesPlugin from './strategies/index.ts';
@@ -116,22 +120,29 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Before the routes, so that a preflight to any of them is answered.
   await app.register(corsPlugin, { origins: config.corsOrigins });
   await app.register(formbody);
+  // Several processes on one PostgreSQL share their counters there; SQLite serves one process.
+  const sharedLimits = isPostgres(db) ? postgresRateLimitStore(db) : null;
+  if (sharedLimits) app.addHook('onClose', async () => sharedLimits.stop());
   await app.register(rateLimit, {
     global: false,
+    ...(sharedLimits ? { store: sharedLimits.Store } : {}),
     errorResponseBuilder: () => ({
       statusCode: 429,
       Message: 'Too many attempts. Please wait a few minutes and try again.',
     }),
   });
   await app.register(authPlugin);
+  // Before the routes: they describe and measure every route added after them.
+  await app.register(openapiPlugin);
+  await app.register(metricsPlugin);
   // Before the signed-in routes: its hook hands a browser opening an app address the app, ahead of
   // their 401.
   const webDir = config.webDir;
   await app.register(webRoutes, { webDir: fs.existsSync(path.join(webDir, 'index.html')) ? webDir : null });
   await app.register(notificationsPlugin, options.notifications ?? {});
 
-  // Open to every caller.
-  app.get('/health', async () => ({ Status: 'ok' }));
+  // Open to every caller. Liveness probe; no database work.
+  app.get('/health', { schema: { response: { 200: Schemas.HealthReply } } }, async () => ({ Status: 'ok' as const }));
   await app.register(signInRoutes);
   await app.register(feedbackRoutes);
   await app.register(collectRoutes);

@@ -64,6 +64,8 @@ export interface Config {
   push: PushConfig;
   /** Load the starter catalogue of Triggers, Blockers and Breakers into a database that has none. */
   starterCatalogue: boolean;
+  /** Bearer token of GET /metrics; without it there are no metrics. */
+  metricsToken?: string;
 }
 
 function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -117,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     argon2: { memoryCost: 19_456, timeCost: 2, parallelism: 1 },
     push: loadPushConfig(env),
     starterCatalogue: !['0', 'false', 'off', 'no'].includes((env.STARTER_CATALOGUE ?? '').trim().toLowerCase()),
+    metricsToken: env.METRICS_TOKEN || undefined,
   };
 }
 

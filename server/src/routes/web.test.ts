@@ -31,6 +31,9 @@ test('the web build is served at the same origin, with index.html for client-sid
   const post = await app.inject({ method: 'POST', url: '/settings', headers: html });
   assert.equal(post.statusCode, 404);
   assert.equal((await app.inject({ method: 'GET', url: '/me' })).statusCode, 401);
+  // The API's document opens as itself in a browser.
+  const doc = await app.inject({ method: 'GET', url: '/openapi.json', headers: html });
+  assert.equal(doc.json().openapi, '3.1.0');
   const escape = await app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
   assert.notEqual(escape.statusCode, 200);
   await app.close();

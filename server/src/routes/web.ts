@@ -3,9 +3,10 @@ import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import { precompressWebBuild } from './precompress.ts';
 import { Paths } from '../protocol.ts';
+import { OPENAPI_PATH } from '../openapi.ts';
 
-/** Pages this server draws itself (the feedback form the app shows in a frame). */
-const SERVER_PAGES = new Set<string>([Paths.feedback]);
+/** Pages this server draws itself (the feedback form the app shows in a frame), and its API document. */
+const SERVER_PAGES = new Set<string>([Paths.feedback, OPENAPI_PATH]);
 
 /** A browser asking for a page to show: a GET for HTML, not a fetch from a script or a frame. */
 function isPageNavigation(request: FastifyRequest): boolean {

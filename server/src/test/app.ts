@@ -57,7 +57,7 @@ export async function makeTestDb(): Promise<{ db: DB; close: () => Promise<void>
 
 let scratchCounter = 0;
 /** TEST_DATABASE_URL=postgres://… runs the suite on PostgreSQL, one scratch database per app. */
-async function createScratchDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function createScratchDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `zz_test_${process.pid}_${++scratchCounter}_${Date.now().toString(36)}`;
   const admin = async (sql: string) => {
     const client = new pg.Client({ connectionString: url });
