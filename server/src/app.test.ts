@@ -17,6 +17,7 @@ test('unknown paths answer 404 with a Message', async () => {
 /** The routes open to a caller without a sign-in; every other route must answer 401 to one. */
 const SIGNED_OUT = [
   'GET /health',
+  'GET /openapi.json',
   'POST /signup',
   'POST /login',
   'POST /auth/password/forgot',

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import type { FastifyInstance } from 'fastify';
-import { makeTestApp } from './test/app.ts';
+import { makeTestApp, signUp } from './test/app.ts';
 import { NO_TOKEN_MESSAGE } from './auth/plugin.ts';
 import { OPENAPI_PATH } from './openapi.ts';
 
@@ -133,16 +133,24 @@ test('the rate-limited operations are the ones that document 429', async () => {
   const zero = { max: 0, windowMs: 60_000 };
   const app = await makeTestApp({
     config: {
-      rateLimits: { login: zero, signup: zero, forgot: zero, reset: zero, feedback: zero, deleteAccount: zero, collect: zero },
+      // One sign-up goes through, for the token the signed-in operations are asked with.
+      rateLimits: { login: zero, signup: { max: 1, windowMs: 60_000 }, forgot: zero, reset: zero, feedback: zero, deleteAccount: zero, collect: zero },
     },
   });
   try {
+    const { token } = await signUp(app);
     const doc = await documentOf(app);
     const limited: string[] = [];
     const documented: string[] = [];
-    for (const [path, item] of Object.entries(doc.paths)) {
+    // Signing out would end the token the others are asked with: it goes last.
+    const paths = Object.entries(doc.paths).sort(([a], [b]) => Number(a === '/signout') - Number(b === '/signout'));
+    for (const [path, item] of paths) {
       for (const [method, op] of Object.entries(item)) {
-        const res = await app.inject(exampleRequest(method, path, op));
+        // A signed-in route checks the sign-in before its rate limit.
+        // (The live stream, signed in, would stay open: it is asked without.)
+        const signedIn = (op.security ?? []).some((sec) => 'signIn' in sec) && !path.endsWith('/stream');
+        const req = exampleRequest(method, path, op);
+        const res = await app.inject(signedIn ? { ...req, headers: { authorization: token } } : req);
         if (res.statusCode === 429) limited.push(`${method} ${path}`);
         if ('429' in op.responses) documented.push(`${method} ${path}`);
         // Every operation documents its input errors, the database's absence and the rest.

@@ -31,7 +31,8 @@ interface Write {
 }
 
 test(`a backup taken under a write load holds every write acknowledged before it, and restores: ${database}`, async (t) => {
-  const env = { ...(await deployment(t)), RATE_LIMIT_SIGNUP_MAX: '1000' };
+  // No starter catalogue: every Trigger listed is one of this test's writes.
+  const env = { ...(await deployment(t)), RATE_LIMIT_SIGNUP_MAX: '1000', STARTER_CATALOGUE: '0' };
   const file = path.join(tempDir(t, 'zz-backup-file-'), 'zizurire.backup');
   const first = await startServer(env, { t });
   const tokens = await Promise.all([1, 2, 3, 4].map((n) => signUpAt(first.url, `writer${n}`)));
