@@ -102,6 +102,7 @@ test('GET /me carries every field with its type, for a fresh user', async () => 
     'HighestSteak',
     'Level',
     'NotificationEnable',
+    'ReminderTime',
     'StartDate',
     'TodayCheckIn',
     'TotalLevelDays',
@@ -112,6 +113,7 @@ test('GET /me carries every field with its type, for a fresh user', async () => 
   assert.equal(me.StartDate, null);
   assert.equal(me.TodayCheckIn, false);
   assert.equal(me.NotificationEnable, 1);
+  assert.equal(me.ReminderTime, '19:00');
   assert.deepEqual([me.Days, me.HighestSteak, me.Level, me.TotalLevelDays, me.CurrentLevelDay], [0, 0, 1, 1, 0]);
   await app.close();
 });
