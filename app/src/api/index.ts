@@ -3,6 +3,7 @@ export {
   fetchUtil,
   handleFetchError,
   isAbortError,
+  isConnectionFailure,
   isErrorRecord,
   type ErrorRecord,
   type FetchOptions,
