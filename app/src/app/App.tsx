@@ -15,6 +15,7 @@ import { AppContainer, IntroScreen, prefetchChunks, whenSignedInSideReady } from
 import { GestureRoot } from './GestureRoot';
 import { runStartUp } from './startup';
 import { usePushSession } from './usePushSession';
+import { useDailySync } from '../services/useDailySync';
 
 // Keep the splash up until start-up hides it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -26,6 +27,8 @@ export function RootScreen() {
   const overlayLoading = useAppSelector(selectOverlayLoading);
   const started = React.useRef(false);
   usePushSession(isAuthenticated && !showIntro);
+  // Daily sync (zone report, queued check-ins): start, foreground, reconnect, zone change.
+  useDailySync(isAuthenticated && !showIntro);
 
   React.useEffect(() => {
     if (started.current) return;

@@ -9,7 +9,7 @@ import { deviceTokenOrNone } from './deviceToken';
 import { showAlert } from '../../services/alert';
 import { getTokenFromStorage } from '../../services/auth';
 import { getItem, StorageKeys } from '../../services/storage';
-import { getTimezoneText } from '../../services/timezone';
+import { currentZone } from '../../services/timezone';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getMe, login } from '../../store/actions';
 import { selectIsAuthenticated } from '../../store/selectors';
@@ -83,7 +83,7 @@ export default function SigninScreen() {
           Password: password,
           FcmToken: device.fcmToken,
           DeviceUUID: device.udid,
-          Timezone: getTimezoneText(),
+          ...currentZone(),
         }),
       );
       if (accepted !== true) return;
