@@ -62,8 +62,9 @@ export type AppStackParamList = {
   /** Both library tabs see these as their own parameters. */
   LibraryBottomStack: ({ triggerId?: TriggerId; isOther?: boolean } & NestedParams<LibraryTabParamList>) | undefined;
   CheckIn: { date: DayText };
-  Appreciation: undefined;
-  SupportAppreciation: undefined;
+  /** `queuedDay`: the answer for that day was kept on the device, to be sent when back online. */
+  Appreciation: { queuedDay?: DayText } | undefined;
+  SupportAppreciation: { queuedDay?: DayText } | undefined;
   TriggerQuestion: undefined;
   ProfileSettings: undefined;
   InfoScreen: { infoType: InfoTypeCode };

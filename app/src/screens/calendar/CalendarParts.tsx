@@ -5,7 +5,7 @@ import { Card } from '../../components';
 import { Icons } from '../../icons';
 import { today } from '../../services/days';
 import { Colors, Fonts } from '../../theme';
-import { LEGEND_ORDER, MARKS } from './legend';
+import { LEGEND_ORDER, MARKS, WAITING } from './legend';
 import type { DayMark } from './marking';
 
 /** What the month view's header and days read from the screen. */
@@ -13,6 +13,8 @@ export interface MonthContextValue {
   /** A day of the shown month. */
   month: string;
   marks: Readonly<Record<string, DayMark>>;
+  /** Days whose answer is kept on the device, not yet sent. */
+  waiting: ReadonlySet<string>;
   onStep(step: -1 | 1): void;
   onTap(day: string): void;
 }
@@ -25,10 +27,11 @@ function useMonth(): MonthContextValue {
   return value;
 }
 
-/** "10 December 2026", and for a marked day ", " and its state. */
-export function dayLabel(day: string, mark: DayMark | undefined): string {
+/** "10 December 2026", and for a marked day ", " and its state (and whether it waits to be sent). */
+export function dayLabel(day: string, mark: DayMark | undefined, waiting = false): string {
   const date = dayjs(day).format('D MMMM YYYY');
-  return mark ? `${date}, ${MARKS[mark].spoken}` : date;
+  if (!mark) return date;
+  return `${date}, ${MARKS[mark].spoken}${waiting && mark !== 'UNFILLED' ? `, ${WAITING.spoken}` : ''}`;
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -74,17 +77,18 @@ export function MonthHeader() {
 
 /** One day of the month view: a filled circle with a glyph when marked; only orange days take a tap. */
 export function CalendarDay({ date }: { date?: { dateString: string } }) {
-  const { marks, onTap } = useMonth();
+  const { marks, waiting, onTap } = useMonth();
   if (!date) return <View style={styles.day} />;
   const day = date.dateString;
   const mark = marks[day];
   const look = mark ? MARKS[mark] : undefined;
+  const isWaiting = !!look && mark !== 'UNFILLED' && waiting.has(day);
   const isToday = day === today();
   return (
     <Pressable
       onPress={() => onTap(day)}
       accessibilityRole={mark === 'UNFILLED' ? 'button' : 'text'}
-      accessibilityLabel={dayLabel(day, mark)}
+      accessibilityLabel={dayLabel(day, mark, isWaiting)}
       testID={`day-${day}`}
       style={styles.day}
     >
@@ -92,11 +96,22 @@ export function CalendarDay({ date }: { date?: { dateString: string } }) {
         <Text style={[styles.dayNumber, look ? styles.markedNumber : null, !look && isToday ? styles.todayNumber : null]}>
           {String(Number(day.slice(8)))}
         </Text>
+        {isWaiting ? <WaitingBadge /> : null}
       </View>
       <Text style={[styles.glyph, look ? { color: look.colour } : null]} importantForAccessibility="no">
         {look ? look.glyph : ' '}
       </Text>
     </Pressable>
+  );
+}
+
+/** A small clock at the corner of a day whose answer waits on the device to be sent. */
+function WaitingBadge() {
+  return (
+    <View style={styles.badge} testID="waiting-badge" importantForAccessibility="no">
+      <View style={[styles.hand, styles.hourHand]} />
+      <View style={[styles.hand, styles.minuteHand]} />
+    </View>
   );
 }
 
@@ -128,8 +143,8 @@ export function SwipeMonths({ children }: { children: React.ReactNode }) {
 // In a browser a sideways swipe would also scroll or go back in history: the month view keeps it.
 const swipeArea = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as unknown as ViewStyle) : undefined;
 
-/** The card that explains the three colours. */
-export function Legend() {
+/** The card that explains the three colours, and the waiting mark while any day has one. */
+export function Legend({ waiting = false }: { waiting?: boolean }) {
   return (
     <Card style={styles.legend} testID="calendar-legend">
       {LEGEND_ORDER.map((mark) => {
@@ -148,11 +163,22 @@ export function Legend() {
           </View>
         );
       })}
+      {waiting ? (
+        <View style={styles.legendRow}>
+          <View style={styles.legendBadge}>
+            <WaitingBadge />
+          </View>
+          <View style={styles.legendText}>
+            <Text style={styles.legendLabel}>{WAITING.legend}</Text>
+          </View>
+        </View>
+      ) : null}
     </Card>
   );
 }
 
 const CIRCLE = 34;
+const BADGE = 14;
 
 const styles = StyleSheet.create({
   header: {
@@ -174,6 +200,22 @@ const styles = StyleSheet.create({
   markedNumber: { color: Colors.white, fontFamily: Fonts.bold },
   todayNumber: { color: Colors.accent, fontFamily: Fonts.bold },
   glyph: { fontSize: 10, lineHeight: 13, fontFamily: Fonts.bold, color: Colors.white },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: Colors.white,
+    borderWidth: 1.5,
+    borderColor: Colors.black,
+  },
+  hand: { position: 'absolute', width: 1.5, left: BADGE / 2 - 2.25, backgroundColor: Colors.black, borderRadius: 1 },
+  // From the centre up (minute) and to the right (hour): a clock at a quarter past twelve.
+  minuteHand: { height: 4.5, top: 1.5 },
+  hourHand: { height: 3.5, top: 3.5, left: BADGE / 2 - 1, transform: [{ rotate: '90deg' }, { translateY: -1.5 }] },
+  legendBadge: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
   legend: { padding: 16, borderRadius: 12, gap: 12 },
   legendRow: { flexDirection: 'row', alignItems: 'flex-start' },
   square: { width: 18, height: 18, borderRadius: 3, alignItems: 'center', justifyContent: 'center', marginTop: 1 },

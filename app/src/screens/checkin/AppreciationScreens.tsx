@@ -1,10 +1,28 @@
 import React from 'react';
-import type { ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import { Button } from '../../components';
 import { Icons } from '../../icons';
-import { useNav } from '../../navigation/nav';
-import { Colors } from '../../theme';
+import { useNav, useRouteParams } from '../../navigation/nav';
+import { useAppSelector } from '../../store';
+import { selectQueuedCheckIns } from '../../store/selectors';
+import { Colors, Fonts } from '../../theme';
 import { CheckInLayout, layoutStyles } from './CheckInLayout';
+
+/** Shown after an answer given without a connection, until it has been sent. */
+export const SAVED_OFFLINE_TEXT = 'Saved on this phone. It will be sent when you are back online.';
+
+/** The one line under an answer kept on the device; gone once the answer has reached the server. */
+function SavedOffline() {
+  const params = useRouteParams<'Appreciation'>();
+  const day = params?.queuedDay;
+  const waiting = useAppSelector(selectQueuedCheckIns).some((e) => e.body.CheckInDate === day);
+  if (!day || !waiting) return null;
+  return (
+    <Text style={styles.saved} accessibilityLiveRegion="polite" testID="saved-offline">
+      {SAVED_OFFLINE_TEXT}
+    </Text>
+  );
+}
 
 interface FollowUp {
   title: string;
@@ -30,6 +48,7 @@ function FollowUpScreen({ title, text, picture, button, colour }: FollowUp) {
       >
         {button}
       </Button>
+      <SavedOffline />
     </CheckInLayout>
   );
 }
@@ -58,3 +77,7 @@ export function SupportAppreciationScreen() {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  saved: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.black, textAlign: 'center', lineHeight: 21, marginTop: 16 },
+});
