@@ -310,7 +310,12 @@ describe('answers still on the phone at logout', () => {
     show(1, logout, { queued: list });
     fireEvent.press(screen.getByText('Logout'));
     await press('Send and log out');
-    await waitFor(() => expect(alerts.map((a) => a.title)).toEqual(['1 answer has not been sent yet', 'Not sent yet']));
+    await waitFor(() =>
+      expect(alerts.map((a) => [a.title, a.message])).toEqual([
+        ['1 answer has not been sent yet', 'It is saved on this phone only. Send it now, or delete it and log out?'],
+        ['Not sent yet', 'There is no connection. Your answer stays on this phone.'],
+      ]),
+    );
     expect(logout).not.toHaveBeenCalled();
     expect(server.requests.some((r) => r.path === '/signout')).toBe(false);
     expect(await stored()).toEqual(list);

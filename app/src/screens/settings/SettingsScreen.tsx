@@ -23,9 +23,19 @@ import { useGreyHeader } from './useGreyHeader';
 import DeleteAccountModal from './DeleteAccountModal';
 import ReminderTimeModal from './ReminderTimeModal';
 
-/** The question before signing out with answers still on the device: "2 answers have not been sent yet". */
-export function unsentTitle(count: number): string {
-  return count === 1 ? '1 answer has not been sent yet' : `${count} answers have not been sent yet`;
+/** The question before signing out with answers still on the device ("2 answers have not been sent yet"). */
+export function unsentTexts(count: number): { title: string; question: string; stillOffline: string } {
+  return count === 1
+    ? {
+        title: '1 answer has not been sent yet',
+        question: 'It is saved on this phone only. Send it now, or delete it and log out?',
+        stillOffline: 'There is no connection. Your answer stays on this phone.',
+      }
+    : {
+        title: `${count} answers have not been sent yet`,
+        question: 'They are saved on this phone only. Send them now, or delete them and log out?',
+        stillOffline: 'There is no connection. Your answers stay on this phone.',
+      };
 }
 
 // react-native-web takes the knob colour of the on position from its own prop.
@@ -98,14 +108,15 @@ export default function SettingsScreen() {
       void logOut();
       return;
     }
-    showAlert(unsentTitle(queued.length), 'They are saved on this phone only. Send them now, or delete them and log out?', [
+    const texts = unsentTexts(queued.length);
+    showAlert(texts.title, texts.question, [
       {
         text: 'Send and log out',
         onPress: async () => {
           const { left } = await dispatch(sendQueuedCheckIns()).catch(() => ({ left: queued.length }));
           if (left === 0) await logOut();
           // Still no way through: stay signed in, the answers stay on the phone.
-          else showAlert('Not sent yet', 'There is no connection. Your answers stay on this phone.');
+          else showAlert('Not sent yet', texts.stillOffline);
         },
       },
       { text: 'Delete and log out', style: 'destructive', onPress: () => logOut(() => dispatch(dropQueuedCheckIns())) },
