@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { Image, Modal as NativeModal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { MessageReply } from '@zizurire/protocol';
 import { Button } from '../../components';
+import { Dialog } from '../../components/Dialog';
 import { dialogStyles } from '../../components/dialogStyles';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
@@ -55,52 +56,45 @@ export default function DeleteAccountModal({ open, onClose, onDeleted }: DeleteA
   const frame = error ? Colors.red : Colors.accent;
 
   return (
-    <NativeModal visible={open} transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close" testID="deleteAccountBackdrop" />
-        <View style={styles.box} testID="deleteAccountModal" accessibilityViewIsModal>
-          <Text style={styles.heading} accessibilityRole="header">
-            Delete account
-          </Text>
-          <Text style={styles.text}>{DELETE_ACCOUNT_TEXT}</Text>
-          <Text style={styles.text}>Enter your password to confirm.</Text>
-          <View style={[styles.field, { borderColor: frame }]} testID="deletePasswordField">
-            <Image source={Icons.password} style={[styles.icon, { tintColor: frame }]} resizeMode="contain" />
-            <TextInput
-              value={password}
-              onChangeText={onChange}
-              onSubmitEditing={onDelete}
-              placeholder="Password"
-              placeholderTextColor={Colors.grey}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
-              style={styles.input}
-              accessibilityLabel="Password"
-            />
-          </View>
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          <Button onPress={onDelete} isLoading={busy} btnBackgroundColor={Colors.red} style={styles.button} testID="confirmDeleteAccount">
-            Delete account
-          </Button>
-          <Pressable onPress={close} style={styles.cancel} accessibilityRole="button" hitSlop={8}>
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
+    <Dialog
+      open={open}
+      title="Delete account"
+      titleStyle={styles.heading}
+      onClose={close}
+      testID="deleteAccountModal"
+      backdropTestID="deleteAccountBackdrop"
+    >
+      <Text style={styles.text}>{DELETE_ACCOUNT_TEXT}</Text>
+      <Text style={styles.text}>Enter your password to confirm.</Text>
+      <View style={[styles.field, { borderColor: frame }]} testID="deletePasswordField">
+        <Image source={Icons.password} style={[styles.icon, { tintColor: frame }]} resizeMode="contain" />
+        <TextInput
+          value={password}
+          onChangeText={onChange}
+          onSubmitEditing={onDelete}
+          placeholder="Password"
+          placeholderTextColor={Colors.grey}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          style={styles.input}
+          accessibilityLabel="Password"
+        />
       </View>
-    </NativeModal>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <Button onPress={onDelete} isLoading={busy} btnBackgroundColor={Colors.red} style={styles.button} testID="confirmDeleteAccount">
+        Delete account
+      </Button>
+    </Dialog>
   );
 }
 
 const styles = {
   ...dialogStyles,
   ...StyleSheet.create({
-    box: { ...dialogStyles.box, width: '100%', maxWidth: 480, alignSelf: 'center' },
     heading: { ...dialogStyles.heading, color: Colors.red, marginBottom: 12 },
     text: { fontFamily: Fonts.medium, fontSize: 14, lineHeight: 20, color: Colors.grey, marginBottom: 12 },
-    cancel: { alignSelf: 'center', marginTop: 14, paddingVertical: 4 },
-    cancelText: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.grey },
   }),
 };

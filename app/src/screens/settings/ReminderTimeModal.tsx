@@ -1,7 +1,7 @@
 import React from 'react';
-import { Modal as NativeModal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { REMINDER_TIMES, type ReminderTimeText } from '@zizurire/protocol';
-import { dialogStyles } from '../../components/dialogStyles';
+import { Dialog } from '../../components/Dialog';
 import { Colors, Fonts } from '../../theme';
 
 export interface ReminderTimeModalProps {
@@ -15,43 +15,31 @@ export interface ReminderTimeModalProps {
 /** The evening reminder's times, 19:00 to 23:30 in half hours, the one held now marked. */
 export default function ReminderTimeModal({ open, current, onChoose, onClose }: ReminderTimeModalProps) {
   return (
-    <NativeModal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={dialogStyles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close" testID="reminderBackdrop" />
-        <View style={styles.box} testID="reminderModal" accessibilityViewIsModal>
-          <Text style={dialogStyles.heading} accessibilityRole="header">
-            Evening reminder
-          </Text>
-          <Text style={styles.text}>Remind me to check in at</Text>
-          <ScrollView style={styles.list} accessibilityRole="radiogroup">
-            {REMINDER_TIMES.map((time) => {
-              const chosen = time === current;
-              return (
-                <Pressable
-                  key={time}
-                  onPress={() => onChoose(time)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
-                  style={styles.option}
-                  testID={`reminder-${time}`}
-                >
-                  <Text style={[styles.time, chosen ? styles.chosen : null]}>{time}</Text>
-                  <View style={[styles.dot, chosen ? styles.dotOn : null]} />
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-          <Pressable onPress={onClose} style={styles.cancel} accessibilityRole="button" hitSlop={8}>
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
-      </View>
-    </NativeModal>
+    <Dialog open={open} title="Evening reminder" onClose={onClose} testID="reminderModal" backdropTestID="reminderBackdrop">
+      <Text style={styles.text}>Remind me to check in at</Text>
+      <ScrollView style={styles.list} accessibilityRole="radiogroup">
+        {REMINDER_TIMES.map((time) => {
+          const chosen = time === current;
+          return (
+            <Pressable
+              key={time}
+              onPress={() => onChoose(time)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              style={styles.option}
+              testID={`reminder-${time}`}
+            >
+              <Text style={[styles.time, chosen ? styles.chosen : null]}>{time}</Text>
+              <View style={[styles.dot, chosen ? styles.dotOn : null]} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { ...dialogStyles.box, width: '100%', maxWidth: 400, alignSelf: 'center', maxHeight: '90%' },
   text: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.black, marginBottom: 8 },
   list: { flexGrow: 0 },
   option: {
@@ -66,6 +54,4 @@ const styles = StyleSheet.create({
   chosen: { fontFamily: Fonts.bold },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: Colors.lightGrey },
   dotOn: { borderColor: Colors.accent, backgroundColor: Colors.accent },
-  cancel: { alignSelf: 'center', marginTop: 14, paddingVertical: 4 },
-  cancelText: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.black },
 });
