@@ -47,9 +47,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const TODAY = 'day-2026-12-22';
-
-test('an answer without a connection: the line, the waiting day in the Calendar, Home counting it, then the send', async () => {
+test('an answer without a connection: the line, then the waiting day in the Calendar and on Home', async () => {
   server.on('POST', '/checkIn', { hangUp: true });
   const { store } = await kit.showApp(undefined, 'CheckIn', { date: '2026-12-22' });
   fireEvent.press(screen.getByText('No'));
@@ -70,22 +68,30 @@ test('an answer without a connection: the line, the waiting day in the Calendar,
   await kit.landedOn('Home');
   expect(screen.queryByTestId('daily-check-in-card')).not.toBeOnTheScreen();
   expect(screen.getByTestId('streak-days')).toHaveTextContent('6');
+});
 
-  // Back online: sent, and the Calendar shows it as the server holds it.
+test('once the waiting answer is sent, the Calendar shows it as the server holds it', async () => {
+  await AsyncStorage.setItem(
+    'checkInQueue',
+    JSON.stringify([{ userId: 7, body: { Status: 'YES', CheckInDate: '2026-12-22' }, queuedAt: '2026-12-22T19:30:00.000Z' }]),
+  );
   server.on('POST', '/checkIn', (r) => {
     held = [{ CheckInDate: '2026-12-22', Status: JSON.parse(r.body).Status }];
     return { body: { Message: 'Check-in saved.' } };
   });
-  kit.serveHome(server, { ...kit.STARTED, TodayCheckIn: true, Days: 6 });
-  fireEvent.press(screen.getByTestId('tab-Calendar'));
-  await kit.landedOn('Calendar');
+  const { store } = await kit.showApp(undefined, 'Calendar');
+  await act(async () => {
+    store.dispatch(actions.updateQueuedCheckIns(JSON.parse((await AsyncStorage.getItem('checkInQueue')) as string)));
+  });
+  await kit.overlayRequestDone(server, store, '/checkIn');
+  expect(screen.getByLabelText('22 December 2026, didn’t relapse, saved on this phone, not sent yet')).toBeTruthy();
   await act(async () => {
     await store.dispatch(actions.sendQueuedCheckIns());
   });
   await waitFor(() => expect(screen.getByLabelText('22 December 2026, didn’t relapse')).toBeTruthy());
   expect(screen.queryByTestId('waiting-badge')).not.toBeOnTheScreen();
   expect(screen.queryByText('- Saved on this phone, not sent yet')).not.toBeOnTheScreen();
-  expect(screen.getByTestId(TODAY)).toBeTruthy();
+  expect(server.requests.filter((r) => r.method === 'POST' && r.path === '/checkIn').map((r) => r.body)).toEqual(['{"Status":"YES","CheckInDate":"2026-12-22"}']);
 });
 
 test('online, the flow is as before: no line, nothing kept', async () => {
