@@ -70,8 +70,8 @@ test('a request the server holds ends after the timeout and the app is usable ag
   await front(page.getByTestId('tab-Calendar')).click();
   await expect(page.getByTestId('overlay-loader')).toHaveCount(1);
   expect(held).toBe(1);
-  // The build's timeout is 4 s: the loader goes, and the screen behaves as after a failed load.
-  await expect(page.getByTestId('overlay-loader')).toHaveCount(0, { timeout: 15_000 });
+  // The build's timeout is 8 s: the loader goes, and the screen behaves as after a failed load.
+  await expect(page.getByTestId('overlay-loader')).toHaveCount(0, { timeout: 20_000 });
   await front(page.getByTestId('tab-Home')).click();
   await expect(textOf(page, 'CHECK IN')).toBeVisible();
   await context.close();
