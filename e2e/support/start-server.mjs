@@ -24,6 +24,9 @@ const buildEnv = {
   ...(metroTmp ? { TMPDIR: metroTmp } : {}),
   // The journeys drive push through the test bus on window; production builds leave it out.
   EXPO_PUBLIC_PUSH_TEST_HOOK: '1',
+  // A held request ends after 8 s here (30 s in a shipped build), so a journey can wait for it;
+  // long enough that a busy machine's slow reply is not taken for a lost connection.
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000',
 };
 // The build under test names no server: it must find its own from the page's address.
 for (const name of ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_FEEDBACK_URL', 'EXPO_PUBLIC_ANALYTICS_ENDPOINT']) delete buildEnv[name];

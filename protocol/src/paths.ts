@@ -27,3 +27,11 @@ export const Paths = {
   triggerBreaker: '/trigger_breaker',
   feedback: '/feedback',
 } as const;
+
+/** Where the phone's clock stands: its zone and the user's reminder time. */
+export const LocalTimePaths = {
+  /** PUT: the phone's current UTC offset and, when it knows one, its IANA zone name. */
+  timezone: '/timezone',
+  /** PUT: the local time of the evening reminder. */
+  reminderTime: '/reminder_time',
+} as const;

@@ -12,6 +12,7 @@ import {
   type ShowUserNameFlag,
   type StrategyStatusCode,
 } from './codes.ts';
+import { REMINDER_TIMES, type ReminderTimeText } from './localTime.ts';
 
 /** A schema whose JSON form is given as is, typed as `T` (enums and nullable types keep their plain JSON spelling). */
 const plain = <T>(schema: Record<string, unknown>) => Type.Unsafe<T>(schema);
@@ -25,6 +26,10 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** A UTC offset, "+HH:mm" or "-HH:mm". */
 export const Timezone = Type.String({ pattern: '^[+-]\\d{2}:\\d{2}$' });
+/** An IANA zone name as the phone's Intl reports it ("Europe/Oslo", "America/Argentina/Buenos_Aires", "UTC"). */
+export const TimezoneName = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z][A-Za-z0-9_+\\-]*(/[A-Za-z0-9_+\\-]+)*$' });
+/** A reminder time: "19:00" to "23:30" in half hours. */
+export const ReminderTime = oneOf<ReminderTimeText>('string', REMINDER_TIMES);
 export const Password = Type.String({ minLength: 1, maxLength: 1024 });
 const Bit = oneOf<0 | 1>('integer', [0, 1]);
 const AccessLevel = oneOf<AccessLevelCode>('integer', [1, 2]);
@@ -113,6 +118,8 @@ export const LoginBody = Type.Object({
   FcmToken: Type.Optional(nullable(Type.String({ maxLength: 4096 }))),
   DeviceUUID: Type.Optional(nullable(Type.String({ maxLength: 200 }))),
   Timezone: Type.Optional(Timezone),
+  /** The phone's zone name beside its offset; clients that send only `Timezone` keep working. */
+  TimezoneName: Type.Optional(TimezoneName),
 });
 
 export const AuthReply = Type.Object({
@@ -147,6 +154,8 @@ export const MeReply = Type.Object({
    * that this user has not celebrated on any device; null when there is none. Each is celebrated once.
    */
   MilestoneDue: Type.Optional(plain<MilestoneDays | null>({ type: ['integer', 'null'] })),
+  /** The local time of the evening reminder, "HH:mm". */
+  ReminderTime: Type.Optional(ReminderTime),
 });
 
 /** PUT /user */
@@ -285,6 +294,28 @@ export const NotificationListReply = Type.Object({
 /** PUT /notification/{Id} */
 export const IdParams = Type.Object({ Id });
 
+// ---- Local time ----
+
+/** PUT /timezone */
+export const TimezoneBody = Type.Object(
+  { Timezone, TimezoneName: Type.Optional(TimezoneName) },
+  { additionalProperties: false },
+);
+export const TimezoneReply = Type.Object({
+  Message: Type.String(),
+  Timezone: Type.String(),
+  /** The zone name the server now computes days in; null when it has only the offset. */
+  TimezoneName: nullable(Type.String()),
+  /** The user's local today in that zone, "YYYY-MM-DD". */
+  Today: Type.String(),
+  /** Whether the zone (or its offset) differs from what the server held before. */
+  Changed: Type.Boolean(),
+});
+
+/** PUT /reminder_time */
+export const ReminderTimeBody = Type.Object({ ReminderTime }, { additionalProperties: false });
+export const ReminderTimeReply = Type.Object({ Message: Type.String(), ReminderTime });
+
 // ---- Strategies ----
 
 /** GET /trigger, /blocker and /breaker (query string); the lower-case `limit` is what the app adds to Blocker listings. */
@@ -400,6 +431,8 @@ export const AccountExport = Type.Object({
     Username: Type.String(),
     RecoveryEmail: nullable(Type.String()),
     Timezone: Type.String(),
+    TimezoneName: Type.Optional(nullable(Type.String())),
+    ReminderTime: Type.Optional(Type.String()),
     StartDate: nullable(Type.String()),
     NotificationEnable: Type.Integer(),
     LastSeenAt: nullable(Type.String()),

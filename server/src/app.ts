@@ -22,6 +22,7 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import strategiesPlugin from './strategies/index.ts';
 import { accountRoutes, signInRoutes } from './routes/accounts.ts';
 import { progressRoutes } from './routes/progress.ts';
+import { localTimeRoutes } from './routes/localTime.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { notificationsPlugin, type NotificationPluginOptions } from './notifications/index.ts';
 import { relayRoutes } from './notifications/relay.ts';
@@ -153,6 +154,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     signedIn.addHook('onRequest', signedIn.authenticate);
     await signedIn.register(accountRoutes);
     await signedIn.register(progressRoutes);
+    await signedIn.register(localTimeRoutes);
     await signedIn.register(notificationRoutes);
     await signedIn.register(relayRoutes, { hub: app.pushRelay });
     await signedIn.register(privacyRoutes);

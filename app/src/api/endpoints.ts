@@ -3,6 +3,7 @@
  * given; tokens go out unchanged as `Authorization`.
  */
 import {
+  LocalTimePaths,
   Paths,
   PrivacyPaths,
   StrategyWire,
@@ -29,6 +30,10 @@ import {
   type NotificationListQuery,
   type NotificationListReply,
   type NotificationSettingQuery,
+  type ReminderTimeBody,
+  type ReminderTimeReply,
+  type TimezoneBody,
+  type TimezoneReply,
   type ResetPasswordBody,
   type ResetPasswordReply,
   type SignUpBody,
@@ -118,6 +123,15 @@ export const postStartClock = (token: Token) =>
   fetchUtil<MessageReply>({ url: Paths.startClock, method: 'POST', token });
 
 export const getUserDetail = (token: Token) => fetchUtil<UserDetailReply>({ url: Paths.userDetail, token });
+
+// ---- Local time ----
+
+/** Tells the server the phone's zone: its offset now and, when known, its name. */
+export const putTimezone = (token: Token, body: TimezoneBody) =>
+  fetchUtil<TimezoneReply>({ url: LocalTimePaths.timezone, method: 'PUT', token, body: json(body) });
+
+export const putReminderTime = (token: Token, body: ReminderTimeBody) =>
+  fetchUtil<ReminderTimeReply>({ url: LocalTimePaths.reminderTime, method: 'PUT', token, body: json(body) });
 
 // ---- Notifications ----
 

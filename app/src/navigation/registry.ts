@@ -133,13 +133,22 @@ export const SCREENS = {
     header: 'skip',
     params: takes<{ date: DayText }>(),
   },
-  Appreciation: { stack: 'app', chunk: 'daily', screen: (s) => s.checkin.AppreciationScreen, path: 'check-in/victory', header: 'skip' },
+  // `queuedDay`: the answer for that day was kept on the device, to be sent when back online.
+  Appreciation: {
+    stack: 'app',
+    chunk: 'daily',
+    screen: (s) => s.checkin.AppreciationScreen,
+    path: 'check-in/victory',
+    header: 'skip',
+    params: takes<{ queuedDay?: DayText } | undefined>(),
+  },
   SupportAppreciation: {
     stack: 'app',
     chunk: 'daily',
     screen: (s) => s.checkin.SupportAppreciationScreen,
     path: 'check-in/relapse',
     header: 'skip',
+    params: takes<{ queuedDay?: DayText } | undefined>(),
   },
   TriggerQuestion: { stack: 'app', chunk: 'daily', screen: (s) => s.checkin.TriggerQuestionScreen, path: 'check-in/trigger', header: 'skip' },
 

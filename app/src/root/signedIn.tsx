@@ -1,7 +1,8 @@
 /**
  * The signed-in side: the app's screens with the overlay loader over them, and what every
  * showing of them starts: the push listeners (once per process), their navigation handle,
- * the visit records, and the live notification channel of the sign-in while it is shown.
+ * the visit records, the live notification channel of the sign-in while it is shown, and the
+ * daily sync (the phone's zone, the check-ins kept on the device).
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +11,7 @@ import { baseUrl } from '../config';
 import { containerNav } from '../navigation/nav';
 import { FireBaseHelper } from '../services/FireBaseHelper';
 import * as Messaging from '../services/messaging';
+import { useDailySync } from '../services/useDailySync';
 import { ensureVisitKeys } from '../services/visits';
 import { useAppSelector } from '../store';
 import { selectOverlayLoading, selectToken } from '../store/selectors';
@@ -34,6 +36,8 @@ function usePushChannel(): void {
 export function SignedInSide({ logout }: { logout: () => void }) {
   const overlayLoading = useAppSelector(selectOverlayLoading);
   usePushChannel();
+  // The zone report and the check-ins kept on the device: at start, on foreground, reconnect and zone change.
+  useDailySync(true);
   return (
     <View style={styles.fill}>
       <Covered covered={overlayLoading}>

@@ -28,6 +28,10 @@ export interface UsersTable {
   password_hash: string;
   /** Last UTC offset the phone reported, "+HH:mm". */
   timezone: ColumnType<string, string | undefined, string>;
+  /** Last IANA zone name the phone reported; null for phones that send only the offset. */
+  timezone_name: Optional<string>;
+  /** Local time of the evening reminder, minutes after midnight. */
+  reminder_minute: ColumnType<number, number | undefined, number>;
   /** The user's local calendar day on which the recovery clock started. */
   clock_start_date: Optional<string>;
   clock_started_at: Optional<string>;

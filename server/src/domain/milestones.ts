@@ -8,9 +8,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { createNotifications } from '../notifications/create.ts';
-import { localClock } from '../notifications/reminders.ts';
 import { MILESTONES, NotificationTypes, type MilestoneDays } from '../protocol.ts';
-import { dayNumber } from './days.ts';
+import { dayNumber, localClock, userZone } from './days.ts';
 import type { StreakFigures } from './progress.ts';
 import { loadProgress } from './progressStore.ts';
 
@@ -47,7 +46,8 @@ export function reachedToday(figures: Pick<StreakFigures, 'Days' | 'TodayCheckIn
 
 export interface MilestoneUser {
   id: number;
-  timezone: string;
+  /** The user's zone (`userZone`): the IANA name, else the offset. */
+  zone: string;
   startDate: string | null;
   milestoneCelebrated: number;
 }
@@ -61,7 +61,7 @@ export async function noteMilestone(db: Db, user: MilestoneUser, now: Date): Pro
   const figures = await loadProgress(db, user, now);
   const m = milestoneDue(figures.Days, user.milestoneCelebrated);
   if (m === null) return null;
-  const today = localClock(now, user.timezone).day;
+  const today = localClock(now, user.zone).day;
   return db.transaction().execute(async (trx) => {
     const raised = await trx
       .insertInto('milestone_state')
@@ -88,15 +88,21 @@ export async function noteMilestone(db: Db, user: MilestoneUser, now: Date): Pro
  * day across passes, restarts and processes), and any milestone their streak reached overnight noted.
  */
 export async function runMilestonePass(db: Db, now: Date): Promise<{ noted: number[] }> {
-  const zones = await db.selectFrom('users').select('timezone').distinct().where('clock_start_date', 'is not', null).execute();
+  const zones = await db
+    .selectFrom('users')
+    .select(['timezone', 'timezone_name'])
+    .distinct()
+    .where('clock_start_date', 'is not', null)
+    .execute();
   const noted: number[] = [];
-  for (const { timezone } of zones) {
-    const clock = localClock(now, timezone);
+  for (const { timezone, timezone_name: name } of zones) {
+    const clock = localClock(now, userZone(timezone, name));
     if (clock.minute < MILESTONE_MINUTE) continue;
     const due = db
       .selectFrom('users as u')
       .select((eb) => ['u.id', eb.val(clock.day).as('checked_on')])
       .where('u.timezone', '=', timezone)
+      .where((eb) => (name === null ? eb('u.timezone_name', 'is', null) : eb('u.timezone_name', '=', name)))
       .where('u.clock_start_date', 'is not', null)
       .where('u.clock_start_date', '<=', clock.day);
     const claimed = await db
@@ -115,11 +121,16 @@ export async function runMilestonePass(db: Db, now: Date): Promise<{ noted: numb
     for (let i = 0; i < ids.length; i += CHUNK) {
       const users = await db
         .selectFrom('users')
-        .select(['id', 'timezone', 'clock_start_date', 'milestone_celebrated'])
+        .select(['id', 'timezone', 'timezone_name', 'clock_start_date', 'milestone_celebrated'])
         .where('id', 'in', ids.slice(i, i + CHUNK))
         .execute();
       for (const u of users) {
-        const user = { id: u.id, timezone: u.timezone, startDate: u.clock_start_date, milestoneCelebrated: Number(u.milestone_celebrated) };
+        const user = {
+          id: u.id,
+          zone: userZone(u.timezone, u.timezone_name),
+          startDate: u.clock_start_date,
+          milestoneCelebrated: Number(u.milestone_celebrated),
+        };
         if ((await noteMilestone(db, user, now)) !== null) noted.push(u.id);
       }
     }

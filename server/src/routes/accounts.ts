@@ -4,7 +4,7 @@ import { newToken, hashToken } from '../auth/tokens.ts';
 import { endSurplusSignins } from '../auth/sessions.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { currentUser } from '../auth/plugin.ts';
-import { offsetMinutes } from '../domain/days.ts';
+import { agreedZoneName, offsetMinutes } from '../domain/days.ts';
 import { loadProgress } from '../domain/progressStore.ts';
 import { streakStartedAt } from '../domain/progress.ts';
 import { milestoneDue } from '../domain/milestones.ts';
@@ -46,6 +46,11 @@ export async function signInRoutes(fastify: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const now = () => app.clock.now().toISOString();
 
+  async function zoneNameFor(userId: number, tz: string, sent: string | undefined): Promise<string | null> {
+    const held = await db.selectFrom('users').select('timezone_name').where('id', '=', userId).executeTakeFirstOrThrow();
+    return agreedZoneName(app.clock.now(), tz, sent, held.timezone_name);
+  }
+
   async function startSession(userId: number, body: CredentialsBody): Promise<string> {
     const token = newToken();
     const at = now();
@@ -56,9 +61,10 @@ export async function signInRoutes(fastify: FastifyInstance): Promise<void> {
       .execute();
     await endSurplusSignins(db, userId, config.maxSignins, at);
     const tz = checkTimezone(body.Timezone);
+    const zone = tz ? { timezone: tz, timezone_name: await zoneNameFor(userId, tz, body.TimezoneName) } : {};
     await db
       .updateTable('users')
-      .set({ ...(tz ? { timezone: tz } : {}), ...(device ? { last_device_uuid: device } : {}), updated_at: at })
+      .set({ ...zone, ...(device ? { last_device_uuid: device } : {}), updated_at: at })
       .where('id', '=', userId)
       .execute();
     // "" is a phone without push; a body without the field leaves the device's token as it was.
@@ -183,6 +189,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       LastRelapseDate: p.LastRelapseDate,
       StreakStartedAt: streakStartedAt(me, p.LastRelapseDate),
       MilestoneDue: milestoneDue(p.Days, me.milestoneCelebrated),
+      ReminderTime: me.reminderTime,
     };
   });
 

@@ -82,11 +82,11 @@ export interface TestUser {
 }
 
 let counter = 0;
-/** Signs a new user up; `Timezone` defaults to "+00:00". */
+/** Signs a new user up; `Timezone` defaults to "+00:00", and a `TimezoneName` is sent only when given. */
 export async function signUp(
   app: FastifyInstance,
   name = `user${++counter}`,
-  opts: { password?: string; timezone?: string; deviceUUID?: string; fcmToken?: string } = {},
+  opts: { password?: string; timezone?: string; timezoneName?: string; deviceUUID?: string; fcmToken?: string } = {},
 ): Promise<TestUser> {
   const password = opts.password ?? 'secret pw';
   const res = await app.inject({
@@ -98,6 +98,7 @@ export async function signUp(
       FcmToken: opts.fcmToken ?? `fcm-${name}`,
       DeviceUUID: opts.deviceUUID ?? `dev-${name}`,
       Timezone: opts.timezone ?? '+00:00',
+      ...(opts.timezoneName ? { TimezoneName: opts.timezoneName } : {}),
     },
   });
   const body = res.json() as { Code: number; Token?: string };

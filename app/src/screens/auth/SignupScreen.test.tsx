@@ -68,7 +68,7 @@ test('creates the account with the fields as typed and enters the app', async ()
   await fillAndSubmit(' bob  ', ' pw ');
   await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
   const body = jsonBody(signUps()[0]) as Record<string, string>;
-  expect(Object.keys(body)).toEqual(['Password', 'Name', 'FcmToken', 'DeviceUUID', 'Timezone']);
+  expect(Object.keys(body)).toEqual(['Password', 'Name', 'FcmToken', 'DeviceUUID', 'Timezone', 'TimezoneName']);
   expect(body).toMatchObject({ Password: ' pw ', Name: ' bob  ', FcmToken: 'native-fcm-token' });
   expect(await getItem('appInitiated')).toBe('true');
   expect(store.getState().auth.isAuthenticated).toBe(true);

@@ -8,7 +8,7 @@ import { useNav } from '../../navigation/nav';
 import { useSession } from '../../navigation/session';
 import { deviceTokenOrNone } from './deviceToken';
 import { showAlert } from '../../services/alert';
-import { getTimezoneText } from '../../services/timezone';
+import { currentZone } from '../../services/timezone';
 import { useAppDispatch } from '../../store';
 import { signUp } from '../../store/actions';
 import { Fonts, themedStyles } from '../../theme';
@@ -44,7 +44,7 @@ export default function SignupScreen() {
             Name: userName,
             FcmToken: device.fcmToken,
             DeviceUUID: device.udid,
-            Timezone: getTimezoneText(),
+            ...currentZone(),
           }),
         );
         // Anything but a new account leaves no token: entering the app now would be signed in to nothing.

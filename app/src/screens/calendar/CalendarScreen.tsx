@@ -9,10 +9,10 @@ import { useNav } from '../../navigation/nav';
 import { addMonths, monthBounds, today } from '../../services/days';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getCurrentMonthData } from '../../store/actions';
-import { selectStartDate } from '../../store/selectors';
+import { selectQueuedCheckIns, selectStartDate } from '../../store/selectors';
 import { themedStyles, useColors } from '../../theme';
 import { CalendarDay, Legend, MonthContext, MonthHeader, SwipeMonths, type MonthContextValue } from './CalendarParts';
-import { canTapDay, checkInMap, markMonth, type CheckInMap } from './marking';
+import { canTapDay, checkInMap, markMonth, withQueued, type CheckInMap } from './marking';
 
 const NO_CHECK_INS: CheckInMap = {};
 
@@ -22,13 +22,16 @@ export default function CalendarScreen() {
   const startDate = useAppSelector(selectStartDate);
   // The month survives tab switches; only a new screen starts again from today's month.
   const [month, setMonth] = React.useState(today);
-  const [checkIns, setCheckIns] = React.useState<CheckInMap>(NO_CHECK_INS);
+  const [loaded, setCheckIns] = React.useState<CheckInMap>(NO_CHECK_INS);
   const styles = useStyles();
   const colors = useColors();
+  // Answers kept on the device are drawn as given, with a mark that they wait to be sent.
+  const queued = useAppSelector(selectQueuedCheckIns);
+  const { checkIns, waiting } = React.useMemo(() => withQueued(loaded, queued), [loaded, queued]);
 
   // Loads the shown month when first shown, on every return, and after each month change;
   // a newer load aborts the one before, so quick paging ends on the month last shown.
-  useFocusLoad(
+  const { reload } = useFocusLoad(
     async (signal) => {
       const { first, last } = monthBounds(month);
       const records = await dispatch(getCurrentMonthData({ StartDate: first, EndDate: last }, signal));
@@ -36,6 +39,13 @@ export default function CalendarScreen() {
     },
     [month],
   );
+
+  // Answers have just reached the server: the month is read again, so they show as the server holds them.
+  const waitingBefore = React.useRef(queued.length);
+  React.useEffect(() => {
+    if (queued.length < waitingBefore.current) reload();
+    waitingBefore.current = queued.length;
+  }, [queued.length, reload]);
 
   const onStep = React.useCallback((step: -1 | 1) => {
     setCheckIns(NO_CHECK_INS);
@@ -54,7 +64,7 @@ export default function CalendarScreen() {
     [nav, latest],
   );
 
-  const context: MonthContextValue = { month, marks, onStep, onTap };
+  const context: MonthContextValue = { month, marks, waiting, onStep, onTap };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} role="main">
@@ -73,7 +83,7 @@ export default function CalendarScreen() {
               />
             </SwipeMonths>
           </Card>
-          <Legend />
+          <Legend waiting={waiting.size > 0} />
         </ScrollView>
       </MonthContext.Provider>
     </SafeAreaView>

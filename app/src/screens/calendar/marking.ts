@@ -19,6 +19,22 @@ export interface MarkInputs {
 }
 
 /**
+ * The server's map with the answers still waiting on the device laid over it (they are the later
+ * answers), and the days that wait.
+ */
+export function withQueued(
+  checkIns: CheckInMap,
+  queued: readonly { body: { CheckInDate: string; Status: string } }[],
+): { checkIns: CheckInMap; waiting: ReadonlySet<string> } {
+  if (queued.length === 0) return { checkIns, waiting: NOTHING_WAITING };
+  const map: Record<string, string> = { ...checkIns };
+  for (const { body } of queued) map[body.CheckInDate] = body.Status;
+  return { checkIns: map, waiting: new Set(queued.map((e) => e.body.CheckInDate)) };
+}
+
+const NOTHING_WAITING: ReadonlySet<string> = new Set();
+
+/**
  * The month's map from the server's records: keyed by the local day of `CheckInDate`,
  * a later record winning over an earlier one of the same day. A record whose date
  * cannot be read is left out rather than put on some other day.

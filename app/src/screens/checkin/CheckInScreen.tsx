@@ -47,8 +47,9 @@ export default function CheckInScreen() {
     sending.current = true;
     setBusy(status);
     try {
-      await dispatch(checkIn({ Status: status, CheckInDate: date }));
-      nav.replace(next);
+      const reply = await dispatch(checkIn({ Status: status, CheckInDate: date }));
+      // Kept on the device for want of a connection: the next screen says so.
+      nav.replace(next, 'Queued' in reply ? { queuedDay: date } : undefined);
     } catch {
       // Silent: the question stays and can be answered again.
       sending.current = false;

@@ -38,13 +38,14 @@ afterEach(() => jest.restoreAllMocks());
 const Stack = createStackNavigator();
 const Profile = () => null;
 
-function show(notificationEnable: 1 | 2, logout: () => void = jest.fn()) {
+function show(notificationEnable: 1 | 2, logout: () => void = jest.fn(), extra: { queued?: unknown[]; ReminderTime?: string } = {}) {
   const store = makeStore({
     auth: {
       isAuthenticated: true,
-      user: { token: 'tok-7', Id: 7, Username: 'alice', NotificationEnable: notificationEnable },
+      user: { token: 'tok-7', Id: 7, Username: 'alice', NotificationEnable: notificationEnable, ReminderTime: extra.ReminderTime },
     },
-  });
+    checkIn: { TotalUnReadNotifications: 0, queued: extra.queued ?? [] },
+  } as never);
   render(
     <Provider store={store}>
       <SessionContext.Provider value={{ login: jest.fn(), logout }}>
@@ -279,5 +280,117 @@ describe('delete account', () => {
     expect(secureRecord('userAuth')).toBeUndefined();
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0]).toMatchObject({ title: 'Message', message: 'Your account and its data have been deleted.' });
+  });
+});
+
+describe('answers still on the phone at logout', () => {
+  const queued = (days: string[]) =>
+    days.map((day, i) => ({ userId: 7, body: { Status: 'YES', CheckInDate: day }, queuedAt: `2026-12-2${i}T19:30:00.000Z` }));
+  const stored = async () => JSON.parse((await storage.getItem('checkInQueue')) ?? '[]') as unknown[];
+  const press = async (text: string) => {
+    const button = alerts[alerts.length - 1].buttons?.find((b) => b.text === text);
+    await act(async () => {
+      await button?.onPress?.();
+    });
+  };
+
+  test.each([
+    [['2026-12-20', '2026-12-21'], '2 answers have not been sent yet'],
+    [['2026-12-21'], '1 answer has not been sent yet'],
+  ])('asks first: "%s"', async (days, title) => {
+    show(1, jest.fn(), { queued: queued(days) });
+    fireEvent.press(screen.getByText('Logout'));
+    expect(alerts.map((a) => a.title)).toEqual([title]);
+    expect(alerts[0].buttons?.map((b) => b.text)).toEqual(['Send and log out', 'Delete and log out', 'Cancel']);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('"Send and log out" sends them oldest first, then signs out', async () => {
+    const list = queued(['2026-12-20', '2026-12-21']);
+    await storage.setItem('checkInQueue', JSON.stringify(list));
+    server.on('POST', '/checkIn', { body: { Message: 'ok' } });
+    server.on('POST', '/signout', { body: { Message: 'Signed out.' } });
+    const logout = jest.fn();
+    show(1, logout, { queued: list });
+    fireEvent.press(screen.getByText('Logout'));
+    await press('Send and log out');
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    const asked = server.requests.map((r) => `${r.method} ${r.path} ${r.body}`);
+    expect(asked.filter((r) => !r.startsWith('GET /me') && !r.startsWith('PUT /update_fcm_token'))).toEqual([
+      'POST /checkIn {"Status":"YES","CheckInDate":"2026-12-20"}',
+      'POST /checkIn {"Status":"YES","CheckInDate":"2026-12-21"}',
+      'POST /signout ',
+    ]);
+    expect(await stored()).toEqual([]);
+  });
+
+  test('"Send and log out" without a connection keeps the answers and the sign-in, and says so', async () => {
+    const list = queued(['2026-12-21']);
+    await storage.setItem('checkInQueue', JSON.stringify(list));
+    server.on('POST', '/checkIn', { hangUp: true });
+    const logout = jest.fn();
+    show(1, logout, { queued: list });
+    fireEvent.press(screen.getByText('Logout'));
+    await press('Send and log out');
+    await waitFor(() =>
+      expect(alerts.map((a) => [a.title, a.message])).toEqual([
+        ['1 answer has not been sent yet', 'It is saved on this phone only. Send it now, or delete it and log out?'],
+        ['Not sent yet', 'There is no connection. Your answer stays on this phone.'],
+      ]),
+    );
+    expect(logout).not.toHaveBeenCalled();
+    expect(server.requests.some((r) => r.path === '/signout')).toBe(false);
+    expect(await stored()).toEqual(list);
+  });
+
+  test('"Delete and log out" drops them once the server has signed out; "Cancel" does nothing', async () => {
+    const list = queued(['2026-12-20', '2026-12-21']);
+    await storage.setItem('checkInQueue', JSON.stringify(list));
+    server.on('POST', '/signout', { body: { Message: 'Signed out.' } });
+    const logout = jest.fn();
+    show(1, logout, { queued: list });
+    fireEvent.press(screen.getByText('Logout'));
+    await press('Cancel');
+    expect(server.requests).toEqual([]);
+    fireEvent.press(screen.getByText('Logout'));
+    await press('Delete and log out');
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    expect(server.requests.map((r) => r.path)).toEqual(['/signout']);
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('evening reminder', () => {
+  test('shows the held time (19:00 when none) and, once the server accepts, the one chosen', async () => {
+    const release = gate<void>();
+    server.on('PUT', '/reminder_time', async (r) => {
+      await release.promise;
+      return { body: { Message: 'ok', ReminderTime: JSON.parse(r.body).ReminderTime } };
+    });
+    const store = show(1);
+    expect(screen.getByLabelText('Evening reminder, 19:00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Evening reminder'));
+    const options = screen.getAllByRole('radio');
+    expect(options.map((o) => o.props.testID)).toEqual(
+      ['19:00', '19:30', '20:00', '20:30', '21:00', '21:30', '22:00', '22:30', '23:00', '23:30'].map((t) => `reminder-${t}`),
+    );
+    expect(screen.getByTestId('reminder-19:00').props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(screen.getByTestId('reminder-21:30'));
+    await waitFor(() => expect(server.requests.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual(['PUT /reminder_time {"ReminderTime":"21:30"}']));
+    // Not moved before the server's answer.
+    expect(screen.getByLabelText('Evening reminder, 19:00')).toBeTruthy();
+    await act(async () => release.open());
+    await waitFor(() => expect(screen.getByLabelText('Evening reminder, 21:30')).toBeTruthy());
+    expect(store.getState().auth.user.ReminderTime).toBe('21:30');
+  });
+
+  test('a refused change leaves the time as it was, without a message', async () => {
+    server.on('PUT', '/reminder_time', { status: 400, body: { Message: 'no' } });
+    show(1, jest.fn(), { ReminderTime: '22:00' });
+    fireEvent.press(screen.getByText('Evening reminder'));
+    fireEvent.press(screen.getByTestId('reminder-23:00'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.getByLabelText('Evening reminder, 22:00')).toBeTruthy());
+    expect(alerts).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Image, Linking, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { ScreenTitle, TextLink } from '../../components';
-import { NotificationStatus } from '@zizurire/protocol';
+import { DEFAULT_REMINDER_TIME, NotificationStatus, type ReminderTimeText } from '@zizurire/protocol';
 import { FEEDBACK_EMAIL } from '../../config';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
@@ -10,11 +10,34 @@ import { showAlert } from '../../services/alert';
 import { removeTokenFromStorage } from '../../services/auth';
 import { failureMessage } from '../../services/failure';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { exportMyData, signOut, toggleNotifications } from '../../store/actions';
-import { selectUser } from '../../store/selectors';
+import {
+  dropQueuedCheckIns,
+  exportMyData,
+  sendQueuedCheckIns,
+  setReminderTime,
+  signOut,
+  toggleNotifications,
+} from '../../store/actions';
+import { selectQueuedCheckIns, selectUser } from '../../store/selectors';
 import { Fonts, setIncreaseContrast, themedStyles, useColors, useContrast, type Palette } from '../../theme';
 import { useGreyHeader } from './useGreyHeader';
 import DeleteAccountModal from './DeleteAccountModal';
+import ReminderTimeModal from './ReminderTimeModal';
+
+/** The question before signing out with answers still on the device ("2 answers have not been sent yet"). */
+export function unsentTexts(count: number): { title: string; question: string; stillOffline: string } {
+  return count === 1
+    ? {
+        title: '1 answer has not been sent yet',
+        question: 'It is saved on this phone only. Send it now, or delete it and log out?',
+        stillOffline: 'There is no connection. Your answer stays on this phone.',
+      }
+    : {
+        title: `${count} answers have not been sent yet`,
+        question: 'They are saved on this phone only. Send them now, or delete them and log out?',
+        stillOffline: 'There is no connection. Your answers stay on this phone.',
+      };
+}
 
 /** The app's switch: an accent knob when on, a grey one when off, on a white track. */
 function SettingSwitch({
@@ -79,6 +102,9 @@ export default function SettingsScreen() {
   const exporting = useRef(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const styles = useStyles();
+  const [reminderOpen, setReminderOpen] = useState(false);
+  const queued = useAppSelector(selectQueuedCheckIns);
+  const reminderTime = user?.ReminderTime ?? DEFAULT_REMINDER_TIME;
   useGreyHeader();
   const enabled = user?.NotificationEnable === NotificationStatus.Enable;
 
@@ -103,18 +129,53 @@ export default function SettingsScreen() {
     session.logout();
   }, [session]);
 
-  const onLogout = useCallback(async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    try {
-      await dispatch(signOut());
-    } catch {
-      // The server kept the session: stay signed in.
-      leaving.current = false;
+  // As with the notification switch, the shown time follows the server's acceptance.
+  const onReminderTime = useCallback(
+    (time: ReminderTimeText) => {
+      setReminderOpen(false);
+      dispatch(setReminderTime(time)).catch(() => undefined);
+    },
+    [dispatch],
+  );
+
+  const logOut = useCallback(
+    async (beforeLeaving?: () => Promise<unknown>) => {
+      if (leaving.current) return;
+      leaving.current = true;
+      try {
+        await dispatch(signOut());
+        await beforeLeaving?.();
+      } catch {
+        // The server kept the session: stay signed in.
+        leaving.current = false;
+        return;
+      }
+      await leaveSignedIn();
+    },
+    [dispatch, leaveSignedIn],
+  );
+
+  // Answers still on the device are sent or dropped, as the user chooses, before the sign-in ends.
+  const onLogout = useCallback(() => {
+    if (queued.length === 0) {
+      void logOut();
       return;
     }
-    await leaveSignedIn();
-  }, [dispatch, leaveSignedIn]);
+    const texts = unsentTexts(queued.length);
+    showAlert(texts.title, texts.question, [
+      {
+        text: 'Send and log out',
+        onPress: async () => {
+          const { left } = await dispatch(sendQueuedCheckIns()).catch(() => ({ left: queued.length }));
+          if (left === 0) await logOut();
+          // Still no way through: stay signed in, the answers stay on the phone.
+          else showAlert('Not sent yet', texts.stillOffline);
+        },
+      },
+      { text: 'Delete and log out', style: 'destructive', onPress: () => logOut(() => dispatch(dropQueuedCheckIns())) },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }, [dispatch, logOut, queued.length]);
 
   const onExport = useCallback(async () => {
     if (exporting.current) return;
@@ -156,6 +217,20 @@ export default function SettingsScreen() {
           <SettingSwitch value={enabled} onValueChange={onToggle} label="Notifications" testID="notificationSwitch" />
         </View>
         <View style={styles.divider} />
+        <Pressable
+          style={styles.row}
+          onPress={() => setReminderOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`Evening reminder, ${reminderTime}`}
+          testID="settingsReminder"
+        >
+          <Text style={styles.rowText}>Evening reminder</Text>
+          <View style={styles.rowEnd}>
+            <Text style={styles.rowValue}>{reminderTime}</Text>
+            <Image source={Icons.forward} style={styles.arrow} resizeMode="contain" />
+          </View>
+        </Pressable>
+        <View style={styles.divider} />
         <ContrastRow styles={styles} />
         <View style={styles.divider} />
         <View style={[styles.divider, styles.secondLine]} />
@@ -177,6 +252,9 @@ export default function SettingsScreen() {
         </Pressable>
       </View>
       {deleteOpen ? <DeleteAccountModal open onClose={() => setDeleteOpen(false)} onDeleted={onDeleted} /> : null}
+      {reminderOpen ? (
+        <ReminderTimeModal open current={reminderTime} onChoose={onReminderTime} onClose={() => setReminderOpen(false)} />
+      ) : null}
     </ScrollView>
   );
 }
@@ -198,6 +276,8 @@ const useStyles = themedStyles((c: Palette) => ({
   rowLabel: { flex: 1, marginRight: 12 },
   rowText: { fontFamily: Fonts.medium, fontSize: 16, color: c.black },
   rowNote: { fontFamily: Fonts.regular, fontSize: 13, color: c.grey, marginTop: 2 },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rowValue: { fontFamily: Fonts.semiBold, fontSize: 16, color: c.black, fontVariant: ['lining-nums'] },
   danger: { color: c.red },
   arrow: { width: 16, height: 16, tintColor: c.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.lightGrey },

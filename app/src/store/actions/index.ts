@@ -51,5 +51,15 @@ export {
   updateNotificationStatus,
   updateUnreadCount,
   verifyUserCheckin,
+  type QueuedReply,
 } from './progress';
 export { deleteAccount, exportMyData } from './privacy';
+export {
+  dropQueuedCheckIns,
+  forgetQueuedDay,
+  queueCheckIn,
+  sendQueuedCheckIns,
+  updateQueuedCheckIns,
+  type SendOutcome,
+} from './checkInQueue';
+export { reportTimeZone, setReminderTime, updateReminderTime } from './localTime';

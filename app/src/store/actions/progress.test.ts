@@ -52,7 +52,7 @@ describe('notifications', () => {
     await expect(kit.call('getNotificationListing', { Page: 2 })).resolves.toStrictEqual(reply);
     expect(kit.server.requests[0].url).toBe('/notifications?Limit=15&Page=2');
     expect(kit.dispatched).toStrictEqual([{ type: 'UPDATE_UNREAD_COUNT', count: 6 }]);
-    expect(kit.store.getState().checkIn).toStrictEqual({ TotalUnReadNotifications: 6 });
+    expect(kit.store.getState().checkIn).toStrictEqual({ TotalUnReadNotifications: 6, queued: [] });
   });
 
   test('the count goes to /notifications exactly', async () => {

@@ -10,10 +10,11 @@ import {
   type UserDetailReply,
 } from '@zizurire/protocol';
 import * as endpoints from '../../api/endpoints';
-import { isAbortError } from '../../api/fetchUtil';
+import { isAbortError, isConnectionFailure } from '../../api/fetchUtil';
 import { UPDATE_UNREAD_COUNT } from '../actionTypes';
 import type { AppThunk } from '../index';
 import { getMe, updateUserNotificationStatus } from './auth';
+import { forgetQueuedDay, queueCheckIn, sendingDone } from './checkInQueue';
 import { ignore, tokenOf, withOverlay } from './helpers';
 
 export const updateUnreadCount = (count: number) => ({ type: UPDATE_UNREAD_COUNT, count }) as const;
@@ -37,14 +38,39 @@ export const startClock = (): AppThunk<Promise<MessageReply>> => (dispatch, getS
     return reply;
   });
 
-/** Posts the day's answer; the user record is reloaded in the background. */
+/** What `checkIn` resolves with when the answer was kept on the device instead. */
+export interface QueuedReply {
+  Message: string;
+  Queued: true;
+}
+
+/**
+ * Posts the day's answer; the user record is reloaded in the background. Without a connection (or
+ * an answer in time) the answer is kept on the device to be sent later, and the creator resolves
+ * with `Queued`; a refusal by the server still rejects.
+ */
 export const checkIn =
-  (body: CheckInBody): AppThunk<Promise<MessageReply>> =>
+  (body: CheckInBody): AppThunk<Promise<MessageReply | QueuedReply>> =>
   (dispatch, getState) =>
     withOverlay(dispatch, async (hide) => {
       const token = tokenOf(getState);
-      const reply = await endpoints.postCheckIn(token, body);
+      // An older answer for the day on its way from the queue must not land after this one.
+      await sendingDone();
+      let reply: MessageReply;
+      try {
+        reply = await endpoints.postCheckIn(token, body);
+      } catch (failure) {
+        if (!isConnectionFailure(failure)) throw failure;
+        try {
+          await dispatch(queueCheckIn(body));
+        } catch {
+          throw failure;
+        }
+        hide();
+        return { Message: 'Saved on this phone.', Queued: true };
+      }
       dispatch(getMe(token as string)).catch(ignore);
+      dispatch(forgetQueuedDay(body.CheckInDate)).catch(ignore);
       hide();
       return reply;
     });

@@ -1,10 +1,11 @@
-import type { NotificationStatusCode } from '@zizurire/protocol';
+import type { NotificationStatusCode, ReminderTimeText } from '@zizurire/protocol';
 import {
   GET_ME_SUCCESS,
   GET_TOKEN_SUCCESS,
   LOGOUT,
   ME_REPLY_FIELDS,
   UPDATE_NOTIFICATION_STATUS,
+  UPDATE_REMINDER_TIME,
   UPDATE_USER_PROFILE,
   type AppAction,
 } from '../actionTypes';
@@ -21,6 +22,8 @@ export interface AuthUser {
   HighestSteak?: number;
   Level?: number;
   TotalLevelDays?: number;
+  /** The evening reminder's local time, as the server keeps it. */
+  ReminderTime?: ReminderTimeText;
   Id?: number;
   Username?: string;
   [field: string]: unknown;
@@ -71,6 +74,8 @@ export function authReducer(state: AuthSliceState = authInitialState, action: { 
     }
     case UPDATE_NOTIFICATION_STATUS:
       return withUser(state, assign(state.user, { NotificationEnable: a.status }));
+    case UPDATE_REMINDER_TIME:
+      return withUser(state, assign(state.user, { ReminderTime: a.time }));
     case UPDATE_USER_PROFILE: {
       const changes: Partial<AuthUser> = {};
       if (a.userName != null) changes.Username = a.userName;

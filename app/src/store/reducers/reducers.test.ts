@@ -39,7 +39,7 @@ function populated(): RootState {
     trigger: { triggerObj: mapOf(record(1), record(2)), triggerIds: [1, 2], fetching: false },
     blocker: { blockerObj: mapOf(record(10), record(11)), blockerIds: [10, 11], fetching: false, dataAvailable: false },
     breaker: { breakerObj: mapOf(record(20), record(21)), breakerIds: [20, 21], fetching: false },
-    checkIn: { TotalUnReadNotifications: 3 },
+    checkIn: { TotalUnReadNotifications: 3, queued: [] },
   };
 }
 
@@ -66,7 +66,7 @@ describe('initial state', () => {
       trigger: { triggerObj: {}, triggerIds: [], fetching: false },
       blocker: { blockerObj: {}, blockerIds: [], fetching: false, dataAvailable: false },
       breaker: { breakerObj: {}, breakerIds: [], fetching: false },
-      checkIn: { TotalUnReadNotifications: 0 },
+      checkIn: { TotalUnReadNotifications: 0, queued: [] },
     });
   });
 
@@ -252,10 +252,19 @@ describe('strategy maps', () => {
 
 describe('checkIn', () => {
   test('UPDATE_UNREAD_COUNT replaces the slice with the count alone', () => {
-    const state = { ...populated(), checkIn: { TotalUnReadNotifications: 3, stray: 1 } as never };
+    const state = { ...populated(), checkIn: { TotalUnReadNotifications: 3, queued: [], stray: 1 } as never };
     expect(reduce(state, { type: 'UPDATE_UNREAD_COUNT', count: 9 }).checkIn).toStrictEqual({
       TotalUnReadNotifications: 9,
+      queued: [],
     });
+  });
+
+  test('UPDATE_QUEUED_CHECK_INS holds the device\'s list; an empty one is the one empty list', () => {
+    const entry = { userId: 7, body: { Status: 'YES', CheckInDate: '2026-12-20' }, queuedAt: '2026-12-20T19:30:00.000Z' };
+    const held = reduce(populated(), { type: 'UPDATE_QUEUED_CHECK_INS', entries: [entry] });
+    expect(held.checkIn.queued).toStrictEqual([entry]);
+    const emptied = reduce(held, { type: 'UPDATE_QUEUED_CHECK_INS', entries: [] });
+    expect(emptied.checkIn.queued).toBe(reduce(emptied, { type: 'UPDATE_QUEUED_CHECK_INS', entries: [] }).checkIn.queued);
   });
 });
 
@@ -278,6 +287,7 @@ const rows: Row[] = [
     { auth: ['user'] },
   ],
   ['UPDATE_NOTIFICATION_STATUS', { status: 2 }, { auth: ['user'] }],
+  ['UPDATE_REMINDER_TIME', { time: '21:30' }, { auth: ['user'] }],
   ['UPDATE_USER_PROFILE', { userName: 'kim' }, { auth: ['user'] }],
   ['LOGOUT', {}, { auth: ['isAuthenticated'] }],
   ['DATA_ADD_TRIGGERS', { payload: mapOf(record(1, { Name: 'n' }), record(3)) }, { trigger: ['triggerObj'] }, { triggerObj: [1, 3] }],
@@ -303,6 +313,7 @@ const rows: Row[] = [
   ['GET_BREAKER_REQUEST', {}, { breaker: ['fetching'] }],
   ['GET_BREAKER_SUCCESS', { ids: [22] }, { breaker: ['breakerIds'] }],
   ['UPDATE_UNREAD_COUNT', { count: 4 }, { checkIn: ['TotalUnReadNotifications'] }],
+  ['UPDATE_QUEUED_CHECK_INS', { entries: [{ userId: 7, body: { Status: 'NO', CheckInDate: '2026-12-20' }, queuedAt: 'x' }] }, { checkIn: ['queued'] }],
   // Transitions that change nothing give back the same values.
   ['CHANGE_OVERLAY_LOADING_STATE', { payload: false }, {}],
   ['GET_TOKEN_SUCCESS', { token: 'tok' }, {}],
@@ -318,6 +329,7 @@ const rows: Row[] = [
   ['DATA_ADD_BREAKERS', { payload: {} }, {}],
   ['GET_BLOCKER_SUCCESS', { payload: [11] }, { blocker: [] }],
   ['UPDATE_UNREAD_COUNT', { count: 3 }, {}],
+  ['UPDATE_QUEUED_CHECK_INS', { entries: [] }, {}],
 ];
 
 describe('identity after every action', () => {

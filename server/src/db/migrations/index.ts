@@ -10,6 +10,7 @@ import * as m008 from './008_day_notes_and_milestones.ts';
 import * as m009 from './009_starter_catalogue.ts';
 import * as m010 from './010_shared_rate_limits.ts';
 import * as m011 from './011_reminder_times.ts';
+import * as m012 from './012_local_time.ts';
 
 /** Every migration, in order. Names sort in the order they run; append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '009_starter_catalogue': m009,
   '010_shared_rate_limits': m010,
   '011_reminder_times': m011,
+  '012_local_time': m012,
 };
 
 export interface MigrationOptions {
