@@ -59,7 +59,7 @@ test('an answer without a connection: the line, then the waiting day in the Cale
   await kit.landedOn('Calendar');
   await kit.overlayRequestDone(server, store, '/checkIn');
   // Drawn in its answer's colour, with the waiting mark, and told so.
-  expect(screen.getByLabelText('22 December 2026, didn’t relapse, saved on this phone, not sent yet')).toBeTruthy();
+  expect(screen.getByLabelText('22 December 2026, today, victory, saved on this phone, not sent yet')).toBeTruthy();
   expect(screen.getAllByTestId('waiting-badge').length).toBeGreaterThan(0);
   expect(screen.getByText('- Saved on this phone, not sent yet')).toBeTruthy();
 
@@ -84,11 +84,11 @@ test('once the waiting answer is sent, the Calendar shows it as the server holds
     store.dispatch(actions.updateQueuedCheckIns(JSON.parse((await AsyncStorage.getItem('checkInQueue')) as string)));
   });
   await kit.overlayRequestDone(server, store, '/checkIn');
-  expect(screen.getByLabelText('22 December 2026, didn’t relapse, saved on this phone, not sent yet')).toBeTruthy();
+  expect(screen.getByLabelText('22 December 2026, today, victory, saved on this phone, not sent yet')).toBeTruthy();
   await act(async () => {
     await store.dispatch(actions.sendQueuedCheckIns());
   });
-  await waitFor(() => expect(screen.getByLabelText('22 December 2026, didn’t relapse')).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText('22 December 2026, today, victory')).toBeTruthy());
   expect(screen.queryByTestId('waiting-badge')).not.toBeOnTheScreen();
   expect(screen.queryByText('- Saved on this phone, not sent yet')).not.toBeOnTheScreen();
   expect(server.requests.filter((r) => r.method === 'POST' && r.path === '/checkIn').map((r) => r.body)).toEqual(['{"Status":"YES","CheckInDate":"2026-12-22"}']);
@@ -122,7 +122,7 @@ test('a month request the server holds ends after the timeout: the overlay goes 
   await waitFor(() => expect(store.getState().root.overlayLoading).toBe(false), { timeout: 5000 });
   expect(performance.now() - started).toBeGreaterThan(1000);
   // The failure is silent: the Calendar stays, every markable day orange.
-  expect(screen.getByLabelText('21 December 2026, not checked in yet')).toBeTruthy();
+  expect(screen.getByLabelText('21 December 2026, not answered')).toBeTruthy();
   fireEvent.press(screen.getByTestId('tab-Home'));
   await kit.landedOn('Home');
 });
