@@ -37,7 +37,7 @@ test('offline at 19:30: "No" is kept on the phone, survives a reload, and turns 
   await expect(textOf(page, "That's Nice")).toBeVisible();
   await expect(textOf(page, SAVED)).toBeVisible();
   await tapText(page, 'MARK GREEN');
-  const waiting = front(page.getByLabel(spokenDay(today, 'didn’t relapse, saved on this phone, not sent yet'), { exact: true }));
+  const waiting = front(page.getByLabel(spokenDay(today, 'today, victory, saved on this phone, not sent yet'), { exact: true }));
   await expect(waiting).toBeVisible();
 
   // A restart while the server still cannot be reached for answers: the page loads, the answer stays.
@@ -52,7 +52,7 @@ test('offline at 19:30: "No" is kept on the phone, survives a reload, and turns 
   await context.setOffline(true);
   await page.unroute('**/checkIn');
   await context.setOffline(false);
-  await expect(front(page.getByLabel(spokenDay(today, 'didn’t relapse'), { exact: true }))).toBeVisible();
+  await expect(front(page.getByLabel(spokenDay(today, 'today, victory'), { exact: true }))).toBeVisible();
   await expect(page.getByTestId('waiting-badge')).toHaveCount(0);
   expect(await serverCheckIns(name, today)).toEqual([{ CheckInDate: today, Status: 'YES' }]);
   expect(errors).toEqual([]);
