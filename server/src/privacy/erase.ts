@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/schema.ts';
 import { isPostgres } from '../db/dialect.ts';
 
@@ -37,7 +36,11 @@ export interface EraserOptions {
   lockTimeout?: string;
 }
 
-type Log = Pick<FastifyBaseLogger, 'info' | 'warn'>;
+/** The request log, or a test's recording one. */
+interface Log {
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+}
 
 export function createEraser(db: Kysely<Database>, log: Log, opts: EraserOptions = {}): Eraser {
   const retryMs = opts.retryMs ?? 500;
