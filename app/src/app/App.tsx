@@ -11,6 +11,7 @@ import { setItem, StorageKeys } from '../services/storage';
 import { getStore, useAppSelector } from '../store';
 import { selectOverlayLoading } from '../store/selectors';
 import { useAppFonts } from '../theme/fonts';
+import { AppLockGate } from './AppLockGate';
 import { AppContainer, IntroScreen, prefetchChunks, whenSignedInSideReady } from './chunks';
 import { GestureRoot } from './GestureRoot';
 import { runStartUp } from './startup';
@@ -77,9 +78,11 @@ export default function App() {
         <Provider store={getStore()}>
           <View style={styles.fill}>
             <FontGate>
-              <SheetHost>
-                <RootScreen />
-              </SheetHost>
+              <AppLockGate>
+                <SheetHost>
+                  <RootScreen />
+                </SheetHost>
+              </AppLockGate>
             </FontGate>
             <AlertHost />
           </View>

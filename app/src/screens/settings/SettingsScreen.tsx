@@ -14,6 +14,8 @@ import { selectUser } from '../../store/selectors';
 import { Colors, Fonts } from '../../theme';
 import { useGreyHeader } from './useGreyHeader';
 import DeleteAccountModal from './DeleteAccountModal';
+import AppLockModal from './AppLockModal';
+import { useAppLock, useLock } from '../lock/useAppLock';
 
 // react-native-web takes the knob colour of the on position from its own prop.
 const webSwitchColors = Platform.OS === 'web' ? ({ activeThumbColor: Colors.accent } as object) : {};
@@ -26,6 +28,9 @@ export default function SettingsScreen() {
   const leaving = useRef(false);
   const exporting = useRef(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
+  const [lockOpen, setLockOpen] = useState(false);
+  const lock = useAppLock();
+  const appLock = useLock();
   useGreyHeader();
   const enabled = user?.NotificationEnable === NotificationStatus.Enable;
 
@@ -40,15 +45,17 @@ export default function SettingsScreen() {
     Linking.openURL('mailto:' + FEEDBACK_EMAIL).catch(() => undefined);
   }, []);
 
-  // After the server ended the session: forget the sign-in record and show the signed-out screens.
+  // After the server ended the session: forget the sign-in record (and the app lock that went with
+  // it) and show the signed-out screens.
   const leaveSignedIn = useCallback(async () => {
     try {
       await removeTokenFromStorage();
     } catch {
       // The server has ended the session; a left-over record only fails to restore later.
     }
+    await appLock.forget();
     session.logout();
-  }, [session]);
+  }, [appLock, session]);
 
   const onLogout = useCallback(async () => {
     if (leaving.current) return;
@@ -114,6 +121,14 @@ export default function SettingsScreen() {
           />
         </View>
         <View style={styles.divider} />
+        <Pressable style={styles.row} onPress={() => setLockOpen(true)} accessibilityRole="button" testID="settingsAppLock">
+          <Text style={styles.rowText}>App lock</Text>
+          <View style={styles.rowEnd}>
+            <Text style={styles.state}>{lock.enabled ? 'On' : 'Off'}</Text>
+            <Image source={Icons.forward} style={styles.arrow} resizeMode="contain" />
+          </View>
+        </Pressable>
+        <View style={styles.divider} />
         <View style={[styles.divider, styles.secondLine]} />
         <Pressable style={styles.row} onPress={onFeedback} accessibilityRole="link" testID="settingsFeedback">
           <Text style={styles.rowText}>Send us feedback</Text>
@@ -132,6 +147,7 @@ export default function SettingsScreen() {
           <Text style={[styles.rowText, styles.danger]}>Delete account</Text>
         </Pressable>
       </View>
+      {lockOpen ? <AppLockModal onClose={() => setLockOpen(false)} /> : null}
       {deleteOpen ? <DeleteAccountModal open onClose={() => setDeleteOpen(false)} onDeleted={onDeleted} /> : null}
     </ScrollView>
   );
@@ -152,6 +168,8 @@ const styles = StyleSheet.create({
   rowText: { fontFamily: Fonts.medium, fontSize: 16, color: Colors.black },
   danger: { color: Colors.red },
   arrow: { width: 16, height: 16, tintColor: Colors.black },
+  rowEnd: { flexDirection: 'row', alignItems: 'center' },
+  state: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.grey, marginRight: 10 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lightGrey },
   secondLine: { marginTop: 3 },
 });
