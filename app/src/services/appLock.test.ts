@@ -1,4 +1,4 @@
-import { pbkdf2Sync, randomBytes } from 'crypto';
+import { pbkdf2Sync } from 'crypto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
@@ -14,6 +14,7 @@ import {
   type PinHash,
 } from './appLock';
 import { derivePinKey, PIN_ITERATIONS } from './appLockKdf';
+import { expectNodePbkdf2 } from './appLockKdfTesting';
 
 const secure: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
@@ -78,17 +79,7 @@ describe('rules', () => {
 });
 
 describe('the PIN hash', () => {
-  test('is PBKDF2-HMAC-SHA256, byte for byte', async () => {
-    for (const [pin, iterations] of [
-      ['1234', 1],
-      ['00000000', 1000],
-      ['98765', 4321],
-    ] as const) {
-      const salt = new Uint8Array(randomBytes(16));
-      const key = await derivePinKey(pin, salt, iterations);
-      expect(Buffer.from(key).toString('hex')).toBe(pbkdf2Sync(pin, salt, iterations, 32, 'sha256').toString('hex'));
-    }
-  });
+  test('is PBKDF2-HMAC-SHA256, byte for byte', () => expectNodePbkdf2(derivePinKey));
 
   test('is slow and salted: no PIN in the record, a fresh salt each time, the stored rounds are the ones used', async () => {
     expect(PIN_ITERATIONS).toBeGreaterThanOrEqual(20_000);

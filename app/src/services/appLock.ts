@@ -166,7 +166,7 @@ export class AppLock {
   private leftAt: number | null = null;
   private checking = false;
 
-  constructor(private readonly deps: AppLockDeps = { now: Date.now }) {}
+  constructor(private readonly deps: AppLockDeps = { now: () => Date.now() }) {}
 
   getState = (): AppLockState => this.state;
 

@@ -1,17 +1,10 @@
 import './webTestEnv';
-import { pbkdf2Sync, randomBytes } from 'crypto';
 import { derivePinKey, PIN_ITERATIONS, pinHashAvailable } from './appLockKdf.web';
+import { expectNodePbkdf2 } from './appLockKdfTesting';
 
 test("the browser's WebCrypto makes the same PBKDF2-HMAC-SHA256 as the phone, at the OWASP count", async () => {
   expect(PIN_ITERATIONS).toBeGreaterThanOrEqual(600_000);
-  for (const [pin, iterations] of [
-    ['1234', 1],
-    ['13572468', 2500],
-  ] as const) {
-    const salt = new Uint8Array(randomBytes(16));
-    const key = await derivePinKey(pin, salt, iterations);
-    expect(Buffer.from(key).toString('hex')).toBe(pbkdf2Sync(pin, salt, iterations, 32, 'sha256').toString('hex'));
-  }
+  await expectNodePbkdf2(derivePinKey);
 });
 
 test('without WebCrypto (a plain-http page) no hash is made rather than a weak one', async () => {
