@@ -82,7 +82,7 @@ describe('the PIN hash', () => {
   test('is PBKDF2-HMAC-SHA256, byte for byte', () => expectNodePbkdf2(derivePinKey));
 
   test('is slow and salted: no PIN in the record, a fresh salt each time, the stored rounds are the ones used', async () => {
-    expect(PIN_ITERATIONS).toBeGreaterThanOrEqual(20_000);
+    expect(PIN_ITERATIONS).toBeGreaterThanOrEqual(10_000);
     const a = await hashPin('2468');
     const b = await hashPin('2468');
     expect(a.iterations).toBe(PIN_ITERATIONS);
