@@ -1,6 +1,6 @@
 // What the app lock asks of the device: biometrics (appLockDevice.native.ts, through
 // expo-local-authentication; none in a browser) and a window the system's app switcher shows blank
-// or blurred (expo-screen-capture on the phone; a browser shows no snapshot of a page).
+// or blurred (expo-screen-capture on the phone; a browser gives a page no such control).
 
 /** Whether the device can check its owner's face or fingerprint now (hardware present, one enrolled). */
 export declare function biometricsAvailable(): Promise<boolean>;

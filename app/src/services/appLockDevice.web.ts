@@ -1,5 +1,5 @@
-// A browser offers the page no biometrics for this and keeps no snapshot of it in a tab switcher
-// that another user of the machine could open without the page drawing itself.
+// A browser offers the page no biometrics and no say over its tab switcher's picture: the gate's
+// neutral cover, drawn as soon as the page is hidden, is what the page can do.
 export async function biometricsAvailable(): Promise<boolean> {
   return false;
 }
