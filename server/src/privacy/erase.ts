@@ -90,13 +90,19 @@ export function createEraser(db: Kysely<Database>, log: Log, opts: EraserOptions
     }
   }
 
+  const start = () => {
+    running = loop().finally(() => {
+      running = null;
+      // Asked for between the loop's last look and its end.
+      if (wanted && !closed) start();
+    });
+  };
+
   return {
     request() {
       if (closed) return;
       wanted = true;
-      running ??= loop().finally(() => {
-        running = null;
-      });
+      if (!running) start();
     },
     async idle() {
       while (running) await running;
