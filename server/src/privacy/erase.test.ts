@@ -46,8 +46,14 @@ function filesHolding(dir: string, needles: string[]): string[] {
 /** PostgreSQL only, when its files are readable here (a local test cluster): the files of `users` and its indexes. */
 async function usersTableFiles(app: TestApp): Promise<string[] | null> {
   if (!isPostgres(app.db)) return null;
-  await sql`checkpoint`.execute(app.db);
-  const dir = (await sql<{ d: string }>`select current_setting('data_directory') as d`.execute(app.db)).rows[0].d;
+  let dir: string;
+  try {
+    // Both need a superuser (or pg_checkpoint and pg_read_all_settings): a test cluster's own role.
+    await sql`checkpoint`.execute(app.db);
+    dir = (await sql<{ d: string }>`select current_setting('data_directory') as d`.execute(app.db)).rows[0].d;
+  } catch {
+    return null;
+  }
   const rels = await sql<{ p: string }>`
     select pg_relation_filepath(c.oid) as p from pg_class c
     where c.oid = 'users'::regclass or c.oid in (select indexrelid from pg_index where indrelid = 'users'::regclass)`.execute(app.db);
