@@ -14,7 +14,7 @@ import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
 import { createApproved } from '../test/strategies.ts';
 import { waitFor } from '../test/wait.ts';
 import { recordingLog } from '../test/log.ts';
-import { createEraser } from './erase.ts';
+import { createEraser, eraserFor } from './erase.ts';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
@@ -98,10 +98,15 @@ test('after an account is deleted, no file of the data folder holds its name or 
   const res = await authed(app, sam.token, 'DELETE', '/user', { Password: 'pw 19' });
   assert.equal(res.statusCode, 200, res.body);
 
-  await waitFor(() => filesHolding(dataDir, needles).length === 0, { timeoutMs: 15_000, what: `no file of ${dataDir} naming the user` });
+  // The pass runs after the reply; it is done once the eraser has nothing left to do (retries included).
+  const eraser = eraserFor(app.db);
+  assert.ok(eraser, 'the routes made an eraser for the database');
+  await eraser.idle();
+  assert.deepEqual(filesHolding(dataDir, needles), [], `no file of ${dataDir} names the user`);
   if (before) {
-    await waitFor(async () => holding((await usersTableFiles(app)) ?? [], needles).length === 0, { timeoutMs: 15_000, what: 'users table files without the address' });
-    assert.ok(holding((await usersTableFiles(app)) ?? [], ['keeper.of.records']).length > 0, 'the other user is still in the table files');
+    const after = (await usersTableFiles(app)) ?? [];
+    assert.deepEqual(holding(after, needles), [], 'users table files without the address');
+    assert.ok(holding(after, ['keeper.of.records']).length > 0, 'the other user is still in the table files');
   } else {
     t.diagnostic(onPostgres ? 'PostgreSQL table files not readable here: only the data folder was searched' : 'SQLite');
   }
@@ -149,57 +154,64 @@ test('the data folder is 0700 and the database, its WAL and the outbox 0600; an 
   assert.equal(mode(old), '755');
 });
 
-/** The database of a test app on disk, and a way for another connection to hold back the erasing. */
-async function heldDatabase(t: TestContext, name: string) {
+type Holder = 'reader' | 'older transaction elsewhere';
+
+/** The database of a test app on disk, with a deleted row, and another connection that holds back its erasing. */
+async function heldDatabase(t: TestContext, name: string, holder: Holder) {
   const { app, dataDir } = await appOnDisk(t);
   const at = '2026-03-01T12:00:00.000Z';
-  const { id } = await app.db
-    .insertInto('users')
-    .values({ username: name, username_key: name, password_hash: 'x', created_at: at, updated_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await app.db.deleteFrom('users').where('id', '=', id).execute();
+  const row = { username: name, username_key: name, password_hash: 'x', created_at: at, updated_at: at };
   const left = async () => (isPostgres(app.db) ? holding((await usersTableFiles(app)) ?? [], [name]) : filesHolding(dataDir, [name]));
-  if (isPostgres(app.db)) {
-    // Any open transaction that has read the table keeps VACUUM FULL from its lock.
-    const other = new pg.Client({ connectionString: app.config.databaseUrl });
-    // The scratch database is dropped with force when the app closes, ending this connection too.
-    other.on('error', () => {});
-    await other.connect();
-    t.after(() => other.end().catch(() => {}));
-    await other.query('begin');
-    await other.query('select count(*) from users');
-    return { db: app.db, left, release: () => other.query('commit') };
+  if (!isPostgres(app.db)) {
+    const { id } = await app.db.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow();
+    await app.db.deleteFrom('users').where('id', '=', id).execute();
+    // Another process reading (the review command, say) keeps the WAL from being cut.
+    const reader = new SQLite(path.join(dataDir, 'zizurire.sqlite'), { readonly: true });
+    t.after(() => reader.close());
+    reader.exec('begin');
+    reader.prepare('select count(*) from users').get();
+    return { db: app.db, left, release: async () => void reader.exec('commit') };
   }
-  // Another process reading (the review command, say) keeps the WAL from being cut.
-  const reader = new SQLite(path.join(dataDir, 'zizurire.sqlite'), { readonly: true });
-  t.after(() => reader.close());
-  reader.exec('begin');
-  reader.prepare('select count(*) from users').get();
-  return { db: app.db, left, release: async () => void reader.exec('commit') };
+  // A snapshot of this database that still sees the row, or a transaction of another database begun
+  // before the deletion (it holds back the horizon of every database).
+  const url = new URL(app.config.databaseUrl!);
+  if (holder !== 'reader') url.pathname = new URL(process.env.TEST_DATABASE_URL!).pathname;
+  const other = new pg.Client({ connectionString: url.toString() });
+  // The scratch database is dropped with force when the app closes, ending this connection too.
+  other.on('error', () => {});
+  await other.connect();
+  t.after(() => other.end().catch(() => {}));
+  await other.query('begin isolation level repeatable read');
+  await other.query(holder === 'reader' ? 'select count(*) from users' : 'select pg_current_xact_id()');
+  const { id } = await app.db.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow();
+  await app.db.deleteFrom('users').where('id', '=', id).execute();
+  return { db: app.db, left, release: () => other.query('commit') };
 }
 
-test('another connection holding the table puts the erasing off, without waiting on the event loop, until it lets go', async (t) => {
-  const name = 'held.back@example.org';
-  const { db, left, release } = await heldDatabase(t, name);
-  const filesReadable = !onPostgres || (await left()).length > 0;
-  if (!filesReadable) t.diagnostic('PostgreSQL table files not readable here');
+const holders: Holder[] = onPostgres ? ['reader', 'older transaction elsewhere'] : ['reader'];
+for (const holder of holders) {
+  test(`${holder}: the erasing is put off, without waiting on the event loop, until it lets go`, async (t) => {
+    const name = 'held.back@example.org';
+    const { db, left, release } = await heldDatabase(t, name, holder);
+    const filesReadable = !onPostgres || (await left()).length > 0;
+    if (!filesReadable) t.diagnostic('PostgreSQL table files not readable here');
+    const busyTimeout = async () => (onPostgres ? null : Number((await sql<{ timeout: number }>`pragma busy_timeout`.execute(db)).rows[0].timeout));
+    const timeoutBefore = await busyTimeout();
 
-  const busyTimeout = async () => (onPostgres ? null : Number((await sql<{ timeout: number }>`pragma busy_timeout`.execute(db)).rows[0].timeout));
-  const timeoutBefore = await busyTimeout();
-  const log = recordingLog();
-  const eraser = createEraser(db, log, { retryMs: 20, lockTimeout: '50ms' });
-  t.after(() => eraser.close());
-  const started = Date.now();
-  eraser.request();
-  await waitFor(() => log.lines.some((l) => l.msg.includes('trying again')), { what: 'a pass put off' });
-  // Neither SQLite's busy timeout nor PostgreSQL's queue for the lock was waited out.
-  assert.ok(Date.now() - started < 1000, `put off after ${Date.now() - started} ms`);
-  if (filesReadable) assert.ok((await left()).length > 0, 'nothing erased under the other connection');
+    const log = recordingLog();
+    const eraser = createEraser(db, log, { retryMs: 20, lockTimeout: '50ms' });
+    t.after(() => eraser.close());
+    const started = Date.now();
+    eraser.request();
+    await waitFor(() => log.lines.some((l) => l.msg.includes('trying again')), { what: 'a pass put off' });
+    // Neither SQLite's busy timeout nor PostgreSQL's queue for the lock was waited out.
+    assert.ok(Date.now() - started < 1000, `put off after ${Date.now() - started} ms`);
+    if (filesReadable) assert.ok((await left()).length > 0, 'nothing erased under the other connection');
 
-  await release();
-  await eraser.idle();
-  if (filesReadable) assert.deepEqual(await left(), []);
-  assert.ok(log.lines.every((l) => l.level === 'info'), JSON.stringify(log.lines));
-  assert.equal(await busyTimeout(), timeoutBefore, 'the connection waits for locks as before');
-});
+    await release();
+    await eraser.idle();
+    if (filesReadable) assert.deepEqual(await left(), []);
+    assert.ok(log.lines.every((l) => l.level === 'info'), JSON.stringify(log.lines));
+    assert.equal(await busyTimeout(), timeoutBefore, 'the connection waits for locks as before');
+  });
+}

@@ -13,8 +13,9 @@ import { isPostgres } from '../db/dialect.ts';
  * - PostgreSQL: `VACUUM FULL users` rewrites the table that holds names and e-mail addresses into
  *   new files (an exclusive lock, so it gives up after `lockTimeout` and is tried again); a plain
  *   `VACUUM` of every table with a `user_id` column removes the other dead rows from reach (their
- *   space is reused by later writes). What the server cannot reach: PostgreSQL's own WAL segments
- *   until they are recycled, and backups.
+ *   space is reused by later writes). Both keep a row that an older transaction may still see, so the
+ *   pass waits until none is left (postgresPass). What the server cannot reach: PostgreSQL's own WAL
+ *   segments until they are recycled, and backups.
  *
  * Passes run one at a time, off the request path; one pass serves every deletion made before it began.
  */
@@ -28,12 +29,21 @@ export interface Eraser {
 }
 
 export interface EraserOptions {
-  /** First retry delay; it doubles with each failure. */
+  /** First retry delay; it doubles with each failure, up to five minutes. */
   retryMs?: number;
-  /** Failed passes in a row before giving up until the next deletion. */
+  /** Passes put off in a row before giving up until the next deletion (20: about an hour and a half). */
   maxTries?: number;
   /** PostgreSQL: how long `VACUUM FULL` may wait for its lock. */
   lockTimeout?: string;
+}
+
+const MAX_RETRY_MS = 5 * 60_000;
+
+const erasers = new WeakMap<object, Eraser>();
+
+/** The eraser serving `db` in this process, once the routes made one; for tests that wait for its passes. */
+export function eraserFor(db: object): Eraser | undefined {
+  return erasers.get(db);
 }
 
 /** The request log, or a test's recording one. */
@@ -44,11 +54,12 @@ interface Log {
 
 export function createEraser(db: Kysely<Database>, log: Log, opts: EraserOptions = {}): Eraser {
   const retryMs = opts.retryMs ?? 500;
-  const maxTries = opts.maxTries ?? 8;
-  const lockTimeout = opts.lockTimeout ?? '1s';
-  const pass = isPostgres(db) ? () => vacuumPostgres(db, lockTimeout) : () => checkpointSqlite(db);
+  const maxTries = opts.maxTries ?? 20;
+  const pass = isPostgres(db) ? postgresPass(db, opts.lockTimeout ?? '1s') : () => checkpointSqlite(db);
 
   let wanted = false;
+  /** A deletion came since the last pass began: the pass must cover it too. */
+  let fresh = false;
   let closed = false;
   let running: Promise<void> | null = null;
   let wake: (() => void) | null = null;
@@ -69,9 +80,11 @@ export function createEraser(db: Kysely<Database>, log: Log, opts: EraserOptions
     let failures = 0;
     while (wanted && !closed) {
       wanted = false;
+      const covers = fresh;
+      fresh = false;
       let done = false;
       try {
-        done = await pass();
+        done = await pass(covers);
       } catch (err) {
         log.warn({ err }, 'erasing a deleted account from the database files failed');
       }
@@ -84,8 +97,8 @@ export function createEraser(db: Kysely<Database>, log: Log, opts: EraserOptions
         return;
       }
       wanted = true;
-      const waitMs = retryMs * 2 ** (failures - 1);
-      log.info({ waitMs }, 'a reader or a lock holds back erasing a deleted account; trying again');
+      const waitMs = Math.min(MAX_RETRY_MS, retryMs * 2 ** (failures - 1));
+      log.info({ waitMs }, 'a reader, an older transaction or a lock holds back erasing a deleted account; trying again');
       await sleep(waitMs);
     }
   }
@@ -98,10 +111,11 @@ export function createEraser(db: Kysely<Database>, log: Log, opts: EraserOptions
     });
   };
 
-  return {
+  const eraser: Eraser = {
     request() {
       if (closed) return;
       wanted = true;
+      fresh = true;
       if (!running) start();
     },
     async idle() {
@@ -113,10 +127,13 @@ export function createEraser(db: Kysely<Database>, log: Log, opts: EraserOptions
       await running;
     },
   };
+  erasers.set(db, eraser);
+  return eraser;
 }
 
 /** True when the WAL was copied and cut; false when a reader kept it. */
 async function checkpointSqlite(db: Kysely<Database>): Promise<boolean> {
+  // A reader of another process keeps its pages in the WAL; the checkpoint then reports busy.
   return db.connection().execute(async (conn) => {
     // No waiting for another process's readers: this runs on the event loop. Tried again instead.
     const before = await sql<{ timeout: number }>`pragma busy_timeout`.execute(conn);
@@ -133,22 +150,43 @@ async function checkpointSqlite(db: Kysely<Database>): Promise<boolean> {
 
 const LOCK_NOT_AVAILABLE = '55P03';
 
-async function vacuumPostgres(db: Kysely<Database>, lockTimeout: string): Promise<boolean> {
-  return db.connection().execute(async (conn) => {
-    const tables = await sql<{ name: string }>`
-      select distinct table_name as name from information_schema.columns
-      where table_schema = current_schema() and column_name = 'user_id'
-      order by table_name`.execute(conn);
-    await sql`select set_config('lock_timeout', ${lockTimeout}, false)`.execute(conn);
-    try {
-      await sql`vacuum full users`.execute(conn);
-    } catch (err) {
-      if ((err as { code?: string }).code === LOCK_NOT_AVAILABLE) return false;
-      throw err;
-    } finally {
-      await sql`reset lock_timeout`.execute(conn);
-    }
-    if (tables.rows.length > 0) await sql`vacuum ${sql.join(tables.rows.map((t) => sql.table(t.name)))}`.execute(conn);
-    return true;
-  });
+/**
+ * A deleted row can be removed only once no transaction could still see it: none that began before the
+ * deletion may be running, in this database or another one (a transaction holding an id holds back every
+ * database's horizon), nor a snapshot taken before it. `mark` is the next transaction id as the first pass
+ * after a deletion begins; passes until one succeeds wait for everything older than it. A snapshot of
+ * another role's session (a pg_dump by another user) is seen only with pg_read_all_stats.
+ */
+function postgresPass(db: Kysely<Database>, lockTimeout: string): (fresh: boolean) => Promise<boolean> {
+  let mark: string | null = null;
+  return (fresh) =>
+    db.connection().execute(async (conn) => {
+      if (fresh || mark === null) {
+        mark = (await sql<{ mark: string }>`select pg_snapshot_xmax(pg_current_snapshot())::text as mark`.execute(conn)).rows[0].mark;
+      }
+      // pg_stat_activity shows 32-bit ids: the mark's low 32 bits, compared by age.
+      const mark32 = String(BigInt(mark) % 2n ** 32n);
+      const older = await sql<{ n: number }>`
+        select
+          (case when pg_snapshot_xmin(pg_current_snapshot()) < ${mark}::xid8 then 1 else 0 end)
+          + (select count(*) from pg_stat_activity
+             where pid <> pg_backend_pid() and backend_xmin is not null and age(backend_xmin) > age(${mark32}::xid)) as n`.execute(conn);
+      if (Number(older.rows[0].n) > 0) return false;
+      const tables = await sql<{ name: string }>`
+        select distinct table_name as name from information_schema.columns
+        where table_schema = current_schema() and column_name = 'user_id'
+        order by table_name`.execute(conn);
+      await sql`select set_config('lock_timeout', ${lockTimeout}, false)`.execute(conn);
+      try {
+        await sql`vacuum full users`.execute(conn);
+      } catch (err) {
+        if ((err as { code?: string }).code === LOCK_NOT_AVAILABLE) return false;
+        throw err;
+      } finally {
+        await sql`reset lock_timeout`.execute(conn);
+      }
+      if (tables.rows.length > 0) await sql`vacuum ${sql.join(tables.rows.map((t) => sql.table(t.name)))}`.execute(conn);
+      mark = null;
+      return true;
+    });
 }
