@@ -39,7 +39,8 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 
 const dataDir = path.join(here, '..', `.data${suffix}`);
 rmSync(dataDir, { recursive: true, force: true });
-mkdirSync(dataDir, { recursive: true });
+// Private, as the server makes a data folder of its own.
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const server = spawn('npx', ['tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: ['ignore', 'inherit', 'inherit'],

@@ -39,6 +39,8 @@ export interface Config {
   trustProxy: boolean;
   /** Other origins whose pages may call this server (a development web server); none by default. */
   corsOrigins: string[];
+  /** Origins other than this one that the web build calls or frames (a build pointed at another analytics or feedback address). */
+  webExtraOrigins: string[];
   rateLimits: {
     login: RateLimitSetting;
     signup: RateLimitSetting;
@@ -101,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     signinCacheSeconds: num(env, 'SIGNIN_CACHE_SECONDS', 5),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
+    webExtraOrigins: parseCorsOrigins(env.WEB_EXTRA_ORIGINS, 'WEB_EXTRA_ORIGINS'),
     rateLimits: {
       login: limit(env, 'LOGIN', 10, 60_000),
       signup: limit(env, 'SIGNUP', 5, 60_000),

@@ -14,6 +14,7 @@ import { AlertHost } from '../services/alertHost';
 import { setItem, StorageKeys } from '../services/storage';
 import { getStore } from '../store';
 import { useAppFonts } from '../theme/fonts';
+import { AppLockGate } from './AppLockGate';
 import { GestureRoot } from './GestureRoot';
 import { SignedInSide } from './signedIn';
 import { SignedOutSide } from './signedOut';
@@ -79,9 +80,11 @@ export default function App() {
         <Provider store={getStore()}>
           <View style={styles.fill}>
             <FontGate>
-              <SheetHost loadEngine={loadSheetEngine}>
-                <RootScreen />
-              </SheetHost>
+              <AppLockGate>
+                <SheetHost loadEngine={loadSheetEngine}>
+                  <RootScreen />
+                </SheetHost>
+              </AppLockGate>
             </FontGate>
             <AlertHost />
           </View>

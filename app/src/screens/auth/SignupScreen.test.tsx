@@ -46,7 +46,7 @@ test('shows its texts', async () => {
   }
   // Under the form, in grey: how a lost password can be recovered.
   const { Colors } = require('../../theme');
-  const note = screen.getByText('Use your e-mail as user name to allow password recovery, or add one later in your profile.');
+  const note = screen.getByText('You can add a recovery e-mail in your profile; it is never shown to anyone.');
   expect(StyleSheet.flatten(note.props.style).color).toBe(Colors.grey);
 });
 

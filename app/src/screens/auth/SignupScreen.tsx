@@ -17,8 +17,8 @@ import { NewPasswordInput } from './NewPasswordInput';
 import { markAppInitiated } from './appInitiated';
 import { isBlank } from './fields';
 
-/** Sign-up asks for no address; recovery needs one. */
-export const RECOVERY_NOTE = 'Use your e-mail as user name to allow password recovery, or add one later in your profile.';
+/** Sign-up asks for no address; recovery needs one, kept apart from the user name that others may see. */
+export const RECOVERY_NOTE = 'You can add a recovery e-mail in your profile; it is never shown to anyone.';
 
 export default function SignupScreen() {
   const dispatch = useAppDispatch();

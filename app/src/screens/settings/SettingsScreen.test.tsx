@@ -1,11 +1,13 @@
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Provider } from 'react-redux';
 import { gate, startTestServer, type TestServer } from '../../api/testServer';
 import { clearDevice, jsonBody, recordAlerts, secureRecord, setSecureRecord, type ShownAlert } from '../auth/testing';
+import { APP_LOCK_KEYS, AppLock } from '../../services/appLock';
+import { AppLockContext } from '../lock';
 
 // The file hand-over is the platform's (download or share sheet); its adapters have their own tests.
 jest.mock('../../services/saveFile', () => ({ offerJsonFile: jest.fn(() => Promise.resolve()) }));
@@ -38,7 +40,11 @@ afterEach(() => jest.restoreAllMocks());
 const Stack = createStackNavigator();
 const Profile = () => null;
 
-function show(notificationEnable: 1 | 2, logout: () => void = jest.fn(), extra: { queued?: unknown[]; ReminderTime?: string } = {}) {
+function show(
+  notificationEnable: 1 | 2,
+  logout: () => void = jest.fn(),
+  extra: { queued?: unknown[]; ReminderTime?: string; lock?: AppLock } = {},
+) {
   const store = makeStore({
     auth: {
       isAuthenticated: true,
@@ -46,18 +52,18 @@ function show(notificationEnable: 1 | 2, logout: () => void = jest.fn(), extra: 
     },
     checkIn: { TotalUnReadNotifications: 0, queued: extra.queued ?? [] },
   } as never);
-  render(
-    <Provider store={store}>
-      <SessionContext.Provider value={{ login: jest.fn(), logout }}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Settings" component={SettingsScreen} />
-            <Stack.Screen name="ProfileSettings" component={Profile} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SessionContext.Provider>
-    </Provider>,
+  const screens = (
+    <SessionContext.Provider value={{ login: jest.fn(), logout }}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Settings" component={SettingsScreen} />
+          <Stack.Screen name="ProfileSettings" component={Profile} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionContext.Provider>
   );
+  const { lock } = extra;
+  render(<Provider store={store}>{lock ? <AppLockContext.Provider value={lock}>{screens}</AppLockContext.Provider> : screens}</Provider>);
   return store;
 }
 
@@ -392,5 +398,100 @@ describe('evening reminder', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await waitFor(() => expect(screen.getByLabelText('Evening reminder, 22:00')).toBeTruthy());
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('App lock', () => {
+  /** The Settings screen with a lock of its own, set with `pin` when given. */
+  async function showWithLock(opts: { pin?: string } = {}) {
+    const lock = new AppLock();
+    await lock.load();
+    if (opts.pin) await lock.setPin(opts.pin, { delayMs: 0, biometrics: false });
+    const logout = jest.fn();
+    show(1, logout, { lock });
+    return { lock, logout };
+  }
+
+  const lockRow = () => within(screen.getByTestId('settingsAppLock'));
+  const modal = () => within(screen.getByTestId('appLockModal'));
+
+  async function openLock() {
+    fireEvent.press(screen.getByText('App lock'));
+    await screen.findByTestId('appLockModal');
+  }
+
+  test('turning the lock on: a PIN of 4-8 digits typed twice, when to ask again; the app stays open', async () => {
+    const { lock } = await showWithLock();
+    expect(lockRow().getByText('Off')).toBeTruthy();
+    await openLock();
+    expect(
+      modal().getByText(
+        'Zizurire asks for a PIN of 4 to 8 digits when it opens and when you come back to it. The PIN stays on this device. If you forget it, you sign in again with your password.',
+      ),
+    ).toBeTruthy();
+    expect(['Immediately', '1 minute', '5 minutes', '15 minutes'].map((l) => modal().getByText(l))).toHaveLength(4);
+
+    const cases: [string, string, string][] = [
+      ['123', '123', 'A PIN has 4 to 8 digits.'],
+      ['2468', '2469', 'The two PINs are not the same.'],
+    ];
+    for (const [pin, repeat, error] of cases) {
+      fireEvent.changeText(modal().getByLabelText('New PIN'), pin);
+      fireEvent.changeText(modal().getByLabelText('Repeat PIN'), repeat);
+      fireEvent.press(modal().getByText('TURN ON'));
+      expect(modal().getByText(error)).toBeTruthy();
+      expect(lock.getState().enabled).toBe(false);
+    }
+    // Only digits get in.
+    fireEvent.changeText(modal().getByLabelText('New PIN'), '24-68x');
+    expect(modal().getByLabelText('New PIN').props.value).toBe('2468');
+    fireEvent.changeText(modal().getByLabelText('Repeat PIN'), '2468');
+    fireEvent.press(modal().getByText('5 minutes'));
+    fireEvent.press(modal().getByText('TURN ON'));
+
+    await waitFor(() => expect(screen.queryByTestId('appLockModal')).toBeNull());
+    expect(lockRow().getByText('On')).toBeTruthy();
+    expect(lock.getState()).toMatchObject({ enabled: true, status: 'open', settings: { delayMs: 300_000 } });
+    expect(secureRecord(APP_LOCK_KEYS.pin)).toBeDefined();
+  });
+
+  test('with the lock on, the delay changes at once; turning it off takes the PIN and counts wrong ones', async () => {
+    const { lock } = await showWithLock({ pin: '2468' });
+    await openLock();
+    expect(modal().getByText('The app lock is on.')).toBeTruthy();
+    fireEvent.press(modal().getByText('15 minutes'));
+    await waitFor(() => expect(lock.getState().settings.delayMs).toBe(900_000));
+
+    fireEvent.changeText(modal().getByLabelText('Current PIN'), '1111');
+    fireEvent.press(modal().getByText('TURN OFF'));
+    await modal().findByText('Wrong PIN. 4 tries left before a wait.');
+    expect(lock.getState().enabled).toBe(true);
+
+    fireEvent.changeText(modal().getByLabelText('Current PIN'), '2468');
+    fireEvent.press(modal().getByText('TURN OFF'));
+    await waitFor(() => expect(screen.queryByTestId('appLockModal')).toBeNull());
+    expect(lockRow().getByText('Off')).toBeTruthy();
+    expect(secureRecord(APP_LOCK_KEYS.pin)).toBeUndefined();
+  });
+
+  test('on a phone with biometrics, they can be turned on with the lock', async () => {
+    const { lock } = await showWithLock();
+    await openLock();
+    fireEvent.changeText(modal().getByLabelText('New PIN'), '13572468');
+    fireEvent.changeText(modal().getByLabelText('Repeat PIN'), '13572468');
+    fireEvent(await modal().findByLabelText('Unlock with Face ID or fingerprint'), 'valueChange', true);
+    fireEvent.press(modal().getByText('TURN ON'));
+    await waitFor(() => expect(lock.getState().settings.biometrics).toBe(true));
+    expect(lock.getState().biometricsReady).toBe(true);
+  });
+
+  test('Logout takes the lock away with the sign-in', async () => {
+    server.on('POST', '/signout', { body: { Message: 'bye' } });
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'tok-7', IsAuthenticated: true }));
+    const { lock, logout } = await showWithLock({ pin: '2468' });
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(logout).toHaveBeenCalled());
+    expect(lock.getState().enabled).toBe(false);
+    expect(secureRecord(APP_LOCK_KEYS.pin)).toBeUndefined();
   });
 });

@@ -23,6 +23,8 @@ import { Fonts, setIncreaseContrast, themedStyles, useColors, useContrast, type 
 import { useGreyHeader } from './useGreyHeader';
 import DeleteAccountModal from './DeleteAccountModal';
 import ReminderTimeModal from './ReminderTimeModal';
+import AppLockModal from './AppLockModal';
+import { useAppLock, useLock } from '../lock/useAppLock';
 
 /** The question before signing out with answers still on the device ("2 answers have not been sent yet"). */
 export function unsentTexts(count: number): { title: string; question: string; stillOffline: string } {
@@ -105,6 +107,9 @@ export default function SettingsScreen() {
   const [reminderOpen, setReminderOpen] = useState(false);
   const queued = useAppSelector(selectQueuedCheckIns);
   const reminderTime = user?.ReminderTime ?? DEFAULT_REMINDER_TIME;
+  const [lockOpen, setLockOpen] = useState(false);
+  const lock = useAppLock();
+  const appLock = useLock();
   useGreyHeader();
   const enabled = user?.NotificationEnable === NotificationStatus.Enable;
 
@@ -119,15 +124,17 @@ export default function SettingsScreen() {
     Linking.openURL('mailto:' + FEEDBACK_EMAIL).catch(() => undefined);
   }, []);
 
-  // After the server ended the session: forget the sign-in record and show the signed-out screens.
+  // After the server ended the session: forget the sign-in record (and the app lock that went with
+  // it) and show the signed-out screens.
   const leaveSignedIn = useCallback(async () => {
     try {
       await removeTokenFromStorage();
     } catch {
       // The server has ended the session; a left-over record only fails to restore later.
     }
+    await appLock.forget();
     session.logout();
-  }, [session]);
+  }, [appLock, session]);
 
   // As with the notification switch, the shown time follows the server's acceptance.
   const onReminderTime = useCallback(
@@ -231,6 +238,14 @@ export default function SettingsScreen() {
           </View>
         </Pressable>
         <View style={styles.divider} />
+        <Pressable style={styles.row} onPress={() => setLockOpen(true)} accessibilityRole="button" testID="settingsAppLock">
+          <Text style={styles.rowText}>App lock</Text>
+          <View style={styles.rowEnd}>
+            <Text style={styles.state}>{lock.enabled ? 'On' : 'Off'}</Text>
+            <Image source={Icons.forward} style={styles.arrow} resizeMode="contain" />
+          </View>
+        </Pressable>
+        <View style={styles.divider} />
         <ContrastRow styles={styles} />
         <View style={styles.divider} />
         <View style={[styles.divider, styles.secondLine]} />
@@ -251,6 +266,7 @@ export default function SettingsScreen() {
           <Text style={[styles.rowText, styles.danger]}>Delete account</Text>
         </Pressable>
       </View>
+      {lockOpen ? <AppLockModal onClose={() => setLockOpen(false)} /> : null}
       {deleteOpen ? <DeleteAccountModal open onClose={() => setDeleteOpen(false)} onDeleted={onDeleted} /> : null}
       {reminderOpen ? (
         <ReminderTimeModal open current={reminderTime} onChoose={onReminderTime} onClose={() => setReminderOpen(false)} />
@@ -278,6 +294,7 @@ const useStyles = themedStyles((c: Palette) => ({
   rowNote: { fontFamily: Fonts.regular, fontSize: 13, color: c.grey, marginTop: 2 },
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rowValue: { fontFamily: Fonts.semiBold, fontSize: 16, color: c.black, fontVariant: ['lining-nums'] },
+  state: { fontFamily: Fonts.medium, fontSize: 15, color: c.grey },
   danger: { color: c.red },
   arrow: { width: 16, height: 16, tintColor: c.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.lightGrey },

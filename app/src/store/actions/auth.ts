@@ -80,6 +80,19 @@ export const signOut = (): AppThunk<Promise<MessageReply>> => (dispatch, getStat
     return reply;
   });
 
+/**
+ * Ends a sign-in the user can no longer reach (the app lock's PIN forgotten): asks the server to end
+ * the store's token, else `storedToken` (the sign-in record's, when the lock came before the record was
+ * read), without the overlay. Whatever the server answers, the store is signed out. Never rejects.
+ */
+export const endSession =
+  (storedToken?: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const token = tokenOf(getState) || storedToken;
+    if (token) await endpoints.postSignout(token).catch(ignore);
+    dispatch({ type: LOGOUT });
+  };
+
 /** The body goes out as given; a `Username` or `RecoveryEmail` in it also changes the stored user. */
 export const updateUserProfile =
   (body: UpdateUserBody & { Username?: string }): AppThunk<Promise<MessageReply>> =>

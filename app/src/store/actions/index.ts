@@ -1,5 +1,6 @@
 export { changeOverlayLoadingState } from './root';
 export {
+  endSession,
   forgotPassword,
   getMe,
   login,
