@@ -4,14 +4,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { baseUrl } from '../config';
 import { containerNav } from '../navigation/nav';
-import { animationsDone } from '../navigation/testing';
 import { FireBaseHelper } from '../services/FireBaseHelper';
 import * as Messaging from '../services/messaging';
-import { makeStore } from '../store';
 import { GET_TOKEN_SUCCESS } from '../store/actionTypes';
+import { signedInStore, testStore } from '../test/store';
+import { uiIdle } from '../test/wait';
 import { SignedInSide } from './signedIn';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The screens stand aside: these tests are about what the signed-in side starts.
 jest.mock('../screens', () => ({ screenFamilies: require('../navigation/Placeholder').placeholderFamilies() }));
 jest.mock('../services/messaging', () => ({ ...jest.requireActual('../services/messaging'), connect: jest.fn() }));
@@ -23,12 +22,6 @@ const fcm = jest.requireMock('@react-native-firebase/messaging') as {
 };
 const VISIT_KEYS = ['TriggerVisited', 'BlockerVisited', 'BreakerVisited'];
 
-function signedInStore(token: string | null = 'tok-1') {
-  const store = makeStore();
-  if (token) store.dispatch({ type: GET_TOKEN_SUCCESS, token });
-  return store;
-}
-
 /** Shows the signed-in side and waits until its screens are drawn and at rest. */
 async function show(store = signedInStore()) {
   const view = render(
@@ -37,7 +30,7 @@ async function show(store = signedInStore()) {
     </Provider>,
   );
   await screen.findByTestId('placeholder-Home');
-  await animationsDone();
+  await uiIdle();
   return view;
 }
 
@@ -71,7 +64,7 @@ describe('push', () => {
       </Provider>,
     );
     expect(await screen.findByTestId('placeholder-NotificationScreen')).toBeTruthy();
-    await animationsDone();
+    await uiIdle();
   });
 
   test('after a new sign-in, a notification opened from the tray leads to the new screens', async () => {
@@ -80,13 +73,13 @@ describe('push', () => {
     const [, opened] = fcm.onNotificationOpenedApp.mock.calls[0] as [unknown, (message: object) => void];
     await act(async () => opened({ data: { Type: '3' } }));
     expect(await screen.findByTestId('placeholder-NotificationScreen')).toBeTruthy();
-    await animationsDone();
+    await uiIdle();
   });
 
   test("the sign-in's live channel: opened with its token, reopened for a new one, closed when the side goes", async () => {
     const closes = [jest.fn(), jest.fn()];
     closes.forEach((close) => connect.mockReturnValueOnce(close));
-    const store = signedInStore('first');
+    const store = signedInStore({ token: 'first' });
     const view = await show(store);
     expect(connect).toHaveBeenLastCalledWith({ baseUrl: baseUrl(), token: 'first' });
     act(() => void store.dispatch({ type: GET_TOKEN_SUCCESS, token: 'second' }));
@@ -99,7 +92,7 @@ describe('push', () => {
   });
 
   test('no channel without a token', async () => {
-    await show(signedInStore(null));
+    await show(testStore());
     expect(connect).not.toHaveBeenCalled();
   });
 });

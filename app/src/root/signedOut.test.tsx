@@ -1,30 +1,35 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { animationsDone } from '../navigation/testing';
-import { accountKit, ME_REPLY, secureRecord, setSecureRecord } from '../screens/auth/testing';
+import { setItem } from '../services/storage';
+import type { AppStore } from '../store';
+import { phonePerTest, secureRecord, setSecureRecord } from '../test/device';
+import { ME_REPLY } from '../test/fixtures';
+import { serveSignIn, testServerPerFile } from '../test/server';
+import { testStore } from '../test/store';
+import { uiIdle } from '../test/wait';
+import { SignedOutSide } from './signedOut';
 
-// The signed-out side as the root shows it: the real sign-in stack over a real HTTP server.
-const kit = accountKit();
-type AccountKitStore = typeof kit.makeStore;
-let SignedOutSide: typeof import('./signedOut').SignedOutSide;
-let setItem: typeof import('../services/storage').setItem;
-
-beforeAll(() => {
-  SignedOutSide = require('./signedOut').SignedOutSide;
-  ({ setItem } = require('../services/storage'));
+// The signed-out side as the root shows it: the real sign-in stack over the fake server.
+const server = testServerPerFile();
+const alerts = phonePerTest();
+let login: jest.Mock;
+beforeEach(() => {
+  login = jest.fn();
+  serveSignIn(server);
 });
 
-function side(store: ReturnType<AccountKitStore>, handingOver = false) {
+function side(store: AppStore, handingOver = false) {
   return (
     <Provider store={store}>
-      <SignedOutSide login={kit.login} handingOver={handingOver} />
+      <SignedOutSide login={login} handingOver={handingOver} />
     </Provider>
   );
 }
 
-function show(store = kit.makeStore()) {
+function show(store = testStore()) {
   render(side(store));
   return store;
 }
@@ -41,8 +46,8 @@ describe('start-up', () => {
     // Going back shows the sign-in form underneath.
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Sign In')).toBeTruthy();
-    await animationsDone();
-    expect(kit.login).not.toHaveBeenCalled();
+    await uiIdle();
+    expect(login).not.toHaveBeenCalled();
   });
 
   test('a used phone stays on the sign-in form', async () => {
@@ -56,13 +61,13 @@ describe('start-up', () => {
     await usedPhone();
     setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
     const store = show();
-    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
-    const me = kit.server.requests.find((r) => r.path === '/me');
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    const me = server.requests.find((r) => r.path === '/me');
     expect(me?.headers.authorization).toBe('stored-token');
     expect(store.getState().auth.user.Username).toBe('alice');
     expect(screen.getByTestId('main-loader')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Username')).toBeNull();
-    expect(kit.alerts).toEqual([]);
+    expect(alerts).toEqual([]);
   });
 
   test.each([
@@ -74,11 +79,11 @@ describe('start-up', () => {
     const debug = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await usedPhone();
     setSecureRecord('userAuth', record);
-    kit.server.on('GET', '/me', { status: meStatus, body: meStatus === 200 ? ME_REPLY : { Message: 'Invalid token' } });
+    server.on('GET', '/me', { status: meStatus, body: meStatus === 200 ? ME_REPLY : { Message: 'Invalid token' } });
     show();
     expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
-    expect(kit.login).not.toHaveBeenCalled();
-    expect(kit.alerts).toEqual([]);
+    expect(login).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
     // The stored record is left as it was.
     expect(secureRecord('userAuth')).toBe(record);
     if (_label === 'a record that is not JSON') expect(debug).toHaveBeenCalledWith('error', expect.any(SyntaxError));
@@ -88,7 +93,6 @@ describe('start-up', () => {
 
 test('reads "appInitiated", then the sign-in record, one after the other', async () => {
   await usedPhone();
-  const SecureStore = require('expo-secure-store') as { getItemAsync: jest.Mock };
   const flag = jest.spyOn(AsyncStorage, 'getItem');
   const record = jest.spyOn(SecureStore, 'getItemAsync');
   flag.mockClear();
@@ -104,7 +108,7 @@ test('reads "appInitiated", then the sign-in record, one after the other', async
 
 test('once the signed-in side is on its way, the sign-in screen shows only its loader', async () => {
   await usedPhone();
-  const store = kit.makeStore();
+  const store = testStore();
   const view = render(side(store));
   expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
   view.rerender(side(store, true));

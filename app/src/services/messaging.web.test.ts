@@ -1,4 +1,4 @@
-import './webTestEnv';
+import '../test/webEnv';
 import { waitFor } from '@testing-library/react-native';
 import type { PushMessage } from './pushTypes';
 

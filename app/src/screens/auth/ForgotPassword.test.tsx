@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { animationsDone } from '../../navigation/testing';
-import { startTestServer, type TestServer } from '../../api/testServer';
+import { startTestServer, type TestServer } from '../../test/server';
 import { alertTexts, clearDevice, jsonBody, recordAlerts, type ShownAlert } from './testing';
 
 let server: TestServer;

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { gate, startTestServer, type TestServer } from '../../api/testServer';
+import { gate, startTestServer, type TestServer } from '../../test/server';
 import { jsonBody, recordAlerts, type ShownAlert } from '../auth/testing';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));

@@ -7,7 +7,7 @@
 import React from 'react';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import type { TestServer } from '../../api/testServer';
+import type { TestServer } from '../../test/server';
 import { ME_REPLY } from '../auth/testing';
 import { SheetHost } from '../../components/sheet/SheetHost';
 import AppContainer from '../../navigation/AppContainer';

@@ -2,10 +2,9 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { startTestServer, type TestServer } from '../../api/testServer';
+import { startTestServer, type TestServer } from '../../test/server';
 import { recordAlerts, alertTexts, ME_REPLY, type ShownAlert } from '../auth/testing';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Home is real; the screens it leads to stand aside (their tests are their own).
 jest.mock('../../screens', () => ({

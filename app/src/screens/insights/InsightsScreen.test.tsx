@@ -1,7 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { gate, startTestServer, type TestServer } from '../../api/testServer';
+import { gate, startTestServer, type TestServer } from '../../test/server';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));

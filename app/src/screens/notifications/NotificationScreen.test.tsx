@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { gate, startTestServer, type RecordedRequest, type TestServer } from '../../api/testServer';
+import { gate, startTestServer, type RecordedRequest, type TestServer } from '../../test/server';
 import { alertTexts, recordAlerts, type ShownAlert } from '../auth/testing';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));

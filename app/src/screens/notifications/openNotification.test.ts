@@ -3,7 +3,7 @@
  */
 import type { NotificationRecord } from '@zizurire/protocol';
 import { waitFor } from '@testing-library/react-native';
-import { startTestServer, type TestServer } from '../../api/testServer';
+import { startTestServer, type TestServer } from '../../test/server';
 import { alertTexts, recordAlerts, type ShownAlert } from '../auth/testing';
 
 declare const setTimeZone: (zone: string) => void;

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Provider } from 'react-redux';
-import { gate, startTestServer, type TestServer } from '../../api/testServer';
+import { gate, startTestServer, type TestServer } from '../../test/server';
 import { clearDevice, jsonBody, recordAlerts, secureRecord, setSecureRecord, type ShownAlert } from '../auth/testing';
 import { APP_LOCK_KEYS, AppLock } from '../../services/appLock';
 import { AppLockContext } from '../lock';

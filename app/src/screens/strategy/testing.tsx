@@ -10,7 +10,7 @@ import { ActionSheetIOS } from 'react-native';
 import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import type { StrategyRecord } from '@zizurire/protocol';
-import { startTestServer, type TestServer } from '../../api/testServer';
+import { startTestServer, type TestServer } from '../../test/server';
 import type { RootState } from '../../store';
 
 // The sheet library, as the phone's root loads it.

@@ -2,7 +2,7 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { gate, startTestServer, type TestServer } from '../../../api/testServer';
+import { gate, startTestServer, type TestServer } from '../../../test/server';
 import { alertTexts, jsonBody, recordAlerts, type ShownAlert } from '../../auth/testing';
 import type { StrategyKind } from '../../../store/strategy';
 import { DESCRIPTION_MAX, NAME_MAX } from './formRules';

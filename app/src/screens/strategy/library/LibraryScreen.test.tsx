@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { gate } from '../../../api/testServer';
+import { gate } from '../../../test/server';
 import { libraryKit, strategyRecord } from '../testing';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const kit = libraryKit();
 

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { gate } from '../../../api/testServer';
+import { gate } from '../../../test/server';
 import { BLOCKER_FLOW, BREAKER_FLOW, TRIGGER_FLOW } from '../../../services/constants';
 import { libraryKit, mapOf, strategyRecord } from '../testing';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const kit = libraryKit();
 
