@@ -18,6 +18,8 @@ export interface AuthUser {
   notificationEnable: number;
   /** Highest milestone (days) the user has celebrated; 0 before the first. */
   milestoneCelebrated: number;
+  /** The streak it was celebrated in (see `users.milestone_streak`). */
+  milestoneStreak: string;
   createdAt: string;
   /** Address for password recovery, when the user gave one. */
   recoveryEmail: string | null;
@@ -93,6 +95,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
         'u.clock_started_at',
         'u.notification_enable',
         'u.milestone_celebrated',
+        'u.milestone_streak',
         'u.created_at',
         'u.recovery_email',
       ])
@@ -134,6 +137,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       startedAt: row.clock_started_at ?? null,
       notificationEnable: row.notification_enable,
       milestoneCelebrated: Number(row.milestone_celebrated),
+      milestoneStreak: row.milestone_streak,
       createdAt: row.created_at,
       recoveryEmail: row.recovery_email ?? null,
     };

@@ -8,6 +8,7 @@ import * as m006 from './006_own_by_name.ts';
 import * as m007 from './007_push_providers.ts';
 import * as m008 from './008_day_notes_and_milestones.ts';
 import * as m009 from './009_starter_catalogue.ts';
+import * as m010 from './010_milestones_per_streak.ts';
 
 /** Every migration, in order. Names sort in the order they run; append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '007_push_providers': m007,
   '008_day_notes_and_milestones': m008,
   '009_starter_catalogue': m009,
+  '010_milestones_per_streak': m010,
 };
 
 export interface MigrationOptions {
