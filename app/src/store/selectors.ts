@@ -21,3 +21,6 @@ export const selectTotalLevelDays = (state: RootState) => state.auth.user.TotalL
 
 // checkIn
 export const selectUnreadCount = (state: RootState) => state.checkIn.TotalUnReadNotifications;
+export const selectWeeks = (state: RootState) => state.checkIn.weeks;
+export const selectStreakStartedAt = (state: RootState) => state.auth.user.StreakStartedAt;
+export const selectMilestoneDue = (state: RootState) => state.auth.user.MilestoneDue;
