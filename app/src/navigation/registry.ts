@@ -97,6 +97,8 @@ export const SCREENS = {
   Home: { stack: 'home', chunk: 'home', screen: (s) => s.home.HomeScreen, path: '', header: 'none' },
   NotificationScreen: { stack: 'home', chunk: 'home', screen: (s) => s.notifications.NotificationScreen, path: 'notifications' },
   Settings: { stack: 'home', chunk: 'home', screen: (s) => s.settings.SettingsScreen, path: 'settings' },
+  // One tap from Home, and from the web app's shortcut and the phone's app shortcut.
+  Urge: { stack: 'app', chunk: 'home', screen: (s) => s.urge.UrgeScreen, path: 'urge' },
   ProfileSettings: { stack: 'app', chunk: 'home', screen: (s) => s.settings.ProfileSettingsScreen, path: 'settings/profile' },
   InfoScreen: {
     stack: 'app',

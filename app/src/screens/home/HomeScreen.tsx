@@ -19,7 +19,10 @@ import {
 import { canCheckIn, showAlert, TRIGGER_FLOW } from '../../services';
 import { Colors, Fonts } from '../../theme';
 import { goalPercent } from './goal';
+import { MilestoneCelebration } from './MilestoneCelebration';
 import { ProgressRing } from './ProgressRing';
+import { StreakClock } from './StreakClock';
+import { UrgeButton } from './UrgeButton';
 import { navigateToSelectTrigger } from '../strategy/flow/flows';
 
 /** The analytics reply as Home keeps it; zeros until the first reply. */
@@ -138,7 +141,10 @@ export default function HomeScreen() {
                 <Text style={styles.daysWord}>Days</Text>
               </View>
               <Text style={styles.best}>{`Best Streak : ${user.HighestSteak ?? 0} Days`}</Text>
+              <StreakClock />
             </Card>
+
+            <UrgeButton onPress={() => nav.navigate('Urge')} />
 
             <Card style={styles.goalsCard}>
               <View style={styles.goalsText}>
@@ -188,6 +194,7 @@ export default function HomeScreen() {
           <View style={styles.footer}>
             <Button onPress={onCheckIn}>CHECK IN</Button>
           </View>
+          <MilestoneCelebration />
         </>
       )}
     </SafeAreaView>
