@@ -15,6 +15,8 @@ export interface MonthContextValue {
   marks: Readonly<Record<string, DayMark>>;
   onStep(step: -1 | 1): void;
   onTap(day: string): void;
+  /** A long press: an answered day's question again. */
+  onLongPress(day: string): void;
 }
 
 export const MonthContext = React.createContext<MonthContextValue | null>(null);
@@ -77,10 +79,11 @@ export function MonthHeader() {
 
 /**
  * One day of the month view: a filled circle with a glyph when marked. Every day is a button
- * named by its date and state; only the orange days take a tap (the others are disabled).
+ * named by its date and state; the marked days take a tap (an orange one opens its check-in,
+ * an answered one its sheet) and the answered ones a long press; the others are disabled.
  */
 export function CalendarDay({ date }: { date?: { dateString: string } }) {
-  const { marks, onTap } = useMonth();
+  const { marks, onTap, onLongPress } = useMonth();
   const styles = useStyles();
   const colors = useColors();
   if (!date) return <View style={styles.day} />;
@@ -89,13 +92,15 @@ export function CalendarDay({ date }: { date?: { dateString: string } }) {
   const look = mark ? MARKS[mark] : undefined;
   const colour = look ? colors[look.colour] : undefined;
   const isToday = day === today();
-  const open = mark === 'UNFILLED';
+  const answered = mark === 'YES' || mark === 'NO';
   return (
     <Pressable
       onPress={() => onTap(day)}
+      onLongPress={answered ? () => onLongPress(day) : undefined}
       accessibilityRole="button"
       accessibilityLabel={dayLabel(day, mark, isToday)}
-      disabled={!open}
+      accessibilityHint={answered ? 'Shows the answer and note; a long press changes the answer' : undefined}
+      disabled={!mark}
       testID={`day-${day}`}
       style={styles.day}
     >
