@@ -8,6 +8,7 @@ import { Icons } from '../../icons';
 import { useAppDispatch } from '../../store';
 import { getCalendarData } from '../../store/actions';
 import { Fonts, themedStyles, useColors, type ColorName } from '../../theme';
+import { WeeklyChart } from './WeeklyChart';
 
 type Figures = Partial<Omit<UserDetailReply, 'AllUserDailyCheckIn'>>;
 type Field = keyof Figures;
@@ -77,6 +78,7 @@ export default function InsightsScreen() {
             </Card>
           ))}
         </View>
+        <WeeklyChart />
       </ScrollView>
     </SafeAreaView>
   );
