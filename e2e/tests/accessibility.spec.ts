@@ -32,6 +32,7 @@ const KNOWN_FAILURES: readonly KnownFailure[] = [
   { screen: 'Feedback', rule: 'color-contrast', within: 'iframe', why: "the feedback page is the server's own HTML" },
   { screen: 'Home, clock not started', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },
   { screen: 'Home', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },
+  { screen: 'Milestone', rule: 'color-contrast', why: 'Home, under the dialog, is not drawn from the palette in use yet' },
   ...strategy(
     ['My Library', 'Triggers', 'About Triggers', 'New Trigger', 'Trigger', 'Blockers of a Trigger', 'Breakers of a Trigger'],
     'color-contrast',

@@ -164,7 +164,7 @@ test('a corrected day: a long press on the red day asks again naming the answer;
 test('Insights: the last 12 weeks as a chart, and as a table for screen readers', async () => {
   // Two more answered days (only answered days are counted), one of them a relapse.
   await callApi(token, 'POST', '/checkIn', { Status: 'YES', CheckInDate: dayBefore(3) });
-  await callApi(token, 'POST', '/checkIn', { Status: 'NO', CheckInDate: dayBefore(10) });
+  await callApi(token, 'POST', '/checkIn', { Status: 'NO', CheckInDate: dayBefore(5) });
   await openTab('Trend');
   await expect(title('The last 12 weeks')).toBeVisible();
   const table = front(page.getByRole('table', { name: 'Victories and relapses per week', includeHidden: true }));
