@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { callApi, signUpThroughApi } from '../support/api';
 import { createNotification, setClockStart } from '../support/daily';
-import { field, front, textOf, uniqueName } from '../support/fixtures';
+import { field, front, signInKnownPhone, textOf, uniqueName } from '../support/fixtures';
 
 // Every screen, signed out then signed in, checked by axe with the standard colours and again
 // with more contrast asked for (when the colour contrast is checked too), plus the keyboard
@@ -303,16 +303,7 @@ test.describe('signed in', () => {
   test.beforeAll(async ({ browser }) => {
     token = await signUpThroughApi(name, password);
     ({ page, errors } = await newPage(browser, new Date(`${today}T20:00:00Z`)));
-    await page.goto('/');
-    // A phone that has seen the intro and been signed in on before: it opens on sign-in.
-    await page.evaluate(() => {
-      localStorage.setItem('showIntro', 'true');
-      localStorage.setItem('appInitiated', 'true');
-    });
-    await page.goto('/signin');
-    await field(page, 'Username').fill(name);
-    await field(page, 'Password').fill(password);
-    await front(page.getByRole('button', { name: 'SIGN IN' })).click();
+    await signInKnownPhone(page, name, password);
     await expect(textOf(page, 'START YOUR CLOCK NOW')).toBeVisible();
   });
   test.afterEach(() => expect(errors, 'uncaught errors in the page').toEqual([]));

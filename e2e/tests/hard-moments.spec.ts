@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { callApi, signUpThroughApi } from '../support/api';
 import { setClockStart } from '../support/daily';
-import { field, front, tapText, textOf, uniqueName } from '../support/fixtures';
+import { front, signInKnownPhone, tapText, textOf, uniqueName } from '../support/fixtures';
 
 // One user in UTC whose clock started seven days ago: a milestone, urges, a relapse with a
 // word about it, a corrected day, the weekly chart. The steps build on each other.
@@ -48,15 +48,7 @@ test.beforeAll(async ({ browser }) => {
   page.on('pageerror', (err) => errors.push(err.stack ?? err.message));
   await page.route('**/collect?**', (route) => route.fulfill({ status: 200, body: '' }));
   await page.clock.install({ time: new Date(`${TODAY}T19:30:00Z`) });
-  await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('showIntro', 'true');
-    localStorage.setItem('appInitiated', 'true');
-  });
-  await page.goto('/signin');
-  await field(page, 'Username').fill(name);
-  await field(page, 'Password').fill(password);
-  await front(page.getByRole('button', { name: 'SIGN IN' })).click();
+  await signInKnownPhone(page, name, password);
 });
 
 test.afterEach(() => expect(errors, 'uncaught errors in the page').toEqual([]));

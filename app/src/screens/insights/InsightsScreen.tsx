@@ -66,7 +66,8 @@ export default function InsightsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} role="main">
-      <ScrollView contentContainerStyle={styles.column}>
+      {/* Taller than a phone's window with the chart, and nothing in it takes focus: the keyboard scrolls it. */}
+      <ScrollView contentContainerStyle={styles.column} focusable aria-label="User Trends">
         <ScreenTitle style={styles.heading}>User Trends</ScreenTitle>
         <View style={styles.grid}>
           {FIGURES.map((f) => (

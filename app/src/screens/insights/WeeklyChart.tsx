@@ -52,11 +52,14 @@ export function WeeklyChart() {
         <Text style={styles.legendText}>Victories</Text>
         <View style={[styles.key, { backgroundColor: colors.red }]} />
         <Text style={styles.legendText}>Relapses</Text>
+        <Text style={styles.scale}>days a week, 0 to 7</Text>
       </View>
       <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={styles.plot} aria-hidden testID="weekly-bars">
         {width > 0 ? (
           <Svg width={width} height={HEIGHT + 1}>
             <Line x1={0} y1={HEIGHT} x2={width} y2={HEIGHT} stroke={colors.lightGrey} strokeWidth={1} />
+            {/* A full week: the top of the scale. */}
+            <Line x1={0} y1={0.5} x2={width} y2={0.5} stroke={colors.lightGrey} strokeWidth={1} strokeDasharray="4 4" />
             {weeks.map((w, i) => {
               const left = i * slot + 3;
               return (
@@ -108,6 +111,7 @@ const useStyles = themedStyles((c) => ({
   legend: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
   key: { width: 12, height: 12, borderRadius: 2 },
   legendText: { fontFamily: Fonts.medium, fontSize: 13, color: c.darkGrey, marginRight: 10 },
+  scale: { fontFamily: Fonts.regular, fontSize: 12, color: c.darkGrey, marginLeft: 'auto' },
   plot: { marginTop: 12, height: HEIGHT + 1 },
   axis: { flexDirection: 'row', marginTop: 4 },
   tick: { flex: 1, fontFamily: Fonts.medium, fontSize: 11, color: c.darkGrey, overflow: 'visible' },

@@ -82,7 +82,7 @@ export default function UrgeScreen() {
       ) : null}
       <Button
         onPress={() => (nav.canGoBack() ? nav.goBack() : nav.navigate('Home'))}
-        btnBackgroundColor={colors.secondary}
+        btnBackgroundColor={colors.white}
         textStyle={{ color: colors.black }}
         style={styles.wide}
       >
