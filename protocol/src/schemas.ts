@@ -151,7 +151,8 @@ export const MeReply = Type.Object({
   StreakStartedAt: Type.Optional(nullable(Type.String())),
   /**
    * The milestone (one of MILESTONES) to celebrate now: the highest one the current streak has reached
-   * that this user has not celebrated on any device; null when there is none. Each is celebrated once.
+   * that this user has not celebrated in this streak on any device; null when there is none. Each is
+   * celebrated once per streak: after a relapse, 1, 3, 7 … are due again.
    */
   MilestoneDue: Type.Optional(plain<MilestoneDays | null>({ type: ['integer', 'null'] })),
   /** The local time of the evening reminder, "HH:mm". */

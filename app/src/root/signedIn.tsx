@@ -1,14 +1,15 @@
 /**
  * The signed-in side: the app's screens with the overlay loader over them, and what every
  * showing of them starts: the push listeners (once per process), their navigation handle,
- * the visit records, the live notification channel of the sign-in while it is shown, and the
- * daily sync (the phone's zone, the check-ins kept on the device).
+ * the visit records, the phone's app shortcuts, the live notification channel of the sign-in
+ * while it is shown, and the daily sync (the phone's zone, the check-ins kept on the device).
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Covered, OverlayLoader } from '../components';
 import { baseUrl } from '../config';
 import { containerNav } from '../navigation/nav';
+import { followAppShortcuts } from '../services/appShortcuts';
 import { FireBaseHelper } from '../services/FireBaseHelper';
 import * as Messaging from '../services/messaging';
 import { useDailySync } from '../services/useDailySync';
@@ -25,6 +26,7 @@ export function startSignedInSide(): void {
   if (!FireBaseHelper.initiated) void FireBaseHelper.createNotificationListeners();
   FireBaseHelper.setNavigation(containerNav);
   void ensureVisitKeys();
+  followAppShortcuts((route) => containerNav.navigate(route));
 }
 
 /** While shown, keeps the sign-in's live notification channel open (the web build's stream). */

@@ -7,7 +7,7 @@ import { currentUser } from '../auth/plugin.ts';
 import { agreedZoneName, offsetMinutes } from '../domain/days.ts';
 import { loadProgress } from '../domain/progressStore.ts';
 import { streakStartedAt } from '../domain/progress.ts';
-import { milestoneDue } from '../domain/milestones.ts';
+import { milestoneDue, streakName } from '../domain/milestones.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { badRequest, forbidden, unauthorized } from '../errors.ts';
 import { issueResetCode, redeemResetCode } from '../domain/passwordReset.ts';
@@ -188,7 +188,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       TotalLevelDays: p.TotalLevelDays,
       LastRelapseDate: p.LastRelapseDate,
       StreakStartedAt: streakStartedAt(me, p.LastRelapseDate),
-      MilestoneDue: milestoneDue(p.Days, me.milestoneCelebrated),
+      MilestoneDue: milestoneDue(p.Days, streakName(p.LastRelapseDate), { days: me.milestoneCelebrated, streak: me.milestoneStreak }),
       ReminderTime: me.reminderTime,
     };
   });

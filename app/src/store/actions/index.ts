@@ -41,12 +41,15 @@ export {
   type LikeBody,
 } from '../strategy';
 export {
+  celebrateMilestone,
   checkIn,
   getAnalytics,
   getCalendarData,
   getCurrentMonthData,
   getNotificationCount,
   getNotificationListing,
+  getWeeklyCounts,
+  saveDayNote,
   startClock,
   toggleNotifications,
   updateNotificationStatus,
