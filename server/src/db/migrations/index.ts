@@ -6,6 +6,7 @@ import * as m004 from './004_indexes_and_tokens.ts';
 import * as m005 from './005_privacy.ts';
 import * as m006 from './006_own_by_name.ts';
 import * as m007 from './007_push_providers.ts';
+import * as m008 from './008_web_push.ts';
 
 /** Every migration, in order. Names sort in the order they run; append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_privacy': m005,
   '006_own_by_name': m006,
   '007_push_providers': m007,
+  '008_web_push': m008,
 };
