@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs the product: exports the app's web build, then starts the server on SQLite,
+// Runs the product: exports the app's web build (with its service worker), then starts the server on SQLite,
 // which serves the API and the web build from one origin (http://localhost:3000 by default).
 import { spawnSync, spawn } from 'node:child_process';
 import path from 'node:path';
@@ -10,8 +10,8 @@ const webDir = process.env.WEB_DIR ?? path.join(root, 'app', 'dist');
 
 if (process.env.SKIP_WEB_BUILD !== '1') {
   console.log('Building the web app...');
-  // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_* value.
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+  // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_* value. The build adds the service worker.
+  const built = spawnSync(process.execPath, ['scripts/build-web.mjs', '--clear', '--output-dir', webDir], {
     cwd: path.join(root, 'app'),
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

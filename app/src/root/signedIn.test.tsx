@@ -59,7 +59,7 @@ describe('push', () => {
     await show();
     expect(create).toHaveBeenCalledTimes(1);
     expect(handOver).toHaveBeenCalledTimes(2);
-    expect(handOver).toHaveBeenLastCalledWith(containerNav);
+    expect(handOver).toHaveBeenLastCalledWith(containerNav, expect.any(Function));
     expect(create.mock.invocationCallOrder[0]).toBeLessThan(handOver.mock.invocationCallOrder[0]);
   });
 

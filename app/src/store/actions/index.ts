@@ -10,6 +10,7 @@ export {
   updateFCMToken,
   updateUserNotificationStatus,
   updateUserProfile,
+  userLoaded,
 } from './auth';
 export {
   addBreaker,
@@ -53,3 +54,4 @@ export {
   verifyUserCheckin,
 } from './progress';
 export { deleteAccount, exportMyData } from './privacy';
+export { enableWebPush, syncWebPush } from './webPush';
