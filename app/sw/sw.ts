@@ -17,6 +17,10 @@ cleanupOutdatedCaches();
 // The server draws the feedback page itself (the app shows it in a frame).
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/feedback(?:[/?#]|$)/] }));
 
+// An active version takes the open pages: the first at once (it is their own version), so the app
+// works offline from the first visit on; a later one only once a user said "Reload" (below).
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting();
 });

@@ -10,7 +10,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { SheetHost } from '../components/sheet/SheetHost';
-import { UpdateBar } from '../components/UpdateBar';
+import { NoticeBar } from '../components/NoticeBar';
 import { AlertHost } from '../services/alertHost';
 import { startServiceWorker } from '../services/serviceWorker';
 import { setItem, StorageKeys } from '../services/storage';
@@ -88,7 +88,7 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={getStore()}>
           <View style={styles.fill}>
-            {reload ? <UpdateBar onReload={reload} /> : null}
+            {reload ? <NoticeBar text="A new version is ready" actions={[{ label: 'Reload', onPress: reload }]} testID="update-bar" /> : null}
             <FontGate>
               <SheetHost loadEngine={loadSheetEngine}>
                 <RootScreen />

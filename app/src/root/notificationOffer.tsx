@@ -4,10 +4,14 @@
  * comes up), never when the app opens.
  */
 import React from 'react';
-import { NotificationOffer } from '../components/NotificationOffer';
+import { NoticeBar } from '../components/NoticeBar';
 import { notePushDeclined, shouldOfferPush } from '../services/pushOffer';
 import { useAppDispatch } from '../store';
 import { enableWebPush, syncWebPush } from '../store/actions';
+
+export const OFFER_TITLE = 'Get your evening reminder';
+export const OFFER_TEXT =
+  'Allow notifications and Zizurire reminds you at 7 pm to check in, and tells you when your shared strategies are approved, also while this page is closed.';
 
 /** The screens an answered check-in leads to. */
 const AFTER_CHECK_IN = new Set(['Appreciation', 'SupportAppreciation']);
@@ -42,5 +46,16 @@ export function useNotificationOffer(): { offer: React.ReactNode; onRouteChange:
     setVisible(false);
     notePushDeclined();
   };
-  return { offer: <NotificationOffer visible={visible} onAllow={allow} onLater={later} />, onRouteChange };
+  const offer = visible ? (
+    <NoticeBar
+      title={OFFER_TITLE}
+      text={OFFER_TEXT}
+      actions={[
+        { label: 'Allow', onPress: allow },
+        { label: 'Not now', onPress: later },
+      ]}
+      testID="notification-offer"
+    />
+  ) : null;
+  return { offer, onRouteChange };
 }

@@ -83,11 +83,13 @@ export function SignedInSide({ logout }: { logout: () => void }) {
   }, [logout]);
   return (
     <View style={styles.fill}>
-      <Covered covered={overlayLoading}>
-        <AppContainer logout={leave} onReady={ready} onRouteChange={onRouteChange} />
-      </Covered>
-      {overlayLoading ? <OverlayLoader /> : null}
       {offer}
+      <View style={styles.fill}>
+        <Covered covered={overlayLoading}>
+          <AppContainer logout={leave} onReady={ready} onRouteChange={onRouteChange} />
+        </Covered>
+        {overlayLoading ? <OverlayLoader /> : null}
+      </View>
     </View>
   );
 }

@@ -26,6 +26,7 @@ import { openPushStream } from './pushStream';
 import type { PushListener, PushMessage } from './pushTypes';
 import { shareStream, streamKey } from './sharedStream';
 import { newUuid } from './uuid';
+import { receivesPush } from './webPush';
 import { isNotificationOpened } from './webPushMessages';
 import { readWebValue as read, writeWebValue as write } from './webStorage';
 
@@ -138,7 +139,12 @@ export function connect(session: { baseUrl: string; token: string }): () => void
     key: streamKey(session.token),
     open: (deliver, lastEventId) =>
       openPushStream({ url: `${session.baseUrl}${PUSH_STREAM_PATH}`, token: session.token, onMessage: deliver, lastEventId }),
-    onMessage: (message) => emit(messageListeners, message),
+    onMessage: (message) => {
+      // A page without the user's attention leaves it to the service worker's notification
+      // (shown exactly when no page of the app has focus), so one notification never shows twice.
+      if (receivesPush() && !document.hasFocus()) return;
+      emit(messageListeners, message);
+    },
   });
 }
 

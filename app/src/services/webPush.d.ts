@@ -12,5 +12,7 @@ export declare function askPermission(): Promise<boolean>;
  * another key; null without a service worker or permission. Rejects when the push service fails.
  */
 export declare function subscribe(publicKey: string): Promise<WebPushSubscriptionBody | null>;
+/** Whether this browser holds a subscription made in this run: pushes reach it with no page in front. */
+export declare function receivesPush(): boolean;
 /** Withdraws the subscription (signed out): the push service forgets it too. Never rejects. */
 export declare function unsubscribe(): Promise<void>;

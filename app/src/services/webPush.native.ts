@@ -14,4 +14,8 @@ export async function subscribe(_publicKey: string): Promise<WebPushSubscription
   return null;
 }
 
+export function receivesPush(): boolean {
+  return false;
+}
+
 export async function unsubscribe(): Promise<void> {}

@@ -6,6 +6,12 @@ import type { WebPushSubscriptionBody } from '@zizurire/protocol';
 import { debugLog } from './log';
 import type { WebPushState } from './webPush';
 
+let subscribed = false;
+
+export function receivesPush(): boolean {
+  return subscribed && webPushState() === 'granted';
+}
+
 function supported(): boolean {
   return typeof window !== 'undefined' && 'serviceWorker' in navigator && 'PushManager' in window && 'Notification' in window;
 }
@@ -55,10 +61,12 @@ export async function subscribe(publicKey: string): Promise<WebPushSubscriptionB
   subscription ??= await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key as BufferSource });
   const json = subscription.toJSON();
   if (!json.endpoint || !json.keys?.p256dh || !json.keys.auth) return null;
+  subscribed = true;
   return { Endpoint: json.endpoint, Keys: { P256dh: json.keys.p256dh, Auth: json.keys.auth } };
 }
 
 export async function unsubscribe(): Promise<void> {
+  subscribed = false;
   if (!supported()) return;
   try {
     const reg = await navigator.serviceWorker.getRegistration();
