@@ -23,7 +23,7 @@ export interface WorkerSide {
 /** Shown when a push carries nothing the app can read (a browser must show something). */
 const FALLBACK_TITLE = 'ZizuRire';
 
-/** What to show for a push's data (its JSON), or null when the app is in front and shows it itself. */
+/** Shows the notification of a push (its data read as JSON), unless the app is in front and shows it itself. */
 export async function onPush(json: () => unknown, side: WorkerSide): Promise<void> {
   if ((await side.windows()).some((w) => w.focused)) return;
   let payload: WebPushPayload | null = null;
