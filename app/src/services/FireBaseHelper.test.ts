@@ -204,9 +204,8 @@ describe('a notification opened from the system that carries its record (a Web P
     opened()(clicked);
     expect(open).toHaveBeenCalledWith(record);
     expect(nav.navigate).not.toHaveBeenCalled();
-    for (const data of [{ Type: '1' }, { Type: '1', Id: '42' }, { Type: '1', Id: 'x', CreatedAt: record.CreatedAt }, { Type: '1', Id: '42', CreatedAt: 'soon' }]) {
-      opened()({ data });
-    }
+    const partial: Array<Record<string, string>> = [{ Type: '1' }, { Type: '1', Id: '42' }, { Type: '1', Id: 'x', CreatedAt: record.CreatedAt }, { Type: '1', Id: '42', CreatedAt: 'soon' }];
+    for (const data of partial) opened()({ data });
     expect(open).toHaveBeenCalledTimes(1);
     expect(nav.navigate.mock.calls).toEqual(Array(4).fill(['NotificationScreen']));
   });
