@@ -7,6 +7,7 @@
 import type { NotificationRecord } from '@zizurire/protocol';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 import { Covered, OverlayLoader } from '../components';
 import { baseUrl } from '../config';
 import { containerNav } from '../navigation/nav';
@@ -15,7 +16,6 @@ import { markFresh, watchFreshness } from '../services/freshness';
 import * as Messaging from '../services/messaging';
 import { ensureVisitKeys } from '../services/visits';
 import * as WebPush from '../services/webPush';
-import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector, type AppStore } from '../store';
 import { getMe } from '../store/actions';
 import { selectOverlayLoading, selectToken } from '../store/selectors';
