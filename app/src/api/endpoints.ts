@@ -57,6 +57,8 @@ import {
   type VerifyCheckInQuery,
   type VerifyCheckInReply,
   type WeeklyCheckInReply,
+  type WebPushKeyReply,
+  type WebPushSubscriptionBody,
 } from '@zizurire/protocol';
 import { fetchUtil } from './fetchUtil';
 import { appendQueryParams, type QueryParams } from './query';
@@ -104,6 +106,14 @@ export const postPasswordForgot = (body: ForgotPasswordBody) =>
 
 export const postUserSession = (token: Token) =>
   fetchUtil<MessageReply>({ url: Paths.userSession, method: 'POST', token });
+
+export const getWebPushKey = (token: Token) => fetchUtil<WebPushKeyReply>({ url: Paths.webPushKey, token });
+
+export const putWebPushSubscription = (token: Token, body: WebPushSubscriptionBody) =>
+  fetchUtil<MessageReply>({ url: Paths.webPushSubscription, method: 'PUT', token, body: json(body) });
+
+export const deleteWebPushSubscription = (token: Token) =>
+  fetchUtil<MessageReply>({ url: Paths.webPushSubscription, method: 'DELETE', token });
 
 export const putUpdateFcmToken = (token: Token, params: UpdateFcmTokenQuery) =>
   fetchUtil<MessageReply>({

@@ -11,6 +11,7 @@ export {
   updateFCMToken,
   updateUserNotificationStatus,
   updateUserProfile,
+  userLoaded,
 } from './auth';
 export {
   addBreaker,
@@ -67,3 +68,4 @@ export {
   type SendOutcome,
 } from './checkInQueue';
 export { reportTimeZone, setReminderTime, updateReminderTime } from './localTime';
+export { enableWebPush, syncWebPush } from './webPush';
