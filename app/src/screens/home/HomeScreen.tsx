@@ -21,7 +21,10 @@ import { Colors, Fonts } from '../../theme';
 import { today } from '../../services/days';
 import { goalPercent } from './goal';
 import { withQueuedAnswers } from './queued';
+import { MilestoneCelebration } from './MilestoneCelebration';
 import { ProgressRing } from './ProgressRing';
+import { StreakClock } from './StreakClock';
+import { UrgeButton } from './UrgeButton';
 import { navigateToSelectTrigger } from '../strategy/flow/flows';
 
 /** The analytics reply as Home keeps it; zeros until the first reply. */
@@ -149,7 +152,10 @@ export default function HomeScreen() {
                 <Text style={styles.daysWord}>Days</Text>
               </View>
               <Text style={styles.best}>{`Best Streak : ${shown.HighestSteak} Days`}</Text>
+              <StreakClock />
             </Card>
+
+            <UrgeButton onPress={() => nav.navigate('Urge')} />
 
             <Card style={styles.goalsCard}>
               <View style={styles.goalsText}>
@@ -199,6 +205,7 @@ export default function HomeScreen() {
           <View style={styles.footer}>
             <Button onPress={onCheckIn}>CHECK IN</Button>
           </View>
+          <MilestoneCelebration />
         </>
       )}
     </SafeAreaView>
