@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { removeTokenFromStorage } from '../services/auth';
 import { setItem } from '../services/storage';
 import type { AppStore } from '../store';
 import { phonePerTest, secureRecord, setSecureRecord } from '../test/device';
@@ -102,11 +103,11 @@ describe('a start without the server', () => {
     await usedPhone();
     setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
     keep('stored-token');
-    kit.server.on('GET', '/me', reply);
+    server.on('GET', '/me', reply);
     const store = show();
-    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
     expect(store.getState().auth.user).toMatchObject({ Days: 12, HighestSteak: 20, token: 'stored-token', Username: 'alice' });
-    expect(kit.alerts).toEqual([]);
+    expect(alerts).toEqual([]);
   });
 
   test.each([
@@ -116,19 +117,19 @@ describe('a start without the server', () => {
     await usedPhone();
     setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
     keep(keptFor);
-    kit.server.on('GET', '/me', reply);
+    server.on('GET', '/me', reply);
     show();
     expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
-    expect(kit.login).not.toHaveBeenCalled();
+    expect(login).not.toHaveBeenCalled();
   });
 
   test('a loaded user record is kept with its token, and goes with the sign-in record', async () => {
     await usedPhone();
     setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
     show();
-    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(JSON.parse(secureRecord('userMe') ?? '{}')).toEqual({ Token: 'stored-token', Me: ME_REPLY }));
-    await require('../services/auth').removeTokenFromStorage();
+    await removeTokenFromStorage();
     expect([secureRecord('userAuth'), secureRecord('userMe')]).toEqual([undefined, undefined]);
   });
 });

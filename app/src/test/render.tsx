@@ -23,7 +23,7 @@ import AppContainer from '../navigation/AppContainer';
 import AuthContainer from '../navigation/AuthContainer';
 import * as nav from '../navigation/nav';
 import type { RouteName } from '../navigation/routes';
-import type { AppStore } from '../store';
+import type { AppStore, AuthUser } from '../store';
 import { open } from './navigation';
 import { signedInStore, testStore } from './store';
 import { uiIdle } from './wait';
@@ -44,7 +44,9 @@ export function renderWithStore(ui: React.ReactElement, store: AppStore = testSt
 }
 
 export interface SignedInOptions<R extends RouteName> {
-  /** Default: `signedInStore()`. */
+  /** Fields of the signed-in user (see `signedInUser`); ignored when `store` is given. */
+  user?: AuthUser;
+  /** Default: `signedInStore(user)`. */
   store?: AppStore;
   /** A route to open once the app is drawn, by its bare name. */
   route?: R;
@@ -52,7 +54,7 @@ export interface SignedInOptions<R extends RouteName> {
 }
 
 /** Renders the signed-in app (the app stack at its first route) and, when asked, opens `route`. */
-export async function renderSignedIn<R extends RouteName>({ store = signedInStore(), route, params }: SignedInOptions<R> = {}) {
+export async function renderSignedIn<R extends RouteName>({ user, store = signedInStore(user), route, params }: SignedInOptions<R> = {}) {
   const logout = jest.fn();
   const { view } = renderWithStore(<AppContainer logout={logout} />, store);
   await waitFor(() => expect(nav.getContainerState()).toBeDefined());

@@ -9,6 +9,7 @@
  * time limit, the linking set-up's guard) are not drawing work and are left out.
  */
 import { act, waitFor } from '@testing-library/react-native';
+import type { AppStore } from '../store';
 
 const UI_TIMER_LIMIT_MS = 1000;
 /** Generous: a whole app renders in some tests, on a machine that may be busy. */
@@ -76,4 +77,19 @@ export function uiIdle(): Promise<void> {
  */
 export function settled(): Promise<void> {
   return until(true);
+}
+
+/**
+ * Waits until `count` requests to `path` have reached the server and the overlay loader they
+ * showed is gone (the screen has applied the reply), and the UI is at rest.
+ */
+export async function overlayRequestDone(server: { requests: { path: string }[] }, store: AppStore, path: string, count = 1): Promise<void> {
+  await waitFor(
+    () => {
+      expect(server.requests.filter((r) => r.path === path).length).toBeGreaterThanOrEqual(count);
+      expect(store.getState().root.overlayLoading).toBe(false);
+    },
+    { timeout: WAIT_LIMIT_MS },
+  );
+  await uiIdle();
 }
