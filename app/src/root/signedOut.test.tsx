@@ -6,26 +6,21 @@ import { Provider } from 'react-redux';
 import { removeTokenFromStorage } from '../services/auth';
 import { setItem } from '../services/storage';
 import type { AppStore } from '../store';
-import { phonePerTest, secureRecord, setSecureRecord } from '../test/device';
+import { secureRecord, setSecureRecord } from '../test/device';
 import { ME_REPLY } from '../test/fixtures';
-import { serveSignIn, testServerPerFile } from '../test/server';
+import { signedOutPerTest } from '../test/render';
 import { testStore } from '../test/store';
 import { uiIdle } from '../test/wait';
 import { SignedOutSide } from './signedOut';
 
 // The signed-out side as the root shows it: the real sign-in stack over the fake server.
-const server = testServerPerFile();
-const alerts = phonePerTest();
-let login: jest.Mock;
-beforeEach(() => {
-  login = jest.fn();
-  serveSignIn(server);
-});
+const kit = signedOutPerTest();
+const { server, alerts } = kit;
 
 function side(store: AppStore, handingOver = false) {
   return (
     <Provider store={store}>
-      <SignedOutSide login={login} handingOver={handingOver} />
+      <SignedOutSide login={kit.login} handingOver={handingOver} />
     </Provider>
   );
 }
@@ -48,7 +43,7 @@ describe('start-up', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Sign In')).toBeTruthy();
     await uiIdle();
-    expect(login).not.toHaveBeenCalled();
+    expect(kit.login).not.toHaveBeenCalled();
   });
 
   test('a used phone stays on the sign-in form', async () => {
@@ -62,7 +57,7 @@ describe('start-up', () => {
     await usedPhone();
     setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
     const store = show();
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
     const me = server.requests.find((r) => r.path === '/me');
     expect(me?.headers.authorization).toBe('stored-token');
     expect(store.getState().auth.user.Username).toBe('alice');
@@ -83,7 +78,7 @@ describe('start-up', () => {
     server.on('GET', '/me', { status: meStatus, body: meStatus === 200 ? ME_REPLY : { Message: 'Invalid token' } });
     show();
     expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
-    expect(login).not.toHaveBeenCalled();
+    expect(kit.login).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
     // The stored record is left as it was.
     expect(secureRecord('userAuth')).toBe(record);
@@ -105,7 +100,7 @@ describe('a start without the server', () => {
     keep('stored-token');
     server.on('GET', '/me', reply);
     const store = show();
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
     expect(store.getState().auth.user).toMatchObject({ Days: 12, HighestSteak: 20, token: 'stored-token', Username: 'alice' });
     expect(alerts).toEqual([]);
   });
@@ -120,14 +115,14 @@ describe('a start without the server', () => {
     server.on('GET', '/me', reply);
     show();
     expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
-    expect(login).not.toHaveBeenCalled();
+    expect(kit.login).not.toHaveBeenCalled();
   });
 
   test('a loaded user record is kept with its token, and goes with the sign-in record', async () => {
     await usedPhone();
     setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
     show();
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(JSON.parse(secureRecord('userMe') ?? '{}')).toEqual({ Token: 'stored-token', Me: ME_REPLY }));
     await removeTokenFromStorage();
     expect([secureRecord('userAuth'), secureRecord('userMe')]).toEqual([undefined, undefined]);

@@ -24,7 +24,9 @@ import AuthContainer from '../navigation/AuthContainer';
 import * as nav from '../navigation/nav';
 import type { RouteName } from '../navigation/routes';
 import type { AppStore, AuthUser } from '../store';
+import { phonePerTest, type ShownAlert } from './device';
 import { open } from './navigation';
+import { serveSignIn, testServerPerFile, type TestServer } from './server';
 import { signedInStore, testStore } from './store';
 import { uiIdle } from './wait';
 
@@ -67,6 +69,30 @@ export async function renderSignedIn<R extends RouteName>({ user, store = signed
 export function renderSignedOut({ store = testStore(), login = jest.fn() }: { store?: AppStore; login?: () => void } = {}) {
   const { view } = renderWithStore(<AuthContainer login={login} />, store);
   return { store, view, login };
+}
+
+export interface SignedOutKit {
+  server: TestServer;
+  /** The system alerts shown in the current test. */
+  alerts: ShownAlert[];
+  /** The root's `login` as handed to the signed-out side; a new one for each test. */
+  login: jest.Mock;
+}
+
+/**
+ * For tests of the signed-out side, registered in the calling file: the file's server, which
+ * answers a sign-in's requests, a clean phone for each test with its alerts recorded, and a
+ * fresh `login` to hand down.
+ */
+export function signedOutPerTest(): SignedOutKit {
+  const server = testServerPerFile();
+  const alerts = phonePerTest();
+  const kit: SignedOutKit = { server, alerts, login: jest.fn() };
+  beforeEach(() => {
+    kit.login = jest.fn();
+    serveSignIn(server);
+  });
+  return kit;
 }
 
 const Other = () => null;
