@@ -1,7 +1,7 @@
 /** The phone under test: its records, and the system alerts it shows. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Alert } from 'react-native';
+import { ActionSheetIOS, Alert } from 'react-native';
 import { act } from '@testing-library/react-native';
 import type { AlertButton } from '../services/alertQueue';
 
@@ -71,4 +71,42 @@ export function phonePerTest(): ShownAlert[] {
   });
   afterEach(() => jest.restoreAllMocks());
   return alerts;
+}
+
+export interface ShownSheets {
+  /** The labels of every action sheet shown, in order. */
+  sheets: string[][];
+  /** The position of the red option of each sheet shown (undefined: none). */
+  reds: (number | undefined)[];
+  /** Picks a label of the last sheet shown, and lets what it starts run. */
+  pick(label: string): Promise<void>;
+}
+
+/**
+ * Records each action sheet shown (the phone's own sheet) in the tests of the file, emptied
+ * before each test; a test picks an option with `pick`.
+ */
+export function sheetsPerTest(): ShownSheets {
+  let choose: ((index: number | undefined) => void) | undefined;
+  const shown: ShownSheets = {
+    sheets: [],
+    reds: [],
+    async pick(label) {
+      const last = shown.sheets[shown.sheets.length - 1];
+      const index = last?.indexOf(label) ?? -1;
+      if (index < 0) throw new Error(`no "${label}" in the last sheet ${JSON.stringify(last)}`);
+      await act(async () => choose?.(index));
+    },
+  };
+  beforeEach(() => {
+    shown.sheets.length = 0;
+    shown.reds.length = 0;
+    jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((options, callback) => {
+      shown.sheets.push([...options.options]);
+      shown.reds.push(options.destructiveButtonIndex as number | undefined);
+      choose = callback as (index: number | undefined) => void;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return shown;
 }

@@ -23,10 +23,10 @@ import AppContainer from '../navigation/AppContainer';
 import AuthContainer from '../navigation/AuthContainer';
 import * as nav from '../navigation/nav';
 import type { RouteName } from '../navigation/routes';
-import type { AppStore, AuthUser } from '../store';
+import type { AppStore, AuthUser, RootState } from '../store';
 import { phonePerTest, type ShownAlert } from './device';
 import { open } from './navigation';
-import { serveSignIn, testServerPerFile, type TestServer } from './server';
+import { serveHome, serveSignIn, testServerPerFile, type TestServer } from './server';
 import { signedInStore, testStore } from './store';
 import { uiIdle } from './wait';
 
@@ -93,6 +93,40 @@ export function signedOutPerTest(): SignedOutKit {
     serveSignIn(server);
   });
   return kit;
+}
+
+export interface SignedInKit {
+  server: TestServer;
+  /** The store of the app shown last. */
+  readonly store: AppStore;
+  /** Renders the signed-in app (see `renderSignedIn`) over `preloaded` slices and the user's `fields`. */
+  show(preloaded?: Partial<RootState>, fields?: AuthUser): Promise<void>;
+}
+
+/**
+ * For tests that walk through the signed-in app, registered in the calling file: the file's
+ * server, which answers what Home asks for whenever it is shown, a way to show the app, and
+ * the UI at rest at the end of each test.
+ */
+export function signedInPerTest(): SignedInKit {
+  const server = testServerPerFile();
+  let store: AppStore | undefined;
+  beforeEach(() => {
+    store = undefined;
+    serveHome(server);
+  });
+  // A transition a test's last step started ends inside the test, not after it.
+  afterEach(() => uiIdle());
+  return {
+    server,
+    get store() {
+      if (!store) throw new Error('show() the app first');
+      return store;
+    },
+    async show(preloaded = {}, fields = {}) {
+      ({ store } = await renderSignedIn({ store: signedInStore(fields, preloaded) }));
+    },
+  };
 }
 
 const Other = () => null;

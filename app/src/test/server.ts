@@ -151,6 +151,9 @@ export function jsonBody(request: { body: string } | undefined): unknown {
   return request ? JSON.parse(request.body) : undefined;
 }
 
+/** The JSON bodies of the requests `METHOD path` (query string ignored), in order. */
+export const bodiesOf = (server: TestServer, method: string, path: string): unknown[] => requestsTo(server, path, method).map(jsonBody);
+
 /** The replies a sign-in asks for: the user record, and the push token's registration. */
 export function serveSignIn(server: TestServer, user: Record<string, unknown> = {}): void {
   server.on('GET', '/me', { body: { ...ME_REPLY, ...user } });

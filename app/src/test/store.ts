@@ -28,7 +28,9 @@ export function testStore(preloaded?: Partial<RootState>, onAction?: (action: Un
   const store = configureStore({
     reducer: rootReducer,
     preloadedState: preloaded as RootState | undefined,
-    middleware: (defaults) => defaults().prepend(recorder),
+    // The checks run on every action; a busy machine is no fault of the code under test.
+    middleware: (defaults) =>
+      defaults({ immutableCheck: { warnAfter: 1000 }, serializableCheck: { warnAfter: 1000 } }).prepend(recorder),
   }) as unknown as AppStore;
   return Object.assign(store, { dispatched });
 }

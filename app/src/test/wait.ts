@@ -21,15 +21,19 @@ const pendingDeferred = new Set<Promise<unknown>>();
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 globalThis.setTimeout = ((callback: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const drawing = (ms ?? 0) < UI_TIMER_LIMIT_MS;
   const id = realSetTimeout(
     (...a: unknown[]) => {
       pendingTimers.delete(id);
-      callback(...a);
+      // Drawing work that ends between a test's steps (a transition's last frame) updates
+      // the screens inside act(), as the test's own steps do.
+      if (drawing) act(() => callback(...a));
+      else callback(...a);
     },
     ms,
     ...args,
   );
-  if ((ms ?? 0) < UI_TIMER_LIMIT_MS) pendingTimers.set(id, ms ?? 0);
+  if (drawing) pendingTimers.set(id, ms ?? 0);
   return id;
 }) as typeof setTimeout;
 globalThis.clearTimeout = ((id?: Parameters<typeof clearTimeout>[0]) => {
