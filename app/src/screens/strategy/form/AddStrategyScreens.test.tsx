@@ -1,13 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { sheetsPerTest } from '../../../test/device';
 import { mapOf, strategyRecord } from '../../../test/fixtures';
 import { focusedRoute, open } from '../../../test/navigation';
 import { signedInPerTest } from '../../../test/render';
 import { asked, bodiesOf } from '../../../test/server';
 
 const kit = signedInPerTest();
-const sheet = sheetsPerTest();
 beforeEach(() => {
   // My Library, where saving leads, lists the user's Triggers.
   kit.server.on('GET', '/trigger', { body: { Triggers: [] } });
