@@ -1,12 +1,15 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { Provider } from 'react-redux';
+import * as endpoints from '../api/endpoints';
 import { baseUrl } from '../config';
 import { containerNav } from '../navigation/nav';
 import { FireBaseHelper } from '../services/FireBaseHelper';
 import * as Messaging from '../services/messaging';
 import { GET_TOKEN_SUCCESS } from '../store/actionTypes';
+import { TOKEN } from '../test/fixtures';
 import { signedInStore, testStore } from '../test/store';
 import { uiIdle } from '../test/wait';
 import { SignedInSide } from './signedIn';
@@ -129,19 +132,17 @@ describe('visit records', () => {
 
 describe('fresh when it comes back', () => {
   test('back in the foreground the user record is loaded anew; once the side is gone it listens no more', async () => {
-    const { AppState } = require('react-native') as typeof import('react-native');
     const listeners: Array<(state: string) => void> = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener as (state: string) => void);
       return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) } as never;
     });
-    const endpoints = require('../api/endpoints') as typeof import('../api/endpoints');
     const me = jest.spyOn(endpoints, 'getMe').mockRejectedValue(new TypeError('no network'));
     const view = await show();
     me.mockClear();
     act(() => listeners.forEach((l) => l('background')));
     act(() => listeners.forEach((l) => l('active')));
-    await waitFor(() => expect(me).toHaveBeenCalledWith('tok-1'));
+    await waitFor(() => expect(me).toHaveBeenCalledWith(TOKEN));
     view.unmount();
     expect(listeners).toHaveLength(0);
   });

@@ -6,6 +6,7 @@ import { landedOn } from '../../test/navigation';
 import { renderSignedIn } from '../../test/render';
 import { gate, serveHome, testServerPerFile } from '../../test/server';
 import { uiIdle } from '../../test/wait';
+import { Rect } from '../home/svg';
 
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
@@ -143,7 +144,6 @@ describe('the weekly chart', () => {
     await act(async () => {
       screen.getByTestId('weekly-bars', { includeHiddenElements: true }).props.onLayout({ nativeEvent: { layout: { width: 300, height: 141 } } });
     });
-    const { Rect } = require('../home/svg');
     const bars = screen.UNSAFE_getAllByType(Rect);
     expect(bars).toHaveLength(24);
     // A week of 7 victories fills the plot; an empty week draws no height.

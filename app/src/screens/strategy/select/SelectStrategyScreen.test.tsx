@@ -1,3 +1,4 @@
+import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BLOCKER_FLOW, BREAKER_FLOW, TRIGGER_FLOW } from '../../../services/constants';
@@ -207,7 +208,7 @@ test('a full page allows the next one; a shorter one ends paging', async () => {
   await kit.show({ trigger: { triggerObj: mapOf(TRIGGER), triggerIds: [4], fetching: false } });
   await open('SelectBlocker', { triggerId: 4 });
   await waitFor(() => expect(screen.getByText('Item 1')).toBeTruthy());
-  const list = screen.UNSAFE_getByType(require('react-native').FlatList);
+  const list = screen.UNSAFE_getByType(FlatList);
   const pages = () => asked(kit.server).filter((r) => r.startsWith('GET /blocker')).map((r) => /Page=(\d+)/.exec(r)?.[1]);
   fireEvent(list, 'onEndReached');
   await waitFor(() => expect(list.props.data).toHaveLength(17));
@@ -221,7 +222,7 @@ describe.each([
   ['breaker', { type: 'DATA_ADD_BREAKERS' }, (id: number) => ({ type: 'CREATE_BREAKER_SUCCESS', ids: [id] })],
 ] as const)('the %s list is the store\'s', (key, add, putInFront) => {
   const k = KINDS[key];
-  const rows = () => screen.UNSAFE_getByType(require('react-native').FlatList).props.data;
+  const rows = () => screen.UNSAFE_getByType(FlatList).props.data;
 
   test('a record put in front of the store\'s list shows first, and a listed one only once', async () => {
     await openList(key, { [k.list]: page(1, 2), [k.selected]: [] });
