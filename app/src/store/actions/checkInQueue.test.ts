@@ -85,7 +85,7 @@ describe('an answer without a connection', () => {
     await kit.call('checkIn', { Status: 'YES', CheckInDate: '2026-12-20' });
     kit.route('POST', '/checkIn', { body: { Message: 'ok' } });
     await kit.call('checkIn', { Status: 'NO', CheckInDate: '2026-12-20' });
-    await waitFor(() => expect(kit.store.getState().checkIn.queued.length === 0).toBe(true));
+    await waitFor(() => expect(kit.store.getState().checkIn.queued).toHaveLength(0));
     expect(await stored()).toEqual([]);
   });
 });
@@ -109,7 +109,7 @@ describe('sending the queue', () => {
     ]);
     expect(await stored()).toEqual([]);
     expect(kit.store.getState().checkIn.queued).toEqual([]);
-    await waitFor(() => expect(kit.timeline.includes('GET /me')).toBe(true));
+    await waitFor(() => expect(kit.timeline).toContain('GET /me'));
   });
 
   test('kept across a restart: what a previous run left on the device reaches the store and the server', async () => {

@@ -117,7 +117,7 @@ describe('clock and check-in', () => {
     expect(kit.store.getState().auth.user.Days).toBe(0);
     expect(kit.server.requests[0].body).toBe(JSON.stringify(body));
     hold.open();
-    await waitFor(() => expect(kit.store.getState().auth.user.Days === 8).toBe(true));
+    await waitFor(() => expect(kit.store.getState().auth.user.Days).toBe(8));
     expect(kit.timeline.slice(0, 5)).toStrictEqual(['overlay:true', 'POST /checkIn', 'overlay:false', 'GET /me', 'GET_ME_SUCCESS']);
     await settled();
   });
@@ -229,7 +229,7 @@ describe('a day\'s note, the weeks and milestones', () => {
     kit.route('PUT', '/checkIn', { body: day });
     const body = { CheckInDate: '2026-12-20', Note: 'late night', TriggerIds: [3] };
     await expect(kit.call('saveDayNote', body)).resolves.toStrictEqual(day);
-    expect(kit.server.requests[0]).toMatchObject({ method: 'PUT', url: '/checkIn', body: JSON.stringify(body), headers: { authorization: 'tok' } });
+    expect(kit.server.requests[0]).toMatchObject({ method: 'PUT', url: '/checkIn', body: JSON.stringify(body), headers: { authorization: TOKEN } });
     expect(kit.timeline).toStrictEqual(['overlay:true', 'PUT /checkIn', 'overlay:false']);
   });
 

@@ -205,7 +205,7 @@ describe('creating', () => {
     expect(kit.store.getState().breaker).toMatchObject({ fetching: true, breakerIds: [20, 21] });
     expect(kit.store.getState().root.overlayLoading).toBe(false);
     hold.open();
-    await waitFor(() => expect(kit.store.getState().breaker.breakerIds[0] === 22).toBe(true));
+    await waitFor(() => expect(kit.store.getState().breaker.breakerIds[0]).toBe(22));
     expect(kit.timeline).toStrictEqual([
       'CREATE_BREAKER_REQUEST',
       'overlay:true',
@@ -222,7 +222,7 @@ describe('creating', () => {
     kit.route('POST', '/breaker', { body: { Id: 22 } });
     kit.route('GET', '/breaker/22', { status: 500, body: {} });
     await expect(kit.store.dispatch(actions.addBreaker(createBody))).resolves.toBe(true);
-    await waitFor(() => expect(kit.timeline.includes('CREATE_BREAKER_FAILED')).toBe(true));
+    await waitFor(() => expect(kit.timeline).toContain('CREATE_BREAKER_FAILED'));
     expect(kit.store.getState().breaker.fetching).toBe(false);
   });
 

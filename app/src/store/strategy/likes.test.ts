@@ -58,7 +58,7 @@ describe.each(KINDS)('%s', (name, path, slice, map, field) => {
     expect(shown(slice, map)).toEqual({ IsLiked: 0, LikeCount: 4 });
     const third = press(name, 1);
     expect(shown(slice, map)).toEqual({ IsLiked: 1, LikeCount: 5 });
-    await waitFor(() => expect(server.gates.length === 1).toBe(true));
+    await waitFor(() => expect(server.gates).toHaveLength(1));
     server.gates[0].open();
     await expect(Promise.all([first, second, third])).resolves.toEqual([true, true, true]);
     // The wish never changed from what the first request sent: no second request.
@@ -71,9 +71,9 @@ describe.each(KINDS)('%s', (name, path, slice, map, field) => {
     const server = heldServer(path, field, (like) => (like ? 5 : 4));
     const first = press(name, 1);
     const second = press(name, 0);
-    await waitFor(() => expect(server.gates.length === 1).toBe(true));
+    await waitFor(() => expect(server.gates).toHaveLength(1));
     server.gates[0].open();
-    await waitFor(() => expect(server.gates.length === 2).toBe(true));
+    await waitFor(() => expect(server.gates).toHaveLength(2));
     expect(shown(slice, map)).toEqual({ IsLiked: 0, LikeCount: 4 });
     server.gates[1].open();
     await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
@@ -85,9 +85,9 @@ describe.each(KINDS)('%s', (name, path, slice, map, field) => {
     const server = heldServer(path, field, (like) => (like ? 5 : 4), (n) => n === 2);
     const first = press(name, 1);
     const second = press(name, 0);
-    await waitFor(() => expect(server.gates.length === 1).toBe(true));
+    await waitFor(() => expect(server.gates).toHaveLength(1));
     server.gates[0].open();
-    await waitFor(() => expect(server.gates.length === 2).toBe(true));
+    await waitFor(() => expect(server.gates).toHaveLength(2));
     server.gates[1].open();
     expect(await outcome(Promise.all([first, second]))).toEqual({ rejected: false });
     expect(shown(slice, map)).toEqual({ IsLiked: true, LikeCount: 5 });
