@@ -19,7 +19,7 @@ import { uiIdle } from '../test/wait';
 const focusLog: string[] = [];
 
 // Real screens need the store and the server; these tests are about the navigators.
-jest.mock('../screens/auth', () => require('./Placeholder').placeholderFamily());
+jest.mock('../screens/auth', () => require('../test/placeholders').placeholderFamily());
 jest.mock('../screens', () => {
   const { Text: T, View } = require('react-native');
   const R = require('react');
@@ -48,7 +48,7 @@ jest.mock('../screens', () => {
   // A few routes get probe screens that show what they see; the rest are placeholders.
   const probe = (name: string) => () => R.createElement(ParamsProbe, { name });
   return {
-    screenFamilies: require('./Placeholder').placeholderFamilies({
+    screenFamilies: require('../test/placeholders').placeholderFamilies({
       CalendarScreen: CalendarProbe,
       HomeScreen: HomeProbe,
       LibraryBlockerScreen: probe('LibraryBlocker'),

@@ -56,9 +56,9 @@ function MockHome() {
   return React.createElement(Text, { testID: 'home', onPress: () => nav.navigate('Settings') }, 'Home screen');
 }
 // The other screens stand aside: these tests are about the root.
-jest.mock('../screens/auth', () => require('../navigation/Placeholder').placeholderFamily({ SigninScreen: MockSignin }));
+jest.mock('../screens/auth', () => require('../test/placeholders').placeholderFamily({ SigninScreen: MockSignin }));
 jest.mock('../screens', () => ({
-  screenFamilies: require('../navigation/Placeholder').placeholderFamilies({ SettingsScreen: MockSettings, HomeScreen: MockHome }),
+  screenFamilies: require('../test/placeholders').placeholderFamilies({ SettingsScreen: MockSettings, HomeScreen: MockHome }),
 }));
 
 const fetchMock = jest.fn(async (..._args: unknown[]) => ({ ok: true, status: 200 }) as Response);

@@ -15,7 +15,7 @@ import { uiIdle } from '../test/wait';
 import { SignedInSide } from './signedIn';
 
 // The screens stand aside: these tests are about what the signed-in side starts.
-jest.mock('../screens', () => ({ screenFamilies: require('../navigation/Placeholder').placeholderFamilies() }));
+jest.mock('../screens', () => ({ screenFamilies: require('../test/placeholders').placeholderFamilies() }));
 jest.mock('../services/messaging', () => ({ ...jest.requireActual('../services/messaging'), connect: jest.fn() }));
 
 const connect = Messaging.connect as jest.Mock;

@@ -1,13 +1,9 @@
-import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import AuthContainer from '../../navigation/AuthContainer';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setItem } from '../../services/storage';
 import { alertTexts } from '../../test/device';
-import { signedOutPerTest } from '../../test/render';
+import { renderSignedOut, signedOutPerTest } from '../../test/render';
 import { jsonBody, requestsTo as requestsOf } from '../../test/server';
-import { testStore } from '../../test/store';
 import { uiIdle } from '../../test/wait';
 import { Colors } from '../../theme';
 
@@ -20,11 +16,7 @@ beforeEach(async () => {
 const requestsTo = (path: string) => requestsOf(server, path);
 
 async function openDialog() {
-  render(
-    <Provider store={testStore()}>
-      <AuthContainer login={jest.fn()} />
-    </Provider>,
-  );
+  renderSignedOut();
   fireEvent.press(await screen.findByText('Forgot password?'));
   await screen.findByText('Please enter your email');
   await uiIdle();

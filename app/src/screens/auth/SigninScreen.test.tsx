@@ -1,12 +1,9 @@
-import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as messaging from '@react-native-firebase/messaging';
-import AuthContainer from '../../navigation/AuthContainer';
 import { getItem, setItem } from '../../services/storage';
 import { alertTexts, clearDevice } from '../../test/device';
 import { ME_REPLY } from '../../test/fixtures';
-import { signedOutPerTest } from '../../test/render';
+import { renderSignedOut, signedOutPerTest } from '../../test/render';
 import { jsonBody } from '../../test/server';
 import { testStore } from '../../test/store';
 import { uiIdle } from '../../test/wait';
@@ -14,11 +11,7 @@ import { uiIdle } from '../../test/wait';
 const kit = signedOutPerTest();
 
 function show(store = testStore()) {
-  render(
-    <Provider store={store}>
-      <AuthContainer login={kit.login} />
-    </Provider>,
-  );
+  renderSignedOut({ store, login: kit.login });
   return store;
 }
 

@@ -1,11 +1,8 @@
-import React from 'react';
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import AuthContainer from '../../navigation/AuthContainer';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getItem } from '../../services/storage';
 import { alertTexts, secureRecord } from '../../test/device';
-import { signedOutPerTest } from '../../test/render';
+import { renderSignedOut, signedOutPerTest } from '../../test/render';
 import { jsonBody } from '../../test/server';
 import { testStore } from '../../test/store';
 import { uiIdle } from '../../test/wait';
@@ -17,11 +14,7 @@ const signUps = () => kit.server.requests.filter((r) => r.method === 'POST' && r
 
 /** The sign-up screen, opened by the sign-in form's "SIGN UP". */
 async function showSignup(store = testStore()) {
-  render(
-    <Provider store={store}>
-      <AuthContainer login={kit.login} />
-    </Provider>,
-  );
+  renderSignedOut({ store, login: kit.login });
   fireEvent.press(await screen.findByText('SIGN UP'));
   await screen.findByText('Getting Started');
   // Let the slide end here.

@@ -12,7 +12,7 @@ import { settled } from '../../test/wait';
 
 // Home is real; the screens it leads to stand aside (their tests are their own).
 jest.mock('../../screens', () => ({
-  screenFamilies: require('../../navigation/Placeholder').placeholderFamilies({
+  screenFamilies: require('../../test/placeholders').placeholderFamilies({
     HomeScreen: jest.requireActual('./HomeScreen').default,
   }),
 }));
