@@ -47,6 +47,8 @@ async function signedIn(page: Page, prefix: string, startedDaysAgo = 0) {
   const token = await signUpThroughApi(name, password);
   await callApi(token, 'POST', '/start_clock', {});
   if (startedDaysAgo > 0) setClockStart(name, utcDay(-startedDaysAgo));
+  // These journeys are not about milestones: the one reached is celebrated as on another phone.
+  if (startedDaysAgo >= 3) await callApi(token, 'PUT', '/milestone', { Days: 3 });
   await page.goto('/');
   await field(page, 'Username').fill(name);
   await field(page, 'Password').fill(password);
@@ -190,7 +192,9 @@ test('after the first check-in the app offers notifications; a Web Push then sho
   const password = 'installed-secret';
   const token = await signUpThroughApi(name, password);
   await callApi(token, 'POST', '/start_clock', {});
-  setClockStart(name, utcDay(-2));
+  // Four days in, the 3-day milestone is celebrated (as on another phone) and today's answer reaches no other.
+  setClockStart(name, utcDay(-4));
+  await callApi(token, 'PUT', '/milestone', { Days: 3 });
   await page.goto('/');
   await field(page, 'Username').fill(name);
   await field(page, 'Password').fill(password);
@@ -311,7 +315,7 @@ test('a page left open after checking in offers the check-in again once 19:00 of
   const page = await watchedPage(context);
   const today = utcDay();
   await page.clock.install({ time: at(today, '20:00') });
-  const { name } = await signedIn(page, 'overnight', 2);
+  const { name } = await signedIn(page, 'overnight', 4);
   await tapText(page, 'CHECK IN');
   await tapText(page, 'No');
   await tapText(page, 'MARK GREEN');
