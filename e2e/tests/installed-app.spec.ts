@@ -67,6 +67,27 @@ async function serviceWorker(context: BrowserContext): Promise<Worker> {
 
 const dialog = (page: Page) => page.getByRole('alertdialog').or(page.getByTestId('alert-dialog')).first();
 
+test('the browser finds the app installable: a manifest it accepts and a service worker that controls the page', async ({ playwright }, testInfo) => {
+  // A profile on disk: the browser never offers to install from an incognito context.
+  const context = await playwright.chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    baseURL: BASE_URL,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await watchedPage(context);
+  await page.goto('/');
+  expect(await workerReady(page)).toBe(true);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toBe(`${BASE_URL}/sw.js`);
+  const cdp = await context.newCDPSession(page);
+  const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+  expect(errors).toEqual([]);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+  expect(installabilityErrors).toEqual([]);
+  expectNoErrors(page);
+  await context.close();
+});
+
 test('offline, a reload of the signed-in app shows Home with its last figures; no API reply is in the worker\'s caches', async ({ browser }) => {
   const context = await usedBrowser(browser);
   const page = await watchedPage(context);
