@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { writtenTables } from './writeWatch.ts';
+import { statementWrites, writtenTables } from './writeWatch.ts';
 
 test('a statement names the tables it writes, a read none', () => {
   const cases: Array<[string, string[] | null]> = [
@@ -18,4 +18,34 @@ test('a statement names the tables it writes, a read none', () => {
     ['select "s"."id" from "strategies" as "s" where "s"."user_id" = ?', null],
   ];
   for (const [sql, expected] of cases) assert.deepEqual(writtenTables(sql) && [...writtenTables(sql)!], expected, sql);
+});
+
+test('an update tells the columns it sets, and says when it cannot', () => {
+  const cases: Array<[string, Array<[string, string, string[] | null]>]> = [
+    ['update "users" set "last_seen_at" = ?, "visit_count" = "visit_count" + ? where "id" = ?', [['users', 'update', ['last_seen_at', 'visit_count']]]],
+    ['UPDATE users SET timezone = ?', [['users', 'update', ['timezone']]]],
+    ["update \"users\" set \"a\" = (select max(x) from t where y = 'p, q'), \"b\" = ? returning \"id\"", [['users', 'update', ['a', 'b']]]],
+    ['update "users" as "u" set "username" = ? from "x" where "u"."id" = "x"."id"', [['users', 'update', ['username']]]],
+    // A column list in parentheses is not read: every column counts as set.
+    ['update users set (a, b) = (1, 2)', [['users', 'update', null]]],
+    [
+      'insert into "strategy_user_status" ("user_id", "status") values (?, ?) on conflict ("user_id", "strategy_id") do update set "status" = ?, "updated_at" = ?',
+      [
+        ['strategy_user_status', 'insert', null],
+        ['strategy_user_status', 'update', ['status', 'updated_at']],
+      ],
+    ],
+    [
+      'replace into devices values (1)',
+      [
+        ['devices', 'insert', null],
+        ['devices', 'delete', null],
+      ],
+    ],
+    ['delete from "users" where "id" = ?', [['users', 'delete', null]]],
+  ];
+  for (const [sql, expected] of cases) {
+    const got = statementWrites(sql)?.map((w) => [w.table, w.verb, w.columns && [...w.columns]]);
+    assert.deepEqual(got, expected, sql);
+  }
 });

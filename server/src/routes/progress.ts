@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/plugin.ts';
-import { badRequest } from '../errors.ts';
+import { BAD_TOKEN_MESSAGE, currentUser } from '../auth/plugin.ts';
+import { badRequest, unauthorized } from '../errors.ts';
 import { Paths, Schemas as S, type TypeBoxTypeProvider } from '../protocol.ts';
 import { daysBetween, isValidDay, localDay } from '../domain/days.ts';
 import { computeProgress } from '../domain/progress.ts';
-import { loadAnswers, refreshRelapseRuns } from '../domain/progressStore.ts';
+import { loadAnswers, saveCheckIn } from '../domain/progressStore.ts';
 import { strategyCounts } from '../strategies/analytics.ts';
 
 function realDay(text: string, field: string): string {
@@ -48,38 +48,21 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const me = currentUser(request);
       const day = realDay(request.body.CheckInDate, 'CheckInDate');
-      const user = await loadUser(me.id);
-      if (!user.clock_start_date) throw badRequest('Start your clock before checking in.');
-      if (daysBetween(user.clock_start_date, day) < 0) {
-        throw badRequest(`You can check in only from the day your clock started (${user.clock_start_date}).`);
-      }
       const now = app.clock.now();
-      const today = localDay(now, user.timezone);
-      if (daysBetween(day, today) < 0) throw badRequest('You cannot check in for a day that has not come yet.');
-      const at = now.toISOString();
-      const status = request.body.Status;
       // One answer per day: answering the same day again replaces the earlier answer.
-      const before = await db.transaction().execute(async (trx) => {
-        const prior = await trx
-          .selectFrom('check_ins')
-          .select(['id', 'status'])
-          .where('user_id', '=', me.id)
-          .where('check_in_date', '=', day)
-          .executeTakeFirst();
-        await trx
-          .insertInto('check_ins')
-          .values({ user_id: me.id, check_in_date: day, status, created_at: at, updated_at: at })
-          .onConflict((oc) => oc.columns(['user_id', 'check_in_date']).doUpdateSet({ status, updated_at: at }))
-          .execute();
-        // A relapse added or taken back changes the runs that /me reads beside the relapses.
-        if ((prior?.status === 'NO') !== (status === 'NO')) await refreshRelapseRuns(trx, me.id, user.clock_start_date!);
-        return prior;
+      const { replaced } = await saveCheckIn(db, me.id, day, request.body.Status, now.toISOString(), (user) => {
+        if (!user) throw unauthorized(BAD_TOKEN_MESSAGE);
+        if (!user.clock_start_date) throw badRequest('Start your clock before checking in.');
+        if (daysBetween(user.clock_start_date, day) < 0) {
+          throw badRequest(`You can check in only from the day your clock started (${user.clock_start_date}).`);
+        }
+        if (daysBetween(day, localDay(now, user.timezone)) < 0) throw badRequest('You cannot check in for a day that has not come yet.');
       });
       return {
-        Message: before ? 'Your answer for this day was changed.' : 'Check-in saved.',
+        Message: replaced ? 'Your answer for this day was changed.' : 'Check-in saved.',
         CheckInDate: day,
-        Status: status,
-        Replaced: before !== undefined,
+        Status: request.body.Status,
+        Replaced: replaced,
       };
     },
   );
@@ -139,8 +122,17 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     };
   });
 
-  app.get(Paths.analytics, { schema: { response: { 200: S.AnalyticsReply } } }, async (request) => {
-    const me = currentUser(request);
-    return strategyCounts(db, me.id);
-  });
+  const { analytics } = app.config.rateLimits;
+  app.get(
+    Paths.analytics,
+    {
+      schema: { response: { 200: S.AnalyticsReply } },
+      // Per user: the sign-in hook has run by now.
+      config: { rateLimit: { max: analytics.max, timeWindow: analytics.windowMs, keyGenerator: (request) => `user:${currentUser(request).id}` } },
+    },
+    async (request) => {
+      const me = currentUser(request);
+      return strategyCounts(db, me.id);
+    },
+  );
 }
