@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { statementWrites, writtenTables } from './writeWatch.ts';
+import { authed, makeTestApp, signUp } from '../test/app.ts';
+import { onSigninWrite, statementWrites, writtenTables } from './writeWatch.ts';
 
 test('a statement names the tables it writes, a read none', () => {
   const cases: Array<[string, string[] | null]> = [
@@ -47,5 +48,29 @@ test('an update tells the columns it sets, and says when it cannot', () => {
   for (const [sql, expected] of cases) {
     const got = statementWrites(sql)?.map((w) => [w.table, w.verb, w.columns && [...w.columns]]);
     assert.deepEqual(got, expected, sql);
+  }
+});
+
+test('the sign-in watch hears every change to what a sign-in reads, but not a visit or a device being noted', async () => {
+  const app = await makeTestApp();
+  try {
+    const u = await signUp(app);
+    let heard = 0;
+    onSigninWrite(app.db, () => heard++);
+    const cases: Array<[string, () => Promise<unknown>, boolean]> = [
+      ['a visit', () => authed(app, u.token, 'POST', '/user_session'), false],
+      ['a device token', () => authed(app, u.token, 'PUT', `/update_fcm_token?FcmToken=f&DeviceUUID=d`), false],
+      ['the push setting', () => authed(app, u.token, 'PUT', '/notification?Status=2'), true],
+      ['a recovery address', () => authed(app, u.token, 'PUT', '/user', { Id: u.userId, RecoveryEmail: 'me@example.com' }), true],
+      ['the clock started', () => authed(app, u.token, 'POST', '/start_clock'), true],
+      ['a sign-out', () => authed(app, u.token, 'POST', '/signout'), true],
+    ];
+    for (const [name, write, expected] of cases) {
+      heard = 0;
+      assert.equal(((await write()) as { statusCode: number }).statusCode, 200, name);
+      assert.equal(heard > 0, expected, name);
+    }
+  } finally {
+    await app.close();
   }
 });
