@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import { isPostgres } from './dialect.ts';
 import { idsParam, listingStatements, listShape, triggerWithLinks, type ListingValues } from '../strategies/statements.ts';
 import { hotStatements } from '../strategies/memory.ts';
@@ -47,9 +47,29 @@ type PlanNode = {
  * an index that does not fit the query (a table scan, a search of a kind's records by kind alone
  * through an index that holds everyone's), and, for `ordered` reads, a sort of what was read.
  */
-async function cost(query: CompiledQuery, opts: { ordered?: boolean } = {}): Promise<{ rows: number } | { unfit: string[] }> {
+let prepared = 0;
+/** A parameter's value as SQL text, for EXECUTE (which takes no bound parameters under EXPLAIN). */
+const literal = (v: unknown): string =>
+  v === null ? 'null' : typeof v === 'number' ? String(v) : Array.isArray(v) ? `'{${v.join(',')}}'` : `'${String(v).replace(/'/g, "''")}'`;
+
+async function cost(query: CompiledQuery, opts: { ordered?: boolean; generic?: boolean } = {}): Promise<{ rows: number } | { unfit: string[] }> {
   if (isPostgres(app.db)) {
-    const { rows } = await app.db.executeQuery<{ 'QUERY PLAN': Array<{ Plan: PlanNode }> }>({ ...query, sql: `explain (analyze, format json) ${query.sql}` });
+    type Explained = { 'QUERY PLAN': Array<{ Plan: PlanNode }> };
+    // The hot reads run as named statements with generic plans (see preparedQuery): their plan is the one checked.
+    const rows = opts.generic
+      ? await app.db.connection().execute(async (conn) => {
+          const name = `zz_plan_${++prepared}`;
+          await sql`set plan_cache_mode = force_generic_plan`.execute(conn);
+          await conn.executeQuery({ ...query, sql: `prepare ${name} as ${query.sql}`, parameters: [] });
+          try {
+            const args = query.parameters.map(literal).join(', ');
+            return (await conn.executeQuery<Explained>({ ...query, sql: `explain (analyze, format json) execute ${name}${args ? `(${args})` : ''}`, parameters: [] })).rows;
+          } finally {
+            await sql`deallocate ${sql.raw(name)}`.execute(conn);
+            await sql`reset plan_cache_mode`.execute(conn);
+          }
+        })
+      : (await app.db.executeQuery<Explained>({ ...query, sql: `explain (analyze, format json) ${query.sql}` })).rows;
     let touched = 0;
     const walk = (n: PlanNode) => {
       if (n['Relation Name']) touched += (n['Actual Rows'] + (n['Rows Removed by Filter'] ?? 0) + (n['Rows Removed by Index Recheck'] ?? 0)) * n['Actual Loops'];
@@ -70,7 +90,7 @@ async function cost(query: CompiledQuery, opts: { ordered?: boolean } = {}): Pro
   return { unfit };
 }
 
-async function assertFits(what: string, query: CompiledQuery, maxRows: number, opts?: { ordered?: boolean }): Promise<void> {
+async function assertFits(what: string, query: CompiledQuery, maxRows: number, opts?: { ordered?: boolean; generic?: boolean }): Promise<void> {
   const c = await cost(query, opts);
   if ('rows' in c) assert.ok(c.rows <= maxRows, `${what}: ${c.rows} rows touched (at most ${maxRows}): ${query.sql}`);
   else assert.deepEqual(c.unfit, [], `${what}: ${query.sql}`);
@@ -104,9 +124,9 @@ test('every strategy listing, page 1 and page 100, costs its page and the caller
     for (const page of [1, 100]) {
       const v: ListingValues = { me: heavy.id, triggerId: t, nameKey: key ?? '', window: page * 15, ids: idsParam(app.db, [t + 1, t + 2]), limit: 15, offset: (page - 1) * 15 };
       const what = `${kind} ${JSON.stringify(shape)} page ${page}`;
-      // Each side stops at the page's end (a side on its own at the next power of two): a few reads of
-      // it at most, whatever the tables hold.
-      await assertFits(what, statements.page.compiledWith(v), page === 1 ? 400 : 6_000);
+      // Each side stops at the page's end, rounded up to a power of two (2 048 for page 100): a few
+      // reads of that at most, whatever the tables hold.
+      await assertFits(what, statements.page.compiledWith(v), page === 1 ? 400 : 7_000, { generic: true });
       for (const side of statements.sides) await assertFits(`${what}, a side on its own`, side.compiledWith(v), page === 1 ? 100 : 5_000, { ordered: true });
     }
   }
@@ -123,17 +143,19 @@ test("the memory's reads (SQLite) and a listing's Trigger with its links go by i
       await assertFits('own columns by id', own.byId.compiledWith([heavy.id, ids]), 100);
     }
   }
-  await assertFits("a Trigger with the caller's links", triggerWithLinks(app.db).blocker.compiledWith([heavy.id, heavy.triggerIds[0]]), 20);
+  await assertFits("a Trigger with the caller's links", triggerWithLinks(app.db).blocker.compiledWith([heavy.id, heavy.triggerIds[0]]), 20, { generic: true });
 });
 
 test('/me, a check-in and the notification list read index entries of the user, whatever the history', async () => {
-  await assertFits('/me', streakQuery(app.db).compiledWith([heavy.id, heavy.start, TODAY]), 10);
+  await assertFits('/me', streakQuery(app.db).compiledWith([heavy.id, heavy.start, TODAY]), 10, { generic: true });
   await assertFits("a check-in's relapses", checkInContext(app.db, heavy.id, TODAY, heavy.start).compile(), 10);
   const reads = notificationReads(app.db);
-  await assertFits('the unread count', reads.count.compiledWith([heavy.id]), 2);
-  await assertFits('notifications page 1', reads.page.compiledWith([heavy.id, 15, 0]), 60);
-  // A deep page steps over the index entries before it, not over the rows.
-  await assertFits('notifications page 100', reads.page.compiledWith([heavy.id, 15, 1485]), 1_600);
+  await assertFits('the unread count', reads.count.compiledWith([heavy.id]), 2, { generic: true });
+  for (const [name, page] of Object.entries(reads.forLimit(15))) {
+    await assertFits(`notifications (${name}), page 1`, page.compiledWith([heavy.id, 0]), 60, { generic: true });
+    // A deep page steps over the index entries before it, not over the rows.
+    await assertFits(`notifications (${name}), page 100`, page.compiledWith([heavy.id, 1485]), 1_600, { generic: true });
+  }
 });
 
 test('/analytics reads the caller\'s library only, whatever everyone else holds', async () => {

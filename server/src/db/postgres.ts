@@ -13,7 +13,26 @@ export function openPostgres(url: string, onPoolError: PoolErrorListener, wrap: 
   // int8 (ids, count(*)) arrives as text otherwise.
   pg.types.setTypeParser(20, (v) => Number(v));
   // A database that cannot be reached fails a request within seconds instead of holding it.
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
+  const settings: pg.PoolConfig = { connectionString: url, max: 10, connectionTimeoutMillis: 5000 };
+  const pool = new pg.Pool(settings);
   pool.on('error', onPoolError);
-  return new Kysely<Database>({ dialect: wrap(new PostgresDialect({ pool })) });
+  // The hot reads' own connections (see preparedQuery): named statements there keep one generic plan
+  // each, planned once per connection; PostgreSQL's default would plan most of them anew at every call.
+  const reads = new pg.Pool({ ...settings, options: [settings.options, '-c plan_cache_mode=force_generic_plan'].filter(Boolean).join(' ') });
+  reads.on('error', onPoolError);
+  const db = new Kysely<Database>({ dialect: wrap(new PostgresDialect({ pool })) });
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await destroy();
+    await reads.end();
+  };
+  readPoolOf.set(db, reads);
+  return db;
+}
+
+const readPoolOf = new WeakMap<object, pg.Pool>();
+
+/** The hot reads' pool of a Kysely instance made by openPostgres; undefined for any other (a transaction, SQLite). */
+export function postgresReadPool(db: object): pg.Pool | undefined {
+  return readPoolOf.get(db);
 }

@@ -1,7 +1,7 @@
-import { sql, type CompiledQuery } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 import { isPostgres } from '../db/dialect.ts';
 import type { DB } from '../db/index.ts';
-import { preparedQuery, type PreparedQuery } from '../db/prepared.ts';
+import { perDatabase, preparedQuery, type PreparedQuery } from '../db/prepared.ts';
 import { dayNumber, localDay } from './days.ts';
 import { streakFromLastRelapse, type DayAnswer, type StreakFigures } from './progress.ts';
 
@@ -90,27 +90,59 @@ export interface CheckInUser {
 
 type ContextRow = { part: number; check_in_date: string; status: string; best_before: number | string | null };
 
+const STATUS_SLOT = '\u0000status';
+const BEST_SLOT = -2;
+const AT_SLOT = '\u0000at';
+
 /**
  * The day's answer (part 0), the last relapse before it from the clock start on (part 1), and every
  * relapse after it (part 2): all a check-in needs to keep the best runs right, in one statement.
  */
-export function checkInContext(db: DB, userId: number, day: string, startDay: string) {
+export function checkInContext(db: DB, userId: unknown, day: unknown, startDay: unknown) {
   const relapses = () =>
     db
       .selectFrom('check_ins')
-      .where('user_id', '=', userId)
+      .where('user_id', '=', userId as number)
       .where('status', '=', RELAPSE)
-      .where('check_in_date', '>=', startDay);
+      .where('check_in_date', '>=', startDay as string);
   const columns = ['check_in_date', 'status', 'best_before'] as const;
-  const before = relapses().select([sql.lit(1).as('part'), ...columns]).where('check_in_date', '<', day).orderBy('check_in_date', 'desc').limit(sql.lit(1));
-  const after = relapses().select([sql.lit(2).as('part'), ...columns]).where('check_in_date', '>', day);
+  const before = relapses().select([sql.lit(1).as('part'), ...columns]).where('check_in_date', '<', day as string).orderBy('check_in_date', 'desc').limit(sql.lit(1));
+  const after = relapses().select([sql.lit(2).as('part'), ...columns]).where('check_in_date', '>', day as string);
   return db
     .selectFrom('check_ins')
     .select([sql.lit(0).as('part'), ...columns])
-    .where('user_id', '=', userId)
-    .where('check_in_date', '=', day)
+    .where('user_id', '=', userId as number)
+    .where('check_in_date', '=', day as string)
     .unionAll(db.selectFrom(before.as('b')).selectAll())
-    .unionAll(db.selectFrom(after.as('a')).selectAll()) as unknown as { execute(): Promise<ContextRow[]>; compile(): CompiledQuery };
+    .unionAll(db.selectFrom(after.as('a')).selectAll()) as unknown as Compilable<ContextRow>;
+}
+
+/** A check-in's statements, compiled once and run inside its transaction. */
+const checkInStatements = perDatabase((db: DB) => {
+  const user = db.selectFrom('users').select(['clock_start_date', 'timezone']).where('id', '=', USER_SLOT);
+  return {
+    // Locked on PostgreSQL: check-ins of one user wait for each other here.
+    user: preparedQuery(db, isPostgres(db) ? user.forNoKeyUpdate() : user, [USER_SLOT]),
+    context: preparedQuery(db, checkInContext(db, USER_SLOT, DAY_SLOT, START_SLOT), [USER_SLOT, DAY_SLOT, START_SLOT]),
+    save: preparedQuery(
+      db,
+      db
+        .insertInto('check_ins')
+        .values({ user_id: USER_SLOT, check_in_date: DAY_SLOT, status: STATUS_SLOT, best_before: BEST_SLOT, created_at: AT_SLOT, updated_at: AT_SLOT })
+        .onConflict((oc) => oc.columns(['user_id', 'check_in_date']).doUpdateSet({ status: STATUS_SLOT, best_before: BEST_SLOT, updated_at: AT_SLOT })),
+      [USER_SLOT, DAY_SLOT, STATUS_SLOT, BEST_SLOT, AT_SLOT],
+    ),
+    best: preparedQuery(db, db.updateTable('check_ins').set({ best_before: BEST_SLOT }).where('user_id', '=', USER_SLOT).where('check_in_date', '=', DAY_SLOT), [
+      USER_SLOT,
+      DAY_SLOT,
+      BEST_SLOT,
+    ]),
+  };
+});
+
+/** Runs a statement compiled on the database inside one of its transactions. */
+async function inside<Row>(trx: DB, statement: PreparedQuery<Row>, values: readonly unknown[]): Promise<Row[]> {
+  return (await trx.executeQuery(statement.compiledWith(values))).rows;
 }
 
 /**
@@ -132,12 +164,12 @@ export async function saveCheckIn(
   at: string,
   accept: (user: CheckInUser | undefined) => asserts user is CheckInUser,
 ): Promise<{ replaced: boolean }> {
+  const statements = checkInStatements(db);
   return db.transaction().execute(async (trx) => {
-    const userRow = trx.selectFrom('users').select(['clock_start_date', 'timezone']).where('id', '=', userId);
-    const user = await (isPostgres(trx) ? userRow.forNoKeyUpdate() : userRow).executeTakeFirst();
+    const [user] = await inside(trx, statements.user, [userId]);
     accept(user);
     const start = user.clock_start_date!;
-    const rows = await checkInContext(trx, userId, day, start).execute();
+    const rows = await inside(trx, statements.context, [userId, day, start]);
     const prior = rows.find((r) => Number(r.part) === 0);
     const previous = rows.find((r) => Number(r.part) === 1);
     const later = rows.filter((r) => Number(r.part) === 2).sort((a, b) => (a.check_in_date < b.check_in_date ? -1 : 1));
@@ -163,14 +195,8 @@ export async function saveCheckIn(
         runStart = dayNumber(r.check_in_date) + 1;
       }
     }
-    await trx
-      .insertInto('check_ins')
-      .values({ user_id: userId, check_in_date: day, status, best_before: bestBefore, created_at: at, updated_at: at })
-      .onConflict((oc) => oc.columns(['user_id', 'check_in_date']).doUpdateSet({ status, best_before: bestBefore, updated_at: at }))
-      .execute();
-    for (const c of changed) {
-      await trx.updateTable('check_ins').set({ best_before: c.best }).where('user_id', '=', userId).where('check_in_date', '=', c.day).execute();
-    }
+    await inside(trx, statements.save, [userId, day, status, bestBefore, at]);
+    for (const c of changed) await inside(trx, statements.best, [userId, c.day, c.best]);
     return { replaced: prior !== undefined };
   });
 }

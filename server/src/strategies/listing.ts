@@ -62,26 +62,38 @@ async function listFromMemory(db: Db, memory: StrategyMemory, shape: ListShape, 
     );
   }
   if (shape.linked) lists.push([...selectedIds].sort((x, y) => y - x));
-  const page = newestDistinct(lists, values.window).slice(values.offset);
+  const page = newestDistinct(lists, values.offset, values.limit);
   return page.length === 0 ? [] : pageFromMemory(db, memory, values.me, shape.kind, page);
 }
 
 /**
- * The first `n` distinct ids of lists that each run newest first (descending, no repeats), newest
- * first: a merge that stops at the page's end, instead of a set and a sort of every id read.
+ * Ids `offset` to `offset + limit` of the distinct ids of lists that each run newest first (descending,
+ * no repeats), newest first: a merge that stops at the page's end, and once one list is left, a slice
+ * of it (a deep page costs the other lists' ids, not the page's depth).
  */
-export function newestDistinct(lists: ReadonlyArray<readonly number[]>, n: number): number[] {
+export function newestDistinct(lists: ReadonlyArray<readonly number[]>, offset: number, limit: number): number[] {
   const at = lists.map(() => 0);
   const out: number[] = [];
-  while (out.length < n) {
-    let newest = -Infinity;
+  let skip = offset;
+  while (out.length < limit) {
+    let newest = -1;
+    let left = -1;
+    let open = 0;
+    // Bounds checked first: reading past an array's end is slow in V8.
     for (let i = 0; i < lists.length; i++) {
-      const id = lists[i][at[i]];
-      if (id !== undefined && id > newest) newest = id;
+      if (at[i] >= lists[i].length) continue;
+      open++;
+      left = i;
+      if (lists[i][at[i]] > newest) newest = lists[i][at[i]];
     }
-    if (newest === -Infinity) break;
-    for (let i = 0; i < lists.length; i++) if (lists[i][at[i]] === newest) at[i]++;
-    out.push(newest);
+    if (open === 0) break;
+    if (open === 1) {
+      const start = at[left] + skip;
+      return out.concat(lists[left].slice(start, start + limit - out.length));
+    }
+    for (let i = 0; i < lists.length; i++) if (at[i] < lists[i].length && lists[i][at[i]] === newest) at[i]++;
+    if (skip > 0) skip--;
+    else out.push(newest);
   }
   return out;
 }

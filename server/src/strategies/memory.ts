@@ -30,7 +30,7 @@ export class StrategyMemory {
   readonly lists: GenerationCache<string, readonly number[]>;
 
   /** Sized for many users: every published record a page shows, a few lists per Trigger name and page depth. */
-  constructor(maxRecords = 50_000, maxLists = 5_000) {
+  constructor(maxRecords = 100_000, maxLists = 5_000) {
     this.records = new GenerationCache(maxRecords);
     this.lists = new GenerationCache(maxLists);
   }

@@ -18,9 +18,7 @@ export const NAME = '\u0000trigger-name';
 export const IDS = '\u0000ids';
 export const LOW = -103;
 export const HIGH = -104;
-const WINDOW = -105;
-const LIMIT = -106;
-const OFFSET = -107;
+const OFFSET = -105;
 
 export type ListMode = 'visible' | 'library' | 'linked' | 'catalogue' | 'others';
 export interface ListShape {
@@ -148,8 +146,8 @@ export interface ListingValues {
   offset: number;
 }
 
-const SLOTS = [ME, TRIGGER, NAME, WINDOW, IDS, LIMIT, OFFSET] as const;
-const slotValues = (v: ListingValues) => [v.me, v.triggerId, v.nameKey, v.window, v.ids, v.limit, v.offset];
+const SLOTS = [ME, TRIGGER, NAME, IDS, OFFSET] as const;
+const slotValues = (v: ListingValues) => [v.me, v.triggerId, v.nameKey, v.ids, v.offset];
 
 export type ListingQuery<Row> = ((values: ListingValues) => Promise<Row[]>) & { compiledWith(values: ListingValues): ReturnType<PreparedQuery<Row>['compiledWith']> };
 
@@ -170,16 +168,18 @@ export function windowLimit(window: number): number {
 }
 
 /**
- * A side read cut at a literal LIMIT, one compiled statement per windowLimit: SQLite runs a bound LIMIT
- * several microseconds slower, on every side of every listing. Reading up to the power of two instead of
- * the window itself only adds ids that the page is cut from anyway.
+ * A statement compiled once for each literal LIMIT it is read with, `windowLimit(window)` and the
+ * page's size. SQLite runs a bound LIMIT several microseconds slower, on every side of every listing;
+ * PostgreSQL plans a generic plan with a bound LIMIT for a tenth of the rows. Reading a side up to the
+ * power of two instead of the window itself only adds ids that the page is cut from anyway.
  */
-function windowedSide(db: Db, side: { limit(n: Expression<number>): Compilable<{ id: number }> }): ListingQuery<{ id: number }> {
-  const byLimit = new Map<number, ListingQuery<{ id: number }>>();
+function withLiteralLimits<Row>(db: Db, make: (window: Expression<number>, limit: Expression<number>) => Compilable<Row>, pageLimit = true): ListingQuery<Row> {
+  const made = new Map<string, ListingQuery<Row>>();
   const statement = (v: ListingValues) => {
-    const limit = windowLimit(v.window);
-    let prepared = byLimit.get(limit);
-    if (!prepared) byLimit.set(limit, (prepared = prepareListing(db, side.limit(sql.lit(limit)))));
+    const window = windowLimit(v.window);
+    const key = pageLimit ? `${window}:${v.limit}` : String(window);
+    let prepared = made.get(key);
+    if (!prepared) made.set(key, (prepared = prepareListing(db, make(sql.lit(window), sql.lit(v.limit)))));
     return prepared;
   };
   return Object.assign((v: ListingValues) => statement(v)(v), { compiledWith: (v: ListingValues) => statement(v).compiledWith(v) });
@@ -189,11 +189,11 @@ function windowedSide(db: Db, side: { limit(n: Expression<number>): Compilable<{
  * The whole page in one statement (the SQL path): the sides, each cut at the page's end, and the
  * caller's links in one UNION, cut to the page, and the page's records. One round trip to PostgreSQL.
  */
-function pageQuery(db: Db, shape: ListShape, sides: IdQuery[]) {
-  const candidates = sides.map((side, i) => sql`select ${sql.ref(`c${i}.id`)} as id from (${side.limit(WINDOW)}) as ${sql.ref(`c${i}`)}`);
+function pageQuery(db: Db, shape: ListShape, sides: IdQuery[], window: Expression<number>, limit: Expression<number>) {
+  const candidates = sides.map((side, i) => sql`select ${sql.ref(`c${i}.id`)} as id from (${side.limit(window)}) as ${sql.ref(`c${i}`)}`);
   if (shape.linked) candidates.push(idsRows(db));
   const union = sql.join(candidates, sql` union `);
-  const page = sql<number>`(select id from (${union}) as page order by id desc limit ${LIMIT} offset ${OFFSET})`;
+  const page = sql<number>`(select id from (${union}) as page order by id desc limit ${limit} offset ${OFFSET})`;
   return recordsQuery(db, shape.kind).where(sql<SqlBool>`s.id in ${page}`);
 }
 
@@ -221,14 +221,14 @@ export function listingStatements(db: Db, shape: ListShape): ListingStatements {
   if (!statements) {
     const queries = sideQueries(db, shape);
     statements = {
-      sides: queries.map((q) => windowedSide(db, q)),
+      sides: queries.map((q) => withLiteralLimits(db, (window) => q.limit(window), false)),
       shared: queries.map((q) => {
         const params = q.compile().parameters;
         if (params.includes(ME)) return null;
         return params.includes(NAME) ? (v: ListingValues) => v.nameKey : () => '';
       }),
       records: prepareListing(db, recordsQuery(db, shape.kind).where(idsIn('s.id', db))),
-      page: prepareListing(db, pageQuery(db, shape, queries)),
+      page: withLiteralLimits(db, (window, limit) => pageQuery(db, shape, queries, window, limit)),
     };
     made.set(key, statements);
   }

@@ -107,8 +107,10 @@ export async function seedTraffic(db: DB, spec: TrafficSpec): Promise<TrafficUse
 
   const tokens = Array.from({ length: spec.users }, (_, i) => ({ user_id: users.lo + i, token_hash: hashToken(tokenOf(i)), device_uuid: null, created_at: at, revoked_at: null, last_used_at: at }));
   for (let i = 0; i < tokens.length; i += 500) await db.insertInto('auth_tokens').values(tokens.slice(i, i + 500)).execute();
-  // Statistics for the planners (on PostgreSQL also the visibility map, for index-only reads).
-  await run(pg ? sql`vacuum analyze` : sql`analyze`);
+  // PostgreSQL's planner chooses by statistics (and reads index-only once the visibility map is set).
+  // Not SQLite: the server never analyzes its file, and with sqlite_stat4 SQLite would plan every
+  // statement with a bound range anew at each call.
+  if (pg) await run(sql`vacuum analyze`);
 
   const out: TrafficUser[] = [];
   for (let i = 0; i < spec.users; i++) {
