@@ -128,19 +128,26 @@ function load(i: number, job: LoadJob): Promise<LoadResult> {
   });
 }
 
-/** CPU time (s) used so far by these processes and their threads. */
-function cpuSeconds(pids: readonly number[]): number {
-  let ticks = 0;
+/** CPU time (s) used so far by each of these processes and their threads. */
+function cpuSeconds(pids: readonly number[]): Map<number, number> {
+  const out = new Map<number, number>();
   for (const pid of pids) {
     try {
       const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      ticks += Number(fields[11]) + Number(fields[12]);
+      out.set(pid, (Number(fields[11]) + Number(fields[12])) / 100);
     } catch {
       // gone
     }
   }
-  return ticks / 100;
+  return out;
+}
+
+/** CPU time used between two readings (processes started in between count whole; those that ended, not at all). */
+function cpuUsed(before: Map<number, number>, after: Map<number, number>): number {
+  let used = 0;
+  for (const [pid, t] of after) used += t - (before.get(pid) ?? 0);
+  return used;
 }
 
 // ---- Databases ----
@@ -268,18 +275,18 @@ interface Row {
 
 async function measure(row: Row, connections: number, duration: number, dbPids: () => number[]): Promise<Measure> {
   const serverPids = row.servers.map((s) => s.proc.pid!).filter(Boolean);
-  const db = dbPids();
-  const before = [cpuSeconds(serverPids), cpuSeconds(db)];
+  const before = [cpuSeconds(serverPids), cpuSeconds(dbPids())];
   const t0 = performance.now();
   const results = await Promise.all(row.servers.map((s, i) => load(i, { ...row.job, base: s.base, connections, duration })));
   const wall = (performance.now() - t0) / 1000;
+  const after = [cpuSeconds(serverPids), cpuSeconds(dbPids())];
   const failed = results.reduce((n, r) => n + r.failed, 0);
   if (failed > 0) throw new Error(`${row.label}: ${failed} requests failed`);
   return {
     rps: results.reduce((n, r) => n + r.requests, 0) / duration,
     p99: Math.max(...results.map((r) => r.p99)),
-    serverCpu: (cpuSeconds(serverPids) - before[0]) / wall,
-    dbCpu: (cpuSeconds(db) - before[1]) / wall,
+    serverCpu: cpuUsed(before[0], after[0]) / wall,
+    dbCpu: cpuUsed(before[1], after[1]) / wall,
   };
 }
 
@@ -382,8 +389,9 @@ async function statementsPerRoute(store: Store, users: BenchUser[], routes: Rout
     const today = localDay(new Date(), '+00:00');
     for (const route of routes) {
       let n = 0;
+      // The same request three times: the first two check the sign-in and warm what is kept.
+      const r = nextRequest(route, users, today);
       for (let i = 0; i < 3; i++) {
-        const r = nextRequest(route, users, today);
         counted = 0;
         counting = i === 2;
         const res = await app.inject({ method: r.method, url: r.path, headers: { authorization: r.token, 'content-type': 'application/json' }, ...(r.body ? { payload: r.body } : {}) });

@@ -143,7 +143,13 @@ test("the memory's reads (SQLite) and a listing's Trigger with its links go by i
       await assertFits('own columns by id', own.byId.compiledWith([heavy.id, ids]), 100);
     }
   }
-  await assertFits("a Trigger with the caller's links", triggerWithLinks(app.db).blocker.compiledWith([heavy.id, heavy.triggerIds[0]]), 20, { generic: true });
+  const withLinks = triggerWithLinks(app.db).blocker.compiledWith([heavy.id, heavy.triggerIds[0]]);
+  await assertFits("a Trigger with the caller's links", withLinks, 20, { generic: true });
+  if (!isPostgres(app.db)) {
+    // SQLite's own choice between two indexes of the links: the user's links of a kind would be 50 000 here.
+    const { rows } = await app.db.executeQuery<{ detail: string }>({ ...withLinks, sql: `explain query plan ${withLinks.sql}` });
+    assert.ok(rows.some((r) => /SEARCH l USING (COVERING )?INDEX sqlite_autoindex_strategy_links_1 \(user_id=\? AND trigger_id=\?\)/.test(r.detail)), rows.map((r) => r.detail).join('\n'));
+  }
 });
 
 test('/me, a check-in and the notification list read index entries of the user, whatever the history', async () => {

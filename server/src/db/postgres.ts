@@ -18,7 +18,12 @@ export function openPostgres(url: string, onPoolError: PoolErrorListener, wrap: 
   pool.on('error', onPoolError);
   // The hot reads' own connections (see preparedQuery): named statements there keep one generic plan
   // each, planned once per connection; PostgreSQL's default would plan most of them anew at every call.
-  const reads = new pg.Pool({ ...settings, options: [settings.options, '-c plan_cache_mode=force_generic_plan'].filter(Boolean).join(' ') });
+  // They stay open a while when idle: a new one plans every statement again.
+  const reads = new pg.Pool({
+    ...settings,
+    idleTimeoutMillis: 60_000,
+    options: [settings.options, '-c plan_cache_mode=force_generic_plan'].filter(Boolean).join(' '),
+  });
   reads.on('error', onPoolError);
   const db = new Kysely<Database>({ dialect: wrap(new PostgresDialect({ pool })) });
   const destroy = db.destroy.bind(db);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 import { postgresReadPool } from './postgres.ts';
@@ -9,6 +10,8 @@ export interface PreparedQuery<Row> {
   (values: readonly unknown[]): Promise<Row[]>;
   /** The compiled query with these values, e.g. for EXPLAIN. */
   compiledWith(values: readonly unknown[]): CompiledQuery<Row>;
+  /** The first column's values alone (on SQLite no row is made: a list of ids costs a tenth). */
+  firstColumn(values: readonly unknown[]): Promise<unknown[]>;
 }
 
 /**
@@ -64,7 +67,12 @@ export function preparedQuery<DBT, Row>(db: Kysely<DBT>, query: Compilable<Row>,
     const q: CompiledQuery<Row> = { ...compiled, parameters: params };
     return (await db.executeQuery(q)).rows;
   };
-  return Object.assign(run, { compiledWith: (values: readonly unknown[]): CompiledQuery<Row> => ({ ...compiled, parameters: fill(values) }) });
+  let plucked: SQLite.Statement | undefined;
+  const firstColumn = async (values: readonly unknown[]): Promise<unknown[]> => {
+    if (sqlite && stmt && sqlite.available) return sqlite.all((plucked ??= sqlite.handle.prepare(compiled.sql).pluck(true)), fill(values));
+    return (await run(values)).map((row) => Object.values(row as object)[0]);
+  };
+  return Object.assign(run, { compiledWith: (values: readonly unknown[]): CompiledQuery<Row> => ({ ...compiled, parameters: fill(values) }), firstColumn });
 }
 
 /** What `build` makes of a database (its compiled statements), made once per database and kept as long as it is. */

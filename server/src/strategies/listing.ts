@@ -58,7 +58,7 @@ async function listFromMemory(db: Db, memory: StrategyMemory, shape: ListShape, 
   for (const [i, side] of sides.entries()) {
     const key = shared[i];
     lists.push(
-      key ? await sharedSide(memory, `${shapeKey(shape)}|${i}|${windowLimit(values.window)}|${key(values)}`, side, values) : (await side(values)).map((r) => Number(r.id)),
+      key ? await sharedSide(memory, `${shapeKey(shape)}|${i}|${windowLimit(values.window)}|${key(values)}`, side, values) : ((await side.firstColumn(values)) as number[]),
     );
   }
   if (shape.linked) lists.push([...selectedIds].sort((x, y) => y - x));

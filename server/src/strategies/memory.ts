@@ -88,7 +88,7 @@ export async function sharedSide(memory: StrategyMemory, key: string, side: List
   const kept = memory.lists.get(key);
   if (kept) return kept;
   const stamp = memory.lists.stamp();
-  const ids = (await side(values)).map((r) => Number(r.id));
+  const ids = (await side.firstColumn(values)) as number[];
   if (values.window <= KEPT_WINDOW) memory.lists.set(key, ids, stamp);
   return ids;
 }

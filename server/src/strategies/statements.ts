@@ -149,7 +149,10 @@ export interface ListingValues {
 const SLOTS = [ME, TRIGGER, NAME, IDS, OFFSET] as const;
 const slotValues = (v: ListingValues) => [v.me, v.triggerId, v.nameKey, v.ids, v.offset];
 
-export type ListingQuery<Row> = ((values: ListingValues) => Promise<Row[]>) & { compiledWith(values: ListingValues): ReturnType<PreparedQuery<Row>['compiledWith']> };
+export type ListingQuery<Row> = ((values: ListingValues) => Promise<Row[]>) & {
+  compiledWith(values: ListingValues): ReturnType<PreparedQuery<Row>['compiledWith']>;
+  firstColumn(values: ListingValues): Promise<unknown[]>;
+};
 
 function prepareListing<Row>(db: Db, query: Compilable<Row>): ListingQuery<Row> {
   const params = query.compile().parameters;
@@ -159,7 +162,10 @@ function prepareListing<Row>(db: Db, query: Compilable<Row>): ListingQuery<Row> 
     const all = slotValues(v);
     return used.map((slot) => all[SLOTS.indexOf(slot)]);
   };
-  return Object.assign((v: ListingValues) => prepared(pick(v)), { compiledWith: (v: ListingValues) => prepared.compiledWith(pick(v)) });
+  return Object.assign((v: ListingValues) => prepared(pick(v)), {
+    compiledWith: (v: ListingValues) => prepared.compiledWith(pick(v)),
+    firstColumn: (v: ListingValues) => prepared.firstColumn(pick(v)),
+  });
 }
 
 /** The LIMIT of a side read for a page ending at `window`: a power of two (at least 16), so a few statements serve every page. */
@@ -182,7 +188,10 @@ function withLiteralLimits<Row>(db: Db, make: (window: Expression<number>, limit
     if (!prepared) made.set(key, (prepared = prepareListing(db, make(sql.lit(window), sql.lit(v.limit)))));
     return prepared;
   };
-  return Object.assign((v: ListingValues) => statement(v)(v), { compiledWith: (v: ListingValues) => statement(v).compiledWith(v) });
+  return Object.assign((v: ListingValues) => statement(v)(v), {
+    compiledWith: (v: ListingValues) => statement(v).compiledWith(v),
+    firstColumn: (v: ListingValues) => statement(v).firstColumn(v),
+  });
 }
 
 /**
@@ -257,14 +266,15 @@ export const triggerLookup = perDatabase((db: Db) =>
  */
 export const triggerWithLinks = perDatabase((db: Db) => {
   const statement = (kind: ItemKind) => {
-    // Its own `s`: the linked records, seen by the same rule as the Trigger.
+    // Its own `s`: the linked records, seen by the same rule as the Trigger. The kind is the record's:
+    // with the link's own, SQLite would read every link of the user of that kind instead of the Trigger's.
     const links = db
       .selectFrom('strategy_links as l')
       .innerJoin('strategies as s', 's.id', 'l.item_id')
       .select(['l.item_id', 'l.position'])
       .where('l.user_id', '=', ME)
       .where('l.trigger_id', '=', TRIGGER)
-      .where('l.kind', '=', kind)
+      .where('s.kind', '=', kind)
       .where(visibleTo(ME));
     return preparedQuery<Database, TriggerRow & { item_id: number | null }>(
       db,
