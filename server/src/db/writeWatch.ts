@@ -1,4 +1,5 @@
 import type { CompiledQuery, DatabaseConnection, Dialect, Driver, QueryResult, TransactionSettings } from 'kysely';
+import { sqliteReads } from './sqlite.ts';
 
 /** The tables a write statement may change; the names a statement writes follow these verbs. */
 const WRITE = /\b(update|insert\s+(?:or\s+(\w+)\s+)?into|replace\s+into|delete\s+from)\s+"?(\w+)"?(?![\w"])/gi;
@@ -149,11 +150,20 @@ export function setsOnly(write: TableWrite, columns: ReadonlySet<string>): boole
 /**
  * Calls `listener` after every durable write to users or auth_tokens made through `db` (in this
  * process), but for a visit or a device being noted, which change nothing a sign-in reads; see onWrites.
+ * On SQLite also when a read snapshot sees another connection's commit (another process).
  */
 export function onSigninWrite(db: object, listener: () => void): (() => void) | null {
-  return onWrites(db, (writes) => {
+  const unwatch = onWrites(db, (writes) => {
     if (writes.some((w) => SIGNIN_TABLES.includes(w.table) && !(w.table === 'users' && setsOnly(w, SIGNIN_IGNORES)))) listener();
   });
+  const unwatchOthers = unwatch && sqliteReads(db)?.onOtherCommit(listener);
+  return (
+    unwatch &&
+    (() => {
+      unwatch();
+      unwatchOthers?.();
+    })
+  );
 }
 
 class WatchedConnection implements DatabaseConnection {
