@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { buildApp } from '../app.ts';
 import { FixedClock } from '../clock.ts';
 import { testConfig } from '../config.ts';
-import { authed, makeTestApp, signUp } from '../test/app.ts';
-import { createDb } from './index.ts';
+import { authed, makeTestApp, signUp, withSqliteFile } from '../test/app.ts';
 import { onSigninWrite, statementWrites, writtenTables } from './writeWatch.ts';
 
 test('a statement names the tables it writes, a read none', () => {
@@ -83,30 +79,26 @@ test('the sign-in watch hears every change to what a sign-in reads, but not a vi
   }
 });
 
-test("on SQLite another process's change to a sign-in shows on the next request, not after the cache's time", async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zizurire-signin-'));
-  const file = path.join(dir, 'z.sqlite');
-  const db = createDb({ sqliteFile: file });
-  const app = await buildApp({ config: testConfig({ sqliteFile: file, signinCacheSeconds: 60 }), db, clock: new FixedClock('2026-03-01T12:00:00Z') });
-  try {
-    const u = await signUp(app);
-    assert.equal((await authed(app, u.token, 'POST', '/start_clock')).json().StartDate, '2026-03-01');
-    // The sign-in is kept from here on.
-    assert.equal((await authed(app, u.token, 'GET', '/me')).json().StartDate, '2026-03-01');
-    // The e2e helper and the review command write from processes of their own.
-    const other = new SQLite(file);
-    // Requests come in turns of the event loop of their own; a turn's reads share one snapshot.
-    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-    other.prepare('update users set clock_start_date = ? where id = ?').run('2026-02-20', u.userId);
-    await nextTurn();
-    assert.equal((await authed(app, u.token, 'GET', '/me')).json().StartDate, '2026-02-20');
-    other.prepare('update auth_tokens set revoked_at = ? where user_id = ?').run('2026-03-01T12:00:00Z', u.userId);
-    other.close();
-    await nextTurn();
-    assert.equal((await authed(app, u.token, 'GET', '/me')).statusCode, 401);
-  } finally {
-    await app.close();
-    await db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+test("on SQLite another process's change to a sign-in shows on the next request, not after the cache's time", () =>
+  withSqliteFile(async (db, file) => {
+    const app = await buildApp({ config: testConfig({ sqliteFile: file, signinCacheSeconds: 60 }), db, clock: new FixedClock('2026-03-01T12:00:00Z') });
+    try {
+      const u = await signUp(app);
+      assert.equal((await authed(app, u.token, 'POST', '/start_clock')).json().StartDate, '2026-03-01');
+      // The sign-in is kept from here on.
+      assert.equal((await authed(app, u.token, 'GET', '/me')).json().StartDate, '2026-03-01');
+      // The e2e helper and the review command write from processes of their own.
+      const other = new SQLite(file);
+      // Requests come in turns of the event loop of their own; a turn's reads share one snapshot.
+      const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+      other.prepare('update users set clock_start_date = ? where id = ?').run('2026-02-20', u.userId);
+      await nextTurn();
+      assert.equal((await authed(app, u.token, 'GET', '/me')).json().StartDate, '2026-02-20');
+      other.prepare('update auth_tokens set revoked_at = ? where user_id = ?').run('2026-03-01T12:00:00Z', u.userId);
+      other.close();
+      await nextTurn();
+      assert.equal((await authed(app, u.token, 'GET', '/me')).statusCode, 401);
+    } finally {
+      await app.close();
+    }
+  }));

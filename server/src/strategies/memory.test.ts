@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { createDb, migrate } from '../db/index.ts';
+import { migrate } from '../db/index.ts';
 import { ITEM_KINDS, StrategyWire, type StrategyKind } from '../protocol.ts';
-import { authed, makeTestApp, type TestUser } from '../test/app.ts';
+import { authed, makeTestApp, withSqliteFile, type TestUser } from '../test/app.ts';
 import { aliceAndBob, create, createApproved, list } from '../test/strategies.ts';
 import { memoryNow } from './memory.ts';
 import { listStrategies, type ListOptions } from './listing.ts';
@@ -182,11 +179,8 @@ test('a caller with more likes and statuses among a page than one range read hol
   }
 });
 
-test("another connection's commit is seen from the next turn on", async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zizurire-memory-'));
-  const file = path.join(dir, 'z.sqlite');
-  const db = createDb({ sqliteFile: file });
-  try {
+test("another connection's commit is seen from the next turn on", () =>
+  withSqliteFile(async (db, file) => {
     await migrate(db);
     assert.ok(memoryNow(db), 'SQLite keeps a memory');
     const at = '2026-03-01T12:00:00.000Z';
@@ -222,11 +216,7 @@ test("another connection's commit is seen from the next turn on", async () => {
       [waiting, 'pending'],
       [shown, 'renamed'],
     ]);
-  } finally {
-    await db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+  }));
 
 test('only writes that change what it keeps empty the memory: visits, sign-ins, devices, links, statuses and new records leave the records', async (t) => {
   const app = await makeTestApp();
