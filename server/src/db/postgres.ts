@@ -31,13 +31,18 @@ export function openPostgres(url: string, onPoolError: PoolErrorListener, wrap: 
     await destroy();
     await reads.end();
   };
-  readPoolOf.set(db, reads);
+  pools.set(db, { pool, reads });
   return db;
 }
 
-const readPoolOf = new WeakMap<object, pg.Pool>();
+const pools = new WeakMap<object, { pool: pg.Pool; reads: pg.Pool }>();
+
+/** The connection pool behind a PostgreSQL database made by openPostgres (its use is a metric); else undefined. */
+export function postgresPool(db: object): pg.Pool | undefined {
+  return pools.get(db)?.pool;
+}
 
 /** The hot reads' pool of a Kysely instance made by openPostgres; undefined for any other (a transaction, SQLite). */
 export function postgresReadPool(db: object): pg.Pool | undefined {
-  return readPoolOf.get(db);
+  return pools.get(db)?.reads;
 }

@@ -67,10 +67,10 @@ export function streakQuery(db: DB): PreparedQuery<StreakRow> {
 /** Streak figures for /me. */
 export async function loadProgress(
   db: DB,
-  user: { id: number; timezone: string; startDate: string | null },
+  user: { id: number; zone: string; startDate: string | null },
   now: Date,
 ): Promise<StreakFigures> {
-  const today = localDay(now, user.timezone);
+  const today = localDay(now, user.zone);
   // No answers exist before the clock starts.
   if (!user.startDate) return streakFromLastRelapse(null, today, undefined, undefined);
   const [row] = await streakQuery(db)([user.id, user.startDate, today]);
@@ -86,6 +86,7 @@ export async function loadProgress(
 export interface CheckInUser {
   clock_start_date: string | null;
   timezone: string;
+  timezone_name: string | null;
 }
 
 type ContextRow = { part: number; check_in_date: string; status: string; best_before: number | string | null };
@@ -119,7 +120,7 @@ export function checkInContext(db: DB, userId: unknown, day: unknown, startDay: 
 
 /** A check-in's statements, compiled once and run inside its transaction. */
 const checkInStatements = perDatabase((db: DB) => {
-  const user = db.selectFrom('users').select(['clock_start_date', 'timezone']).where('id', '=', USER_SLOT);
+  const user = db.selectFrom('users').select(['clock_start_date', 'timezone', 'timezone_name']).where('id', '=', USER_SLOT);
   return {
     // Locked on PostgreSQL: check-ins of one user wait for each other here.
     user: preparedQuery(db, isPostgres(db) ? user.forNoKeyUpdate() : user, [USER_SLOT]),
@@ -129,7 +130,8 @@ const checkInStatements = perDatabase((db: DB) => {
       db
         .insertInto('check_ins')
         .values({ user_id: USER_SLOT, check_in_date: DAY_SLOT, status: STATUS_SLOT, best_before: BEST_SLOT, created_at: AT_SLOT, updated_at: AT_SLOT })
-        .onConflict((oc) => oc.columns(['user_id', 'check_in_date']).doUpdateSet({ status: STATUS_SLOT, best_before: BEST_SLOT, updated_at: AT_SLOT })),
+        .onConflict((oc) => oc.columns(['user_id', 'check_in_date']).doUpdateSet({ status: STATUS_SLOT, best_before: BEST_SLOT, updated_at: AT_SLOT }))
+        .returning('id'),
       [USER_SLOT, DAY_SLOT, STATUS_SLOT, BEST_SLOT, AT_SLOT],
     ),
     best: preparedQuery(db, db.updateTable('check_ins').set({ best_before: BEST_SLOT }).where('user_id', '=', USER_SLOT).where('check_in_date', '=', DAY_SLOT), [
@@ -147,7 +149,8 @@ async function inside<Row>(trx: DB, statement: PreparedQuery<Row>, values: reado
 
 /**
  * Stores `status` as the user's answer for `day`, replacing an earlier one. `accept` is shown the
- * user's row, read in the same transaction, and throws to refuse (nothing is written then).
+ * user's row, read in the same transaction, and throws to refuse (nothing is written then). `alongside`
+ * writes what else belongs to the answer (its note) in the same transaction, given the answer's id.
  *
  * The best run stored beside each relapse changes only when a relapse is added or taken back, and then
  * only for that day and the relapses after it, up to the first that keeps its value: so the relapse
@@ -163,6 +166,7 @@ export async function saveCheckIn(
   status: 'YES' | 'NO',
   at: string,
   accept: (user: CheckInUser | undefined) => asserts user is CheckInUser,
+  alongside?: (trx: DB, checkInId: number) => Promise<void>,
 ): Promise<{ replaced: boolean }> {
   const statements = checkInStatements(db);
   return db.transaction().execute(async (trx) => {
@@ -195,8 +199,9 @@ export async function saveCheckIn(
         runStart = dayNumber(r.check_in_date) + 1;
       }
     }
-    await inside(trx, statements.save, [userId, day, status, bestBefore, at]);
+    const [saved] = await inside(trx, statements.save, [userId, day, status, bestBefore, at]);
     for (const c of changed) await inside(trx, statements.best, [userId, c.day, c.best]);
+    await alongside?.(trx, saved.id);
     return { replaced: prior !== undefined };
   });
 }
