@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { Logger } from 'pino';
 import { loadConfig, type Config } from './config.ts';
@@ -14,7 +13,7 @@ import { authPlugin } from './auth/plugin.ts';
 import { openapiPlugin } from './openapi.ts';
 import { metricsPlugin } from './ops/metrics.ts';
 import { corsPlugin } from './cors.ts';
-import { securityHeaders } from './headers.ts';
+import { securityHeaders, securityHeadersPlugin } from './headers.ts';
 import { HttpError } from './errors.ts';
 import { createLogger, RequestLog, requestLogger } from './logger.ts';
 import { parseQuery } from './querystring.ts';
@@ -126,7 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Security headers on every reply; the page policy admits the web build's inline scripts by hash.
   const indexFile = path.join(config.webDir, 'index.html');
   const indexHtml = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
-  await app.register(helmet, securityHeaders(config, indexHtml));
+  await app.register(securityHeadersPlugin, securityHeaders(config, indexHtml));
   await app.register(formbody);
   // Several processes on one PostgreSQL share their counters there; SQLite serves one process.
   const sharedLimits = isPostgres(db) ? postgresRateLimitStore(db) : null;

@@ -51,6 +51,8 @@ export interface Config {
     deleteAccount: RateLimitSetting;
     /** The start-up hit. */
     collect: RateLimitSetting;
+    /** GET /analytics, per signed-in user. */
+    analytics: RateLimitSetting;
   };
   mail: {
     from: string;
@@ -112,6 +114,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       feedback: limit(env, 'FEEDBACK', 10, 60_000),
       deleteAccount: limit(env, 'DELETE_ACCOUNT', 5, 15 * 60_000),
       collect: limit(env, 'COLLECT', 30, 60_000),
+      analytics: limit(env, 'ANALYTICS', 60, 60_000),
     },
     mail: {
       from: env.MAIL_FROM || 'Zizurire <no-reply@zizurire.local>',
@@ -153,6 +156,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
       feedback: { max: 1000, windowMs: 60_000 },
       deleteAccount: { max: 1000, windowMs: 60_000 },
       collect: { max: 1000, windowMs: 60_000 },
+      analytics: { max: 1000, windowMs: 60_000 },
     },
     ...overrides,
   };
