@@ -2,6 +2,7 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { gate } from '../api/testServer';
 import { animationsDone } from '../navigation/testing';
 import { accountKit, ME_REPLY, secureRecord, setSecureRecord } from '../screens/auth/testing';
 
@@ -19,7 +20,7 @@ beforeAll(() => {
 function side(store: ReturnType<AccountKitStore>, handingOver = false) {
   return (
     <Provider store={store}>
-      <SignedOutSide login={kit.login} handingOver={handingOver} />
+      <SignedOutSide login={kit.login} logout={kit.logout} handingOver={handingOver} />
     </Provider>
   );
 }
@@ -85,6 +86,69 @@ describe('start-up', () => {
   });
 });
 
+describe('a stored sign-in with its last /me kept', () => {
+  const KEPT = { ...ME_REPLY, User: { Id: 7, Username: 'alice' }, StartDate: '2026-01-01', Days: 5, HighestSteak: 9 };
+  const FRESH = { ...KEPT, Days: 6 };
+
+  async function keptSignIn() {
+    await usedPhone();
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
+    setSecureRecord('lastMe', JSON.stringify(KEPT));
+  }
+
+  test('signs in at once with the kept figures; /me then refreshes them and is kept in turn', async () => {
+    await keptSignIn();
+    const held = gate();
+    kit.server.on('GET', '/me', async () => {
+      await held.promise;
+      return { body: FRESH };
+    });
+    const store = show();
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
+    // Drawn from what was kept, while /me is still on its way.
+    expect(store.getState().auth.user).toMatchObject({ token: 'stored-token', Days: 5, HighestSteak: 9, Username: 'alice' });
+    await waitFor(() => expect(kit.server.requests.some((r) => r.path === '/me')).toBe(true));
+    expect(kit.server.requests.find((r) => r.path === '/me')?.headers.authorization).toBe('stored-token');
+    held.open();
+    await waitFor(() => expect(store.getState().auth.user.Days).toBe(6));
+    await waitFor(() => expect(JSON.parse(secureRecord('lastMe') ?? '{}').Days).toBe(6));
+    expect(kit.logout).not.toHaveBeenCalled();
+  });
+
+  test('the server refusing the token drops the kept figures and goes back to the form', async () => {
+    await keptSignIn();
+    kit.server.on('GET', '/me', { status: 401, body: { Message: 'Invalid token' } });
+    show();
+    await waitFor(() => expect(kit.logout).toHaveBeenCalledTimes(1));
+    expect(kit.login).toHaveBeenCalledTimes(1);
+    expect(secureRecord('lastMe')).toBeUndefined();
+    // The sign-in record stays, as after any refused restore.
+    expect(secureRecord('userAuth')).toBeDefined();
+  });
+
+  test('without a connection the kept figures stay', async () => {
+    await keptSignIn();
+    kit.server.on('GET', '/me', { hangUp: true });
+    const store = kit.makeStore();
+    const { restoreSignIn } = require('./signedOut') as typeof import('./signedOut');
+    const restored = await restoreSignIn(store.dispatch, { onToken: jest.fn(), login: kit.login, logout: kit.logout });
+    expect(restored).toBe(true);
+    expect(kit.server.requests.filter((r) => r.path === '/me')).toHaveLength(1);
+    expect(kit.login).toHaveBeenCalledTimes(1);
+    expect(kit.logout).not.toHaveBeenCalled();
+    expect(store.getState().auth.user.Days).toBe(5);
+    expect(secureRecord('lastMe')).toBe(JSON.stringify(KEPT));
+  });
+
+  test('a kept reply without its sign-in record is not used', async () => {
+    await usedPhone();
+    setSecureRecord('lastMe', JSON.stringify(KEPT));
+    const store = show();
+    expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
+    expect(kit.login).not.toHaveBeenCalled();
+    expect(store.getState().auth.user.Days).toBe(0);
+  });
+});
 
 test('reads "appInitiated", then the sign-in record, one after the other', async () => {
   await usedPhone();

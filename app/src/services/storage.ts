@@ -6,6 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export const StorageKeys = {
   userAuth: 'userAuth',
+  /** The last `/me` reply of the stored sign-in, in protected storage beside "userAuth" (auth.ts). */
+  lastMe: 'lastMe',
   showIntro: 'showIntro',
   appInitiated: 'appInitiated',
   udid: 'udid',

@@ -76,8 +76,9 @@ export interface AccountKit {
   server: TestServer;
   makeStore: typeof import('../../store').makeStore;
   alerts: ShownAlert[];
-  /** The root's `login`, as handed to the signed-out side. */
+  /** The root's `login` and `logout`, as handed to the signed-out side. */
   login: jest.Mock;
+  logout: jest.Mock;
 }
 
 /**
@@ -98,6 +99,7 @@ export function accountKit(): AccountKit {
     await clearDevice();
     kit.alerts = recordAlerts();
     kit.login = jest.fn();
+    kit.logout = jest.fn();
     kit.server.on('GET', '/me', { body: ME_REPLY });
     kit.server.on('PUT', '/update_fcm_token', { body: {} });
   });

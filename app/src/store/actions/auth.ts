@@ -12,7 +12,7 @@ import {
   type UpdateUserBody,
 } from '@zizurire/protocol';
 import * as endpoints from '../../api/endpoints';
-import { setTokenInStorage } from '../../services/auth';
+import { keepLastMe, setTokenInStorage } from '../../services/auth';
 import { FireBaseHelper } from '../../services/FireBaseHelper';
 import {
   GET_ME_SUCCESS,
@@ -40,16 +40,25 @@ export const login =
     return true;
   };
 
-/** Loads the user with the given token; re-registers the push token afterwards. */
+/** The user record of a `/me` reply for the given token, as the store folds it in. */
+export function meReceived(token: string, reply: MeReply): Extract<AuthAction, { type: typeof GET_ME_SUCCESS }> {
+  const action: Extract<AuthAction, { type: typeof GET_ME_SUCCESS }> = { type: GET_ME_SUCCESS, data: reply.User, token };
+  for (const field of ME_REPLY_FIELDS) {
+    if (reply[field] !== undefined) (action as Record<string, unknown>)[field] = reply[field];
+  }
+  return action;
+}
+
+/**
+ * Loads the user with the given token; keeps the reply with the stored sign-in (the next start
+ * draws Home from it) and re-registers the push token afterwards.
+ */
 export const getMe =
   (token: string): AppThunk<Promise<MeReply>> =>
   async (dispatch) => {
     const reply = await endpoints.getMe(token);
-    const action: Extract<AuthAction, { type: typeof GET_ME_SUCCESS }> = { type: GET_ME_SUCCESS, data: reply.User, token };
-    for (const field of ME_REPLY_FIELDS) {
-      if (reply[field] !== undefined) (action as Record<string, unknown>)[field] = reply[field];
-    }
-    dispatch(action);
+    dispatch(meReceived(token, reply));
+    keepLastMe(token, reply);
     dispatch(updateFCMToken()).catch(ignore);
     return reply;
   };

@@ -2,6 +2,7 @@ export { changeOverlayLoadingState } from './root';
 export {
   forgotPassword,
   getMe,
+  meReceived,
   login,
   resetPassword,
   setUserSession,
