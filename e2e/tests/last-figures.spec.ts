@@ -72,7 +72,7 @@ test('a stored sign-in draws Home from the figures last held, then the server’
   await field(page, 'Password').fill('figures-secret');
   await tapText(page, 'SIGN IN');
   await expect(textOf(page, 'Best Streak : 4 Days')).toBeVisible();
-  await expect.poll(() => stored(page, 'lastMe')).toBe(true);
+  await expect.poll(() => stored(page, 'userMe')).toBe(true);
 
   // Meanwhile, elsewhere, today is checked in: the server now counts five.
   await callApi(token, 'POST', '/checkIn', { Status: 'YES', CheckInDate: dayBefore(0) });
@@ -105,7 +105,7 @@ test('a stored sign-in draws Home from the figures last held, then the server’
   await page.getByLabel('Settings').click();
   await tapText(page, 'Logout');
   await expect(textOf(page, 'Sign In')).toBeVisible();
-  await expect.poll(() => stored(page, 'lastMe')).toBe(false);
+  await expect.poll(() => stored(page, 'userMe')).toBe(false);
   expect(await stored(page, 'userAuth')).toBe(false);
   await page.context().close();
 });
@@ -119,7 +119,7 @@ test('a stored sign-in the server no longer accepts goes back to the form', asyn
   await field(page, 'Password').fill('ended-secret');
   await tapText(page, 'SIGN IN');
   await expect(textOf(page, 'START YOUR CLOCK NOW')).toBeVisible();
-  await expect.poll(() => stored(page, 'lastMe')).toBe(true);
+  await expect.poll(() => stored(page, 'userMe')).toBe(true);
 
   // The server no longer accepts the token (as after a sign-out elsewhere).
   await page.route(
@@ -128,6 +128,6 @@ test('a stored sign-in the server no longer accepts goes back to the form', asyn
   );
   await page.reload();
   await expect(field(page, 'Username')).toBeVisible();
-  await expect.poll(() => stored(page, 'lastMe')).toBe(false);
+  await expect.poll(() => stored(page, 'userMe')).toBe(false);
   await page.context().close();
 });

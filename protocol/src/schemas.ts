@@ -12,6 +12,7 @@ import {
   type ShowUserNameFlag,
   type StrategyStatusCode,
 } from './codes.ts';
+import { REMINDER_TIMES, type ReminderTimeText } from './localTime.ts';
 
 /** A schema whose JSON form is given as is, typed as `T` (enums and nullable types keep their plain JSON spelling). */
 const plain = <T>(schema: Record<string, unknown>) => Type.Unsafe<T>(schema);
@@ -25,6 +26,10 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** A UTC offset, "+HH:mm" or "-HH:mm". */
 export const Timezone = Type.String({ pattern: '^[+-]\\d{2}:\\d{2}$' });
+/** An IANA zone name as the phone's Intl reports it ("Europe/Oslo", "America/Argentina/Buenos_Aires", "UTC"). */
+export const TimezoneName = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z][A-Za-z0-9_+\\-]*(/[A-Za-z0-9_+\\-]+)*$' });
+/** A reminder time: "19:00" to "23:30" in half hours. */
+export const ReminderTime = oneOf<ReminderTimeText>('string', REMINDER_TIMES);
 export const Password = Type.String({ minLength: 1, maxLength: 1024 });
 const Bit = oneOf<0 | 1>('integer', [0, 1]);
 const AccessLevel = oneOf<AccessLevelCode>('integer', [1, 2]);
@@ -113,6 +118,8 @@ export const LoginBody = Type.Object({
   FcmToken: Type.Optional(nullable(Type.String({ maxLength: 4096 }))),
   DeviceUUID: Type.Optional(nullable(Type.String({ maxLength: 200 }))),
   Timezone: Type.Optional(Timezone),
+  /** The phone's zone name beside its offset; clients that send only `Timezone` keep working. */
+  TimezoneName: Type.Optional(TimezoneName),
 });
 
 export const AuthReply = Type.Object({
@@ -144,9 +151,12 @@ export const MeReply = Type.Object({
   StreakStartedAt: Type.Optional(nullable(Type.String())),
   /**
    * The milestone (one of MILESTONES) to celebrate now: the highest one the current streak has reached
-   * that this user has not celebrated on any device; null when there is none. Each is celebrated once.
+   * that this user has not celebrated in this streak on any device; null when there is none. Each is
+   * celebrated once per streak: after a relapse, 1, 3, 7 … are due again.
    */
   MilestoneDue: Type.Optional(plain<MilestoneDays | null>({ type: ['integer', 'null'] })),
+  /** The local time of the evening reminder, "HH:mm". */
+  ReminderTime: Type.Optional(ReminderTime),
 });
 
 /** PUT /user */
@@ -285,6 +295,28 @@ export const NotificationListReply = Type.Object({
 /** PUT /notification/{Id} */
 export const IdParams = Type.Object({ Id });
 
+// ---- Local time ----
+
+/** PUT /timezone */
+export const TimezoneBody = Type.Object(
+  { Timezone, TimezoneName: Type.Optional(TimezoneName) },
+  { additionalProperties: false },
+);
+export const TimezoneReply = Type.Object({
+  Message: Type.String(),
+  Timezone: Type.String(),
+  /** The zone name the server now computes days in; null when it has only the offset. */
+  TimezoneName: nullable(Type.String()),
+  /** The user's local today in that zone, "YYYY-MM-DD". */
+  Today: Type.String(),
+  /** Whether the zone (or its offset) differs from what the server held before. */
+  Changed: Type.Boolean(),
+});
+
+/** PUT /reminder_time */
+export const ReminderTimeBody = Type.Object({ ReminderTime }, { additionalProperties: false });
+export const ReminderTimeReply = Type.Object({ Message: Type.String(), ReminderTime });
+
 // ---- Strategies ----
 
 /** GET /trigger, /blocker and /breaker (query string); the lower-case `limit` is what the app adds to Blocker listings. */
@@ -400,6 +432,8 @@ export const AccountExport = Type.Object({
     Username: Type.String(),
     RecoveryEmail: nullable(Type.String()),
     Timezone: Type.String(),
+    TimezoneName: Type.Optional(nullable(Type.String())),
+    ReminderTime: Type.Optional(Type.String()),
     StartDate: nullable(Type.String()),
     NotificationEnable: Type.Integer(),
     LastSeenAt: nullable(Type.String()),
@@ -460,3 +494,28 @@ export const PushData = Type.Object({
 
 /** One event of the web stream. */
 export const PushEvent = Type.Object({ Title: Type.String(), Content: Type.String(), data: PushData });
+
+/**
+ * The payload of a Web Push message, as the service worker reads it: the stream's event, the
+ * notification's creation time (a check-in notification is about the local day it was made) and
+ * the tag that makes a message sent twice replace itself.
+ */
+export const WebPushPayload = Type.Object({
+  Title: Type.String(),
+  Content: Type.String(),
+  data: PushData,
+  CreatedAt: Type.String(),
+  Tag: Type.String(),
+});
+
+/** GET /push/web/key: the VAPID public key (uncompressed P-256 point, base64url). */
+export const WebPushKeyReply = Type.Object({ PublicKey: Type.String() });
+
+/** PUT /push/web/subscription: a browser's PushSubscription (its JSON form's endpoint and keys). */
+export const WebPushSubscriptionBody = Type.Object({
+  Endpoint: Type.String({ minLength: 12, maxLength: 2048, pattern: '^https://' }),
+  Keys: Type.Object({
+    P256dh: Type.String({ minLength: 80, maxLength: 100, pattern: '^[A-Za-z0-9_-]+=*$' }),
+    Auth: Type.String({ minLength: 16, maxLength: 32, pattern: '^[A-Za-z0-9_-]+=*$' }),
+  }),
+});

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { Logger } from 'pino';
 import { loadConfig, type Config } from './config.ts';
@@ -13,6 +14,7 @@ import { authPlugin } from './auth/plugin.ts';
 import { openapiPlugin } from './openapi.ts';
 import { metricsPlugin } from './ops/metrics.ts';
 import { corsPlugin } from './cors.ts';
+import { securityHeaders } from './headers.ts';
 import { HttpError } from './errors.ts';
 import { createLogger, RequestLog, requestLogger } from './logger.ts';
 import { parseQuery } from './querystring.ts';
@@ -22,9 +24,11 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import strategiesPlugin from './strategies/index.ts';
 import { accountRoutes, signInRoutes } from './routes/accounts.ts';
 import { progressRoutes } from './routes/progress.ts';
+import { localTimeRoutes } from './routes/localTime.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { notificationsPlugin, type NotificationPluginOptions } from './notifications/index.ts';
 import { relayRoutes } from './notifications/relay.ts';
+import { webPushRoutes } from './notifications/subscriptions.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { collectRoutes, privacyRoutes } from './privacy/routes.ts';
 import { webRoutes } from './routes/web.ts';
@@ -119,6 +123,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   // Before the routes, so that a preflight to any of them is answered.
   await app.register(corsPlugin, { origins: config.corsOrigins });
+  // Security headers on every reply; the page policy admits the web build's inline scripts by hash.
+  const indexFile = path.join(config.webDir, 'index.html');
+  const indexHtml = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
+  await app.register(helmet, securityHeaders(config, indexHtml));
   await app.register(formbody);
   // Several processes on one PostgreSQL share their counters there; SQLite serves one process.
   const sharedLimits = isPostgres(db) ? postgresRateLimitStore(db) : null;
@@ -137,8 +145,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(metricsPlugin);
   // Before the signed-in routes: its hook hands a browser opening an app address the app, ahead of
   // their 401.
-  const webDir = config.webDir;
-  await app.register(webRoutes, { webDir: fs.existsSync(path.join(webDir, 'index.html')) ? webDir : null });
+  await app.register(webRoutes, { webDir: indexHtml !== null ? config.webDir : null });
   await app.register(notificationsPlugin, options.notifications ?? {});
 
   // Open to every caller. Liveness probe; no database work.
@@ -153,8 +160,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     signedIn.addHook('onRequest', signedIn.authenticate);
     await signedIn.register(accountRoutes);
     await signedIn.register(progressRoutes);
+    await signedIn.register(localTimeRoutes);
     await signedIn.register(notificationRoutes);
     await signedIn.register(relayRoutes, { hub: app.pushRelay });
+    await signedIn.register(webPushRoutes, { publicKey: app.vapidKeys.publicKey, endpointHosts: config.push.webPush.endpointHosts });
     await signedIn.register(privacyRoutes);
     await signedIn.register(strategiesPlugin);
   });

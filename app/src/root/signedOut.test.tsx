@@ -93,7 +93,7 @@ describe('a stored sign-in with its last /me kept', () => {
   async function keptSignIn() {
     await usedPhone();
     setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
-    setSecureRecord('lastMe', JSON.stringify(KEPT));
+    setSecureRecord('userMe', JSON.stringify({ Token: 'stored-token', Me: KEPT }));
   }
 
   test('signs in at once with the kept figures; /me then refreshes them and is kept in turn', async () => {
@@ -111,7 +111,7 @@ describe('a stored sign-in with its last /me kept', () => {
     expect(kit.server.requests.find((r) => r.path === '/me')?.headers.authorization).toBe('stored-token');
     held.open();
     await waitFor(() => expect(store.getState().auth.user.Days).toBe(6));
-    await waitFor(() => expect(JSON.parse(secureRecord('lastMe') ?? '{}').Days).toBe(6));
+    await waitFor(() => expect(JSON.parse(secureRecord('userMe') ?? '{}').Me?.Days).toBe(6));
     expect(kit.logout).not.toHaveBeenCalled();
   });
 
@@ -121,7 +121,7 @@ describe('a stored sign-in with its last /me kept', () => {
     show();
     await waitFor(() => expect(kit.logout).toHaveBeenCalledTimes(1));
     expect(kit.login).toHaveBeenCalledTimes(1);
-    expect(secureRecord('lastMe')).toBeUndefined();
+    expect(secureRecord('userMe')).toBeUndefined();
     // The sign-in record stays, as after any refused restore.
     expect(secureRecord('userAuth')).toBeDefined();
   });
@@ -137,16 +137,57 @@ describe('a stored sign-in with its last /me kept', () => {
     expect(kit.login).toHaveBeenCalledTimes(1);
     expect(kit.logout).not.toHaveBeenCalled();
     expect(store.getState().auth.user.Days).toBe(5);
-    expect(secureRecord('lastMe')).toBe(JSON.stringify(KEPT));
+    expect(secureRecord('userMe')).toBe(JSON.stringify({ Token: 'stored-token', Me: KEPT }));
   });
 
   test('a kept reply without its sign-in record is not used', async () => {
     await usedPhone();
-    setSecureRecord('lastMe', JSON.stringify(KEPT));
+    setSecureRecord('userMe', JSON.stringify({ Token: 'stored-token', Me: KEPT }));
     const store = show();
     expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
     expect(kit.login).not.toHaveBeenCalled();
     expect(store.getState().auth.user.Days).toBe(0);
+  });
+});
+
+describe('a start without the server', () => {
+  const KEPT = { ...ME_REPLY, Days: 12, HighestSteak: 20 };
+  const keep = (token: string) => setSecureRecord('userMe', JSON.stringify({ Token: token, Me: KEPT }));
+
+  test.each([
+    ['no network (the connection dropped)', { hangUp: true }],
+    ['a server that cannot answer now (503)', { status: 503, body: { Message: 'Please try again in a moment.' } }],
+  ])('%s: the user record kept on the device signs in, with its figures', async (_label, reply) => {
+    await usedPhone();
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
+    keep('stored-token');
+    kit.server.on('GET', '/me', reply);
+    const store = show();
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
+    expect(store.getState().auth.user).toMatchObject({ Days: 12, HighestSteak: 20, token: 'stored-token', Username: 'alice' });
+    expect(kit.alerts).toEqual([]);
+  });
+
+  test.each([
+    ['no network, and what is kept belongs to another sign-in', 'other-token', { hangUp: true }],
+  ])('%s: the form', async (_label, keptFor, reply) => {
+    await usedPhone();
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
+    keep(keptFor);
+    kit.server.on('GET', '/me', reply);
+    show();
+    expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
+    expect(kit.login).not.toHaveBeenCalled();
+  });
+
+  test('a loaded user record is kept with its token, and goes with the sign-in record', async () => {
+    await usedPhone();
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
+    show();
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(JSON.parse(secureRecord('userMe') ?? '{}')).toEqual({ Token: 'stored-token', Me: ME_REPLY }));
+    await require('../services/auth').removeTokenFromStorage();
+    expect([secureRecord('userAuth'), secureRecord('userMe')]).toEqual([undefined, undefined]);
   });
 });
 

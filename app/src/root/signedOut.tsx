@@ -8,10 +8,10 @@ import React from 'react';
 import { isErrorRecord } from '../api/fetchUtil';
 import AuthContainer from '../navigation/AuthContainer';
 import { navigate } from '../navigation/nav';
-import { forgetLastMe, getLastMe, getTokenFromStorage } from '../services/auth';
+import { forgetUserRecord, getTokenFromStorage, readKeptUserRecord } from '../services/auth';
 import { getItem, StorageKeys } from '../services/storage';
 import { useAppDispatch, type AppDispatch } from '../store';
-import { getMe, meReceived } from '../store/actions';
+import { getMe, userLoaded } from '../store/actions';
 import { prefetchChunks, signInLikely } from './start/chunks';
 
 interface Restore {
@@ -22,8 +22,11 @@ interface Restore {
   logout: () => void;
 }
 
-/** The sign-in ended on the server (signed out elsewhere, account deleted). */
-const refused = (failure: unknown) => isErrorRecord(failure) && failure.Status === 401;
+/**
+ * The server answered and refused the token (signed out elsewhere, account deleted), rather
+ * than no network or a server that cannot answer now.
+ */
+const refused = (failure: unknown) => isErrorRecord(failure) && failure.Status < 500;
 
 /**
  * Restores a stored sign-in, its reads strictly in order. Resolves true once it has called
@@ -31,7 +34,7 @@ const refused = (failure: unknown) => isErrorRecord(failure) && failure.Status =
  * to be shown: no record, an unreadable one, one without a token, or a token that no longer
  * loads the user (the record is left as it is). With the last `/me` kept, `login` comes at
  * once and `/me` refreshes the user behind it (resolving once it is answered); without a
- * connection Home keeps what was kept.
+ * network, or with a server that cannot answer now, Home keeps what was kept.
  */
 export async function restoreSignIn(dispatch: AppDispatch, { onToken, login, logout }: Restore): Promise<boolean> {
   let initiated: string | null = null;
@@ -46,28 +49,23 @@ export async function restoreSignIn(dispatch: AppDispatch, { onToken, login, log
   const record = await getTokenFromStorage();
   if (!record?.Token) return false;
   onToken();
-  const known = await getLastMe();
-  if (known) {
-    dispatch(meReceived(record.Token, known));
+  const kept = await readKeptUserRecord(record.Token);
+  if (kept) {
+    dispatch(userLoaded(record.Token, kept));
     login();
-    try {
-      await dispatch(getMe(record.Token));
-    } catch (failure) {
-      if (refused(failure)) {
-        // Without the kept reply, the next check asks the server first and shows the form.
-        await forgetLastMe();
-        logout();
-      }
-    }
-    return true;
   }
   try {
     await dispatch(getMe(record.Token));
-  } catch {
-    // An expired token or no network: the form, and the record kept.
-    return false;
+  } catch (failure) {
+    if (!kept) return false;
+    if (refused(failure)) {
+      // Without the kept reply, the next check asks the server first and shows the form.
+      await forgetUserRecord();
+      logout();
+    }
+    return true;
   }
-  login();
+  if (!kept) login();
   return true;
 }
 

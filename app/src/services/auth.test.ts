@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import type { MeReply } from '@zizurire/protocol';
 import {
-  forgetLastMe,
-  getLastMe,
+  forgetUserRecord,
   getTokenFromStorage,
-  keepLastMe,
+  keepUserRecord,
+  readKeptUserRecord,
   readSignInRecordEarly,
   removeTokenFromStorage,
   setTokenInStorage,
@@ -134,40 +134,40 @@ describe('the last /me kept with the sign-in', () => {
 
   test('a reply for the stored sign-in is kept in protected storage and given back', async () => {
     setTokenInStorage({ Token: 'tok-1' });
-    keepLastMe('tok-1', reply(3));
-    await expect(getLastMe()).resolves.toEqual(reply(3));
-    expect(JSON.parse(secrets.get('lastMe')!)).toEqual(reply(3));
-    expect(await AsyncStorage.getItem('lastMe')).toBeNull();
+    keepUserRecord('tok-1', reply(3));
+    await expect(readKeptUserRecord('tok-1')).resolves.toEqual(reply(3));
+    expect(JSON.parse(secrets.get('userMe')!)).toEqual({ Token: 'tok-1', Me: reply(3) });
+    expect(await AsyncStorage.getItem('userMe')).toBeNull();
   });
 
   test('a reply for any other token is not kept', async () => {
     setTokenInStorage({ Token: 'tok-1' });
-    keepLastMe('tok-old', reply(3));
-    await expect(getLastMe()).resolves.toBeUndefined();
+    keepUserRecord('tok-old', reply(3));
+    await expect(readKeptUserRecord('tok-old')).resolves.toBeUndefined();
     await removeTokenFromStorage();
-    keepLastMe('tok-1', reply(4));
-    await expect(getLastMe()).resolves.toBeUndefined();
-    expect(secrets.has('lastMe')).toBe(false);
+    keepUserRecord('tok-1', reply(4));
+    await expect(readKeptUserRecord('tok-1')).resolves.toBeUndefined();
+    expect(secrets.has('userMe')).toBe(false);
   });
 
   test('a restored sign-in keeps the replies of its own token', async () => {
     secrets.set('userAuth', '{"Token":"tok-9","IsAuthenticated":true}');
     await getTokenFromStorage();
-    keepLastMe('tok-9', reply(8));
-    await expect(getLastMe()).resolves.toEqual(reply(8));
+    keepUserRecord('tok-9', reply(8));
+    await expect(readKeptUserRecord('tok-9')).resolves.toEqual(reply(8));
   });
 
   test.each([
     ['a new sign-in', () => setTokenInStorage({ Token: 'tok-2' })],
     ['a sign-out', () => removeTokenFromStorage()],
-    ['a refused sign-in', () => forgetLastMe()],
+    ['a refused sign-in', () => forgetUserRecord()],
   ])('%s drops the kept reply', async (_name, change) => {
     setTokenInStorage({ Token: 'tok-1' });
-    keepLastMe('tok-1', reply(3));
-    await expect(getLastMe()).resolves.toEqual(reply(3));
+    keepUserRecord('tok-1', reply(3));
+    await expect(readKeptUserRecord('tok-1')).resolves.toEqual(reply(3));
     await change();
-    await expect(getLastMe()).resolves.toBeUndefined();
-    expect(secrets.has('lastMe')).toBe(false);
+    await expect(readKeptUserRecord('tok-1')).resolves.toBeUndefined();
+    expect(secrets.has('userMe')).toBe(false);
   });
 
   test("a new sign-in's first reply is kept, never overtaken by the drop of the one before", async () => {
@@ -178,36 +178,38 @@ describe('the last /me kept with the sign-in', () => {
       new Promise<void>((resolve) => held.push(resolve)).then(() => remove(key, options)),
     );
     setTokenInStorage({ Token: 'tok-1' });
-    keepLastMe('tok-1', reply(3));
+    keepUserRecord('tok-1', reply(3));
     setTokenInStorage({ Token: 'tok-2' });
-    keepLastMe('tok-2', reply(0));
+    keepUserRecord('tok-2', reply(0));
     // Both drops are let go, the later one first.
     await flush();
     while (held.length) {
       held.pop()!();
       await flush();
     }
-    await expect(getLastMe()).resolves.toEqual(reply(0));
+    await expect(readKeptUserRecord('tok-2')).resolves.toEqual(reply(0));
     expect(jest.mocked(SecureStore.deleteItemAsync)).toHaveBeenCalledTimes(2);
-    expect(JSON.parse(secrets.get('lastMe')!)).toEqual(reply(0));
+    expect(JSON.parse(secrets.get('userMe')!)).toEqual({ Token: 'tok-2', Me: reply(0) });
   });
 
   test.each([
-    ['broken JSON', '{"User":'],
-    ['a reply without its user', '{"Days":3}'],
+    ['broken JSON', '{"Token":"tok-1","Me":'],
+    ['a reply without its user', '{"Token":"tok-1","Me":{"Days":3}}'],
+    ['a reply without its token', JSON.stringify({ Me: reply(3) })],
+    ["another sign-in's reply", JSON.stringify({ Token: 'tok-2', Me: reply(3) })],
     ['a list', '[]'],
   ])('%s counts as nothing kept', async (_name, text) => {
-    secrets.set('lastMe', text);
-    await expect(getLastMe()).resolves.toBeUndefined();
+    secrets.set('userMe', text);
+    await expect(readKeptUserRecord('tok-1')).resolves.toBeUndefined();
   });
 
   test('the start-up read takes both records at once', async () => {
     secrets.set('userAuth', '{"Token":"tok-5","IsAuthenticated":true}');
-    secrets.set('lastMe', JSON.stringify(reply(5)));
+    secrets.set('userMe', JSON.stringify({ Token: 'tok-5', Me: reply(5) }));
     void readSignInRecordEarly();
-    expect(jest.mocked(SecureStore.getItemAsync).mock.calls.map(([key]) => key).sort()).toEqual(['lastMe', 'userAuth']);
+    expect(jest.mocked(SecureStore.getItemAsync).mock.calls.map(([key]) => key).sort()).toEqual(['userAuth', 'userMe']);
     await expect(getTokenFromStorage()).resolves.toEqual({ Token: 'tok-5', IsAuthenticated: true });
-    await expect(getLastMe()).resolves.toEqual(reply(5));
+    await expect(readKeptUserRecord('tok-5')).resolves.toEqual(reply(5));
     expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(2);
   });
 });

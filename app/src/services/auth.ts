@@ -1,8 +1,9 @@
 /**
  * The sign-in record "userAuth": {"Token":…,"IsAuthenticated":true}, kept in protected
- * storage because the token is a credential; and beside it "lastMe", the last `/me` reply of
- * that sign-in, from which a restored sign-in draws Home at once. "lastMe" lives and dies with
- * the record: it is dropped when a record is written and when it is removed.
+ * storage because the token is a credential; and beside it "userMe": {"Token":…,"Me":…}, the
+ * last `/me` reply of that sign-in, from which a restored sign-in draws Home at once (and an
+ * app started without a network shows its last figures). It is private, so it is protected
+ * too, and lives and dies with the record: dropped when a record is written or removed.
  */
 import type { MeReply } from '@zizurire/protocol';
 import { debugLog } from './log';
@@ -15,7 +16,7 @@ export interface SignInRecord {
 }
 
 let startupRead: Promise<SignInRecord | undefined> | null = null;
-let startupMe: Promise<MeReply | undefined> | null = null;
+let startupMe: Promise<KeptUserRecord | undefined> | null = null;
 let onRecordChange: (stored: boolean) => void = () => undefined;
 /** The token of the record as last read or written here; null once removed. */
 let storedToken: string | null = null;
@@ -35,7 +36,7 @@ export function watchSignInRecord(listener: (stored: boolean) => void): void {
  */
 export function readSignInRecordEarly(): Promise<SignInRecord | undefined> {
   startupRead ??= readRecord();
-  startupMe ??= readLastMe();
+  startupMe ??= readKept();
   return startupRead;
 }
 
@@ -70,43 +71,52 @@ async function readJson(key: string): Promise<object | undefined> {
   }
 }
 
-async function readLastMe(): Promise<MeReply | undefined> {
-  const parsed = (await readJson(StorageKeys.lastMe)) as Partial<MeReply> | undefined;
-  return parsed && typeof parsed.User === 'object' && parsed.User !== null ? (parsed as MeReply) : undefined;
+interface KeptUserRecord {
+  Token: string;
+  Me: MeReply;
 }
 
-// "lastMe" is written and removed in the order asked, so a drop never overtakes a later write.
-let lastMeQueue: Promise<void> = Promise.resolve();
+async function readKept(): Promise<KeptUserRecord | undefined> {
+  const kept = (await readJson(StorageKeys.userMe)) as { Token?: unknown; Me?: Partial<MeReply> } | undefined;
+  const me = kept?.Me;
+  return typeof kept?.Token === 'string' && typeof me === 'object' && me !== null && typeof me.User === 'object' && me.User !== null
+    ? (kept as KeptUserRecord)
+    : undefined;
+}
+
+// "userMe" is written and removed in the order asked, so a drop never overtakes a later write.
+let keptQueue: Promise<void> = Promise.resolve();
 function inOrder(change: () => Promise<void>): Promise<void> {
-  lastMeQueue = lastMeQueue.then(change).catch((error: unknown) => debugLog('error', error));
-  return lastMeQueue;
+  keptQueue = keptQueue.then(change).catch((error: unknown) => debugLog('error', error));
+  return keptQueue;
 }
 
 /**
- * The last `/me` reply of the stored sign-in, or nothing: none kept, it cannot be read, or
- * it is not a reply. Takes the start-up read when there is one. Never rejects.
+ * The last `/me` reply kept for `token`, or nothing: none kept, another sign-in's, unreadable,
+ * or not a reply. Takes the start-up read when there is one. Never rejects.
  */
-export function getLastMe(): Promise<MeReply | undefined> {
+export async function readKeptUserRecord(token: string): Promise<MeReply | undefined> {
   const early = startupMe;
   startupMe = null;
-  return early ?? lastMeQueue.then(readLastMe);
+  const kept = await (early ?? keptQueue.then(readKept));
+  return kept?.Token === token ? kept.Me : undefined;
 }
 
 /**
  * Keeps a `/me` reply of the stored sign-in (given its token), without waiting for the write;
  * a reply for any other token (a sign-in since replaced or removed) is not kept.
  */
-export function keepLastMe(token: string, reply: MeReply): void {
+export function keepUserRecord(token: string, reply: MeReply): void {
   if (token !== storedToken) return;
   startupMe = null;
-  const text = JSON.stringify(reply);
-  void inOrder(() => setSecureItem(StorageKeys.lastMe, text));
+  const text = JSON.stringify({ Token: token, Me: reply });
+  void inOrder(() => setSecureItem(StorageKeys.userMe, text));
 }
 
 /** Drops the kept `/me` reply (the server refused its sign-in). Never rejects. */
-export function forgetLastMe(): Promise<void> {
+export function forgetUserRecord(): Promise<void> {
   startupMe = null;
-  return inOrder(() => removeSecureItem(StorageKeys.lastMe));
+  return inOrder(() => removeSecureItem(StorageKeys.userMe));
 }
 
 /**
@@ -120,7 +130,7 @@ export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boo
   storedToken = record.Token;
   onRecordChange(true);
   // A new sign-in's figures come with its own /me.
-  void forgetLastMe();
+  void forgetUserRecord();
   let pending: Promise<void>;
   try {
     pending = setSecureItem(StorageKeys.userAuth, text);
@@ -139,7 +149,7 @@ export async function removeTokenFromStorage(): Promise<void> {
   startupRead = null;
   storedToken = null;
   onRecordChange(false);
-  const me = forgetLastMe();
+  const me = forgetUserRecord();
   try {
     await removeSecureItem(StorageKeys.userAuth);
   } catch (error) {

@@ -6,13 +6,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export const StorageKeys = {
   userAuth: 'userAuth',
-  /** The last `/me` reply of the stored sign-in, in protected storage beside "userAuth" (auth.ts). */
-  lastMe: 'lastMe',
+  /** The last `/me` reply of the stored sign-in, with its token (protected storage, beside "userAuth"; auth.ts). */
+  userMe: 'userMe',
   showIntro: 'showIntro',
   appInitiated: 'appInitiated',
   udid: 'udid',
   /** "true" when the user turned on "Increase contrast" in Settings. */
   increaseContrast: 'increaseContrast',
+  /** When browser notifications were last offered and not taken (ISO time). */
+  pushOfferedAt: 'pushOfferedAt',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -1,4 +1,4 @@
-import { addDays, dayNumber, startOfLocalDay } from './days.ts';
+import { addDays, dayEnd, dayNumber } from './days.ts';
 
 /** The eight goals, in days; reaching one moves the user to the next level. */
 export const LEVEL_GOALS = [1, 3, 7, 14, 30, 66, 100, 365] as const;
@@ -127,10 +127,11 @@ export function streakFromLastRelapse(
  * midnight that ended the last relapse day. Null before the clock starts.
  */
 export function streakStartedAt(
-  clock: { startDate: string | null; startedAt: string | null; timezone: string },
+  clock: { startDate: string | null; startedAt: string | null; zone: string },
   lastRelapseDate: string | null,
 ): string | null {
   if (!clock.startDate) return null;
-  if (lastRelapseDate) return startOfLocalDay(addDays(lastRelapseDate, 1), clock.timezone).toISOString();
-  return clock.startedAt ?? startOfLocalDay(clock.startDate, clock.timezone).toISOString();
+  // A local day starts where the one before it ends (daylight-saving changes included).
+  if (lastRelapseDate) return dayEnd(lastRelapseDate, clock.zone).toISOString();
+  return clock.startedAt ?? dayEnd(addDays(clock.startDate, -1), clock.zone).toISOString();
 }

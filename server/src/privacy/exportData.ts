@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { AccountExport, ExportedStrategy, StrategyKind } from '../protocol.ts';
+import { reminderTimeOf } from '../protocol.ts';
 
 /**
  * Everything the server keeps about the user, as one document. Only the user's own rows are read,
@@ -14,6 +15,8 @@ export async function exportAccount(db: Kysely<Database>, userId: number, now: D
       'username',
       'recovery_email',
       'timezone',
+      'timezone_name',
+      'reminder_minute',
       'clock_start_date',
       'notification_enable',
       'last_seen_at',
@@ -114,6 +117,8 @@ export async function exportAccount(db: Kysely<Database>, userId: number, now: D
       Username: user.username,
       RecoveryEmail: user.recovery_email ?? null,
       Timezone: user.timezone,
+      TimezoneName: user.timezone_name ?? null,
+      ReminderTime: reminderTimeOf(user.reminder_minute),
       StartDate: user.clock_start_date ?? null,
       NotificationEnable: user.notification_enable,
       LastSeenAt: user.last_seen_at ?? null,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/plugin.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { Paths, Schemas as S, WEEKLY_WEEKS, type TypeBoxTypeProvider } from '../protocol.ts';
-import { addDays, daysBetween, isValidDay, localDay } from '../domain/days.ts';
+import { addDays, daysBetween, isValidDay, localDay, userZone } from '../domain/days.ts';
 import { dayNotes, saveDayNote } from '../domain/dayNotes.ts';
 import { celebrateMilestone } from '../domain/milestones.ts';
 import { computeProgress } from '../domain/progress.ts';
@@ -35,9 +35,10 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
   async function loadUser(id: number) {
     return db
       .selectFrom('users')
-      .select(['id', 'timezone', 'clock_start_date'])
+      .select(['id', 'timezone', 'timezone_name', 'clock_start_date'])
       .where('id', '=', id)
-      .executeTakeFirstOrThrow();
+      .executeTakeFirstOrThrow()
+      .then((row) => ({ ...row, zone: userZone(row.timezone, row.timezone_name) }));
   }
 
   app.post(Paths.startClock, { schema: { response: { 200: S.StartClockReply } } }, async (request) => {
@@ -45,7 +46,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     const user = await loadUser(me.id);
     if (user.clock_start_date) return { Message: 'Your clock is already running.', StartDate: user.clock_start_date };
     const now = app.clock.now();
-    const start = localDay(now, user.timezone);
+    const start = localDay(now, user.zone);
     // Only the first start counts, also when two requests race.
     await db
       .updateTable('users')
@@ -69,7 +70,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
         throw badRequest(`You can check in only from the day your clock started (${user.clock_start_date}).`);
       }
       const now = app.clock.now();
-      const today = localDay(now, user.timezone);
+      const today = localDay(now, user.zone);
       if (daysBetween(day, today) < 0) throw badRequest('You cannot check in for a day that has not come yet.');
       const at = now.toISOString();
       const status = request.body.Status;
@@ -144,7 +145,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(Paths.checkInWeeks, { schema: { response: { 200: S.WeeklyCheckInReply } } }, async (request) => {
     const me = currentUser(request);
-    const today = localDay(app.clock.now(), me.timezone);
+    const today = localDay(app.clock.now(), me.zone);
     const from = addDays(mondayOf(today), -7 * (WEEKLY_WEEKS - 1));
     const rows = await db
       .selectFrom('check_ins')
@@ -180,7 +181,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     const me = currentUser(request);
     const user = await loadUser(me.id);
     const answers = await loadAnswers(db, me.id);
-    const p = computeProgress(user.clock_start_date, localDay(app.clock.now(), user.timezone), answers);
+    const p = computeProgress(user.clock_start_date, localDay(app.clock.now(), user.zone), answers);
     return {
       Days: p.Days,
       StartDate: user.clock_start_date,

@@ -13,13 +13,14 @@ export interface TestApp extends FastifyInstance {
 
 /**
  * A server on a fresh in-memory database, with a clock standing at `now` (default 2026-03-01 12:00 UTC)
- * and mail kept in memory (`app.mailer.sent`). Close it with `app.close()`.
+ * and mail kept in memory (`app.mailer.sent`), unless the test hands in a mailer of its own (then
+ * `app.mailer` is that one). Close it with `app.close()`.
  */
 export async function makeTestApp(
-  opts: { now?: string | Date; config?: Partial<Config> } & Pick<BuildOptions, 'notifications' | 'onRoute'> = {},
+  opts: { now?: string | Date; config?: Partial<Config> } & Pick<BuildOptions, 'notifications' | 'onRoute' | 'mailer'> = {},
 ): Promise<TestApp> {
   const clock = new FixedClock(opts.now ?? '2026-03-01T12:00:00Z');
-  const mailer = new MemoryMailer();
+  const mailer = opts.mailer ?? new MemoryMailer();
   const pgUrl = process.env.TEST_DATABASE_URL;
   const scratch = pgUrl ? await createScratchDatabase(pgUrl) : null;
   const config = testConfig({ ...opts.config, ...(scratch ? { databaseUrl: scratch.url } : {}) });
@@ -82,11 +83,11 @@ export interface TestUser {
 }
 
 let counter = 0;
-/** Signs a new user up; `Timezone` defaults to "+00:00". */
+/** Signs a new user up; `Timezone` defaults to "+00:00", and a `TimezoneName` is sent only when given. */
 export async function signUp(
   app: FastifyInstance,
   name = `user${++counter}`,
-  opts: { password?: string; timezone?: string; deviceUUID?: string; fcmToken?: string } = {},
+  opts: { password?: string; timezone?: string; timezoneName?: string; deviceUUID?: string; fcmToken?: string } = {},
 ): Promise<TestUser> {
   const password = opts.password ?? 'secret pw';
   const res = await app.inject({
@@ -98,6 +99,7 @@ export async function signUp(
       FcmToken: opts.fcmToken ?? `fcm-${name}`,
       DeviceUUID: opts.deviceUUID ?? `dev-${name}`,
       Timezone: opts.timezone ?? '+00:00',
+      ...(opts.timezoneName ? { TimezoneName: opts.timezoneName } : {}),
     },
   });
   const body = res.json() as { Code: number; Token?: string };

@@ -56,8 +56,8 @@ test('marked, with a store: the app reads through the open the page started, and
   expect(opens).toHaveBeenCalledTimes(1);
   const store = loadSecureStore();
   await expect(store.getSecureItem('userAuth')).resolves.toBe('record');
-  await store.setSecureItem('lastMe', 'figures');
-  await expect(store.getSecureItem('lastMe')).resolves.toBe('figures');
+  await store.setSecureItem('userMe', 'figures');
+  await expect(store.getSecureItem('userMe')).resolves.toBe('figures');
   expect(opens).toHaveBeenCalledTimes(1);
   expect((globalThis as Record<string, unknown>)[store.EARLY_OPEN]).toBeUndefined();
 });

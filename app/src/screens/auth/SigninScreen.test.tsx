@@ -61,10 +61,12 @@ describe('signing in', () => {
     await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
 
     const body = jsonBody(posted('/login')[0]) as Record<string, string>;
-    expect(Object.keys(body)).toEqual(['Name', 'Password', 'FcmToken', 'DeviceUUID', 'Timezone']);
+    expect(Object.keys(body)).toEqual(['Name', 'Password', 'FcmToken', 'DeviceUUID', 'Timezone', 'TimezoneName']);
     expect(body).toMatchObject({ Name: '  alice ', Password: ' pass word ', FcmToken: 'native-fcm-token' });
     expect(body.DeviceUUID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(body.Timezone).toMatch(/^[+-]\d\d:\d\d$/);
+    // The zone's name beside its offset, so the server follows its daylight-saving rules.
+    expect(body.TimezoneName).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
     expect(await getItem('appInitiated')).toBe('true');
     expect(store.getState().auth.isAuthenticated).toBe(true);
     expect(kit.alerts).toEqual([]);

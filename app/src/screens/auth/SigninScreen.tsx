@@ -7,7 +7,7 @@ import { useNav } from '../../navigation/nav';
 import { useSession } from '../../navigation/session';
 import { deviceTokenOrNone } from './deviceToken';
 import { showAlert } from '../../services/alert';
-import { getTimezoneText } from '../../services/timezone';
+import { currentZone } from '../../services/timezone';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { login } from '../../store/actions';
 import { selectIsAuthenticated } from '../../store/selectors';
@@ -45,7 +45,7 @@ export default function SigninScreen() {
           Password: password,
           FcmToken: device.fcmToken,
           DeviceUUID: device.udid,
-          Timezone: getTimezoneText(),
+          ...currentZone(),
         }),
       );
       if (accepted !== true) return;

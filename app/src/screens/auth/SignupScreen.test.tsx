@@ -46,7 +46,7 @@ test('shows its texts', async () => {
   }
   // Under the form, in grey: how a lost password can be recovered.
   const { Colors } = require('../../theme');
-  const note = screen.getByText('Use your e-mail as user name to allow password recovery, or add one later in your profile.');
+  const note = screen.getByText('You can add a recovery e-mail in your profile; it is never shown to anyone.');
   expect(StyleSheet.flatten(note.props.style).color).toBe(Colors.grey);
 });
 
@@ -68,7 +68,7 @@ test('creates the account with the fields as typed and enters the app', async ()
   await fillAndSubmit(' bob  ', ' pw ');
   await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
   const body = jsonBody(signUps()[0]) as Record<string, string>;
-  expect(Object.keys(body)).toEqual(['Password', 'Name', 'FcmToken', 'DeviceUUID', 'Timezone']);
+  expect(Object.keys(body)).toEqual(['Password', 'Name', 'FcmToken', 'DeviceUUID', 'Timezone', 'TimezoneName']);
   expect(body).toMatchObject({ Password: ' pw ', Name: ' bob  ', FcmToken: 'native-fcm-token' });
   expect(await getItem('appInitiated')).toBe('true');
   expect(store.getState().auth.isAuthenticated).toBe(true);

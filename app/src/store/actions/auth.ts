@@ -12,7 +12,7 @@ import {
   type UpdateUserBody,
 } from '@zizurire/protocol';
 import * as endpoints from '../../api/endpoints';
-import { keepLastMe, setTokenInStorage } from '../../services/auth';
+import { keepUserRecord, setTokenInStorage } from '../../services/auth';
 import { FireBaseHelper } from '../../services/FireBaseHelper';
 import {
   GET_ME_SUCCESS,
@@ -40,8 +40,8 @@ export const login =
     return true;
   };
 
-/** The user record of a `/me` reply for the given token, as the store folds it in. */
-export function meReceived(token: string, reply: MeReply): Extract<AuthAction, { type: typeof GET_ME_SUCCESS }> {
+/** The store's copy of a `/me` reply. */
+export function userLoaded(token: string, reply: MeReply): Extract<AuthAction, { type: typeof GET_ME_SUCCESS }> {
   const action: Extract<AuthAction, { type: typeof GET_ME_SUCCESS }> = { type: GET_ME_SUCCESS, data: reply.User, token };
   for (const field of ME_REPLY_FIELDS) {
     if (reply[field] !== undefined) (action as Record<string, unknown>)[field] = reply[field];
@@ -57,8 +57,8 @@ export const getMe =
   (token: string): AppThunk<Promise<MeReply>> =>
   async (dispatch) => {
     const reply = await endpoints.getMe(token);
-    dispatch(meReceived(token, reply));
-    keepLastMe(token, reply);
+    dispatch(userLoaded(token, reply));
+    keepUserRecord(token, reply);
     dispatch(updateFCMToken()).catch(ignore);
     return reply;
   };
@@ -88,6 +88,19 @@ export const signOut = (): AppThunk<Promise<MessageReply>> => (dispatch, getStat
     hide();
     return reply;
   });
+
+/**
+ * Ends a sign-in the user can no longer reach (the app lock's PIN forgotten): asks the server to end
+ * the store's token, else `storedToken` (the sign-in record's, when the lock came before the record was
+ * read), without the overlay. Whatever the server answers, the store is signed out. Never rejects.
+ */
+export const endSession =
+  (storedToken?: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const token = tokenOf(getState) || storedToken;
+    if (token) await endpoints.postSignout(token).catch(ignore);
+    dispatch({ type: LOGOUT });
+  };
 
 /** The body goes out as given; a `Username` or `RecoveryEmail` in it also changes the stored user. */
 export const updateUserProfile =

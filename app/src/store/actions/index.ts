@@ -1,8 +1,8 @@
 export { changeOverlayLoadingState } from './root';
 export {
+  endSession,
   forgotPassword,
   getMe,
-  meReceived,
   login,
   resetPassword,
   setUserSession,
@@ -11,6 +11,7 @@ export {
   updateFCMToken,
   updateUserNotificationStatus,
   updateUserProfile,
+  userLoaded,
 } from './auth';
 export {
   addBreaker,
@@ -41,16 +42,30 @@ export {
   type LikeBody,
 } from '../strategy';
 export {
+  celebrateMilestone,
   checkIn,
   getAnalytics,
   getCalendarData,
   getCurrentMonthData,
   getNotificationCount,
   getNotificationListing,
+  getWeeklyCounts,
+  saveDayNote,
   startClock,
   toggleNotifications,
   updateNotificationStatus,
   updateUnreadCount,
   verifyUserCheckin,
+  type QueuedReply,
 } from './progress';
 export { deleteAccount, exportMyData } from './privacy';
+export {
+  dropQueuedCheckIns,
+  forgetQueuedDay,
+  queueCheckIn,
+  sendQueuedCheckIns,
+  updateQueuedCheckIns,
+  type SendOutcome,
+} from './checkInQueue';
+export { reportTimeZone, setReminderTime, updateReminderTime } from './localTime';
+export { enableWebPush, syncWebPush } from './webPush';
