@@ -41,12 +41,24 @@ function expectNoErrors(...pages: Page[]) {
 }
 
 /** A new account with its clock started `startedDaysAgo` days ago, signed in through the form; on Home. */
+/**
+ * Celebrates the milestone a streak of `days` has reached, as another phone would: these journeys
+ * are not about milestones, and a streak of 4 or 5 days (a check-in added) reaches no other.
+ */
+async function celebrateReached(token: string, days: number) {
+  const reached = [1, 3, 7].filter((m) => m <= days).at(-1);
+  if (reached) await callApi(token, 'PUT', '/milestone', { Days: reached });
+}
+
 async function signedIn(page: Page, prefix: string, startedDaysAgo = 0) {
   const name = uniqueName(prefix);
   const password = 'installed-secret';
   const token = await signUpThroughApi(name, password);
   await callApi(token, 'POST', '/start_clock', {});
-  if (startedDaysAgo > 0) setClockStart(name, utcDay(-startedDaysAgo));
+  if (startedDaysAgo > 0) {
+    setClockStart(name, utcDay(-startedDaysAgo));
+    await celebrateReached(token, startedDaysAgo);
+  }
   await page.goto('/');
   await field(page, 'Username').fill(name);
   await field(page, 'Password').fill(password);
@@ -190,7 +202,8 @@ test('after the first check-in the app offers notifications; a Web Push then sho
   const password = 'installed-secret';
   const token = await signUpThroughApi(name, password);
   await callApi(token, 'POST', '/start_clock', {});
-  setClockStart(name, utcDay(-2));
+  setClockStart(name, utcDay(-4));
+  await celebrateReached(token, 4);
   await page.goto('/');
   await field(page, 'Username').fill(name);
   await field(page, 'Password').fill(password);
@@ -311,7 +324,7 @@ test('a page left open after checking in offers the check-in again once 19:00 of
   const page = await watchedPage(context);
   const today = utcDay();
   await page.clock.install({ time: at(today, '20:00') });
-  const { name } = await signedIn(page, 'overnight', 2);
+  const { name } = await signedIn(page, 'overnight', 4);
   await tapText(page, 'CHECK IN');
   await tapText(page, 'No');
   await tapText(page, 'MARK GREEN');

@@ -64,8 +64,9 @@ test('a stored sign-in draws Home from the figures last held, then the server’
   const name = `${uniqueName('figures')}@example.com`;
   const token = await signUpThroughApi(name, 'figures-secret');
   await callApi(token, 'POST', '/start_clock', {});
-  // Four days clean so far.
+  // Four days clean so far, the milestone reached celebrated (as on another phone).
   setClockStart(name, dayBefore(4));
+  await callApi(token, 'PUT', '/milestone', { Days: 3 });
 
   await page.goto('/');
   await field(page, 'Username').fill(name);
