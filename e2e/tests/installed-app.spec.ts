@@ -41,14 +41,24 @@ function expectNoErrors(...pages: Page[]) {
 }
 
 /** A new account with its clock started `startedDaysAgo` days ago, signed in through the form; on Home. */
+/**
+ * Celebrates the milestone a streak of `days` has reached, as another phone would: these journeys
+ * are not about milestones, and a streak of 4 or 5 days (a check-in added) reaches no other.
+ */
+async function celebrateReached(token: string, days: number) {
+  const reached = [1, 3, 7].filter((m) => m <= days).at(-1);
+  if (reached) await callApi(token, 'PUT', '/milestone', { Days: reached });
+}
+
 async function signedIn(page: Page, prefix: string, startedDaysAgo = 0) {
   const name = uniqueName(prefix);
   const password = 'installed-secret';
   const token = await signUpThroughApi(name, password);
   await callApi(token, 'POST', '/start_clock', {});
-  if (startedDaysAgo > 0) setClockStart(name, utcDay(-startedDaysAgo));
-  // These journeys are not about milestones: the one reached is celebrated as on another phone.
-  if (startedDaysAgo >= 3) await callApi(token, 'PUT', '/milestone', { Days: 3 });
+  if (startedDaysAgo > 0) {
+    setClockStart(name, utcDay(-startedDaysAgo));
+    await celebrateReached(token, startedDaysAgo);
+  }
   await page.goto('/');
   await field(page, 'Username').fill(name);
   await field(page, 'Password').fill(password);
@@ -213,9 +223,8 @@ test('after the first check-in the app offers notifications; a Web Push then sho
   const password = 'installed-secret';
   const token = await signUpThroughApi(name, password);
   await callApi(token, 'POST', '/start_clock', {});
-  // Four days in, the 3-day milestone is celebrated (as on another phone) and today's answer reaches no other.
   setClockStart(name, utcDay(-4));
-  await callApi(token, 'PUT', '/milestone', { Days: 3 });
+  await celebrateReached(token, 4);
   await page.goto('/');
   await field(page, 'Username').fill(name);
   await field(page, 'Password').fill(password);

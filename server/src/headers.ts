@@ -16,7 +16,8 @@ type Directives = Record<string, string[]>;
 
 /**
  * The CSP hash sources of the inline scripts of a page (a `<script>` without `src`), so that exactly
- * those may run. The web build has none today; one added to index.html keeps working without a change here.
+ * those may run (the web build's page opens protected storage early with one); a script added to
+ * index.html keeps working without a change here.
  */
 export function inlineScriptHashes(html: string): string[] {
   const hashes = new Set<string>();

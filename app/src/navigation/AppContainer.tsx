@@ -1,14 +1,14 @@
 import React from 'react';
 import { Image, Platform, StyleSheet, type ImageSourcePropType } from 'react-native';
 import type { RouteProp } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { SkipButton } from '../components';
 import { Icons } from '../icons';
 import { Colors, Fonts } from '../theme';
 import { Container } from './Container';
 import { appLinking } from './linking';
-import { BackButton, flatHeader } from './headers';
+import { BackButton } from './headers';
 import { SharedParamsContext, mergeSharedParams, navigateAction, ownParams } from './nav';
 import type { AppStackParamList, HomeStackParamList, LibraryTabParamList, MainTabParamList } from './routes';
 import { screenFamilies } from '../screens';
@@ -23,12 +23,13 @@ import {
   type ScreenRouteName,
 } from './registry';
 import { SessionContext, type Session } from './session';
-import { slideTransition } from './transitions';
+import { createStack, createTabs, stackLook } from './stacks';
 
-const AppStack = createStackNavigator<AppStackParamList>();
-const HomeStack = createStackNavigator<HomeStackParamList>();
-const MainTabs = createBottomTabNavigator<MainTabParamList>();
-const LibraryTabs = createBottomTabNavigator<LibraryTabParamList>();
+// Each stack and tab bar is drawn where the registry's `stack` puts a screen; stacks.ts says by what.
+const AppStack = createStack<AppStackParamList>();
+const HomeStack = createStack<HomeStackParamList>();
+const MainTabs = createTabs<MainTabParamList>();
+const LibraryTabs = createTabs<LibraryTabParamList>();
 
 type SignedInRoute = Exclude<ScreenRouteName, RoutesIn<'signin'>>;
 const signedInRoutes = routesWhere((entry) => entry.stack !== 'signin') as SignedInRoute[];
@@ -77,16 +78,17 @@ const tabBarBase: BottomTabNavigationOptions = {
   tabBarStyle: { borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
 };
 
-function backHeader(goBack: () => void): StackNavigationOptions {
+/** A stack screen's header: its look, and the back button at the left. */
+function backHeader(look: StackNavigationOptions, goBack: () => void): StackNavigationOptions {
   return {
-    ...flatHeader,
+    ...look,
     headerLeft: () => <BackButton icon={Icons.backIconNew} goBack={goBack} />,
   };
 }
 
 function HomeStackScreen() {
   return (
-    <HomeStack.Navigator initialRouteName="Home" screenOptions={({ navigation }) => backHeader(navigation.goBack)}>
+    <HomeStack.Navigator initialRouteName="Home" screenOptions={({ navigation }) => backHeader(stackLook.platform, navigation.goBack)}>
       {routesIn('home').map((name) => (
         <HomeStack.Screen key={name} name={name} getComponent={() => screenOf(name)} options={headerShown(name)} />
       ))}
@@ -183,8 +185,7 @@ export default function AppContainer({
         <AppStack.Navigator
           initialRouteName="TabScreen"
           screenOptions={({ navigation, route }) => ({
-            ...backHeader(navigation.goBack),
-            ...slideTransition,
+            ...backHeader(stackLook.slide, navigation.goBack),
             ...(entryOf(route.name)?.header === 'skip'
               ? {
                   headerLeft: () => null,

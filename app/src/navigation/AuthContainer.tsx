@@ -7,7 +7,10 @@ import { authLinking } from './linking';
 import { BackButton } from './headers';
 import { entryOf, routesIn, SCREENS } from './registry';
 import { SessionContext, type Session } from './session';
-import { SigninStack as Stack, signinStackLook } from './stacks';
+import type { SigninStackParamList } from './routes';
+import { createStack, stackLook } from './stacks';
+
+const Stack = createStack<SigninStackParamList>();
 
 const noLogout = () => {
   if (__DEV__) console.warn('logout is not available while signed out');
@@ -27,7 +30,7 @@ const SigninStackNavigator = React.memo(function SigninStackNavigator() {
       <Stack.Navigator
         initialRouteName="Signin"
         screenOptions={({ navigation }) => ({
-          ...signinStackLook,
+          ...stackLook.slide,
           headerLeft: () => (
             <BackButton icon={Icons['back-md']} goBack={navigation.goBack} size={20} tint={Colors.accent} />
           ),

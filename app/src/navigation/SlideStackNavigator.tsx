@@ -1,11 +1,11 @@
 /**
- * A light stack navigator for the browser's first screen: React Navigation's own router and
- * screen plumbing (so linking, history, focus and params work as in any navigator), with a
- * flat header and the stacks' slide drawn by the Web Animations API. It carries neither
- * Animated nor the JS stack, which the signed-in side loads with its own chunk.
+ * A light stack navigator for the browser: React Navigation's own router and screen plumbing
+ * (so linking, history, focus and params work as in any navigator), with a flat header and
+ * the stacks' slide drawn by the Web Animations API. It carries neither Animated nor the JS
+ * stack (and the list components Animated brings), so no screen's path evaluates them.
  */
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   createNavigatorFactory,
@@ -16,6 +16,7 @@ import {
   type NavigationProp,
   type ParamListBase,
   type Route,
+  StackActions,
   type StackActionHelpers,
   type StackNavigationState,
   type StackRouterOptions,
@@ -29,6 +30,12 @@ export interface SlideStackOptions {
   headerShown?: boolean;
   /** The header's left slot, usually a back button. */
   headerLeft?: () => React.ReactNode;
+  /** The header's right slot. */
+  headerRight?: () => React.ReactNode;
+  /** The header's own look (its background colour). */
+  headerStyle?: StyleProp<ViewStyle>;
+  /** How the screen comes and goes: the stacks' slide (default), or at once. */
+  animation?: 'slide' | 'none';
 }
 
 type EventMap = Record<string, never>;
@@ -42,6 +49,8 @@ type Navigation = NavigationProp<
 > &
   StackActionHelpers<ParamListBase>;
 type SlideDescriptor = Descriptor<SlideStackOptions, Navigation, Route<string>>;
+/** The tab navigator a stack sits in tells it of presses on its tab. */
+type TabPressSource = { addListener?: (type: 'tabPress', listener: (e: { defaultPrevented?: boolean }) => void) => () => void };
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -57,6 +66,8 @@ type Props = DefaultNavigatorOptions<
 const HEADER_HEIGHT = 64;
 // Key frames per slide: the easing is exact at each, and straight between neighbours.
 const FRAMES = 24;
+
+const animates = (descriptor: SlideDescriptor | undefined) => descriptor?.options.animation !== 'none';
 
 /** One change of the top screen, sliding for SLIDE_DURATION_MS. */
 interface Transition {
@@ -96,19 +107,24 @@ function SlideStackView({
   const [shown, setShown] = React.useState<Shown>({ routes: state.routes, descriptors, transition: null });
 
   // A new top screen starts a slide; the one it replaces is kept on view until the slide ends.
+  // Pushed, the entering screen says whether it slides; going back, the leaving one does.
   let { transition } = shown;
   if (shown.routes !== state.routes) {
     const before = shown.routes[shown.routes.length - 1];
     const after = state.routes[state.routes.length - 1];
     if (before.key !== after.key) {
       const kept = state.routes.some((r) => r.key === before.key);
-      transition = {
-        id: (transition?.id ?? 0) + 1,
-        entering: after.key,
-        leaving: before.key,
-        back: shown.routes.some((r) => r.key === after.key),
-        removed: kept ? undefined : { route: before, descriptor: shown.descriptors[before.key] },
-      };
+      const back = shown.routes.some((r) => r.key === after.key);
+      const slides = animates(back ? shown.descriptors[before.key] : descriptors[after.key]);
+      transition = slides
+        ? {
+            id: (transition?.id ?? 0) + 1,
+            entering: after.key,
+            leaving: before.key,
+            back,
+            removed: kept ? undefined : { route: before, descriptor: shown.descriptors[before.key] },
+          }
+        : null;
     }
     setShown({ routes: state.routes, descriptors, transition });
   }
@@ -149,7 +165,7 @@ function SlideStackView({
     <View style={styles.stack} testID="slide-stack">
       {drawn.map(({ route, descriptor }) => {
         const onView = route.key === top || route.key === transition?.entering || route.key === transition?.leaving;
-        const { headerShown = true, headerLeft } = descriptor.options;
+        const { headerShown = true, headerLeft, headerRight, headerStyle } = descriptor.options;
         return (
           <View
             key={route.key}
@@ -162,8 +178,9 @@ function SlideStackView({
             aria-hidden={route.key !== top}
           >
             {headerShown ? (
-              <View style={[styles.header, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
-                <View style={[styles.headerLeft, { marginStart: insets.left }]}>{headerLeft?.()}</View>
+              <View style={[styles.header, headerStyle, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
+                <View style={[styles.headerSide, { marginStart: insets.left }]}>{headerLeft?.()}</View>
+                <View style={[styles.headerSide, styles.headerRight, { marginEnd: insets.right }]}>{headerRight?.()}</View>
               </View>
             ) : null}
             <View style={styles.content}>{descriptor.render()}</View>
@@ -175,13 +192,30 @@ function SlideStackView({
 }
 
 function SlideStackNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout }: Props) {
-  const { state, descriptors, render } = useNavigationBuilder<
+  const { state, descriptors, navigation, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     SlideStackOptions,
     EventMap
   >(StackRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout });
+
+  // As in React Navigation's stacks: pressing the tab this stack is in, while it is shown,
+  // goes back to the stack's first screen.
+  React.useEffect(
+    () =>
+      (navigation as unknown as TabPressSource).addListener?.('tabPress', (e) => {
+        const focused = navigation.isFocused();
+        // A frame later every listener has run, so a press another one prevented is known.
+        requestAnimationFrame(() => {
+          if (state.index > 0 && focused && !e.defaultPrevented) {
+            navigation.dispatch({ ...StackActions.popToTop(), target: state.key });
+          }
+        });
+      }),
+    [navigation, state.index, state.key],
+  );
+
   return render(<SlideStackView state={state} descriptors={descriptors as Record<string, SlideDescriptor>} />);
 }
 
@@ -215,7 +249,8 @@ const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
   card: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
   covered: { display: 'none' },
-  header: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: '#FFFFFF' },
-  headerLeft: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
+  header: { flexDirection: 'row', alignItems: 'stretch', justifyContent: 'space-between', backgroundColor: '#FFFFFF' },
+  headerSide: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
+  headerRight: { justifyContent: 'flex-end' },
   content: { flex: 1 },
 });

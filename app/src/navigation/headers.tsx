@@ -1,13 +1,16 @@
 import React from 'react';
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType, ViewStyle } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { HeaderButton } from '../components';
 
-/** Every header: no title, flat (no shadow, no bottom line). */
+/** A header's own look: flat (no shadow, no bottom line) on white. */
+export const flatHeaderStyle: ViewStyle = { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0, backgroundColor: '#FFFFFF' };
+
+/** Every header: no title, flat. */
 export const flatHeader: StackNavigationOptions = {
   headerTitle: () => null,
   headerShadowVisible: false,
-  headerStyle: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0, backgroundColor: '#FFFFFF' },
+  headerStyle: flatHeaderStyle,
   headerBackButtonDisplayMode: 'minimal',
   // On the web a card otherwise grows with its content, pushing bottom buttons off the page.
   cardStyle: { flex: 1 },

@@ -37,8 +37,9 @@ export type StackName = 'signin' | 'app' | 'tabs' | 'home' | 'library';
 
 /**
  * The code a screen comes with: `first`, the first screen's bundle; the others, the parts of
- * the signed-in side's one chunk, run in this order (`home` before Home is drawn, the others
- * when the page is idle; see root/start/README.md). On the phone everything is in the bundle.
+ * the signed-in side's one chunk, run in this order whenever the page is idle (a screen shown
+ * before its part has run runs as it is drawn; see root/start/README.md). On the phone
+ * everything is in the bundle.
  */
 export type ChunkName = 'first' | 'home' | 'daily' | 'strategy';
 

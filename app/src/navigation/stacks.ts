@@ -1,12 +1,18 @@
-// Which navigator draws each stack. On the phone every stack is React Navigation's JS stack;
-// the web build's twin (stacks.web.ts) draws the sign-in stack with a light navigator.
+// Which navigators draw the stacks and tab bars. On the phone: React Navigation's JS stack and
+// bottom tabs. The web build's twin (stacks.web.ts) draws them with light navigators of its own.
 import { createStackNavigator } from '@react-navigation/stack';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { flatHeader } from './headers';
-import type { SigninStackParamList } from './routes';
 import { slideTransition } from './transitions';
 
-/** The sign-in stack's navigator: React Navigation's JS stack, with flat headers and the slide. */
-export const SigninStack = createStackNavigator<SigninStackParamList>();
+export const createStack = createStackNavigator;
+export const createTabs = createBottomTabNavigator;
 
-/** What every screen of the sign-in stack looks like, besides its back button. */
-export const signinStackLook = { ...flatHeader, ...slideTransition };
+/**
+ * Every stack's look besides its buttons: flat headers, and the slide (the sign-in and app
+ * stacks) or the platform's own transition (the home stack).
+ */
+export const stackLook = {
+  slide: { ...flatHeader, ...slideTransition },
+  platform: flatHeader,
+};

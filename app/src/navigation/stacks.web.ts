@@ -1,10 +1,17 @@
-// Which navigator draws each stack in a browser. The sign-in stack is the first screen: a light
-// navigator draws the same flat header and slide without the JS stack, which arrives later with
-// the signed-in side (see root/start/README.md).
-import type { SigninStackParamList } from './routes';
+// Which navigators draw the stacks and tab bars in a browser: light ones that draw the same
+// flat headers, slide and tab bar without the JS stack, the bottom-tab package or Animated
+// (and the list components it brings), so neither the first screen nor Home evaluates them.
+import { flatHeaderStyle } from './headers';
 import { createSlideStackNavigator, type SlideStackOptions } from './SlideStackNavigator';
+import { createTabBarNavigator } from './TabBarNavigator';
 
-export const SigninStack = createSlideStackNavigator<SigninStackParamList>();
+export const createStack = createSlideStackNavigator;
+export const createTabs = createTabBarNavigator;
 
-/** Its header is flat and its screens slide by design. */
-export const signinStackLook: SlideStackOptions = {};
+const flat: SlideStackOptions = { headerStyle: flatHeaderStyle };
+
+/** As on the phone; the platform's own transition of a browser's stack is none. */
+export const stackLook: Record<'slide' | 'platform', SlideStackOptions> = {
+  slide: flat,
+  platform: { ...flat, animation: 'none' },
+};

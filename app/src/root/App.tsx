@@ -62,7 +62,7 @@ export function RootScreen() {
 
   if (showIntro) return <IntroScreen onDone={handleDonePress} />;
   if (side === 'signedIn') return <SignedInSide logout={logout} />;
-  return <SignedOutSide login={login} handingOver={side === 'handingOver'} />;
+  return <SignedOutSide login={login} logout={logout} handingOver={side === 'handingOver'} />;
 }
 
 /**

@@ -8,10 +8,11 @@ import { setItem } from '../services/storage';
 import type { AppStore } from '../store';
 import { secureRecord, setSecureRecord } from '../test/device';
 import { ME_REPLY } from '../test/fixtures';
+import { gate } from '../test/server';
 import { signedOutPerTest } from '../test/render';
 import { testStore } from '../test/store';
 import { uiIdle } from '../test/wait';
-import { SignedOutSide } from './signedOut';
+import { restoreSignIn, SignedOutSide } from './signedOut';
 
 // The signed-out side as the root shows it: the real sign-in stack over the fake server.
 const kit = signedOutPerTest();
@@ -20,7 +21,7 @@ const { server, alerts } = kit;
 function side(store: AppStore, handingOver = false) {
   return (
     <Provider store={store}>
-      <SignedOutSide login={kit.login} handingOver={handingOver} />
+      <SignedOutSide login={kit.login} logout={kit.logout} handingOver={handingOver} />
     </Provider>
   );
 }
@@ -87,6 +88,69 @@ describe('start-up', () => {
 });
 
 
+describe('a stored sign-in with its last /me kept', () => {
+  const KEPT = { ...ME_REPLY, User: { Id: 7, Username: 'alice' }, StartDate: '2026-01-01', Days: 5, HighestSteak: 9 };
+  const FRESH = { ...KEPT, Days: 6 };
+
+  async function keptSignIn() {
+    await usedPhone();
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
+    setSecureRecord('userMe', JSON.stringify({ Token: 'stored-token', Me: KEPT }));
+  }
+
+  test('signs in at once with the kept figures; /me then refreshes them and is kept in turn', async () => {
+    await keptSignIn();
+    const held = gate();
+    server.on('GET', '/me', async () => {
+      await held.promise;
+      return { body: FRESH };
+    });
+    const store = show();
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
+    // Drawn from what was kept, while /me is still on its way.
+    expect(store.getState().auth.user).toMatchObject({ token: 'stored-token', Days: 5, HighestSteak: 9, Username: 'alice' });
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/me')).toBe(true));
+    expect(server.requests.find((r) => r.path === '/me')?.headers.authorization).toBe('stored-token');
+    held.open();
+    await waitFor(() => expect(store.getState().auth.user.Days).toBe(6));
+    await waitFor(() => expect(JSON.parse(secureRecord('userMe') ?? '{}').Me?.Days).toBe(6));
+    expect(kit.logout).not.toHaveBeenCalled();
+  });
+
+  test('the server refusing the token drops the kept figures and goes back to the form', async () => {
+    await keptSignIn();
+    server.on('GET', '/me', { status: 401, body: { Message: 'Invalid token' } });
+    show();
+    await waitFor(() => expect(kit.logout).toHaveBeenCalledTimes(1));
+    expect(kit.login).toHaveBeenCalledTimes(1);
+    expect(secureRecord('userMe')).toBeUndefined();
+    // The sign-in record stays, as after any refused restore.
+    expect(secureRecord('userAuth')).toBeDefined();
+  });
+
+  test('without a connection the kept figures stay', async () => {
+    await keptSignIn();
+    server.on('GET', '/me', { hangUp: true });
+    const store = testStore();
+    const restored = await restoreSignIn(store.dispatch, { onToken: jest.fn(), login: kit.login, logout: kit.logout });
+    expect(restored).toBe(true);
+    expect(server.requests.filter((r) => r.path === '/me')).toHaveLength(1);
+    expect(kit.login).toHaveBeenCalledTimes(1);
+    expect(kit.logout).not.toHaveBeenCalled();
+    expect(store.getState().auth.user.Days).toBe(5);
+    expect(secureRecord('userMe')).toBe(JSON.stringify({ Token: 'stored-token', Me: KEPT }));
+  });
+
+  test('a kept reply without its sign-in record is not used', async () => {
+    await usedPhone();
+    setSecureRecord('userMe', JSON.stringify({ Token: 'stored-token', Me: KEPT }));
+    const store = show();
+    expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
+    expect(kit.login).not.toHaveBeenCalled();
+    expect(store.getState().auth.user.Days).toBe(0);
+  });
+});
+
 describe('a start without the server', () => {
   const KEPT = { ...ME_REPLY, Days: 12, HighestSteak: 20 };
   const keep = (token: string) => setSecureRecord('userMe', JSON.stringify({ Token: token, Me: KEPT }));
@@ -106,7 +170,6 @@ describe('a start without the server', () => {
   });
 
   test.each([
-    ['the server refuses the token (401), whatever is kept', 'stored-token', { status: 401, body: { Message: 'Please sign in.' } }],
     ['no network, and what is kept belongs to another sign-in', 'other-token', { hangUp: true }],
   ])('%s: the form', async (_label, keptFor, reply) => {
     await usedPhone();

@@ -1,33 +1,42 @@
 /**
  * The signed-out side: the sign-in stack and, each time it is shown, the check of a stored
  * sign-in. On a phone never used before ("appInitiated" missing) the sign-up screen opens over
- * the sign-in screen; a stored token that still loads the user signs in without the form.
+ * the sign-in screen; a stored token signs in without the form: at once with the user record
+ * kept from its last `/me` (then refreshed), else once that token still loads the user.
  */
 import React from 'react';
+import { isErrorRecord } from '../api/fetchUtil';
 import AuthContainer from '../navigation/AuthContainer';
 import { navigate } from '../navigation/nav';
-import type { MeReply } from '@zizurire/protocol';
-import { isErrorRecord } from '../api/fetchUtil';
-import { getTokenFromStorage, readKeptUserRecord } from '../services/auth';
+import { forgetUserRecord, getTokenFromStorage, readKeptUserRecord } from '../services/auth';
 import { getItem, StorageKeys } from '../services/storage';
 import { useAppDispatch, type AppDispatch } from '../store';
 import { getMe, userLoaded } from '../store/actions';
-import { prefetchChunks } from './start/chunks';
+import { prefetchChunks, signInLikely } from './start/chunks';
 
 interface Restore {
   /** A stored token was found: the signed-in side's code may come while the user record does. */
   onToken: () => void;
   login: () => void;
+  /** Signed in from the kept record, the server then refused the token: back to the form. */
+  logout: () => void;
 }
 
 /**
- * Restores a stored sign-in, its two reads strictly in order. Resolves true once it has
- * called `login` (the loader then stays until the root has switched sides), false when the
- * form is to be shown: no record, an unreadable one, one without a token, or a token that
- * no longer loads the user (the record is left as it is). Without a network the user record
- * kept on the device stands in, so an app opened offline shows its last figures.
+ * The server answered and refused the token (signed out elsewhere, account deleted), rather
+ * than no network or a server that cannot answer now.
  */
-export async function restoreSignIn(dispatch: AppDispatch, { onToken, login }: Restore): Promise<boolean> {
+const refused = (failure: unknown) => isErrorRecord(failure) && failure.Status < 500;
+
+/**
+ * Restores a stored sign-in, its reads strictly in order. Resolves true once it has called
+ * `login` (the loader then stays until the root has switched sides), false when the form is
+ * to be shown: no record, an unreadable one, one without a token, or a token that no longer
+ * loads the user (the record is left as it is). With the last `/me` kept, `login` comes at
+ * once and `/me` refreshes the user behind it (resolving once it is answered); without a
+ * network, or with a server that cannot answer now, Home keeps what was kept.
+ */
+export async function restoreSignIn(dispatch: AppDispatch, { onToken, login, logout }: Restore): Promise<boolean> {
   let initiated: string | null = null;
   try {
     initiated = await getItem(StorageKeys.appInitiated);
@@ -40,34 +49,56 @@ export async function restoreSignIn(dispatch: AppDispatch, { onToken, login }: R
   const record = await getTokenFromStorage();
   if (!record?.Token) return false;
   onToken();
+  const kept = await readKeptUserRecord(record.Token);
+  if (kept) {
+    dispatch(userLoaded(record.Token, kept));
+    login();
+  }
   try {
     await dispatch(getMe(record.Token));
   } catch (failure) {
-    // The server refused the token: the form, and the record kept. No network, or a server
-    // that cannot answer now: the user record kept from last time, if any.
-    const refused = isErrorRecord(failure) && failure.Status < 500;
-    const kept = refused ? undefined : await readKeptUserRecord<MeReply>(record.Token);
     if (!kept) return false;
-    dispatch(userLoaded(record.Token, kept));
+    if (refused(failure)) {
+      // Without the kept reply, the next check asks the server first and shows the form.
+      await forgetUserRecord();
+      logout();
+    }
+    return true;
   }
-  login();
+  if (!kept) login();
   return true;
 }
 
-/** The sign-in stack; `handingOver`: `login` was called and the signed-in side is on its way. */
-export function SignedOutSide({ login, handingOver }: { login: () => void; handingOver: boolean }) {
+/**
+ * The sign-in stack; `handingOver`: `login` was called and the signed-in side is on its way.
+ * Where no stored sign-in is likely (a browser not marked as holding one), the form is drawn
+ * while the check runs; else the sign-in screen shows its loader until the check ends.
+ */
+export function SignedOutSide({
+  login,
+  logout,
+  handingOver,
+}: {
+  login: () => void;
+  logout: () => void;
+  handingOver: boolean;
+}) {
   const dispatch = useAppDispatch();
-  const [checking, setChecking] = React.useState(true);
+  const [checking, setChecking] = React.useState(signInLikely);
   const started = React.useRef(false);
-  // The latest callback, so the one check per showing does not depend on it.
-  const loginRef = React.useRef(login);
-  loginRef.current = login;
+  // The latest callbacks, so the one check per showing does not depend on them.
+  const session = React.useRef({ login, logout });
+  session.current = { login, logout };
 
   React.useEffect(() => {
     if (started.current) return;
     started.current = true;
     // It may end after this side has gone (the intro came up): a `login` then still counts.
-    void restoreSignIn(dispatch, { onToken: prefetchChunks, login: () => loginRef.current() }).then((restored) => {
+    void restoreSignIn(dispatch, {
+      onToken: prefetchChunks,
+      login: () => session.current.login(),
+      logout: () => session.current.logout(),
+    }).then((restored) => {
       if (!restored) setChecking(false);
     });
   }, [dispatch]);

@@ -1,9 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { waitFor } from '@testing-library/react-native';
-import { getTokenFromStorage, readSignInRecordEarly, removeTokenFromStorage, setTokenInStorage } from './auth';
+import type { MeReply } from '@zizurire/protocol';
+import {
+  forgetUserRecord,
+  getTokenFromStorage,
+  keepUserRecord,
+  readKeptUserRecord,
+  readSignInRecordEarly,
+  removeTokenFromStorage,
+  setTokenInStorage,
+} from './auth';
 
 const secrets = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** How often the sign-in record was read from protected storage. */
+const recordReads = () => jest.mocked(SecureStore.getItemAsync).mock.calls.filter(([key]) => key === 'userAuth').length;
 
 beforeEach(async () => {
   secrets.clear();
@@ -48,12 +60,12 @@ describe('readSignInRecordEarly', () => {
     const early = readSignInRecordEarly();
     expect(readSignInRecordEarly()).toBe(early);
     await expect(early).resolves.toEqual({ Token: 'early', IsAuthenticated: true });
-    expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(1);
+    expect(recordReads()).toBe(1);
     await expect(getTokenFromStorage()).resolves.toEqual({ Token: 'early', IsAuthenticated: true });
-    expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(1);
+    expect(recordReads()).toBe(1);
     secrets.delete('userAuth');
     await expect(getTokenFromStorage()).resolves.toBeUndefined();
-    expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(2);
+    expect(recordReads()).toBe(2);
   });
 
   test.each([
@@ -111,5 +123,90 @@ describe('removeTokenFromStorage', () => {
   test('resolves even when storage fails', async () => {
     jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('locked'));
     await expect(removeTokenFromStorage()).resolves.toBeUndefined();
+  });
+});
+
+describe('the last /me kept with the sign-in', () => {
+  const reply = (days: number) => ({ User: { Id: 7, Username: 'alice' }, StartDate: '2026-01-01', Days: days }) as unknown as MeReply;
+
+  test('a reply for the stored sign-in is kept in protected storage and given back', async () => {
+    setTokenInStorage({ Token: 'tok-1' });
+    keepUserRecord('tok-1', reply(3));
+    await expect(readKeptUserRecord('tok-1')).resolves.toEqual(reply(3));
+    expect(JSON.parse(secrets.get('userMe')!)).toEqual({ Token: 'tok-1', Me: reply(3) });
+    expect(await AsyncStorage.getItem('userMe')).toBeNull();
+  });
+
+  test('a reply for any other token is not kept', async () => {
+    setTokenInStorage({ Token: 'tok-1' });
+    keepUserRecord('tok-old', reply(3));
+    await expect(readKeptUserRecord('tok-old')).resolves.toBeUndefined();
+    await removeTokenFromStorage();
+    keepUserRecord('tok-1', reply(4));
+    await expect(readKeptUserRecord('tok-1')).resolves.toBeUndefined();
+    expect(secrets.has('userMe')).toBe(false);
+  });
+
+  test('a restored sign-in keeps the replies of its own token', async () => {
+    secrets.set('userAuth', '{"Token":"tok-9","IsAuthenticated":true}');
+    await getTokenFromStorage();
+    keepUserRecord('tok-9', reply(8));
+    await expect(readKeptUserRecord('tok-9')).resolves.toEqual(reply(8));
+  });
+
+  test.each([
+    ['a new sign-in', () => setTokenInStorage({ Token: 'tok-2' })],
+    ['a sign-out', () => removeTokenFromStorage()],
+    ['a refused sign-in', () => forgetUserRecord()],
+  ])('%s drops the kept reply', async (_name, change) => {
+    setTokenInStorage({ Token: 'tok-1' });
+    keepUserRecord('tok-1', reply(3));
+    await expect(readKeptUserRecord('tok-1')).resolves.toEqual(reply(3));
+    await change();
+    await expect(readKeptUserRecord('tok-1')).resolves.toBeUndefined();
+    expect(secrets.has('userMe')).toBe(false);
+  });
+
+  test("a new sign-in's first reply is kept, never overtaken by the drop of the one before", async () => {
+    // Storage slow to delete: each drop waits until the test lets it go.
+    const remove = jest.mocked(SecureStore.deleteItemAsync).getMockImplementation()!;
+    const held: (() => void)[] = [];
+    jest.mocked(SecureStore.deleteItemAsync).mockImplementation((key, options) =>
+      new Promise<void>((resolve) => held.push(resolve)).then(() => remove(key, options)),
+    );
+    setTokenInStorage({ Token: 'tok-1' });
+    keepUserRecord('tok-1', reply(3));
+    setTokenInStorage({ Token: 'tok-2' });
+    keepUserRecord('tok-2', reply(0));
+    // Both drops are let go, the later one first.
+    await flush();
+    while (held.length) {
+      held.pop()!();
+      await flush();
+    }
+    await expect(readKeptUserRecord('tok-2')).resolves.toEqual(reply(0));
+    expect(jest.mocked(SecureStore.deleteItemAsync)).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(secrets.get('userMe')!)).toEqual({ Token: 'tok-2', Me: reply(0) });
+  });
+
+  test.each([
+    ['broken JSON', '{"Token":"tok-1","Me":'],
+    ['a reply without its user', '{"Token":"tok-1","Me":{"Days":3}}'],
+    ['a reply without its token', JSON.stringify({ Me: reply(3) })],
+    ["another sign-in's reply", JSON.stringify({ Token: 'tok-2', Me: reply(3) })],
+    ['a list', '[]'],
+  ])('%s counts as nothing kept', async (_name, text) => {
+    secrets.set('userMe', text);
+    await expect(readKeptUserRecord('tok-1')).resolves.toBeUndefined();
+  });
+
+  test('the start-up read takes both records at once', async () => {
+    secrets.set('userAuth', '{"Token":"tok-5","IsAuthenticated":true}');
+    secrets.set('userMe', JSON.stringify({ Token: 'tok-5', Me: reply(5) }));
+    void readSignInRecordEarly();
+    expect(jest.mocked(SecureStore.getItemAsync).mock.calls.map(([key]) => key).sort()).toEqual(['userAuth', 'userMe']);
+    await expect(getTokenFromStorage()).resolves.toEqual({ Token: 'tok-5', IsAuthenticated: true });
+    await expect(readKeptUserRecord('tok-5')).resolves.toEqual(reply(5));
+    expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(2);
   });
 });

@@ -6,8 +6,10 @@
  * and its name as additional data, so a ciphertext cannot be moved under another name.
  */
 
-const DB_NAME = 'zizurire-secure';
+export const DB_NAME = 'zizurire-secure';
 const DB_VERSION = 1;
+/** Where the page's own script (public/index.html) leaves the open it started before this code came. */
+export const EARLY_OPEN = '__zizurireSecureOpen';
 const KEY_STORE = 'keys';
 const ITEM_STORE = 'items';
 const KEY_ID = 'main';
@@ -28,22 +30,61 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * The open the page started early (a browser marked as holding a sign-in opens protected
+ * storage while the app's code is still on its way), or null. It fails when there was no
+ * store yet: the page leaves making one to `freshOpen`.
+ */
+function earlyOpen(): Promise<IDBDatabase> | null {
+  const holder = globalThis as { [EARLY_OPEN]?: IDBOpenDBRequest };
+  const req = holder[EARLY_OPEN];
+  delete holder[EARLY_OPEN];
+  if (!req) return null;
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const settle = () => (req.error ? reject(req.error) : resolve(req.result));
+    if (req.readyState === 'done') settle();
+    else {
+      req.addEventListener('success', settle);
+      req.addEventListener('error', settle);
+    }
+  }).then((db) => {
+    if (db.version === DB_VERSION) return db;
+    db.close();
+    throw new Error('protected storage opened early at another version');
+  });
+}
+
+function freshOpen(): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+    const req = indexedDB.open(DB_NAME, DB_VERSION);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+      if (!db.objectStoreNames.contains(ITEM_STORE)) db.createObjectStore(ITEM_STORE);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
 function openDb(): Promise<IDBDatabase> {
   if (!dbPromise) {
-    dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-      const req = indexedDB.open(DB_NAME, DB_VERSION);
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
-        if (!db.objectStoreNames.contains(ITEM_STORE)) db.createObjectStore(ITEM_STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    }).catch((error: unknown) => {
-      dbPromise = undefined; // let a later call try again
-      throw error;
-    });
+    const early = earlyOpen();
+    dbPromise = (early ? early.catch(freshOpen) : freshOpen()).then(
+      (db) => {
+        // Another tab upgrading or deleting the store: let go of it, and open anew when next asked.
+        db.onversionchange = () => {
+          db.close();
+          dbPromise = undefined;
+        };
+        return db;
+      },
+      (error: unknown) => {
+        dbPromise = undefined; // let a later call try again
+        throw error;
+      },
+    );
   }
   return dbPromise;
 }

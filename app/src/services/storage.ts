@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export const StorageKeys = {
   userAuth: 'userAuth',
-  /** The last user record loaded with the stored sign-in (protected storage, beside "userAuth"). */
+  /** The last `/me` reply of the stored sign-in, with its token (protected storage, beside "userAuth"; auth.ts). */
   userMe: 'userMe',
   showIntro: 'showIntro',
   appInitiated: 'appInitiated',

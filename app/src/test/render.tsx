@@ -75,8 +75,9 @@ export interface SignedOutKit {
   server: TestServer;
   /** The system alerts shown in the current test. */
   alerts: ShownAlert[];
-  /** The root's `login` as handed to the signed-out side; a new one for each test. */
+  /** The root's `login` and `logout` as handed to the signed-out side; new ones for each test. */
   login: jest.Mock;
+  logout: jest.Mock;
 }
 
 /**
@@ -87,9 +88,10 @@ export interface SignedOutKit {
 export function signedOutPerTest(): SignedOutKit {
   const server = testServerPerFile();
   const alerts = phonePerTest();
-  const kit: SignedOutKit = { server, alerts, login: jest.fn() };
+  const kit: SignedOutKit = { server, alerts, login: jest.fn(), logout: jest.fn() };
   beforeEach(() => {
     kit.login = jest.fn();
+    kit.logout = jest.fn();
     serveSignIn(server);
   });
   return kit;

@@ -4,6 +4,9 @@
 export { default as AppContainer } from '../../navigation/AppContainer';
 export { default as IntroScreen } from '../../screens/intro/IntroScreen';
 
+/** The phone reads its sign-in record at once: the sign-in screen waits for it before the form. */
+export const signInLikely = (): boolean => true;
+
 /** Nothing to fetch ahead on the phone. */
 export function prefetchChunks(): void {}
 

@@ -2,6 +2,7 @@
 // action sheet's library arrive in one chunk (laterChunk.ts), fetched once the first screen is
 // on view (see README.md for the order).
 import { lazyComponent } from './lazyComponent';
+import { probablySignedIn } from './signInHint';
 
 type Later = typeof import('./laterChunk');
 const later = () => import('./laterChunk');
@@ -26,6 +27,13 @@ export const loadNotificationOpener = () => later().then((m) => m.notificationOp
 let prefetched = false;
 
 /**
+ * Whether the sign-in screen should wait for the check of a stored sign-in before its form:
+ * only in a browser marked as holding one (protected storage takes a while to open; a record
+ * stored before marks existed still signs in, just after the form was drawn).
+ */
+export const signInLikely = probablySignedIn;
+
+/**
  * Resolves when the page is idle: nothing left to draw or run, so a screen being drawn (Home
  * after a stored sign-in) is never held up. Browsers without idle callbacks wait a moment.
  */
@@ -35,16 +43,22 @@ const whenIdle = () =>
     else setTimeout(resolve, 300);
   });
 
+/** The containers: what a signed-in start needs before it draws its first screen. */
+const signedInSide = () => AppContainer.preload();
+
 /**
- * Fetches the later chunk once and readies its screens, the signed-in side first. Called when
- * the first screen is on view (or a stored sign-in is found), so nothing competes with drawing
- * it; the screens a signed-in start does not draw first are run once the page is idle, so
- * Home is not kept waiting for them. A chunk that fails is fetched again when it is opened.
+ * Fetches the later chunk once and readies its screens part by part. Called when the first
+ * screen is on view (or a stored sign-in is found), so nothing competes with drawing it. Only
+ * the containers run before the signed-in side is drawn (its first screen runs as it is drawn);
+ * the other screens run whenever the page is idle, so Home is never kept waiting for them. A
+ * chunk that fails is fetched again when it is opened.
  */
 export function prefetchChunks(): void {
   if (prefetched) return;
   prefetched = true;
   signedInSide()
+    .then(whenIdle)
+    .then(() => readyScreens('home'))
     .then(whenIdle)
     .then(() => readyScreens('daily'))
     .then(whenIdle)
@@ -54,10 +68,7 @@ export function prefetchChunks(): void {
     .catch(() => undefined);
 }
 
-/** The containers and the home stack: what a signed-in start draws first. */
-const signedInSide = () => AppContainer.preload().then(() => readyScreens('home'));
-
-/** Runs `show` once the signed-in side (containers and home stack) can be drawn without a fallback. */
+/** Runs `show` once the signed-in side's containers are in, so its first screen is drawn without a fallback. */
 export function whenSignedInSideReady(show: () => void): void {
   prefetchChunks();
   // A chunk that cannot be fetched still switches: the screen then offers a retry.

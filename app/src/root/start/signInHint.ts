@@ -6,17 +6,17 @@ import { watchSignInRecord } from '../../services/auth';
 import { readWebValue, removeWebValue, writeWebValue } from '../../services/webStorage';
 
 // Not "userAuth": this holds no credential, only that one is stored.
-const KEY = 'zizurire.signedInHere';
+export const SIGNED_IN_MARK = 'zizurire.signedInHere';
 
 /** Whether a sign-in record was stored here and not removed since. */
 export function probablySignedIn(): boolean {
-  return readWebValue(KEY) === '1';
+  return readWebValue(SIGNED_IN_MARK) === '1';
 }
 
 /** Notes that a sign-in record was stored (true) or removed (false). */
 export function markSignedIn(on: boolean): void {
-  if (on) writeWebValue(KEY, '1');
-  else removeWebValue(KEY);
+  if (on) writeWebValue(SIGNED_IN_MARK, '1');
+  else removeWebValue(SIGNED_IN_MARK);
 }
 
 /** From now on the mark follows every write and removal of the sign-in record. */

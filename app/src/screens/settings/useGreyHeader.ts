@@ -1,7 +1,6 @@
 import { useLayoutEffect } from 'react';
-import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { flatHeader } from '../../navigation/headers';
+import { flatHeaderStyle } from '../../navigation/headers';
 import { useColors } from '../../theme';
 
 /** Light grey pages (account, strategy details) up to the top: the header takes the page colour. */
@@ -10,7 +9,7 @@ export function useGreyHeader(): void {
   const { pageGrey } = useColors();
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerStyle: { ...StyleSheet.flatten(flatHeader.headerStyle), backgroundColor: pageGrey },
+      headerStyle: { ...flatHeaderStyle, backgroundColor: pageGrey },
     });
   }, [navigation, pageGrey]);
 }

@@ -49,7 +49,10 @@ export function userLoaded(token: string, reply: MeReply): Extract<AuthAction, {
   return action;
 }
 
-/** Loads the user with the given token (kept on the device for a start without network); re-registers the push token afterwards. */
+/**
+ * Loads the user with the given token; keeps the reply with the stored sign-in (the next start
+ * draws Home from it) and re-registers the push token afterwards.
+ */
 export const getMe =
   (token: string): AppThunk<Promise<MeReply>> =>
   async (dispatch) => {
