@@ -22,6 +22,7 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
+import { Covered } from '../components/Covered';
 import { SLIDE_DURATION_MS, slideEasing } from './slide';
 
 export interface SlideStackOptions {
@@ -161,12 +162,15 @@ function SlideStackView({
             style={[styles.card, !onView && styles.covered]}
             aria-hidden={route.key !== top}
           >
-            {headerShown ? (
-              <View style={[styles.header, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
-                <View style={[styles.headerLeft, { marginStart: insets.left }]}>{headerLeft?.()}</View>
-              </View>
-            ) : null}
-            <View style={styles.content}>{descriptor.render()}</View>
+            {/* Sliding in or out, a screen that is not the top one is still drawn: out of the keyboard's reach. */}
+            <Covered covered={route.key !== top} testID="screen-layer">
+              {headerShown ? (
+                <View role="banner" style={[styles.header, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
+                  <View style={[styles.headerLeft, { marginStart: insets.left }]}>{headerLeft?.()}</View>
+                </View>
+              ) : null}
+              <View style={styles.content}>{descriptor.render()}</View>
+            </Covered>
           </View>
         );
       })}

@@ -2,6 +2,7 @@ import React from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { HeaderButton } from '../components';
+import { useColors, type ColorName } from '../theme';
 
 /** Every header: no title, flat (no shadow, no bottom line). */
 export const flatHeader: StackNavigationOptions = {
@@ -17,17 +18,19 @@ type BackProps = {
   icon: ImageSourcePropType;
   goBack: () => void;
   size?: number;
-  tint?: string;
+  /** A colour of the palette in use to draw the arrow in. */
+  tint?: ColorName;
 };
 
 export function BackButton({ icon, goBack, size, tint }: BackProps) {
+  const colors = useColors();
   return (
     <HeaderButton
       path={icon}
       onPress={goBack}
       testID="header-back"
       style={size ? { width: size, height: size } : undefined}
-      imageStyle={tint ? { tintColor: tint } : undefined}
+      imageStyle={tint ? { tintColor: colors[tint] } : undefined}
     />
   );
 }

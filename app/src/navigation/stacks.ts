@@ -2,6 +2,7 @@
 // the web build's twin (stacks.web.ts) draws the sign-in stack with a light navigator.
 import { createStackNavigator } from '@react-navigation/stack';
 import { flatHeader } from './headers';
+import { stackHeader } from './stackHeader';
 import type { SigninStackParamList } from './routes';
 import { slideTransition } from './transitions';
 
@@ -9,4 +10,4 @@ import { slideTransition } from './transitions';
 export const SigninStack = createStackNavigator<SigninStackParamList>();
 
 /** What every screen of the sign-in stack looks like, besides its back button. */
-export const signinStackLook = { ...flatHeader, ...slideTransition };
+export const signinStackLook = { ...flatHeader, ...slideTransition, header: stackHeader };
