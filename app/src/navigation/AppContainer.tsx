@@ -1,13 +1,19 @@
 import React from 'react';
-import { Image, Platform, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import { SkipButton } from '../components';
 import { Icons } from '../icons';
-import { Colors, Fonts } from '../theme';
+import { Fonts, useColors, type Palette } from '../theme';
 import { Container } from './Container';
 import { appLinking } from './linking';
+import { coverUnfocused } from './covers';
 import { BackButton, flatHeader } from './headers';
 import { SharedParamsContext, mergeSharedParams, navigateAction, ownParams } from './nav';
 import type { AppStackParamList, HomeStackParamList, LibraryTabParamList, MainTabParamList } from './routes';
@@ -23,6 +29,7 @@ import {
   type ScreenRouteName,
 } from './registry';
 import { SessionContext, type Session } from './session';
+import { stackHeader } from './stackHeader';
 import { slideTransition } from './transitions';
 
 const AppStack = createStackNavigator<AppStackParamList>();
@@ -52,8 +59,6 @@ if (Platform.OS !== 'web') for (const name of signedInRoutes) screenOf(name);
 
 const headerShown = (name: ScreenRouteName) => (entryOf(name)?.header === 'none' ? { headerShown: false } : undefined);
 
-const TAB_ACTIVE = Colors.black;
-const TAB_INACTIVE = Colors.grey;
 const ICON_SIZE = 24;
 
 /** A tab icon drawn in the tab's colour, or in its own colours (the library tabs' red and blue). */
@@ -68,25 +73,52 @@ function tabIcon(source: ImageSourcePropType, keepColour = false): BottomTabNavi
   return TabIcon;
 }
 
-const tabBarBase: BottomTabNavigationOptions = {
-  headerShown: false,
-  tabBarActiveTintColor: TAB_ACTIVE,
-  tabBarInactiveTintColor: TAB_INACTIVE,
-  tabBarLabelPosition: 'below-icon',
-  tabBarLabelStyle: { fontFamily: Fonts.medium },
-  tabBarStyle: { borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
-};
+/** The selected tab's label and icon black, the others grey: in the palette in use. */
+function tabBarLook(colors: Palette): BottomTabNavigationOptions {
+  return {
+    headerShown: false,
+    tabBarActiveTintColor: colors.black,
+    tabBarInactiveTintColor: colors.grey,
+    tabBarLabelPosition: 'below-icon',
+    tabBarLabelStyle: { fontFamily: Fonts.medium },
+    tabBarStyle: { borderTopWidth: 0, elevation: 0, shadowOpacity: 0, backgroundColor: colors.white },
+  };
+}
+
+function useTabBarLook(): BottomTabNavigationOptions {
+  const colors = useColors();
+  return React.useMemo(() => tabBarLook(colors), [colors]);
+}
+
+/** A tab bar as the page's navigation landmark, named for screen readers. */
+function tabBarLandmark(label: string) {
+  function TabBarLandmark(props: BottomTabBarProps) {
+    return (
+      <View role="navigation" aria-label={label}>
+        <BottomTabBar {...props} />
+      </View>
+    );
+  }
+  return TabBarLandmark;
+}
+const mainTabBar = tabBarLandmark('Main');
+const libraryTabBar = tabBarLandmark('Blocker and Breaker');
 
 function backHeader(goBack: () => void): StackNavigationOptions {
   return {
     ...flatHeader,
+    header: stackHeader,
     headerLeft: () => <BackButton icon={Icons.backIconNew} goBack={goBack} />,
   };
 }
 
 function HomeStackScreen() {
   return (
-    <HomeStack.Navigator initialRouteName="Home" screenOptions={({ navigation }) => backHeader(navigation.goBack)}>
+    <HomeStack.Navigator
+      initialRouteName="Home"
+      screenOptions={({ navigation }) => backHeader(navigation.goBack)}
+      screenLayout={coverUnfocused}
+    >
       {routesIn('home').map((name) => (
         <HomeStack.Screen key={name} name={name} getComponent={() => screenOf(name)} options={headerShown(name)} />
       ))}
@@ -106,8 +138,9 @@ function entryTab(name: ScreenRouteName): BottomTabNavigationOptions {
 }
 
 function MainTabsScreen() {
+  const look = useTabBarLook();
   return (
-    <MainTabs.Navigator initialRouteName="Home" screenOptions={tabBarBase}>
+    <MainTabs.Navigator initialRouteName="Home" screenOptions={look} tabBar={mainTabBar} screenLayout={coverUnfocused}>
       <MainTabs.Screen name="Home" component={HomeStackScreen} options={tabOptions('Home', 'Home', Icons.home)} />
       {routesIn('tabs').map((name) => (
         <MainTabs.Screen key={name} name={name} getComponent={() => screenOf(name)} options={entryTab(name)} />
@@ -146,6 +179,7 @@ function libraryScreen(name: RoutesIn<'library'>): ScreenComponent {
 
 function LibraryTabsScreen({ route }: { route: RouteProp<AppStackParamList, 'LibraryBottomStack'> }) {
   const { triggerId, isOther } = (ownParams(route.params) ?? {}) as { triggerId?: number; isOther?: boolean };
+  const look = useTabBarLook();
   const shared = React.useMemo(() => {
     const out: Record<string, unknown> = {};
     if (triggerId !== undefined) out.triggerId = triggerId;
@@ -154,7 +188,12 @@ function LibraryTabsScreen({ route }: { route: RouteProp<AppStackParamList, 'Lib
   }, [triggerId, isOther]);
   return (
     <SharedParamsContext.Provider value={shared}>
-      <LibraryTabs.Navigator initialRouteName="LibraryBlocker" screenOptions={tabBarBase}>
+      <LibraryTabs.Navigator
+        initialRouteName="LibraryBlocker"
+        screenOptions={look}
+        tabBar={libraryTabBar}
+        screenLayout={coverUnfocused}
+      >
         {routesIn('library').map((name) => (
           <LibraryTabs.Screen key={name} name={name} getComponent={() => libraryScreen(name)} options={entryTab(name)} />
         ))}
@@ -174,6 +213,7 @@ export default function AppContainer({ logout, onReady }: { logout: () => void; 
       <Container linking={appLinking} onReady={onReady}>
         <AppStack.Navigator
           initialRouteName="TabScreen"
+          screenLayout={coverUnfocused}
           screenOptions={({ navigation, route }) => ({
             ...backHeader(navigation.goBack),
             ...slideTransition,
