@@ -22,3 +22,13 @@ export function activateOnKeys(action: () => void): (event: KeyEvent) => void {
     action();
   };
 }
+
+/**
+ * A button that stays on or off (a like): a pressed button in a browser, the phone's toggle
+ * button (checked while on) elsewhere. Its name stays the same either way.
+ */
+export function toggleButtonProps(on: boolean): object {
+  return Platform.OS === 'web'
+    ? { role: 'button', 'aria-pressed': on }
+    : { accessibilityRole: 'togglebutton', accessibilityState: { checked: on } };
+}

@@ -159,8 +159,12 @@ test.each(['blocker', 'breaker'] as const)('%s likes show at once and are sent a
   await openLibrary();
   await showTab(key);
   await waitFor(() => expect(screen.getByText('2 likes')).toBeTruthy());
-  fireEvent.press(screen.getByLabelText('Unlike Cold shower'));
+  // One name either way; the phone's screen readers hear whether it is on.
+  const like = () => screen.getByRole('togglebutton', { name: 'Like Cold shower' });
+  expect(like().props.accessibilityState).toEqual({ checked: true });
+  fireEvent.press(like());
   expect(screen.getByText('1 likes')).toBeTruthy();
+  expect(like().props.accessibilityState).toEqual({ checked: false });
   await waitFor(() => expect(kit.bodies('PUT', KINDS[key].path)).toEqual([{ Id: 1, Like: 0 }]));
 });
 
