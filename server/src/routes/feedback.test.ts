@@ -42,3 +42,27 @@ test('a sent form is stored and answered with a thank-you page; an empty one is 
   assert.equal((await app.db.selectFrom('feedback').select('id').execute()).length, 2);
   await app.close();
 });
+
+test('the page draws its darker colours when the browser or the framing app asks for more contrast, and keeps them after a send', async () => {
+  const app = await makeTestApp();
+  const plain = await app.inject({ method: 'GET', url: '/feedback' });
+  assert.match(plain.body, /<html lang="en">/);
+  assert.match(plain.body, /@media \(prefers-contrast: more\) \{ :root \{ --accent: #006B4F;/);
+  assert.match(plain.body, /<form method="post" action="\/feedback">/);
+
+  const strong = await app.inject({ method: 'GET', url: '/feedback?contrast=more' });
+  assert.match(strong.body, /<html lang="en" class="more-contrast">/);
+  assert.match(strong.body, /:root\.more-contrast \{ --accent: #006B4F;/);
+  assert.match(strong.body, /<form method="post" action="\/feedback\?contrast=more">/);
+
+  const sent = await app.inject({
+    method: 'POST',
+    url: '/feedback?contrast=more',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: 'Message=Darker+please',
+  });
+  assert.equal(sent.statusCode, 200);
+  assert.match(sent.body, /class="more-contrast"/);
+  assert.match(sent.body, /<a href="\/feedback\?contrast=more">Send more feedback<\/a>/);
+  await app.close();
+});
