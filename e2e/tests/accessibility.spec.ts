@@ -27,25 +27,8 @@ interface KnownFailure {
  * KNOWN FAILURES: serious or critical findings of screens that are still being rebuilt
  * elsewhere. A finding listed here is reported, not failed; every other one fails its screen.
  */
-const KNOWN_FAILURES: readonly KnownFailure[] = [
-  { screen: '*', rule: 'color-contrast', within: '[role="tablist"]', why: 'tab bar labels: the navigator draws them in its own grey' },
-  { screen: 'Feedback', rule: 'color-contrast', within: 'iframe', why: "the feedback page is the server's own HTML" },
-  { screen: 'Home, clock not started', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },
-  { screen: 'Home', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },
-  ...strategy(
-    ['My Library', 'Triggers', 'About Triggers', 'New Trigger', 'Trigger', 'Blockers of a Trigger', 'Breakers of a Trigger'],
-    'color-contrast',
-    'strategy screens: not drawn from the palette in use yet',
-  ),
-  ...strategy(['About Blockers', 'Select Blockers', 'New Blocker', 'Blocker'], 'color-contrast', 'strategy screens: not drawn from the palette in use yet'),
-  ...strategy(['About Breakers', 'Select Breakers', 'New Breaker', 'Breaker'], 'color-contrast', 'strategy screens: not drawn from the palette in use yet'),
-  ...strategy(['New Trigger', 'New Blocker', 'New Breaker'], 'aria-required-attr', 'the Public/Private and Yes/No boxes carry no state yet'),
-  ...strategy(['Select Blockers', 'Select Breakers'], 'aria-allowed-attr', 'the like button says aria-selected, which a button cannot have'),
-];
+const KNOWN_FAILURES: readonly KnownFailure[] = [];
 
-function strategy(screens: string[], rule: string, why: string): KnownFailure[] {
-  return screens.map((screen) => ({ screen, rule, why }));
-}
 
 interface Row {
   screen: string;
