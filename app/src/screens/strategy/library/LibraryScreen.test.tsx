@@ -50,6 +50,16 @@ test('opens on Triggers and lists the user\'s own, page 1 with the user id', asy
   expect(screen.queryByText("What's Active / Inactive?")).toBeNull();
 });
 
+test('screen readers hear the title as the one heading and which tab is current', async () => {
+  serve({});
+  await openLibrary();
+  expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['My Library']);
+  expect(screen.getByRole('tab', { name: 'Triggers', selected: true })).toBeTruthy();
+  await showTab('blocker');
+  expect(screen.getByRole('tab', { name: 'Blockers', selected: true })).toBeTruthy();
+  expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+});
+
 test.each([
   ['trigger', 'No Triggers Added yet. Click the button on the top to identify your first Trigger.', 'ADD TRIGGER'],
   ['blocker', 'No Blockers Added yet. Click the button on the top to choose your first Blocker', 'ADD BLOCKER'],
