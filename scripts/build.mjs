@@ -11,7 +11,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const webDir = process.env.WEB_DIR ? path.resolve(process.env.WEB_DIR) : path.join(root, 'app', 'dist');
 
 /** What the web build is made from: the app's code, assets and settings, the protocol, the locked packages. */
-const WEB_INPUTS = ['app/src', 'app/public', 'app/assets', 'app/plugins', 'app/scripts', 'protocol/src'];
+const WEB_INPUTS = ['app/src', 'app/sw', 'app/public', 'app/assets', 'app/plugins', 'app/scripts', 'protocol/src'];
 const WEB_INPUT_FILES = ['app/app.json', 'app/app.config.ts', 'app/babel.config.js', 'app/metro.config.js', 'app/index.ts', 'app/package.json', 'app/tsconfig.json', 'package-lock.json'];
 const STAMP = '.build-inputs';
 const isTest = (file) => /\.test\.[cm]?[jt]sx?$/.test(file);
@@ -57,8 +57,8 @@ export function buildWeb({ force = false } = {}) {
     return;
   }
   console.log('Building the web app...');
-  // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_* value.
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+  // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_* value. The build adds the service worker.
+  const res = spawnSync(process.execPath, ['scripts/build-web.mjs', '--clear', '--output-dir', webDir], {
     cwd: path.join(root, 'app'),
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

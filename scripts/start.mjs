@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs the product: builds what changed (the app's web build, the server's JavaScript), then starts the
+// Runs the product: builds what changed (the app's web build with its service worker, the server's JavaScript), then starts the
 // compiled server with plain node on SQLite (or DATABASE_URL), serving the API and the web build from
 // one origin (http://localhost:3000 by default).
 import { spawn } from 'node:child_process';

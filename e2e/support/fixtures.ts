@@ -49,3 +49,16 @@ export async function signUpThroughIntro(page: Page, name: string, password: str
   await field(page, 'Password').fill(password);
   await tapText(page, "Let's Go");
 }
+
+/** Signs in on a phone that has seen the intro and been signed in on before: it opens on sign-in. */
+export async function signInKnownPhone(page: Page, name: string, password: string) {
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.setItem('showIntro', 'true');
+    localStorage.setItem('appInitiated', 'true');
+  });
+  await page.goto('/signin');
+  await field(page, 'Username').fill(name);
+  await field(page, 'Password').fill(password);
+  await front(page.getByRole('button', { name: 'SIGN IN' })).click();
+}

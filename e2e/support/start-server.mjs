@@ -1,4 +1,4 @@
-// Builds the web app with no server setting (so it talks to whatever origin it is opened at),
+// Builds the web app (with its service worker) with no server setting (so it talks to whatever origin it is opened at),
 // then runs the real server on a fresh SQLite file, serving that build. Playwright starts and stops it.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -30,7 +30,7 @@ const buildEnv = {
 };
 // The build under test names no server: it must find its own from the page's address.
 for (const name of ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_FEEDBACK_URL', 'EXPO_PUBLIC_ANALYTICS_ENDPOINT']) delete buildEnv[name];
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+const built = spawnSync(process.execPath, ['scripts/build-web.mjs', '--clear', '--output-dir', webDir], {
   cwd: path.join(root, 'app'),
   stdio: ['ignore', 'inherit', 'inherit'],
   env: buildEnv,

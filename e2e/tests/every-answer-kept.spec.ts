@@ -91,6 +91,11 @@ test('a page opened in another time zone tells the server its zone and checks in
   const told = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/timezone');
   await enter(page, name, PASSWORD, true);
   expect((await told).postDataJSON()).toEqual({ Timezone: '+14:00', TimezoneName: zone });
+  // Kiritimati's today is the day after the start: the streak's first day is celebrated there.
+  const word = front(page.getByRole('dialog', { name: '1 day' }));
+  await expect(word).toBeVisible();
+  await word.getByRole('button', { name: 'THANK YOU' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(textOf(page, 'Daily Check in')).toBeVisible();
   await tapText(page, 'CHECK IN');
   await expect(front(page.getByText(today.split('-').reverse().join('-')))).toBeVisible();

@@ -62,7 +62,7 @@ export type ShowUserNameFlag = 0 | 1;
 export const LIMIT = 15;
 
 /**
- * Streak lengths, in days, that are celebrated once per user (not the level goals). `MilestoneDue` of
+ * Streak lengths, in days, that are celebrated once per streak (not the level goals). `MilestoneDue` of
  * `/me` names the one to celebrate; PUT /milestone records that it was.
  */
 export const MILESTONES = [1, 3, 7, 14, 30, 60, 90, 180, 365] as const;

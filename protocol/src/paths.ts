@@ -26,6 +26,10 @@ export const Paths = {
   triggerBlocker: '/trigger_blocker',
   triggerBreaker: '/trigger_breaker',
   feedback: '/feedback',
+  /** GET: the server's VAPID public key, for a browser's push subscription. */
+  webPushKey: '/push/web/key',
+  /** PUT: this sign-in's Web Push subscription; DELETE: forget it. */
+  webPushSubscription: '/push/web/subscription',
 } as const;
 
 /** Where the phone's clock stands: its zone and the user's reminder time. */

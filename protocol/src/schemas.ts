@@ -151,7 +151,8 @@ export const MeReply = Type.Object({
   StreakStartedAt: Type.Optional(nullable(Type.String())),
   /**
    * The milestone (one of MILESTONES) to celebrate now: the highest one the current streak has reached
-   * that this user has not celebrated on any device; null when there is none. Each is celebrated once.
+   * that this user has not celebrated in this streak on any device; null when there is none. Each is
+   * celebrated once per streak: after a relapse, 1, 3, 7 … are due again.
    */
   MilestoneDue: Type.Optional(plain<MilestoneDays | null>({ type: ['integer', 'null'] })),
   /** The local time of the evening reminder, "HH:mm". */
@@ -493,3 +494,28 @@ export const PushData = Type.Object({
 
 /** One event of the web stream. */
 export const PushEvent = Type.Object({ Title: Type.String(), Content: Type.String(), data: PushData });
+
+/**
+ * The payload of a Web Push message, as the service worker reads it: the stream's event, the
+ * notification's creation time (a check-in notification is about the local day it was made) and
+ * the tag that makes a message sent twice replace itself.
+ */
+export const WebPushPayload = Type.Object({
+  Title: Type.String(),
+  Content: Type.String(),
+  data: PushData,
+  CreatedAt: Type.String(),
+  Tag: Type.String(),
+});
+
+/** GET /push/web/key: the VAPID public key (uncompressed P-256 point, base64url). */
+export const WebPushKeyReply = Type.Object({ PublicKey: Type.String() });
+
+/** PUT /push/web/subscription: a browser's PushSubscription (its JSON form's endpoint and keys). */
+export const WebPushSubscriptionBody = Type.Object({
+  Endpoint: Type.String({ minLength: 12, maxLength: 2048, pattern: '^https://' }),
+  Keys: Type.Object({
+    P256dh: Type.String({ minLength: 80, maxLength: 100, pattern: '^[A-Za-z0-9_-]+=*$' }),
+    Auth: Type.String({ minLength: 16, maxLength: 32, pattern: '^[A-Za-z0-9_-]+=*$' }),
+  }),
+});

@@ -28,6 +28,10 @@ export type ResetPasswordBody = Static<typeof S.ResetPasswordBody>;
 export type ResetPasswordReply = Static<typeof S.ResetPasswordReply>;
 /** PUT /update_fcm_token (query string). */
 export type UpdateFcmTokenQuery = Static<typeof S.UpdateFcmTokenQuery>;
+/** GET /push/web/key */
+export type WebPushKeyReply = Static<typeof S.WebPushKeyReply>;
+/** PUT /push/web/subscription */
+export type WebPushSubscriptionBody = Static<typeof S.WebPushSubscriptionBody>;
 
 // ---- Progress ----
 

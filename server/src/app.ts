@@ -28,6 +28,7 @@ import { localTimeRoutes } from './routes/localTime.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { notificationsPlugin, type NotificationPluginOptions } from './notifications/index.ts';
 import { relayRoutes } from './notifications/relay.ts';
+import { webPushRoutes } from './notifications/subscriptions.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { collectRoutes, privacyRoutes } from './privacy/routes.ts';
 import { webRoutes } from './routes/web.ts';
@@ -162,6 +163,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await signedIn.register(localTimeRoutes);
     await signedIn.register(notificationRoutes);
     await signedIn.register(relayRoutes, { hub: app.pushRelay });
+    await signedIn.register(webPushRoutes, { publicKey: app.vapidKeys.publicKey, endpointHosts: config.push.webPush.endpointHosts });
     await signedIn.register(privacyRoutes);
     await signedIn.register(strategiesPlugin);
   });

@@ -120,11 +120,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     resetCodeMinutes: num(env, 'RESET_CODE_MINUTES', 15),
     argon2: { memoryCost: 19_456, timeCost: 2, parallelism: 1 },
-    push: loadPushConfig(env),
+    push: loadPushConfig(env, dataDir),
     starterCatalogue: !['0', 'false', 'off', 'no'].includes((env.STARTER_CATALOGUE ?? '').trim().toLowerCase()),
     metricsToken: env.METRICS_TOKEN || undefined,
   };
 }
+
+/** One pair for every test app (the data folder of a test app is never written). */
+const testVapidKeys = {
+  publicKey: 'BDC_lZE612mQDtrMvzGhOmJvV8GlQQ2fXYLVrWcnebXLvYdUC81UDf9BcFcMOu-2-7qVW5vKPh5p7nI1wNSFVq0',
+  privateKey: 'O1iraevuPSCKZ-8xj6XSy0PiqzGVtC-U8h5oTXbTjZw',
+};
 
 /** Settings for tests: in-memory database, cheap hashing, generous rate limits. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
@@ -136,7 +142,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     webDir: '/nonexistent/zizurire-web',
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
     // No scheduler or worker acting on a test's clock unless the test starts one.
-    push: { ...base.push, fcm: null, workers: false },
+    push: { ...base.push, fcm: null, workers: false, webPush: { ...base.push.webPush, keys: testVapidKeys } },
     // Tests start from an empty catalogue unless they ask for the starter one.
     starterCatalogue: false,
     rateLimits: {

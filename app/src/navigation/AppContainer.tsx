@@ -206,11 +206,19 @@ function LibraryTabsScreen({ route }: { route: RouteProp<AppStackParamList, 'Lib
  * The signed-in side: the app stack over the main tabs. `logout` reaches its screens through
  * `useSession()`; `onReady` is called once its screens are drawn and can be navigated.
  */
-export default function AppContainer({ logout, onReady }: { logout: () => void; onReady?: () => void }) {
+export default function AppContainer({
+  logout,
+  onReady,
+  onRouteChange,
+}: {
+  logout: () => void;
+  onReady?: () => void;
+  onRouteChange?: (route: string | undefined) => void;
+}) {
   const session = React.useMemo<Session>(() => ({ login: noLogin, logout }), [logout]);
   return (
     <SessionContext.Provider value={session}>
-      <Container linking={appLinking} onReady={onReady}>
+      <Container linking={appLinking} onReady={onReady} onRouteChange={onRouteChange}>
         <AppStack.Navigator
           initialRouteName="TabScreen"
           screenLayout={coverUnfocused}

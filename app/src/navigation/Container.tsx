@@ -16,17 +16,22 @@ const theme: Theme = {
 // The window title stays the app's name whatever route is shown.
 const documentTitle = { formatter: () => 'ZizuRire' };
 
+const frontRoute = (ref: { getCurrentRoute(): unknown }) => (ref.getCurrentRoute() as { name?: string } | undefined)?.name;
+
 /** A navigation container that makes itself the target of the module-level navigation calls. */
 export function Container({
   children,
   linking,
   onReady,
+  onRouteChange,
 }: {
   children: React.ReactNode;
   /** The container's browser addresses (linking.ts). */
   linking?: LinkingOptions<ReactNavigation.RootParamList>;
   /** Its screens are drawn and the module-level navigation calls reach them. */
   onReady?: () => void;
+  /** The route in front, each time it changes. */
+  onRouteChange?: (route: string | undefined) => void;
 }) {
   const ref = useNavigationContainerRef();
   React.useEffect(() => {
@@ -37,9 +42,11 @@ export function Container({
   const ready = React.useCallback(() => {
     setActiveContainer(ref);
     onReady?.();
-  }, [ref, onReady]);
+    onRouteChange?.(frontRoute(ref));
+  }, [ref, onReady, onRouteChange]);
+  const changed = React.useCallback(() => onRouteChange?.(frontRoute(ref)), [ref, onRouteChange]);
   return (
-    <NavigationContainer ref={ref} theme={theme} documentTitle={documentTitle} linking={linking} onReady={ready}>
+    <NavigationContainer ref={ref} theme={theme} documentTitle={documentTitle} linking={linking} onReady={ready} onStateChange={changed}>
       {children}
     </NavigationContainer>
   );

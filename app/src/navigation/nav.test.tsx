@@ -236,6 +236,17 @@ describe('AppContainer navigation by bare route name', () => {
     await go(() => goBack());
     expect(focusLog).toEqual(['focus', 'blur', 'focus']);
   });
+
+  test('when what is on view may be stale, the screen in focus hears its focus notice again (no blur); a covered one does not', async () => {
+    const { markFresh } = require('../services/freshness') as typeof import('../services/freshness');
+    await renderApp();
+    await go(() => navigate('Calendar'));
+    await go(() => markFresh());
+    expect(focusLog).toEqual(['focus', 'focus']);
+    await go(() => navigate('InfoScreen', { infoType: 1 }));
+    await go(() => markFresh());
+    expect(focusLog).toEqual(['focus', 'focus', 'blur']);
+  });
 });
 
 describe('tab bars', () => {

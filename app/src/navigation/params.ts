@@ -39,6 +39,9 @@ export function parseDay(text: unknown): string | undefined {
 const FLOW_TYPES = [1, 2, 3] as const;
 export const parseFlow = (text: string) => FLOW_TYPES.find((f) => String(f) === text);
 
+/** A recorded answer named in an address: "YES" or "NO", else none. */
+export const parseAnswer = (text: string): 'YES' | 'NO' | undefined => (text === 'YES' || text === 'NO' ? text : undefined);
+
 /** A strategy record travels as its `Id` only; the detail screens load the rest by id. */
 export const recordParam: Codec = {
   parse: (text) => {

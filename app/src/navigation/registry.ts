@@ -10,13 +10,14 @@
  */
 import type React from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import type { BlockerRecord, BreakerRecord, TriggerRecord } from '@zizurire/protocol';
+import type { BlockerRecord, BreakerRecord, CheckInStatusCode, TriggerRecord } from '@zizurire/protocol';
 import { Icons } from '../icons';
 import type * as AuthScreens from '../screens/auth';
 import type { screenFamilies } from '../screens';
 import {
   fieldCodec,
   infoParam,
+  parseAnswer,
   parseDay,
   parseFlow,
   parseId,
@@ -97,6 +98,8 @@ export const SCREENS = {
   Home: { stack: 'home', chunk: 'home', screen: (s) => s.home.HomeScreen, path: '', header: 'none' },
   NotificationScreen: { stack: 'home', chunk: 'home', screen: (s) => s.notifications.NotificationScreen, path: 'notifications' },
   Settings: { stack: 'home', chunk: 'home', screen: (s) => s.settings.SettingsScreen, path: 'settings' },
+  // One tap from Home, and from the web app's shortcut and the phone's app shortcut.
+  Urge: { stack: 'app', chunk: 'home', screen: (s) => s.urge.UrgeScreen, path: 'urge' },
   ProfileSettings: { stack: 'app', chunk: 'home', screen: (s) => s.settings.ProfileSettingsScreen, path: 'settings/profile' },
   InfoScreen: {
     stack: 'app',
@@ -114,8 +117,10 @@ export const SCREENS = {
     stack: 'tabs',
     chunk: 'daily',
     screen: (s) => s.calendar.CalendarScreen,
-    path: 'calendar',
+    path: { path: 'calendar', parse: { noteFor: parseDay } },
     tab: { label: 'Calendar', icon: Icons['daily-check-inn'] },
+    /** `noteFor`: a relapse just recorded, whose note and Triggers the Calendar offers to keep. */
+    params: takes<{ noteFor?: DayText } | undefined>(),
   },
   Trend: {
     stack: 'tabs',
@@ -128,10 +133,11 @@ export const SCREENS = {
     stack: 'app',
     chunk: 'daily',
     screen: (s) => s.checkin.CheckInScreen,
-    path: { path: 'check-in/:date', parse: { date: parseDay } },
+    path: { path: 'check-in/:date', parse: { date: parseDay, answered: parseAnswer } },
     fallback: (p) => unless(!!parseDay(p?.date), '/calendar'),
     header: 'skip',
-    params: takes<{ date: DayText }>(),
+    /** `answered`: the day's recorded answer, when it is being corrected. */
+    params: takes<{ date: DayText; answered?: CheckInStatusCode }>(),
   },
   // `queuedDay`: the answer for that day was kept on the device, to be sent when back online.
   Appreciation: {
@@ -146,9 +152,10 @@ export const SCREENS = {
     stack: 'app',
     chunk: 'daily',
     screen: (s) => s.checkin.SupportAppreciationScreen,
-    path: 'check-in/relapse',
+    path: { path: 'check-in/relapse', parse: { date: parseDay } },
     header: 'skip',
-    params: takes<{ queuedDay?: DayText } | undefined>(),
+    /** `date`: the relapse just answered, for the word about it that the Calendar offers. */
+    params: takes<{ queuedDay?: DayText; date?: DayText } | undefined>(),
   },
   TriggerQuestion: { stack: 'app', chunk: 'daily', screen: (s) => s.checkin.TriggerQuestionScreen, path: 'check-in/trigger', header: 'skip' },
 

@@ -10,7 +10,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { SheetHost } from '../components/sheet/SheetHost';
+import { NoticeBar } from '../components/NoticeBar';
 import { AlertHost } from '../services/alertHost';
+import { startServiceWorker } from '../services/serviceWorker';
 import { setItem, StorageKeys } from '../services/storage';
 import { getStore } from '../store';
 import { useAppFonts } from '../theme/fonts';
@@ -72,13 +74,22 @@ function FontGate({ children }: { children: React.ReactNode }) {
   return fontsReady ? <>{children}</> : null;
 }
 
+/** The web build's offer of a new version, over whatever side is shown (nothing on the phone). */
+function useNewVersion(): (() => void) | null {
+  const [reload, setReload] = React.useState<(() => void) | null>(null);
+  React.useEffect(() => startServiceWorker((take) => setReload(() => take)), []);
+  return reload;
+}
+
 /** The registered root: the store and the platform providers around the root screen. */
 export default function App() {
+  const reload = useNewVersion();
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={getStore()}>
           <View style={styles.fill}>
+            {reload ? <NoticeBar text="A new version is ready" actions={[{ label: 'Reload', onPress: reload }]} testID="update-bar" /> : null}
             <FontGate>
               <AppLockGate>
                 <SheetHost loadEngine={loadSheetEngine}>

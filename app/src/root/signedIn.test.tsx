@@ -59,7 +59,7 @@ describe('push', () => {
     await show();
     expect(create).toHaveBeenCalledTimes(1);
     expect(handOver).toHaveBeenCalledTimes(2);
-    expect(handOver).toHaveBeenLastCalledWith(containerNav);
+    expect(handOver).toHaveBeenLastCalledWith(containerNav, expect.any(Function));
     expect(create.mock.invocationCallOrder[0]).toBeLessThan(handOver.mock.invocationCallOrder[0]);
   });
 
@@ -131,5 +131,25 @@ describe('visit records', () => {
     await AsyncStorage.multiSet([['TriggerVisited', 'true'], ['BlockerVisited', 'true']]);
     await show();
     await waitFor(async () => expect(await AsyncStorage.multiGet(VISIT_KEYS)).toEqual(VISIT_KEYS.map((k) => [k, 'false'])));
+  });
+});
+
+describe('fresh when it comes back', () => {
+  test('back in the foreground the user record is loaded anew; once the side is gone it listens no more', async () => {
+    const { AppState } = require('react-native') as typeof import('react-native');
+    const listeners: Array<(state: string) => void> = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) } as never;
+    });
+    const endpoints = require('../api/endpoints') as typeof import('../api/endpoints');
+    const me = jest.spyOn(endpoints, 'getMe').mockRejectedValue(new TypeError('no network'));
+    const view = await show();
+    me.mockClear();
+    act(() => listeners.forEach((l) => l('background')));
+    act(() => listeners.forEach((l) => l('active')));
+    await waitFor(() => expect(me).toHaveBeenCalledWith('tok-1'));
+    view.unmount();
+    expect(listeners).toHaveLength(0);
   });
 });

@@ -86,6 +86,48 @@ describe('start-up', () => {
 });
 
 
+describe('a start without the server', () => {
+  const KEPT = { ...ME_REPLY, Days: 12, HighestSteak: 20 };
+  const keep = (token: string) => setSecureRecord('userMe', JSON.stringify({ Token: token, Me: KEPT }));
+
+  test.each([
+    ['no network (the connection dropped)', { hangUp: true }],
+    ['a server that cannot answer now (503)', { status: 503, body: { Message: 'Please try again in a moment.' } }],
+  ])('%s: the user record kept on the device signs in, with its figures', async (_label, reply) => {
+    await usedPhone();
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
+    keep('stored-token');
+    kit.server.on('GET', '/me', reply);
+    const store = show();
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
+    expect(store.getState().auth.user).toMatchObject({ Days: 12, HighestSteak: 20, token: 'stored-token', Username: 'alice' });
+    expect(kit.alerts).toEqual([]);
+  });
+
+  test.each([
+    ['the server refuses the token (401), whatever is kept', 'stored-token', { status: 401, body: { Message: 'Please sign in.' } }],
+    ['no network, and what is kept belongs to another sign-in', 'other-token', { hangUp: true }],
+  ])('%s: the form', async (_label, keptFor, reply) => {
+    await usedPhone();
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
+    keep(keptFor);
+    kit.server.on('GET', '/me', reply);
+    show();
+    expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
+    expect(kit.login).not.toHaveBeenCalled();
+  });
+
+  test('a loaded user record is kept with its token, and goes with the sign-in record', async () => {
+    await usedPhone();
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
+    show();
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(JSON.parse(secureRecord('userMe') ?? '{}')).toEqual({ Token: 'stored-token', Me: ME_REPLY }));
+    await require('../services/auth').removeTokenFromStorage();
+    expect([secureRecord('userAuth'), secureRecord('userMe')]).toEqual([undefined, undefined]);
+  });
+});
+
 test('reads "appInitiated", then the sign-in record, one after the other', async () => {
   await usedPhone();
   const SecureStore = require('expo-secure-store') as { getItemAsync: jest.Mock };

@@ -6,10 +6,12 @@
 import React from 'react';
 import AuthContainer from '../navigation/AuthContainer';
 import { navigate } from '../navigation/nav';
-import { getTokenFromStorage } from '../services/auth';
+import type { MeReply } from '@zizurire/protocol';
+import { isErrorRecord } from '../api/fetchUtil';
+import { getTokenFromStorage, readKeptUserRecord } from '../services/auth';
 import { getItem, StorageKeys } from '../services/storage';
 import { useAppDispatch, type AppDispatch } from '../store';
-import { getMe } from '../store/actions';
+import { getMe, userLoaded } from '../store/actions';
 import { prefetchChunks } from './start/chunks';
 
 interface Restore {
@@ -22,7 +24,8 @@ interface Restore {
  * Restores a stored sign-in, its two reads strictly in order. Resolves true once it has
  * called `login` (the loader then stays until the root has switched sides), false when the
  * form is to be shown: no record, an unreadable one, one without a token, or a token that
- * no longer loads the user (the record is left as it is).
+ * no longer loads the user (the record is left as it is). Without a network the user record
+ * kept on the device stands in, so an app opened offline shows its last figures.
  */
 export async function restoreSignIn(dispatch: AppDispatch, { onToken, login }: Restore): Promise<boolean> {
   let initiated: string | null = null;
@@ -39,9 +42,13 @@ export async function restoreSignIn(dispatch: AppDispatch, { onToken, login }: R
   onToken();
   try {
     await dispatch(getMe(record.Token));
-  } catch {
-    // An expired token or no network: the form, and the record kept.
-    return false;
+  } catch (failure) {
+    // The server refused the token: the form, and the record kept. No network, or a server
+    // that cannot answer now: the user record kept from last time, if any.
+    const refused = isErrorRecord(failure) && failure.Status < 500;
+    const kept = refused ? undefined : await readKeptUserRecord<MeReply>(record.Token);
+    if (!kept) return false;
+    dispatch(userLoaded(record.Token, kept));
   }
   login();
   return true;

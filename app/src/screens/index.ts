@@ -9,6 +9,9 @@ export const screenFamilies = {
   get home(): typeof import('./home') {
     return require('./home');
   },
+  get urge(): typeof import('./urge') {
+    return require('./urge');
+  },
   get notifications(): typeof import('./notifications') {
     return require('./notifications');
   },

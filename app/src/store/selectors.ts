@@ -30,3 +30,6 @@ export const selectQueuedCheckIns = createSelector(
   [(state: RootState) => state.checkIn.queued, selectUserId],
   (queued, userId) => answersOf(queued, userId),
 );
+export const selectWeeks = (state: RootState) => state.checkIn.weeks;
+export const selectStreakStartedAt = (state: RootState) => state.auth.user.StreakStartedAt;
+export const selectMilestoneDue = (state: RootState) => state.auth.user.MilestoneDue;

@@ -22,6 +22,8 @@ export interface AuthUser {
   notificationEnable: number;
   /** Highest milestone (days) the user has celebrated; 0 before the first. */
   milestoneCelebrated: number;
+  /** The streak it was celebrated in (see `users.milestone_streak`). */
+  milestoneStreak: string;
   createdAt: string;
   /** Address for password recovery, when the user gave one. */
   recoveryEmail: string | null;
@@ -100,6 +102,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
         'u.clock_started_at',
         'u.notification_enable',
         'u.milestone_celebrated',
+        'u.milestone_streak',
         'u.created_at',
         'u.recovery_email',
         'u.reminder_minute',
@@ -143,6 +146,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       startedAt: row.clock_started_at ?? null,
       notificationEnable: row.notification_enable,
       milestoneCelebrated: Number(row.milestone_celebrated),
+      milestoneStreak: row.milestone_streak,
       createdAt: row.created_at,
       recoveryEmail: row.recovery_email ?? null,
       reminderTime: reminderTimeOf(row.reminder_minute),

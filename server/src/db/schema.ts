@@ -43,8 +43,10 @@ export interface UsersTable {
   recovery_email: Optional<string>;
   /** Lower-case `recovery_email`, matched by password recovery. */
   recovery_email_key: Optional<string>;
-  /** Highest milestone (days) the user has celebrated on any device; 0 before the first. */
+  /** Highest milestone (days) the user has celebrated on any device in `milestone_streak`; 0 before the first. */
   milestone_celebrated: ColumnType<number, number | undefined, number>;
+  /** The streak `milestone_celebrated` belongs to: the relapse day before it, '' for the clock's first streak. */
+  milestone_streak: ColumnType<string, string | undefined, string>;
   created_at: string;
   updated_at: string;
 }
@@ -100,6 +102,8 @@ export interface MilestoneStateTable {
   user_id: number;
   /** The highest milestone already noticed (a notification made, or one reached long ago passed over). */
   notified: ColumnType<number, number | undefined, number>;
+  /** The streak `notified` belongs to, as `users.milestone_streak`. */
+  notified_streak: ColumnType<string, string | undefined, string>;
   /** The user's local day of the last daily pass that looked at them. */
   checked_on: Optional<string>;
 }

@@ -12,7 +12,7 @@ import { MILESTONES } from '../protocol.ts';
 import { authed, makeTestApp, signUp, type TestApp, type TestUser } from '../test/app.ts';
 import { assertError } from '../test/strategies.ts';
 import { addDays } from './days.ts';
-import { milestoneDue, milestoneReached, reachedToday, runMilestonePass } from './milestones.ts';
+import { milestoneDue, milestoneReached, reachedToday, runMilestonePass, streakName } from './milestones.ts';
 
 async function openApp(t: TestContext, now: string): Promise<TestApp> {
   const app = await makeTestApp({ now });
@@ -46,25 +46,34 @@ async function milestoneNotes(app: TestApp, userId: number) {
 const celebrate = (app: TestApp, token: string, Days: number) => authed(app, token, 'PUT', '/milestone', { Days });
 
 describe('milestone rules', () => {
-  test('the highest milestone reached, due while above every one celebrated', () => {
-    const cases: Array<[number, number, number | null, number | null]> = [
-      [0, 0, null, null],
-      [1, 0, 1, 1],
-      [2, 1, 1, null],
-      [6, 1, 3, 3],
-      [7, 3, 7, 7],
-      [59, 7, 30, 30],
-      [60, 30, 60, 60],
-      [400, 0, 365, 365],
-      [400, 365, 365, null],
-      // A new streak after a relapse does not celebrate again what was celebrated before.
-      [5, 14, 3, null],
+  test('the highest milestone reached, due while above every one celebrated in the same streak', () => {
+    // [streak length, streak name, celebrated, celebrated in, reached, due]
+    const cases: Array<[number, string, number, string, number | null, number | null]> = [
+      [0, '', 0, '', null, null],
+      [1, '', 0, '', 1, 1],
+      [2, '', 1, '', 1, null],
+      [6, '', 1, '', 3, 3],
+      [7, '', 3, '', 7, 7],
+      [59, '', 7, '', 30, 30],
+      [60, '', 30, '', 60, 60],
+      [400, '', 0, '', 365, 365],
+      [400, '', 365, '', 365, null],
+      // A new streak after a relapse celebrates again from 1.
+      [1, '2026-03-08', 14, '', 1, 1],
+      [5, '2026-03-08', 14, '', 3, 3],
+      [5, '2026-03-20', 3, '2026-03-08', 3, 3],
+      [5, '2026-03-08', 3, '2026-03-08', 3, null],
+      // The relapse that began it was corrected away: the streak joins the one celebrated in.
+      [9, '', 7, '2026-03-08', 7, null],
+      [15, '2026-03-01', 7, '2026-03-08', 14, 14],
     ];
-    for (const [days, celebrated, reached, due] of cases) {
+    for (const [days, streak, celebrated, celebratedIn, reached, due] of cases) {
       assert.equal(milestoneReached(days), reached, `reached at ${days}`);
-      assert.equal(milestoneDue(days, celebrated), due, `due at ${days} after ${celebrated}`);
+      assert.equal(milestoneDue(days, streak, { days: celebrated, streak: celebratedIn }), due, `due at ${days} in "${streak}" after ${celebrated} in "${celebratedIn}"`);
     }
     assert.deepEqual(MILESTONES, [1, 3, 7, 14, 30, 60, 90, 180, 365]);
+    assert.equal(streakName(null), '');
+    assert.equal(streakName('2026-03-08'), '2026-03-08');
   });
 
   test('reached today: the milestone\'s day is today (answered clean) or yesterday (counted overnight)', () => {
@@ -82,7 +91,7 @@ describe('milestone rules', () => {
 });
 
 describe('milestones through the API', () => {
-  test('each is celebrated once per user, on whichever device; one not celebrated is told the next morning, once', async (t) => {
+  test('each is celebrated once per streak, on whichever device; one not celebrated is told the next morning, once', async (t) => {
     const app = await openApp(t, '2026-03-01T08:00:00Z');
     const u = await signUp(app, 'walker', { password: 'walker pw' });
     const phone = u.token;
@@ -127,9 +136,10 @@ describe('milestones through the API', () => {
     assert.deepEqual(pushed.map((p) => p.address), ['fcm-2-walker', 'fcm-walker']);
   });
 
-  test('after a relapse the next streak celebrates only what is new; a milestone not reached cannot be recorded', async (t) => {
+  test('after a relapse the next streak celebrates 1, 3, 7 again, once across devices; a milestone the streak has not reached cannot be recorded', async (t) => {
     const app = await openApp(t, '2026-03-01T08:00:00Z');
-    const u = await signUp(app);
+    const u = await signUp(app, 'again', { password: 'again pw' });
+    const tablet = await secondDevice(app, u);
     await authed(app, u.token, 'POST', '/start_clock');
     app.clock.set('2026-03-08T20:00:00Z'); // 7 days behind, today open
     assert.equal((await me(app, u.token)).MilestoneDue, 7);
@@ -137,19 +147,54 @@ describe('milestones through the API', () => {
     assertError(await celebrate(app, u.token, 5), 400);
     assert.equal((await celebrate(app, u.token, 7)).statusCode, 200);
     await authed(app, u.token, 'POST', '/checkIn', { Status: 'NO', CheckInDate: '2026-03-08' });
-    for (const [at, due] of [
-      ['2026-03-10T20:00:00Z', null], // 1 day
-      ['2026-03-13T20:00:00Z', null], // 4 days
-      ['2026-03-23T20:00:00Z', 14], // 14 days: above the 7 celebrated
+    assert.equal((await me(app, u.token)).MilestoneDue, null);
+    // Before the new streak reaches 7, the old streak's 7 cannot be recorded for it.
+    assertError(await celebrate(app, tablet, 7), 400);
+    for (const [at, due, by] of [
+      ['2026-03-10T20:00:00Z', 1, u.token], // 1 day: celebrated again, in the new streak
+      ['2026-03-11T20:00:00Z', null, null],
+      ['2026-03-12T20:00:00Z', 3, tablet],
+      ['2026-03-16T20:00:00Z', 7, u.token],
+      ['2026-03-17T20:00:00Z', null, null],
     ] as const) {
       app.clock.set(at);
       assert.equal((await me(app, u.token)).MilestoneDue, due, at);
+      assert.equal((await me(app, tablet)).MilestoneDue, due, `${at} on the tablet`);
+      if (due === null) continue;
+      const other = by === tablet ? u.token : tablet;
+      assert.deepEqual((await celebrate(app, by, due)).json(), { Days: due, AlreadyCelebrated: false }, at);
+      assert.deepEqual((await celebrate(app, other, due)).json(), { Days: due, AlreadyCelebrated: true }, `${at}, the other device`);
+      assert.equal((await me(app, other)).MilestoneDue, null);
     }
+    // A relapse in the middle of the streak starts another: its 1 and 3 are due again.
+    await authed(app, u.token, 'POST', '/checkIn', { Status: 'NO', CheckInDate: '2026-03-12' });
+    assert.equal((await me(app, u.token)).MilestoneDue, 3);
+    assert.equal((await celebrate(app, tablet, 3)).statusCode, 200);
+    // Corrected back to clean: the streak since 8 March is whole again. One mark is kept, the later
+    // streak's 3, so its 7 is shown once more, and its 3 is not.
+    await authed(app, u.token, 'POST', '/checkIn', { Status: 'YES', CheckInDate: '2026-03-12' });
+    assert.equal((await me(app, u.token)).MilestoneDue, 7);
+    assert.deepEqual((await celebrate(app, u.token, 7)).json(), { Days: 7, AlreadyCelebrated: false });
+    assert.deepEqual((await celebrate(app, tablet, 3)).json(), { Days: 3, AlreadyCelebrated: true });
     // A correction that undoes the streak takes the due milestone away until it is true again.
+    app.clock.set('2026-03-23T20:00:00Z'); // 14 days since 8 March
+    assert.equal((await me(app, u.token)).MilestoneDue, 14);
     await authed(app, u.token, 'POST', '/checkIn', { Status: 'NO', CheckInDate: '2026-03-20' });
-    assert.equal((await me(app, u.token)).MilestoneDue, null);
+    assert.equal((await me(app, u.token)).MilestoneDue, 1);
     await authed(app, u.token, 'POST', '/checkIn', { Status: 'YES', CheckInDate: '2026-03-20' });
     assert.equal((await me(app, u.token)).MilestoneDue, 14);
+  });
+
+  test('two devices celebrating the same streak\'s milestone at once record it once', async (t) => {
+    const app = await openApp(t, '2026-03-01T08:00:00Z');
+    const u = await signUp(app, 'racer', { password: 'racer pw' });
+    const tablet = await secondDevice(app, u);
+    await authed(app, u.token, 'POST', '/start_clock');
+    await authed(app, u.token, 'POST', '/checkIn', { Status: 'NO', CheckInDate: '2026-03-01' });
+    app.clock.set('2026-03-05T20:00:00Z');
+    assert.equal((await me(app, u.token)).MilestoneDue, 3);
+    const answers = await Promise.all([celebrate(app, u.token, 3), celebrate(app, tablet, 3), celebrate(app, u.token, 3)]);
+    assert.deepEqual(answers.map((a) => a.json().AlreadyCelebrated).sort(), [false, true, true]);
   });
 
   test('the daily pass tells of a milestone reached overnight in the user\'s own morning, once, through the push queue', async (t) => {
@@ -193,6 +238,27 @@ describe('milestones through the API', () => {
       .execute();
     assert.equal(pushed.length, 8);
     assert.ok(pushed.every((p) => p.address === `fcm-${[east, west, early].find((u) => u.userId === p.user_id)!.name}`));
+  });
+
+  test('the pass tells again of a milestone that a new streak reaches after a relapse, once', async (t) => {
+    const app = await openApp(t, '2026-03-01T08:00:00Z');
+    const u = await signUp(app);
+    await authed(app, u.token, 'POST', '/start_clock');
+    const mornings = async (from: string, days: number) => {
+      for (let i = 0; i < days; i++) {
+        const at = new Date(`${addDays(from, i)}T10:00:00Z`);
+        await Promise.all([runMilestonePass(app.db, at), runMilestonePass(app.db, at)]);
+      }
+    };
+    await mornings('2026-03-02', 3); // 1 on the 2nd, 3 on the 4th
+    app.clock.set('2026-03-04T20:00:00Z');
+    await authed(app, u.token, 'POST', '/checkIn', { Status: 'NO', CheckInDate: '2026-03-04' });
+    await mornings('2026-03-05', 3); // the new streak: 1 on the 6th
+    assert.deepEqual(await milestoneNotes(app, u.userId), [
+      [1, '2026-03-02T10:00:00.000Z'],
+      [3, '2026-03-04T10:00:00.000Z'],
+      [1, '2026-03-06T10:00:00.000Z'],
+    ]);
   });
 
   test('a milestone passed long ago (a server that was away) is due in the app, without a late notification', async (t) => {

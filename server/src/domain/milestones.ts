@@ -1,11 +1,13 @@
 /**
- * Milestones of the current streak (1, 3, 7 … 365 days). Each is celebrated once per user: `/me` names
- * the one due, PUT /milestone records that the app showed it (`users.milestone_celebrated`, read with
- * the sign-in, so `/me` pays nothing for it). The daily pass tells of one reached overnight, once,
- * unless the app has celebrated it already; a check-in that reaches one makes no notification, since
- * the user is in the app then (the web build would show it as an alert over the check-in's answer).
+ * Milestones of the current streak (1, 3, 7 … 365 days). Each is celebrated once per streak: `/me` names
+ * the one due, PUT /milestone records that the app showed it (`users.milestone_celebrated` with the
+ * streak it belongs to, `milestone_streak`, both read with the sign-in, so `/me` pays nothing for them).
+ * After a relapse the next streak celebrates 1, 3, 7 … again; two devices never celebrate the same
+ * streak's milestone twice. The daily pass tells of one reached overnight, once per streak, unless the
+ * app has celebrated it already; a check-in that reaches one makes no notification, since the user is
+ * in the app then (the web build would show it as an alert over the check-in's answer).
  */
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { createNotifications } from '../notifications/create.ts';
 import { MILESTONES, NotificationTypes, type MilestoneDays } from '../protocol.ts';
@@ -26,11 +28,31 @@ export function milestoneReached(days: number): MilestoneDays | null {
   return reached;
 }
 
-/** The milestone to celebrate: the highest the streak has reached, when it is above every one celebrated. */
-export function milestoneDue(days: number, celebrated: number): MilestoneDays | null {
-  const m = milestoneReached(days);
-  return m !== null && m > celebrated ? m : null;
+/**
+ * A streak is named by the relapse day that ended the one before it ('' for the clock's first streak),
+ * so a later streak has a greater name. A correction that takes the relapse away joins the streak to
+ * the one before: its name becomes smaller, and what was celebrated in it still counts.
+ */
+export const streakName = (lastRelapseDate: string | null): string => lastRelapseDate ?? '';
+
+/** A celebration (or a notice) of `days`, made in the streak named `streak`. */
+export interface MilestoneMark {
+  days: number;
+  streak: string;
 }
+
+/** What `mark` leaves celebrated in the streak named `streak`: nothing once a relapse has come since. */
+export const markedInStreak = (mark: MilestoneMark, streak: string): number => (streak > mark.streak ? 0 : mark.days);
+
+/** The milestone to celebrate: the highest the current streak has reached, when it is above every one celebrated in it. */
+export function milestoneDue(days: number, streak: string, celebrated: MilestoneMark): MilestoneDays | null {
+  const m = milestoneReached(days);
+  return m !== null && m > markedInStreak(celebrated, streak) ? m : null;
+}
+
+/** `markedInStreak(mark, streak) < m` in SQL, for the conditional writes that keep a mark once per streak. */
+const belowInStreak = (daysColumn: string, streakColumn: string, streak: string, m: number) =>
+  sql<SqlBool>`(${sql.ref(streakColumn)} < ${streak} or ${sql.ref(daysColumn)} < ${m})`;
 
 /**
  * Whether the streak reached `m` days today or overnight: its m-th day is today (answered clean) or
@@ -50,7 +72,10 @@ export interface MilestoneUser {
   zone: string;
   startDate: string | null;
   milestoneCelebrated: number;
+  milestoneStreak: string;
 }
+
+const celebratedOf = (user: MilestoneUser): MilestoneMark => ({ days: user.milestoneCelebrated, streak: user.milestoneStreak });
 
 /**
  * Notes the milestone the user's streak has reached, if it is new and not celebrated: the first pass
@@ -59,18 +84,19 @@ export interface MilestoneUser {
  */
 export async function noteMilestone(db: Db, user: MilestoneUser, now: Date): Promise<MilestoneDays | null> {
   const figures = await loadProgress(db, user, now);
-  const m = milestoneDue(figures.Days, user.milestoneCelebrated);
+  const streak = streakName(figures.LastRelapseDate);
+  const m = milestoneDue(figures.Days, streak, celebratedOf(user));
   if (m === null) return null;
   const today = localClock(now, user.zone).day;
   return db.transaction().execute(async (trx) => {
     const raised = await trx
       .insertInto('milestone_state')
-      .values({ user_id: user.id, notified: m })
+      .values({ user_id: user.id, notified: m, notified_streak: streak })
       .onConflict((oc) =>
         oc
           .column('user_id')
-          .doUpdateSet({ notified: (eb) => eb.ref('excluded.notified') })
-          .where('milestone_state.notified', '<', m),
+          .doUpdateSet({ notified: (eb) => eb.ref('excluded.notified'), notified_streak: (eb) => eb.ref('excluded.notified_streak') })
+          .where(belowInStreak('milestone_state.notified', 'milestone_state.notified_streak', streak, m)),
       )
       .returning('user_id')
       .executeTakeFirst();
@@ -121,7 +147,7 @@ export async function runMilestonePass(db: Db, now: Date): Promise<{ noted: numb
     for (let i = 0; i < ids.length; i += CHUNK) {
       const users = await db
         .selectFrom('users')
-        .select(['id', 'timezone', 'timezone_name', 'clock_start_date', 'milestone_celebrated'])
+        .select(['id', 'timezone', 'timezone_name', 'clock_start_date', 'milestone_celebrated', 'milestone_streak'])
         .where('id', 'in', ids.slice(i, i + CHUNK))
         .execute();
       for (const u of users) {
@@ -130,6 +156,7 @@ export async function runMilestonePass(db: Db, now: Date): Promise<{ noted: numb
           zone: userZone(u.timezone, u.timezone_name),
           startDate: u.clock_start_date,
           milestoneCelebrated: Number(u.milestone_celebrated),
+          milestoneStreak: u.milestone_streak,
         };
         if ((await noteMilestone(db, user, now)) !== null) noted.push(u.id);
       }
@@ -139,17 +166,19 @@ export async function runMilestonePass(db: Db, now: Date): Promise<{ noted: numb
 }
 
 /**
- * Records that the app showed milestone `m` (and so every one below it). Refused for one the user's
- * streaks never reached. `already` when this or a higher one was recorded before (another device).
+ * Records that the app showed milestone `m` (and so every one below it) for the current streak. Refused
+ * for one the current streak has not reached. `already` when this or a higher one was recorded for the
+ * same streak before (another device).
  */
 export async function celebrateMilestone(db: Db, user: MilestoneUser, m: MilestoneDays, now: Date): Promise<{ reached: boolean; already: boolean }> {
   const figures = await loadProgress(db, user, now);
-  if (m > figures.HighestSteak) return { reached: false, already: false };
+  if (m > figures.Days) return { reached: false, already: false };
+  const streak = streakName(figures.LastRelapseDate);
   const done = await db
     .updateTable('users')
-    .set({ milestone_celebrated: m })
+    .set({ milestone_celebrated: m, milestone_streak: streak })
     .where('id', '=', user.id)
-    .where('milestone_celebrated', '<', m)
+    .where(belowInStreak('milestone_celebrated', 'milestone_streak', streak, m))
     .executeTakeFirst();
   return { reached: true, already: Number(done.numUpdatedRows) === 0 };
 }

@@ -7,11 +7,12 @@ import { currentUser } from '../auth/plugin.ts';
 import { agreedZoneName, offsetMinutes } from '../domain/days.ts';
 import { loadProgress } from '../domain/progressStore.ts';
 import { streakStartedAt } from '../domain/progress.ts';
-import { milestoneDue } from '../domain/milestones.ts';
+import { milestoneDue, streakName } from '../domain/milestones.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { badRequest, forbidden, unauthorized } from '../errors.ts';
 import { issueResetCode, redeemResetCode } from '../domain/passwordReset.ts';
 import { registerDevice } from '../domain/devices.ts';
+import { removeSubscriptions } from '../notifications/subscriptions.ts';
 import { isEmailAddress } from '../mail/mailer.ts';
 
 type CredentialsBody = LoginBody;
@@ -188,7 +189,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       TotalLevelDays: p.TotalLevelDays,
       LastRelapseDate: p.LastRelapseDate,
       StreakStartedAt: streakStartedAt(me, p.LastRelapseDate),
-      MilestoneDue: milestoneDue(p.Days, me.milestoneCelebrated),
+      MilestoneDue: milestoneDue(p.Days, streakName(p.LastRelapseDate), { days: me.milestoneCelebrated, streak: me.milestoneStreak }),
       ReminderTime: me.reminderTime,
     };
   });
@@ -201,10 +202,11 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       .where('id', '=', request.authTokenId!)
       .returning('device_uuid')
       .executeTakeFirst();
-    // A signed-out phone gets no more pushes for this user.
+    // A signed-out phone or browser gets no more pushes for this user.
     if (token?.device_uuid) {
       await db.deleteFrom('devices').where('user_id', '=', me.id).where('device_uuid', '=', token.device_uuid).execute();
     }
+    await removeSubscriptions(db, request.authTokenId!);
     return { Message: 'Signed out.' };
   });
 

@@ -16,3 +16,8 @@ export function whenSignedInSideReady(show: () => void): void {
 export const loadSheetEngine = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Promise.resolve(require('@expo/react-native-action-sheet') as typeof import('@expo/react-native-action-sheet'));
+
+/** How a notification opened from the system is opened (as its row in the list is). */
+export const loadNotificationOpener = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Promise.resolve((require('../../screens/notifications/openNotification') as typeof import('../../screens/notifications/openNotification')).openNotification);

@@ -20,6 +20,9 @@ export const IntroScreen = lazyComponent(() => later().then((m) => m.IntroScreen
 /** The action sheet's library, for the root's sheet host: only the later screens open sheets. */
 export const loadSheetEngine = () => later().then((m) => m.sheetEngine());
 
+/** How a notification opened from the system is opened (as its row in the list is). */
+export const loadNotificationOpener = () => later().then((m) => m.notificationOpener());
+
 let prefetched = false;
 
 /**

@@ -10,3 +10,5 @@ export const IntroScreen = () =>
   (require('../../screens/intro/IntroScreen') as typeof import('../../screens/intro/IntroScreen')).default;
 export const sheetEngine = () =>
   require('@expo/react-native-action-sheet') as typeof import('@expo/react-native-action-sheet');
+export const notificationOpener = () =>
+  (require('../../screens/notifications/openNotification') as typeof import('../../screens/notifications/openNotification')).openNotification;

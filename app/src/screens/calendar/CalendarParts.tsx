@@ -17,6 +17,8 @@ export interface MonthContextValue {
   waiting: ReadonlySet<string>;
   onStep(step: -1 | 1): void;
   onTap(day: string): void;
+  /** A long press: an answered day's question again. */
+  onLongPress(day: string): void;
 }
 
 export const MonthContext = React.createContext<MonthContextValue | null>(null);
@@ -84,10 +86,11 @@ export function MonthHeader() {
 
 /**
  * One day of the month view: a filled circle with a glyph when marked. Every day is a button
- * named by its date and state; only the orange days take a tap (the others are disabled).
+ * named by its date and state; the marked days take a tap (an orange one opens its check-in,
+ * an answered one its sheet) and the answered ones a long press; the others are disabled.
  */
 export function CalendarDay({ date }: { date?: { dateString: string } }) {
-  const { marks, waiting, onTap } = useMonth();
+  const { marks, waiting, onTap, onLongPress } = useMonth();
   const styles = useStyles();
   const colors = useColors();
   if (!date) return <View style={styles.day} />;
@@ -97,13 +100,15 @@ export function CalendarDay({ date }: { date?: { dateString: string } }) {
   const colour = look ? colors[look.colour] : undefined;
   const isWaiting = !!look && mark !== 'UNFILLED' && waiting.has(day);
   const isToday = day === today();
-  const open = mark === 'UNFILLED';
+  const answered = mark === 'YES' || mark === 'NO';
   return (
     <Pressable
       onPress={() => onTap(day)}
+      onLongPress={answered ? () => onLongPress(day) : undefined}
       accessibilityRole="button"
       accessibilityLabel={dayLabel(day, mark, isToday, isWaiting)}
-      disabled={!open}
+      accessibilityHint={answered ? 'Shows the answer and note; a long press changes the answer' : undefined}
+      disabled={!mark}
       testID={`day-${day}`}
       style={styles.day}
     >

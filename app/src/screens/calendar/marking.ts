@@ -35,17 +35,23 @@ export function withQueued(
 const NOTHING_WAITING: ReadonlySet<string> = new Set();
 
 /**
- * The month's map from the server's records: keyed by the local day of `CheckInDate`,
- * a later record winning over an earlier one of the same day. A record whose date
- * cannot be read is left out rather than put on some other day.
+ * The month's records by day: keyed by the local day of `CheckInDate`, a later record winning
+ * over an earlier one of the same day. A record whose date cannot be read is left out rather
+ * than put on some other day.
  */
-export function checkInMap(records: readonly { CheckInDate?: unknown; Status?: unknown }[] | undefined): CheckInMap {
-  const map: Record<string, string> = {};
+export function recordsByDay<R extends { CheckInDate?: unknown }>(records: readonly R[] | undefined): Readonly<Record<string, R>> {
+  const map: Record<string, R> = {};
   for (const record of records ?? []) {
     const day = localDay(record?.CheckInDate);
-    if (day) map[day] = String(record.Status);
+    if (day) map[day] = record;
   }
   return map;
+}
+
+/** The month's map from the server's records: each day's `Status` (see `recordsByDay`). */
+export function checkInMap(records: readonly { CheckInDate?: unknown; Status?: unknown }[] | undefined): CheckInMap {
+  const byDay = recordsByDay(records);
+  return Object.fromEntries(Object.entries(byDay).map(([day, record]) => [day, String(record.Status)]));
 }
 
 /** The mark of one day, or undefined when the day is drawn plain (and cannot be tapped). */

@@ -31,16 +31,18 @@ interface FollowUp {
   picture?: ImageSourcePropType;
   button: string;
   colour: 'accent' | 'red';
+  /** A relapse's day: the Calendar then offers to keep a word about it. */
+  noteFor?: string;
 }
 
 /** What follows a recorded answer; its button only leads to the Calendar (the answer is already sent). */
-function FollowUpScreen({ title, text, picture, button, colour }: FollowUp) {
+function FollowUpScreen({ title, text, picture, button, colour, noteFor }: FollowUp) {
   const nav = useNav();
   const colors = useColors();
   return (
     <CheckInLayout title={title} subtitle={text} picture={picture}>
       <Button
-        onPress={() => nav.navigate('Calendar')}
+        onPress={() => nav.navigate('Calendar', noteFor ? { noteFor } : undefined)}
         btnBackgroundColor={colors[colour]}
         isRightIcon
         imagePath={Icons['daily-check-inn']}
@@ -70,12 +72,14 @@ export function AppreciationScreen() {
 
 /** After a relapse. */
 export function SupportAppreciationScreen() {
+  const params = useRouteParams<'SupportAppreciation'>();
   return (
     <FollowUpScreen
       title="Relapses Happens"
       text="Relapsing doesn’t mean that you’ve failed. What matters most in the moments after a relapse is how you respond."
       button="MARK RED"
       colour="red"
+      noteFor={params?.date}
     />
   );
 }

@@ -61,6 +61,8 @@ test.each([
     expect(body).toEqual({ Status: status, CheckInDate: '2026-12-19' });
     expect(Object.keys(body as object)).toEqual(['Status', 'CheckInDate']);
     expect(kit.appStack()).toEqual(['TabScreen', next]);
+    // The relapse follow-up carries the day on, for the Calendar's word about it.
+    expect(kit.focusedRoute()?.params).toEqual(next === 'SupportAppreciation' ? { date: '2026-12-19' } : undefined);
     expect(screen.getByText(heading)).toBeTruthy();
     // The user record is reloaded afterwards, and the overlay is gone.
     await waitFor(() => expect(kit.asked(server).filter((r) => r === 'GET /me').length).toBeGreaterThan(0));

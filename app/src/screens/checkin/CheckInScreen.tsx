@@ -18,6 +18,12 @@ export const ANSWERS = [
   { label: 'No', status: CheckInStatus.YES, next: 'Appreciation', colour: 'accent' },
 ] as const satisfies readonly { label: string; status: CheckInStatusCode; next: AppRouteName; colour: ColorName }[];
 
+/** How a recorded answer is named when the day is asked again. */
+export const RECORDED: Readonly<Record<CheckInStatusCode, string>> = {
+  [CheckInStatus.YES]: 'You answered: no relapse',
+  [CheckInStatus.NO]: 'You answered: relapse',
+};
+
 /** "Monday", ", ", then "04-05-2020" in italics; the raw text when it is not a day. */
 function DayLine({ date }: { date: string }) {
   const day = localDay(date);
@@ -38,6 +44,7 @@ export default function CheckInScreen() {
   // Kept from when the screen was created: the day being answered for.
   const params = useRouteParams<'CheckIn'>();
   const [date] = React.useState(() => String(params?.date ?? ''));
+  const [answered] = React.useState(() => params?.answered);
   const [busy, setBusy] = React.useState<CheckInStatusCode | null>(null);
   const sending = React.useRef(false);
 
@@ -48,8 +55,12 @@ export default function CheckInScreen() {
     setBusy(status);
     try {
       const reply = await dispatch(checkIn({ Status: status, CheckInDate: date }));
-      // Kept on the device for want of a connection: the next screen says so.
-      nav.replace(next, 'Queued' in reply ? { queuedDay: date } : undefined);
+      // Kept on the device for want of a connection: the next screen says so (and the word about a
+      // relapse waits until the answer has reached the server). Else the relapse follow-up hands the
+      // day on to the Calendar's word about it.
+      if ('Queued' in reply) nav.replace(next, { queuedDay: date });
+      else if (next === 'SupportAppreciation') nav.replace(next, { date });
+      else nav.replace(next);
     } catch {
       // Silent: the question stays and can be answered again.
       sending.current = false;
@@ -63,6 +74,7 @@ export default function CheckInScreen() {
       subtitle={<DayLine date={date} />}
       picture={Icons.checkInNew}
       question="did you watch porn this day ?"
+      recorded={answered ? RECORDED[answered] : undefined}
       row
     >
       {ANSWERS.map((a) => (

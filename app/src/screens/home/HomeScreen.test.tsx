@@ -301,3 +301,49 @@ test.each([
   if (route === 'InfoScreen') expect(focusedRoute()?.params).toEqual({ infoType: 1 });
   await homeCovered();
 });
+
+describe('the live clock, the urge button and milestones', () => {
+  test('the clock counts days, hours and minutes since the streak began, and says so to screen readers', async () => {
+    // 2026-12-22 12:00:30 local; the streak began two days, three hours and four minutes before.
+    const began = new Date(2026, 11, 20, 8, 56, 0).toISOString();
+    await showHome({ ...STARTED, StreakStartedAt: began, LastRelapseDate: '2026-12-19' });
+    expect(screen.getByTestId('clock-days', { includeHiddenElements: true })).toHaveTextContent('2');
+    expect(screen.getByTestId('clock-hours', { includeHiddenElements: true })).toHaveTextContent('3');
+    expect(screen.getByTestId('clock-minutes', { includeHiddenElements: true })).toHaveTextContent('4');
+    expect(screen.getByLabelText('Time since your last relapse: 2 days, 3 hours, 4 minutes')).toBeTruthy();
+  });
+
+  test('without a streak start there is no clock', async () => {
+    await showHome({ ...STARTED, StreakStartedAt: null });
+    expect(screen.queryByTestId('streak-clock')).toBeNull();
+  });
+
+  test('"I have an urge" is one tap from Home', async () => {
+    await showHome();
+    fireEvent.press(screen.getByRole('button', { name: 'I have an urge' }));
+    await homeCovered();
+    expect(focusedRoute()?.name).toBe('Urge');
+  });
+
+  test('a due milestone is shown once: closing it records it, and it does not come back', async () => {
+    server.on('GET', '/me', { body: { ...ME_REPLY, ...STARTED, MilestoneDue: 7 } });
+    server.on('PUT', '/milestone', { body: { Days: 7, AlreadyCelebrated: false } });
+    const store = await showHome({ ...STARTED, MilestoneDue: 7 });
+    expect(screen.getByText('7 days')).toBeTruthy();
+    expect(screen.getByText("You have kept going for 7 days. Take a moment to see how far you've come.")).toBeTruthy();
+    fireEvent.press(screen.getByText('THANK YOU'));
+    await waitFor(() => expect(asked()).toContain('PUT /milestone'));
+    expect(server.requests.find((r) => r.method === 'PUT')?.body).toBe('{"Days":7}');
+    await waitFor(() => expect(store.getState().auth.user.MilestoneDue).toBeNull());
+    expect(screen.queryByText('THANK YOU')).toBeNull();
+  });
+
+  test('a milestone whose record fails is not shown again on this screen', async () => {
+    server.on('PUT', '/milestone', { status: 500, body: { Message: 'x' } });
+    await showHome({ ...STARTED, MilestoneDue: 3 });
+    fireEvent.press(screen.getByText('THANK YOU'));
+    await waitFor(() => expect(asked()).toContain('PUT /milestone'));
+    await settle();
+    expect(screen.queryByText('THANK YOU')).toBeNull();
+  });
+});

@@ -21,7 +21,10 @@ import { Fonts, themedStyles } from '../../theme';
 import { today } from '../../services/days';
 import { goalPercent } from './goal';
 import { withQueuedAnswers } from './queued';
+import { MilestoneCelebration } from './MilestoneCelebration';
 import { ProgressRing } from './ProgressRing';
+import { StreakClock } from './StreakClock';
+import { UrgeButton } from './UrgeButton';
 import { navigateToSelectTrigger } from '../strategy/flow/flows';
 
 /** The analytics reply as Home keeps it; zeros until the first reply. */
@@ -153,8 +156,11 @@ export default function HomeScreen() {
                   <Text style={styles.daysWord}>Days</Text>
                 </View>
                 <Text style={styles.best}>{`Best Streak : ${shown.HighestSteak} Days`}</Text>
+                <StreakClock />
               </Card>
-  
+
+              <UrgeButton onPress={() => nav.navigate('Urge')} />
+
               <Card style={styles.goalsCard}>
                 <View style={styles.goalsText}>
                   <View style={styles.row}>
@@ -173,25 +179,25 @@ export default function HomeScreen() {
                 </View>
                 <ProgressRing percent={percent} />
               </Card>
-  
+
               {showCheckInCard && (
                 <CardRow icon={Icons['daily-check-inn']} onPress={onCheckIn} testID="daily-check-in-card">
                   <Text style={styles.cardTitle}>Daily Check in</Text>
                 </CardRow>
               )}
-  
+
               {!!blockers && (
                 <CardRow icon={Icons.blockerssss} onPress={() => nav.navigate('BAndB', { isOther: true })}>
                   <Text style={styles.cardText}>{`You have ${blockers} inactivated blockers`}</Text>
                 </CardRow>
               )}
-  
+
               {typeof selectTriggers === 'number' && selectTriggers < 3 && (
                 <CardRow icon={Icons['trigger-new']} onPress={onIdentifyTriggers}>
                   <Text style={styles.cardTitle}>Identify your triggers</Text>
                 </CardRow>
               )}
-  
+
               <CardRow icon={Icons.message} onPress={() => nav.navigate('Feedback')}>
                 <View>
                   <Text style={styles.cardTitle}>Help us get better</Text>
@@ -203,6 +209,7 @@ export default function HomeScreen() {
             <View style={styles.footer}>
               <Button onPress={onCheckIn}>CHECK IN</Button>
             </View>
+            <MilestoneCelebration />
           </>
         )}
       </View>

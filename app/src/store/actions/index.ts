@@ -11,6 +11,7 @@ export {
   updateFCMToken,
   updateUserNotificationStatus,
   updateUserProfile,
+  userLoaded,
 } from './auth';
 export {
   addBreaker,
@@ -41,12 +42,15 @@ export {
   type LikeBody,
 } from '../strategy';
 export {
+  celebrateMilestone,
   checkIn,
   getAnalytics,
   getCalendarData,
   getCurrentMonthData,
   getNotificationCount,
   getNotificationListing,
+  getWeeklyCounts,
+  saveDayNote,
   startClock,
   toggleNotifications,
   updateNotificationStatus,
@@ -64,3 +68,4 @@ export {
   type SendOutcome,
 } from './checkInQueue';
 export { reportTimeZone, setReminderTime, updateReminderTime } from './localTime';
+export { enableWebPush, syncWebPush } from './webPush';

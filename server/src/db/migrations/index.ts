@@ -11,6 +11,8 @@ import * as m009 from './009_starter_catalogue.ts';
 import * as m010 from './010_shared_rate_limits.ts';
 import * as m011 from './011_reminder_times.ts';
 import * as m012 from './012_local_time.ts';
+import * as m013 from './013_milestones_per_streak.ts';
+import * as m014 from './014_web_push.ts';
 
 /** Every migration, in order. Names sort in the order they run; append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -26,6 +28,8 @@ export const migrations: Record<string, Migration> = {
   '010_shared_rate_limits': m010,
   '011_reminder_times': m011,
   '012_local_time': m012,
+  '013_milestones_per_streak': m013,
+  '014_web_push': m014,
 };
 
 export interface MigrationOptions {
