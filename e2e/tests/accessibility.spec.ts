@@ -362,6 +362,20 @@ test.describe('signed in', () => {
     await front(page.getByRole('button', { name: 'No' })).focus();
     await page.keyboard.press(' ');
     await expect(title(page, "That's Nice")).toBeVisible();
+    // The answer's screen brings the offer of notifications: a named region above the screens.
+    const offer = page.getByRole('region', { name: 'Get your evening reminder' });
+    await expect(offer).toBeVisible();
+    await expect(offer).toMatchAriaSnapshot(`
+      - region "Get your evening reminder":
+        - heading "Get your evening reminder"
+        - text: /reminds you at 7 pm to check in/
+        - button "Allow"
+        - button "Not now"
+    `);
+    await audit(page, 'Victory, notifications offered');
+    await offer.getByRole('button', { name: 'Not now' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(offer).toHaveCount(0);
     await audit(page, 'Victory');
     await page.goto('/check-in/relapse');
     await expect(title(page, 'Relapses Happens')).toBeVisible();
@@ -512,6 +526,59 @@ test.describe('signed in', () => {
       await expect(front(page.getByTestId('main-loader'))).toHaveCount(0);
       await audit(page, screen);
     }
+    // The form: fields named by their labels, the two choices as boxes that say which is ticked.
+    await page.goto('/triggers/new?routeFlowType=1');
+    await expect(title(page, 'Create Trigger')).toBeVisible();
+    // A new record starts public, with the user name shown.
+    await expect(front(page.getByRole('main'))).toMatchAriaSnapshot(`
+      - main:
+        - heading "Create Trigger" [level=1]
+        - textbox "Name"
+        - textbox "Description"
+        - group "Do you want make it Public or Private select one":
+          - button "About Public"
+          - checkbox "Public" [checked]
+          - button "About Private"
+          - checkbox "Private" [checked=false]
+          - text: /^Public: shared with everyone after review/
+        - group "Do you want to show username with the breaker":
+          - button "About Yes"
+          - checkbox "Yes" [checked]
+          - button "About No"
+          - checkbox "No" [checked=false]
+        - button "CREATE TRIGGER"
+    `);
+  });
+
+  test('the app lock: its settings dialog and the lock screen, a wrong PIN included', async () => {
+    const PIN = '480213';
+    await page.goto('/settings');
+    await expect(title(page, 'Settings')).toBeVisible();
+    await front(page.getByTestId('settingsAppLock')).click();
+    const dialog = page.getByRole('dialog', { name: 'App lock' });
+    await expect(dialog).toBeVisible();
+    await audit(page, 'App lock settings');
+    // Its delays are radios: Space chooses one.
+    const minute = dialog.getByRole('radio', { name: '1 minute' });
+    await expect(minute).not.toBeChecked();
+    await minute.focus();
+    await page.keyboard.press(' ');
+    await expect(minute).toBeChecked();
+    await dialog.getByLabel('New PIN', { exact: true }).fill(PIN);
+    await dialog.getByLabel('Repeat PIN', { exact: true }).fill(PIN);
+    await dialog.getByRole('button', { name: 'TURN ON' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.reload();
+    await expect(title(page, 'Enter your PIN')).toBeVisible();
+    await audit(page, 'Lock');
+    const pin = page.getByLabel('PIN', { exact: true });
+    await pin.fill('111111');
+    await pin.press('Enter');
+    await expect(page.getByText('Wrong PIN. 4 tries left before a wait.')).toBeVisible();
+    await audit(page, 'Lock, wrong PIN');
+    await pin.fill(PIN);
+    await pin.press('Enter');
+    await expect(title(page, 'Settings')).toBeVisible();
   });
 });
 

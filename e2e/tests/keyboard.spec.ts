@@ -127,6 +127,11 @@ test('sign up, start the clock, check in, open the Calendar and Insights, create
 
   await test.step('sign out from Settings', async () => {
     await activate(page, tab(page, 'Home'));
+    // The first clean day is celebrated once, in a dialog that keeps the focus until thanked.
+    const milestone = page.getByRole('dialog', { name: '1 day' });
+    await expect(milestone).toBeVisible();
+    await activate(page, milestone.getByRole('button', { name: 'THANK YOU' }));
+    await expect(milestone).toHaveCount(0);
     await activate(page, button(page, 'Settings'));
     await expect(heading(page, 'Settings')).toBeVisible();
     await activate(page, button(page, 'Logout'));

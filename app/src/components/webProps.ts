@@ -12,15 +12,24 @@ type KeyEvent = { key: string; preventDefault(): void };
 
 /**
  * Enter and Space act on a control that the browser would not act on by itself (an element
- * with the link role but no address): the handler for its `onKeyDown`.
+ * with the link role but no address): the handler for its `onKeyDown`. `keys` narrows it where
+ * react-native-web already answers Enter (it presses on Space for buttons only).
  */
-export function activateOnKeys(action: () => void): (event: KeyEvent) => void {
+export function activateOnKeys(action: () => void, keys: readonly string[] = ['Enter', ' ']): (event: KeyEvent) => void {
   return (event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
+    if (!keys.includes(event.key)) return;
     // Space would scroll the page; Enter might submit a form around it.
     event.preventDefault();
     action();
   };
+}
+
+/**
+ * Space on a tick box or a radio: react-native-web presses on Enter by itself but on Space for
+ * buttons only.
+ */
+export function spaceActs(action: () => void): object {
+  return webProps({ onKeyDown: activateOnKeys(action, [' ']) });
 }
 
 /**
