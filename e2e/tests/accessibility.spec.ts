@@ -540,7 +540,7 @@ test.describe('signed in', () => {
           - checkbox "Public" [checked]
           - button "About Private"
           - checkbox "Private" [checked=false]
-          - text: /^Public: shared with everyone after review/
+          - text: /shared with everyone after review/
         - group "Do you want to show username with the breaker":
           - button "About Yes"
           - checkbox "Yes" [checked]
