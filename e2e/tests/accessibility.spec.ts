@@ -34,6 +34,8 @@ interface Row {
   screen: string;
   contrast: 'standard' | 'more';
   counts: Record<Impact, number>;
+  /** Elements below AA in the standard palette. */
+  ownColours: number;
   known: string[];
   moderate: string[];
 }
@@ -91,13 +93,17 @@ async function audit(page: Page, screen: string) {
   for (const more of [false, true]) {
     await askContrast(page, more);
     const builder = new AxeBuilder({ page });
-    // The standard palette keeps the app's own colours, which are not all AA.
-    if (!more) builder.disableRules(['color-contrast']);
     const { violations } = await builder.analyze();
     const counts: Record<Impact, number> = { minor: 0, moderate: 0, serious: 0, critical: 0 };
     const known: string[] = [];
     const unexpected: string[] = [];
+    let ownColours = 0;
     for (const v of violations) {
+      // The standard palette keeps the app's own colours, which are not all AA: counted, not failed.
+      if (!more && v.id === 'color-contrast') {
+        ownColours += v.nodes.length;
+        continue;
+      }
       const impact = (v.impact ?? 'minor') as Impact;
       counts[impact] += v.nodes.length;
       if (impact !== 'serious' && impact !== 'critical') continue;
@@ -119,6 +125,7 @@ async function audit(page: Page, screen: string) {
       screen,
       contrast: more ? 'more' : 'standard',
       counts,
+      ownColours,
       known: [...new Set(known)],
       moderate: violations.filter((v) => v.impact === 'moderate' || v.impact === 'minor').map((v) => v.id),
     });
@@ -129,10 +136,13 @@ async function audit(page: Page, screen: string) {
 
 test.afterAll(async () => {
   const { outputDir } = test.info().project;
-  const lines = ['| Screen | Contrast | critical | serious | moderate | minor | known (serious/critical) | moderate/minor rules |', '|---|---|---|---|---|---|---|---|'];
+  const lines = [
+    '| Screen | Contrast | critical | serious | moderate | minor | known (serious/critical) | moderate/minor rules | below AA in the standard colours |',
+    '|---|---|---|---|---|---|---|---|---|',
+  ];
   for (const r of rows) {
     lines.push(
-      `| ${r.screen} | ${r.contrast} | ${r.counts.critical} | ${r.counts.serious} | ${r.counts.moderate} | ${r.counts.minor} | ${r.known.join('; ')} | ${[...new Set(r.moderate)].join(', ')} |`,
+      `| ${r.screen} | ${r.contrast} | ${r.counts.critical} | ${r.counts.serious} | ${r.counts.moderate} | ${r.counts.minor} | ${r.known.join('; ')} | ${[...new Set(r.moderate)].join(', ')} | ${r.contrast === 'standard' ? r.ownColours : ''} |`,
     );
   }
   mkdirSync(outputDir, { recursive: true });
