@@ -76,7 +76,9 @@ export function SheetHost({ children, loadEngine }: { children: React.ReactNode;
   return (
     <SheetContext.Provider value={show}>
       {/* While a sheet is open, what it covers is out of reach; the focus comes back when it closes. */}
-      <Covered covered={open}>{children}</Covered>
+      <Covered covered={open} testID="sheet-covered">
+        {children}
+      </Covered>
       {loaded ? (
         <View ref={host} style={StyleSheet.absoluteFill} pointerEvents={open ? 'box-none' : 'none'} testID="sheetHost">
           <LoadGuard onFail={onLoadFailed}>
