@@ -1,7 +1,7 @@
 import React from 'react';
 import { act } from 'react';
+import { domHostPerTest } from '../test/dom';
 import { CheckBox } from './CheckBox';
-import { domHostPerTest } from './domHost';
 import { ScreenTitle } from './ScreenTitle';
 import { TextLink } from './TextLink';
 

@@ -7,7 +7,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import { coverUnfocused } from './covers';
 import { stackHeader } from './stackHeader';
-import { domHostPerTest } from '../components/domHost';
+import { domHostPerTest } from '../test/dom';
 
 // In a browser the navigators keep covered screens and tabs not selected in the page: they
 // must be inert, or the keyboard walks into them.
