@@ -27,31 +27,15 @@ interface KnownFailure {
  * KNOWN FAILURES: serious or critical findings of screens that are still being rebuilt
  * elsewhere. A finding listed here is reported, not failed; every other one fails its screen.
  */
-const KNOWN_FAILURES: readonly KnownFailure[] = [
-  { screen: '*', rule: 'color-contrast', within: '[role="tablist"]', why: 'tab bar labels: the navigator draws them in its own grey' },
-  { screen: 'Feedback', rule: 'color-contrast', within: 'iframe', why: "the feedback page is the server's own HTML" },
-  { screen: 'Home, clock not started', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },
-  { screen: 'Home', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },
-  { screen: 'Milestone', rule: 'color-contrast', why: 'Home, under the dialog, is not drawn from the palette in use yet' },
-  ...strategy(
-    ['My Library', 'Triggers', 'About Triggers', 'New Trigger', 'Trigger', 'Blockers of a Trigger', 'Breakers of a Trigger'],
-    'color-contrast',
-    'strategy screens: not drawn from the palette in use yet',
-  ),
-  ...strategy(['About Blockers', 'Select Blockers', 'New Blocker', 'Blocker'], 'color-contrast', 'strategy screens: not drawn from the palette in use yet'),
-  ...strategy(['About Breakers', 'Select Breakers', 'New Breaker', 'Breaker'], 'color-contrast', 'strategy screens: not drawn from the palette in use yet'),
-  ...strategy(['New Trigger', 'New Blocker', 'New Breaker'], 'aria-required-attr', 'the Public/Private and Yes/No boxes carry no state yet'),
-  ...strategy(['Select Blockers', 'Select Breakers'], 'aria-allowed-attr', 'the like button says aria-selected, which a button cannot have'),
-];
+const KNOWN_FAILURES: readonly KnownFailure[] = [];
 
-function strategy(screens: string[], rule: string, why: string): KnownFailure[] {
-  return screens.map((screen) => ({ screen, rule, why }));
-}
 
 interface Row {
   screen: string;
   contrast: 'standard' | 'more';
   counts: Record<Impact, number>;
+  /** Elements below AA in the standard palette. */
+  ownColours: number;
   known: string[];
   moderate: string[];
 }
@@ -109,13 +93,17 @@ async function audit(page: Page, screen: string) {
   for (const more of [false, true]) {
     await askContrast(page, more);
     const builder = new AxeBuilder({ page });
-    // The standard palette keeps the app's own colours, which are not all AA.
-    if (!more) builder.disableRules(['color-contrast']);
     const { violations } = await builder.analyze();
     const counts: Record<Impact, number> = { minor: 0, moderate: 0, serious: 0, critical: 0 };
     const known: string[] = [];
     const unexpected: string[] = [];
+    let ownColours = 0;
     for (const v of violations) {
+      // The standard palette keeps the app's own colours, which are not all AA: counted, not failed.
+      if (!more && v.id === 'color-contrast') {
+        ownColours += v.nodes.length;
+        continue;
+      }
       const impact = (v.impact ?? 'minor') as Impact;
       counts[impact] += v.nodes.length;
       if (impact !== 'serious' && impact !== 'critical') continue;
@@ -137,6 +125,7 @@ async function audit(page: Page, screen: string) {
       screen,
       contrast: more ? 'more' : 'standard',
       counts,
+      ownColours,
       known: [...new Set(known)],
       moderate: violations.filter((v) => v.impact === 'moderate' || v.impact === 'minor').map((v) => v.id),
     });
@@ -147,10 +136,13 @@ async function audit(page: Page, screen: string) {
 
 test.afterAll(async () => {
   const { outputDir } = test.info().project;
-  const lines = ['| Screen | Contrast | critical | serious | moderate | minor | known (serious/critical) | moderate/minor rules |', '|---|---|---|---|---|---|---|---|'];
+  const lines = [
+    '| Screen | Contrast | critical | serious | moderate | minor | known (serious/critical) | moderate/minor rules | below AA in the standard colours |',
+    '|---|---|---|---|---|---|---|---|---|',
+  ];
   for (const r of rows) {
     lines.push(
-      `| ${r.screen} | ${r.contrast} | ${r.counts.critical} | ${r.counts.serious} | ${r.counts.moderate} | ${r.counts.minor} | ${r.known.join('; ')} | ${[...new Set(r.moderate)].join(', ')} |`,
+      `| ${r.screen} | ${r.contrast} | ${r.counts.critical} | ${r.counts.serious} | ${r.counts.moderate} | ${r.counts.minor} | ${r.known.join('; ')} | ${[...new Set(r.moderate)].join(', ')} | ${r.contrast === 'standard' ? r.ownColours : ''} |`,
     );
   }
   mkdirSync(outputDir, { recursive: true });
@@ -380,6 +372,20 @@ test.describe('signed in', () => {
     await front(page.getByRole('button', { name: 'No' })).focus();
     await page.keyboard.press(' ');
     await expect(title(page, "That's Nice")).toBeVisible();
+    // The answer's screen brings the offer of notifications: a named region above the screens.
+    const offer = page.getByRole('region', { name: 'Get your evening reminder' });
+    await expect(offer).toBeVisible();
+    await expect(offer).toMatchAriaSnapshot(`
+      - region "Get your evening reminder":
+        - heading "Get your evening reminder"
+        - text: /reminds you at 7 pm to check in/
+        - button "Allow"
+        - button "Not now"
+    `);
+    await audit(page, 'Victory, notifications offered');
+    await offer.getByRole('button', { name: 'Not now' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(offer).toHaveCount(0);
     await audit(page, 'Victory');
     await page.goto('/check-in/relapse');
     await expect(title(page, 'Relapses Happens')).toBeVisible();
@@ -530,6 +536,59 @@ test.describe('signed in', () => {
       await expect(front(page.getByTestId('main-loader'))).toHaveCount(0);
       await audit(page, screen);
     }
+    // The form: fields named by their labels, the two choices as boxes that say which is ticked.
+    await page.goto('/triggers/new?routeFlowType=1');
+    await expect(title(page, 'Create Trigger')).toBeVisible();
+    // A new record starts public, with the user name shown.
+    await expect(front(page.getByRole('main'))).toMatchAriaSnapshot(`
+      - main:
+        - heading "Create Trigger" [level=1]
+        - textbox "Name"
+        - textbox "Description"
+        - group "Do you want make it Public or Private select one":
+          - button "About Public"
+          - checkbox "Public" [checked]
+          - button "About Private"
+          - checkbox "Private" [checked=false]
+          - text: /shared with everyone after review/
+        - group "Do you want to show username with the breaker":
+          - button "About Yes"
+          - checkbox "Yes" [checked]
+          - button "About No"
+          - checkbox "No" [checked=false]
+        - button "CREATE TRIGGER"
+    `);
+  });
+
+  test('the app lock: its settings dialog and the lock screen, a wrong PIN included', async () => {
+    const PIN = '480213';
+    await page.goto('/settings');
+    await expect(title(page, 'Settings')).toBeVisible();
+    await front(page.getByTestId('settingsAppLock')).click();
+    const dialog = page.getByRole('dialog', { name: 'App lock' });
+    await expect(dialog).toBeVisible();
+    await audit(page, 'App lock settings');
+    // Its delays are radios: Space chooses one.
+    const minute = dialog.getByRole('radio', { name: '1 minute' });
+    await expect(minute).not.toBeChecked();
+    await minute.focus();
+    await page.keyboard.press(' ');
+    await expect(minute).toBeChecked();
+    await dialog.getByLabel('New PIN', { exact: true }).fill(PIN);
+    await dialog.getByLabel('Repeat PIN', { exact: true }).fill(PIN);
+    await dialog.getByRole('button', { name: 'TURN ON' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.reload();
+    await expect(title(page, 'Enter your PIN')).toBeVisible();
+    await audit(page, 'Lock');
+    const pin = page.getByLabel('PIN', { exact: true });
+    await pin.fill('111111');
+    await pin.press('Enter');
+    await expect(page.getByText('Wrong PIN. 4 tries left before a wait.')).toBeVisible();
+    await audit(page, 'Lock, wrong PIN');
+    await pin.fill(PIN);
+    await pin.press('Enter');
+    await expect(title(page, 'Settings')).toBeVisible();
   });
 });
 

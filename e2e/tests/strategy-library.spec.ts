@@ -189,11 +189,13 @@ test('B picks A\'s Trigger, adds A\'s Blocker from "Other Blockers", likes it an
   const mine = row(page, BLOCKER);
   await expect(mine).toContainText('0 likes');
   // Three quick presses: like, take back, like. Each shows at once; the server ends liked, counted once.
-  const likeButton = mine.getByRole('button', { name: new RegExp(`^(Like|Unlike) ${BLOCKER}$`) });
+  // One name, liked or not: a pressed button says which.
+  const likeButton = mine.getByRole('button', { name: `Like ${BLOCKER}`, exact: true });
+  await expect(likeButton).toHaveAttribute('aria-pressed', 'false');
   await likeButton.click();
   await likeButton.click();
   await likeButton.click();
-  await expect(mine.getByRole('button', { name: `Unlike ${BLOCKER}` })).toBeVisible();
+  await expect(likeButton).toHaveAttribute('aria-pressed', 'true');
   await expect(mine).toContainText('1 likes');
   await expect
     .poll(async () => {
@@ -207,6 +209,7 @@ test('B picks A\'s Trigger, adds A\'s Blocker from "Other Blockers", likes it an
   await openLibrary(page);
   await tapText(page, 'Blockers');
   await expect(row(page, BLOCKER)).toContainText('1 likes');
+  await expect(row(page, BLOCKER).getByRole('button', { name: `Like ${BLOCKER}`, exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('A sees B\'s like on the Blocker', async () => {

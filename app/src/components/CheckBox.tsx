@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleProp, ViewStyle } from 'react-native';
 import { Icons } from '../icons';
+import { spaceActs } from './webProps';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -23,6 +24,7 @@ export function CheckBox({ checked, onPress, label, size = 22, style, testID }: 
       hitSlop={8}
       style={style}
       testID={testID}
+      {...spaceActs(onPress)}
     >
       <Image
         source={checked ? Icons['checkbox-checked'] : Icons.checkbox}

@@ -1,15 +1,23 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface CoveredProps {
+  covered: boolean;
+  children: React.ReactNode;
+  /** The box around the content; it fills its parent unless told otherwise. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
 
 /**
  * Content that a full-window layer may cover. While `covered`, screen readers skip it;
  * the web twin also makes it inert, so the keyboard cannot reach it either.
  */
-export function Covered({ covered, children }: { covered: boolean; children: React.ReactNode }) {
+export function Covered({ covered, children, style = styles.fill, testID = 'covered-content' }: CoveredProps) {
   return (
     <View
-      style={styles.fill}
-      testID="covered-content"
+      style={style}
+      testID={testID}
       accessibilityElementsHidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >

@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { CoveredProps } from './Covered';
 
 /**
  * Content that a full-window layer may cover. While `covered` it is inert: nothing in it
  * can be focused, clicked or reached by a screen reader. Focus that was inside it comes
  * back when it is uncovered.
  */
-export function Covered({ covered, children }: { covered: boolean; children: React.ReactNode }) {
+export function Covered({ covered, children, style = styles.fill, testID = 'covered-content' }: CoveredProps) {
   const ref = React.useRef<View>(null);
   React.useLayoutEffect(() => {
     const el = ref.current as unknown as HTMLElement | null;
@@ -20,7 +21,7 @@ export function Covered({ covered, children }: { covered: boolean; children: Rea
     };
   }, [covered]);
   return (
-    <View ref={ref} style={styles.fill} testID="covered-content">
+    <View ref={ref} style={style} testID={testID}>
       {children}
     </View>
   );

@@ -9,13 +9,21 @@ export interface ScreenTitleProps {
   level?: 1 | 2 | 3;
   /** Read by screen readers only: for a screen whose look has no title of its own. */
   visuallyHidden?: boolean;
+  /** Cut after so many lines, with an ellipsis. */
+  numberOfLines?: number;
   testID?: string;
 }
 
 /** A heading: screen readers list it and jump to it; a browser gets h1, h2, … */
-export function ScreenTitle({ children, style, level = 1, visuallyHidden = false, testID }: ScreenTitleProps) {
+export function ScreenTitle({ children, style, level = 1, visuallyHidden = false, numberOfLines, testID }: ScreenTitleProps) {
   return (
-    <Text role="heading" style={visuallyHidden ? styles.hidden : style} testID={testID} {...webProps({ 'aria-level': level })}>
+    <Text
+      role="heading"
+      style={visuallyHidden ? styles.hidden : style}
+      numberOfLines={numberOfLines}
+      testID={testID}
+      {...webProps({ 'aria-level': level })}
+    >
       {children}
     </Text>
   );

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act } from 'react';
 import { domHostPerTest } from '../test/dom';
+import { CheckBox } from './CheckBox';
 import { ScreenTitle } from './ScreenTitle';
 import { TextLink } from './TextLink';
 
@@ -33,4 +34,22 @@ test('other keys leave a text link alone', () => {
   const link = dom.element.querySelector('[role="link"]') as HTMLElement;
   act(() => link.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true })));
   expect(onPress).not.toHaveBeenCalled();
+});
+
+// Space is a tick box's own key; react-native-web answers Enter itself, so neither may tick twice.
+test.each([
+  [' ', 1],
+  ['Enter', 1],
+  ['a', 0],
+])('the key %p on a tick box ticks it %i time(s)', (key, times) => {
+  const onPress = jest.fn();
+  dom.render(<CheckBox checked={false} onPress={onPress} label="Private" />);
+  const box = dom.element.querySelector('[role="checkbox"]') as HTMLElement;
+  expect(box.getAttribute('aria-checked')).toBe('false');
+  expect(box.getAttribute('aria-label')).toBe('Private');
+  act(() => {
+    box.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    box.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+  });
+  expect(onPress).toHaveBeenCalledTimes(times);
 });

@@ -25,4 +25,4 @@ export { DialogBox } from './DialogBox';
 export type { DialogBoxProps } from './DialogBox';
 export { CheckBox } from './CheckBox';
 export type { CheckBoxProps } from './CheckBox';
-export { webProps, activateOnKeys } from './webProps';
+export { webProps, activateOnKeys, spaceActs, toggleButtonProps } from './webProps';

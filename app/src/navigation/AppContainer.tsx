@@ -5,9 +5,10 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { SkipButton } from '../components';
 import { Icons } from '../icons';
-import { Colors, Fonts } from '../theme';
+import { Fonts, useColors, type Palette } from '../theme';
 import { Container } from './Container';
 import { appLinking } from './linking';
+import { coverUnfocused } from './covers';
 import { BackButton } from './headers';
 import { SharedParamsContext, mergeSharedParams, navigateAction, ownParams } from './nav';
 import type { AppStackParamList, HomeStackParamList, LibraryTabParamList, MainTabParamList } from './routes';
@@ -23,7 +24,7 @@ import {
   type ScreenRouteName,
 } from './registry';
 import { SessionContext, type Session } from './session';
-import { createStack, createTabs, stackLook } from './stacks';
+import { createStack, createTabs, stackLook, tabBarLandmark } from './stacks';
 
 // Each stack and tab bar is drawn where the registry's `stack` puts a screen; stacks.ts says by what.
 const AppStack = createStack<AppStackParamList>();
@@ -53,8 +54,6 @@ if (Platform.OS !== 'web') for (const name of signedInRoutes) screenOf(name);
 
 const headerShown = (name: ScreenRouteName) => (entryOf(name)?.header === 'none' ? { headerShown: false } : undefined);
 
-const TAB_ACTIVE = Colors.black;
-const TAB_INACTIVE = Colors.grey;
 const ICON_SIZE = 24;
 
 /** A tab icon drawn in the tab's colour, or in its own colours (the library tabs' red and blue). */
@@ -69,14 +68,25 @@ function tabIcon(source: ImageSourcePropType, keepColour = false): BottomTabNavi
   return TabIcon;
 }
 
-const tabBarBase: BottomTabNavigationOptions = {
-  headerShown: false,
-  tabBarActiveTintColor: TAB_ACTIVE,
-  tabBarInactiveTintColor: TAB_INACTIVE,
-  tabBarLabelPosition: 'below-icon',
-  tabBarLabelStyle: { fontFamily: Fonts.medium },
-  tabBarStyle: { borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
-};
+/** The selected tab's label and icon black, the others grey: in the palette in use. */
+function tabBarLook(colors: Palette): BottomTabNavigationOptions {
+  return {
+    headerShown: false,
+    tabBarActiveTintColor: colors.black,
+    tabBarInactiveTintColor: colors.grey,
+    tabBarLabelPosition: 'below-icon',
+    tabBarLabelStyle: { fontFamily: Fonts.medium },
+    tabBarStyle: { borderTopWidth: 0, elevation: 0, shadowOpacity: 0, backgroundColor: colors.white },
+  };
+}
+
+function useTabBarLook(): BottomTabNavigationOptions {
+  const colors = useColors();
+  return React.useMemo(() => tabBarLook(colors), [colors]);
+}
+
+const mainTabBar = tabBarLandmark('Main');
+const libraryTabBar = tabBarLandmark('Blocker and Breaker');
 
 /** A stack screen's header: its look, and the back button at the left. */
 function backHeader(look: StackNavigationOptions, goBack: () => void): StackNavigationOptions {
@@ -88,7 +98,11 @@ function backHeader(look: StackNavigationOptions, goBack: () => void): StackNavi
 
 function HomeStackScreen() {
   return (
-    <HomeStack.Navigator initialRouteName="Home" screenOptions={({ navigation }) => backHeader(stackLook.platform, navigation.goBack)}>
+    <HomeStack.Navigator
+      initialRouteName="Home"
+      screenOptions={({ navigation }) => backHeader(stackLook.platform, navigation.goBack)}
+      screenLayout={coverUnfocused}
+    >
       {routesIn('home').map((name) => (
         <HomeStack.Screen key={name} name={name} getComponent={() => screenOf(name)} options={headerShown(name)} />
       ))}
@@ -108,8 +122,9 @@ function entryTab(name: ScreenRouteName): BottomTabNavigationOptions {
 }
 
 function MainTabsScreen() {
+  const look = useTabBarLook();
   return (
-    <MainTabs.Navigator initialRouteName="Home" screenOptions={tabBarBase}>
+    <MainTabs.Navigator initialRouteName="Home" screenOptions={look} tabBar={mainTabBar} screenLayout={coverUnfocused}>
       <MainTabs.Screen name="Home" component={HomeStackScreen} options={tabOptions('Home', 'Home', Icons.home)} />
       {routesIn('tabs').map((name) => (
         <MainTabs.Screen key={name} name={name} getComponent={() => screenOf(name)} options={entryTab(name)} />
@@ -148,6 +163,7 @@ function libraryScreen(name: RoutesIn<'library'>): ScreenComponent {
 
 function LibraryTabsScreen({ route }: { route: RouteProp<AppStackParamList, 'LibraryBottomStack'> }) {
   const { triggerId, isOther } = (ownParams(route.params) ?? {}) as { triggerId?: number; isOther?: boolean };
+  const look = useTabBarLook();
   const shared = React.useMemo(() => {
     const out: Record<string, unknown> = {};
     if (triggerId !== undefined) out.triggerId = triggerId;
@@ -156,7 +172,12 @@ function LibraryTabsScreen({ route }: { route: RouteProp<AppStackParamList, 'Lib
   }, [triggerId, isOther]);
   return (
     <SharedParamsContext.Provider value={shared}>
-      <LibraryTabs.Navigator initialRouteName="LibraryBlocker" screenOptions={tabBarBase}>
+      <LibraryTabs.Navigator
+        initialRouteName="LibraryBlocker"
+        screenOptions={look}
+        tabBar={libraryTabBar}
+        screenLayout={coverUnfocused}
+      >
         {routesIn('library').map((name) => (
           <LibraryTabs.Screen key={name} name={name} getComponent={() => libraryScreen(name)} options={entryTab(name)} />
         ))}
@@ -184,6 +205,7 @@ export default function AppContainer({
       <Container linking={appLinking} onReady={onReady} onRouteChange={onRouteChange}>
         <AppStack.Navigator
           initialRouteName="TabScreen"
+          screenLayout={coverUnfocused}
           screenOptions={({ navigation, route }) => ({
             ...backHeader(stackLook.slide, navigation.goBack),
             ...(entryOf(route.name)?.header === 'skip'

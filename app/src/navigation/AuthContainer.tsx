@@ -1,9 +1,9 @@
 import React from 'react';
-import { Colors } from '../theme';
 import { Icons } from '../icons';
 import * as AuthScreens from '../screens/auth';
 import { Container } from './Container';
 import { authLinking } from './linking';
+import { coverUnfocused } from './covers';
 import { BackButton } from './headers';
 import { entryOf, routesIn, SCREENS } from './registry';
 import { SessionContext, type Session } from './session';
@@ -29,10 +29,11 @@ const SigninStackNavigator = React.memo(function SigninStackNavigator() {
     <Container linking={authLinking}>
       <Stack.Navigator
         initialRouteName="Signin"
+        screenLayout={coverUnfocused}
         screenOptions={({ navigation }) => ({
           ...stackLook.slide,
           headerLeft: () => (
-            <BackButton icon={Icons['back-md']} goBack={navigation.goBack} size={20} tint={Colors.accent} />
+            <BackButton icon={Icons['back-md']} goBack={navigation.goBack} size={20} tint="accent" />
           ),
         })}
       >

@@ -23,6 +23,7 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
+import { Covered } from '../components/Covered';
 import { SLIDE_DURATION_MS, slideEasing } from './slide';
 
 export interface SlideStackOptions {
@@ -177,13 +178,16 @@ function SlideStackView({
             style={[styles.card, !onView && styles.covered]}
             aria-hidden={route.key !== top}
           >
-            {headerShown ? (
-              <View style={[styles.header, headerStyle, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
-                <View style={[styles.headerSide, { marginStart: insets.left }]}>{headerLeft?.()}</View>
-                <View style={[styles.headerSide, styles.headerRight, { marginEnd: insets.right }]}>{headerRight?.()}</View>
-              </View>
-            ) : null}
-            <View style={styles.content}>{descriptor.render()}</View>
+            {/* Sliding in or out, a screen that is not the top one is still drawn: out of the keyboard's reach. */}
+            <Covered covered={route.key !== top} testID="screen-layer">
+              {headerShown ? (
+                <View role="banner" style={[styles.header, headerStyle, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
+                  <View style={[styles.headerSide, { marginStart: insets.left }]}>{headerLeft?.()}</View>
+                  <View style={[styles.headerSide, styles.headerRight, { marginEnd: insets.right }]}>{headerRight?.()}</View>
+                </View>
+              ) : null}
+              <View style={styles.content}>{descriptor.render()}</View>
+            </Covered>
           </View>
         );
       })}

@@ -64,6 +64,10 @@ describe('without animations (no Web Animations API)', () => {
     expect(byTestId('back')).not.toBeNull();
     expect(drawn('first-count')).toBe(false);
     expect(cardOf('first-count')!.getAttribute('aria-hidden')).toBe('true');
+    // Out of the keyboard's reach too; the header in front is the page's banner.
+    expect(byTestId('first-count')!.closest('[inert]')).not.toBeNull();
+    expect(byTestId('second-count')!.closest('[inert]')).toBeNull();
+    expect(byTestId('back')!.closest('header')).not.toBeNull();
 
     act(() => nav.goBack());
     expect(byTestId('second-count')).toBeNull();
@@ -115,8 +119,10 @@ describe('with the slide', () => {
     // Each key frame sits where the ease-out of degree 4 puts it.
     const mid = entering.frames[entering.frames.length >> 1];
     expect(x(mid.transform)).toBeCloseTo(400 * (1 - slideEasing(mid.offset)), 6);
-    // Both are on view while they travel; the covered one leaves the page once the slide ends.
+    // Both are on view while they travel, the covered one already out of the keyboard's reach;
+    // it leaves the page once the slide ends.
     expect(drawn('first-count')).toBe(true);
+    expect(byTestId('first-count')!.closest('[inert]')).not.toBeNull();
     await endAll();
     expect(drawn('first-count')).toBe(false);
   });
@@ -135,6 +141,8 @@ describe('with the slide', () => {
     expect(leaving.node).toBe(cardOf('second-count'));
     expect(x(leaving.frames.at(-1)!.transform)).toBe(400);
     expect(drawn('second-count')).toBe(true);
+    expect(byTestId('second-count')!.closest('[inert]')).not.toBeNull();
+    expect(byTestId('first-count')!.closest('[inert]')).toBeNull();
     await endAll();
     expect(byTestId('second-count')).toBeNull();
     expect(drawn('first-count')).toBe(true);

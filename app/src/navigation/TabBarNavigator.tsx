@@ -123,14 +123,19 @@ function TabItem({
   );
 }
 
+/** What the bar is drawn inside (a landmark, say); the bar alone without it. */
+type TabBarFrame = React.ComponentType<{ children: React.ReactNode }>;
+
 function TabBarView({
   state,
   descriptors,
   navigation,
+  frame: Frame = React.Fragment,
 }: {
   state: TabNavigationState<ParamListBase>;
   descriptors: Record<string, TabDescriptor>;
   navigation: NavigationHelpers<ParamListBase, EventMap>;
+  frame?: TabBarFrame;
 }) {
   const insets = useSafeAreaInsets();
   const { buildHref } = useLinkBuilder();
@@ -157,25 +162,27 @@ function TabBarView({
           ) : null,
         )}
       </View>
-      <View
-        role="tablist"
-        style={[
-          styles.bar,
-          { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) },
-          descriptors[focusedKey].options.tabBarStyle,
-        ]}
-      >
-        {state.routes.map((route, index) => (
-          <TabItem
-            key={route.key}
-            route={route}
-            descriptor={descriptors[route.key]}
-            focused={index === state.index}
-            href={buildHref(route.name, route.params)}
-            onPress={() => press(route, index === state.index)}
-          />
-        ))}
-      </View>
+      <Frame>
+        <View
+          role="tablist"
+          style={[
+            styles.bar,
+            { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) },
+            descriptors[focusedKey].options.tabBarStyle,
+          ]}
+        >
+          {state.routes.map((route, index) => (
+            <TabItem
+              key={route.key}
+              route={route}
+              descriptor={descriptors[route.key]}
+              focused={index === state.index}
+              href={buildHref(route.name, route.params)}
+              onPress={() => press(route, index === state.index)}
+            />
+          ))}
+        </View>
+      </Frame>
     </View>
   );
 }
@@ -189,7 +196,8 @@ function TabBarNavigator({
   screenListeners,
   screenOptions,
   screenLayout,
-}: Props) {
+  tabBar,
+}: Props & { tabBar?: TabBarFrame }) {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
     TabRouterOptions,
@@ -197,7 +205,7 @@ function TabBarNavigator({
     TabBarOptions,
     EventMap
   >(TabRouter, { id, initialRouteName, backBehavior, children, layout, screenListeners, screenOptions, screenLayout });
-  return render(<TabBarView state={state} descriptors={descriptors as Record<string, TabDescriptor>} navigation={navigation} />);
+  return render(<TabBarView state={state} descriptors={descriptors as Record<string, TabDescriptor>} navigation={navigation} frame={tabBar} />);
 }
 
 type TabBarTypeBag<ParamList extends ParamListBase> = {

@@ -15,6 +15,7 @@ import {
 } from './nav';
 import { markFresh } from '../services/freshness';
 import { uiIdle } from '../test/wait';
+import { setIncreaseContrast } from '../theme';
 
 const focusLog: string[] = [];
 
@@ -260,6 +261,17 @@ describe('tab bars', () => {
     expect(StyleSheet.flatten(icon.props.style).tintColor).toBe('#000000');
   });
 
+  test('with more contrast the unselected tabs take the darker grey', async () => {
+    await act(() => setIncreaseContrast(true));
+    try {
+      await renderApp();
+      expect(colourOf('Home')).toBe('#000000');
+      for (const label of ['Calendar', 'Insights', 'Library']) expect(colourOf(label)).toBe('#595959');
+    } finally {
+      await act(() => setIncreaseContrast(false));
+    }
+  });
+
   test('library tab icons keep their own red and blue; labels follow the selection', async () => {
     await renderApp();
     await go(() => navigate('LibraryBreaker', { triggerId: 1 }));
@@ -269,6 +281,38 @@ describe('tab bars', () => {
       const icon = screen.UNSAFE_getAllByType(Image).find((i) => i.props.source === source)!;
       expect(StyleSheet.flatten(icon.props.style).tintColor).toBeUndefined();
     }
+  });
+});
+
+describe('what screen readers can reach', () => {
+  // Queries leave out what the phone's screen readers are told to skip.
+  const reachable = (text: string) => screen.queryByText(text) !== null;
+
+  test('a screen pushed in a stack hides the one it covers; the tab bar stays while it is part of the tabs', async () => {
+    await renderApp();
+    expect(reachable('to notifications')).toBe(true);
+    await go(() => navigate('NotificationScreen'));
+    expect(reachable('to notifications')).toBe(false);
+    expect(reachable('NotificationScreen')).toBe(true);
+    expect(reachable('Calendar')).toBe(true);
+    await go(() => goBack());
+    expect(reachable('to notifications')).toBe(true);
+  });
+
+  test('a tab not selected is hidden; a screen over the tabs hides them all, tab bar included, and its own header is the only one', async () => {
+    await renderApp();
+    await go(() => navigate('Calendar'));
+    expect(reachable('Calendar probe')).toBe(true);
+    expect(reachable('to notifications')).toBe(false);
+    await go(() => navigate('InfoScreen', { infoType: 1 }));
+    await go(() => navigate('Feedback'));
+    for (const text of ['Calendar probe', 'Calendar', 'Home', 'InfoScreen']) expect(reachable(text)).toBe(false);
+    expect(reachable('Feedback')).toBe(true);
+    expect(screen.getAllByTestId('header-back')).toHaveLength(1);
+    await go(() => goBack());
+    await go(() => goBack());
+    expect(reachable('Calendar probe')).toBe(true);
+    expect(reachable('Home')).toBe(true);
   });
 });
 

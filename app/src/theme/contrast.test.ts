@@ -38,6 +38,8 @@ const SHORT_IN_STANDARD = new Set([
   'placeholder on white (text)',
   'red on white (text)',
   'red on pageGrey (text)',
+  'activeBlue on white (text)',
+  'inactiveRed on white (text)',
   'lightGrey on white (control)',
   'accent on white (control)',
   'switchOff on white (control)',

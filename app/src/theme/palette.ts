@@ -38,6 +38,10 @@ export const standardPalette = {
   violet: '#9C6ADE',
   /** Ground of the current library tab. */
   paleGreen: '#E3FAF3',
+  /** "Active" beside a Blocker. */
+  activeBlue: '#68AFDE',
+  /** "Inactive" beside a Blocker. */
+  inactiveRed: '#F72A2A',
   /** The keyboard focus ring (with a white gap inside it): 3:1 on every ground, the accent included. */
   focusRing: '#006B4F',
 } as const;
@@ -59,5 +63,7 @@ export const strongPalette: Palette = {
   lightBlue: '#005F87',
   leafGreen: '#3B7A23',
   violet: '#7A4FBF',
+  activeBlue: '#1F6FA3',
+  inactiveRed: '#B3261E',
   focusRing: '#000000',
 };

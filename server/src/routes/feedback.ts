@@ -4,45 +4,69 @@ import { Paths } from '../protocol.ts';
 
 const MAX_LENGTH = 5000;
 
-function page(body: string): string {
+// The page's own colours; when more contrast is asked for (by the browser, or by the app that
+// frames it, with ?contrast=more) the darker ones that meet WCAG AA on white.
+const COLOURS = '--accent: #04D59C; --text: #333; --muted: #666; --error: #d33;';
+const STRONG_COLOURS = '--accent: #006B4F; --text: #000; --muted: #595959; --error: #B3261E;';
+
+/** Whether the app that frames the page draws its strong palette. */
+export function asksMoreContrast(query: unknown): boolean {
+  return (query as { contrast?: unknown } | undefined)?.contrast === 'more';
+}
+
+function page(body: string, strong: boolean): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="en"${strong ? ' class="more-contrast"' : ''}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Zizurire feedback</title>
 <style>
-  body { margin: 0; font-family: Raleway, -apple-system, "Segoe UI", Roboto, sans-serif; color: #333; background: #fff; }
+  :root { ${COLOURS} }
+  @media (prefers-contrast: more) { :root { ${STRONG_COLOURS} } }
+  :root.more-contrast { ${STRONG_COLOURS} }
+  body { margin: 0; font-family: Raleway, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--text); background: #fff; }
   main { max-width: 560px; margin: 0 auto; padding: 24px 20px; }
-  h1 { color: #04D59C; font-size: 24px; margin: 0 0 8px; }
-  p { color: #666; line-height: 1.4; }
+  h1 { color: var(--accent); font-size: 24px; margin: 0 0 8px; }
+  p { color: var(--muted); line-height: 1.4; }
   label { display: block; font-weight: 600; margin: 16px 0 6px; }
   textarea { box-sizing: border-box; width: 100%; min-height: 160px; padding: 10px; font: inherit;
-    border: 1px solid #04D59C; border-radius: 8px; }
+    border: 1px solid var(--accent); border-radius: 8px; }
   button { margin-top: 16px; width: 100%; padding: 14px; border: 0; border-radius: 8px; font: inherit;
-    font-weight: 700; color: #fff; background: #04D59C; }
-  .error { color: #d33; }
-  a { color: #04D59C; }
+    font-weight: 700; color: #fff; background: var(--accent); }
+  .error { color: var(--error); }
+  a { color: var(--accent); }
 </style>
 </head>
-<body><main>${body}</main></body>
+<body><main aria-label="Feedback">${body}</main></body>
 </html>`;
 }
 
-function formPage(error?: string): string {
-  return page(`<h1>Help us get better</h1>
+/** The same page again (after a send), in the same colours. */
+const here = (strong: boolean) => (strong ? `${Paths.feedback}?contrast=more` : Paths.feedback);
+
+function formPage(strong: boolean, error?: string): string {
+  return page(
+    `<h1>Help us get better</h1>
 <p>Tell us what works for you and what does not. You're always anonymous: we do not store who sent it.</p>
-<form method="post" action="/feedback">
+<form method="post" action="${here(strong)}">
   <label for="message">Your feedback</label>
   <textarea id="message" name="Message" maxlength="${MAX_LENGTH}" required></textarea>
   ${error ? `<p class="error" role="alert">${error}</p>` : ''}
   <button type="submit">Send</button>
-</form>`);
+</form>`,
+    strong,
+  );
 }
 
-const thanksPage = page(`<h1>Thank you!</h1>
+function thanksPage(strong: boolean): string {
+  return page(
+    `<h1>Thank you!</h1>
 <p>Your feedback has been sent. It helps us make Zizurire better.</p>
-<p><a href="/feedback">Send more feedback</a></p>`);
+<p><a href="${here(strong)}">Send more feedback</a></p>`,
+    strong,
+  );
+}
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).type('text/html; charset=utf-8').send(html);
@@ -52,7 +76,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   // The app shows the form in a frame: its own small policy, framed by this origin only.
   const securityHeaders = framedPageHeaders(app.config);
-  app.get(Paths.feedback, { config: { securityHeaders } }, async (_request, reply) => sendPage(reply, 200, formPage()));
+  app.get(Paths.feedback, { config: { securityHeaders } }, async (request, reply) => sendPage(reply, 200, formPage(asksMoreContrast(request.query))));
 
   app.post<{ Body: { Message?: unknown } }>(
     Paths.feedback,
@@ -62,17 +86,18 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request: FastifyRequest<{ Body: { Message?: unknown } }>, reply) => {
       const isForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+      const strong = asksMoreContrast(request.query);
       const text = typeof request.body?.Message === 'string' ? request.body.Message.trim() : '';
       const problem =
         text.length === 0 ? 'Please write your feedback first.' : text.length > MAX_LENGTH ? `Please keep it under ${MAX_LENGTH} characters.` : null;
       if (problem) {
-        return isForm ? sendPage(reply, 400, formPage(problem)) : reply.code(400).send({ Message: problem });
+        return isForm ? sendPage(reply, 400, formPage(strong, problem)) : reply.code(400).send({ Message: problem });
       }
       await app.db
         .insertInto('feedback')
         .values({ user_id: null, email: null, message: text, user_agent: null, created_at: app.clock.now().toISOString() })
         .execute();
-      return isForm ? sendPage(reply, 200, thanksPage) : { Message: 'Thank you for your feedback!' };
+      return isForm ? sendPage(reply, 200, thanksPage(strong)) : { Message: 'Thank you for your feedback!' };
     },
   );
 }

@@ -44,3 +44,23 @@ test('useSheet outside a SheetHost fails at once', () => {
   expect(() => render(<Opener onClose={jest.fn()} />)).toThrow('useSheet needs a SheetHost above it');
   error.mockRestore();
 });
+
+test('while a sheet is open, what it covers is hidden from screen readers; it comes back when the sheet closes', async () => {
+  let choose: ((index: number) => void) | undefined;
+  const shown = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((_options, callback) => {
+    choose = callback;
+  });
+  const onClose = jest.fn();
+  render(
+    <SheetHost loadEngine={loadSheetEngine}>
+      <Opener onClose={onClose} />
+    </SheetHost>,
+  );
+  fireEvent.press(screen.getByText('open'));
+  await waitFor(() => expect(shown).toHaveBeenCalledTimes(1), { timeout: 5000 });
+  expect(screen.queryByText('open')).toBeNull();
+  await act(async () => choose?.(1));
+  expect(onClose).toHaveBeenCalledWith(1);
+  expect(screen.getByText('open')).toBeTruthy();
+  shown.mockRestore();
+}, 10_000);

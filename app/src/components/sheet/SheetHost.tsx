@@ -5,6 +5,8 @@
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Covered } from '../Covered';
+import { focusFirstControl } from './focusFirst';
 import type { ActionSheetOptions, ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 
 export type ShowSheet = (options: ActionSheetOptions, onClose: (index: number | undefined) => void) => void;
@@ -33,6 +35,7 @@ class LoadGuard extends React.Component<{ onFail: () => void; children: React.Re
 
 export function SheetHost({ children, loadEngine }: { children: React.ReactNode; loadEngine: LoadSheetEngine }) {
   const engine = React.useRef<ActionSheetProviderRef | null>(null);
+  const host = React.useRef<View>(null);
   const waiting = React.useRef<(() => void) | null>(null);
   const [loaded, setLoaded] = React.useState(false);
   const [open, setOpen] = React.useState(false);
@@ -47,11 +50,14 @@ export function SheetHost({ children, loadEngine }: { children: React.ReactNode;
   }, [loadEngine]);
 
   const show = React.useCallback<ShowSheet>((options, onClose) => {
-    const run = () =>
+    const run = () => {
       engine.current?.showActionSheetWithOptions(options, (index) => {
         setOpen(false);
         onClose(index);
       });
+      // The keyboard starts on the sheet's first option.
+      focusFirstControl(host);
+    };
     setOpen(true);
     if (engine.current) run();
     else {
@@ -69,9 +75,12 @@ export function SheetHost({ children, loadEngine }: { children: React.ReactNode;
 
   return (
     <SheetContext.Provider value={show}>
-      {children}
+      {/* While a sheet is open, what it covers is out of reach; the focus comes back when it closes. */}
+      <Covered covered={open} testID="sheet-covered">
+        {children}
+      </Covered>
       {loaded ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'box-none' : 'none'} testID="sheetHost">
+        <View ref={host} style={StyleSheet.absoluteFill} pointerEvents={open ? 'box-none' : 'none'} testID="sheetHost">
           <LoadGuard onFail={onLoadFailed}>
             <React.Suspense fallback={null}>
               <SheetEngine ref={attach}>

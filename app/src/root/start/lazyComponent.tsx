@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { MainLoader } from '../../components';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles } from '../../theme';
 
 export type Preloadable<P extends object> = React.ComponentType<P> & {
   /** Starts loading the component's code; resolves once it can be drawn without waiting. */
@@ -50,6 +50,7 @@ export function lazyComponent<P extends object>(load: () => Promise<React.Compon
 }
 
 function ChunkLoading() {
+  const styles = useStyles();
   return (
     <View style={styles.fill} testID="chunk-loading">
       <MainLoader />
@@ -71,21 +72,26 @@ class ChunkBoundary extends React.Component<{ children: React.ReactNode; onRetry
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={[styles.fill, styles.centre]} testID="chunk-failed">
-        <Text style={styles.message}>This screen could not be loaded. Check your connection.</Text>
-        <Pressable accessibilityRole="button" onPress={this.retry} style={styles.retry}>
-          <Text style={styles.retryText}>TRY AGAIN</Text>
-        </Pressable>
-      </View>
-    );
+    return <ChunkFailed onRetry={this.retry} />;
   }
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Colors.white },
+function ChunkFailed({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.fill, styles.centre]} testID="chunk-failed">
+      <Text style={styles.message}>This screen could not be loaded. Check your connection.</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>TRY AGAIN</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.white },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontFamily: Fonts.medium, fontSize: 16, color: Colors.grey, textAlign: 'center' },
-  retry: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8, backgroundColor: Colors.accent },
-  retryText: { fontFamily: Fonts.bold, fontSize: 16, color: Colors.white },
-});
+  message: { fontFamily: Fonts.medium, fontSize: 16, color: c.grey, textAlign: 'center' },
+  retry: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8, backgroundColor: c.accent },
+  retryText: { fontFamily: Fonts.bold, fontSize: 16, color: c.white },
+}));

@@ -82,6 +82,14 @@ test('the dashboard shows streak, best streak, level and the goal ring', async (
   expect(screen.getByText("You're always anonymous")).toBeTruthy();
 });
 
+test('screen readers hear Home by its one heading, the unread count with the bell, and the goal as a progress bar', async () => {
+  server.on('GET', '/notifications', { body: { TotalUnReadNotifications: 3 } });
+  await showHome();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Notifications, 3 unread' })).toBeOnTheScreen());
+  expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['Home']);
+  expect(screen.getByRole('progressbar', { name: 'Goal completed' })).toHaveAccessibilityValue({ min: 0, max: 100, now: 71 });
+});
+
 test.each([
   // time, checked in today, card shown, alert on "CHECK IN" (none: opens CheckIn)
   ['18:59', false, false, 'Can not check in before 7pm'],
@@ -209,7 +217,7 @@ test('regaining focus asks for the count and the figures again', async () => {
 
 test.each([
   ['Settings', 'Settings'],
-  ['Notifications', 'NotificationScreen'],
+  ['Notifications, 0 unread', 'NotificationScreen'],
   ['About goals', 'InfoScreen'],
 ])('the %s control opens %s', async (label, route) => {
   await showHome();

@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import dayjs from 'dayjs';
 import type { AnalyticsReply } from '@zizurire/protocol';
-import { Button, Card, InfoTypes } from '../../components';
+import { Button, Card, InfoTypes, ScreenTitle } from '../../components';
 import { Icons } from '../../icons';
 import { useFocusNotice, useNav } from '../../navigation/nav';
 import { useStore } from 'react-redux';
@@ -17,7 +17,7 @@ import {
   startClock,
 } from '../../store/actions';
 import { canCheckIn, showAlert, TRIGGER_FLOW } from '../../services';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles } from '../../theme';
 import { today } from '../../services/days';
 import { goalPercent } from './goal';
 import { withQueuedAnswers } from './queued';
@@ -42,6 +42,7 @@ export default function HomeScreen() {
   const nav = useNav();
   const user = useAppSelector(selectUser);
   const unread = useAppSelector(selectUnreadCount);
+  const styles = useStyles();
   const [figures, setFigures] = useState<AnalyticsFigures>(NO_FIGURES);
 
   const queued = useAppSelector(selectQueuedCheckIns);
@@ -120,14 +121,14 @@ export default function HomeScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <Pressable onPress={() => nav.navigate('Settings')} accessibilityRole="button" accessibilityLabel="Settings" hitSlop={10}>
           <Image source={Icons['settings-new']} style={styles.headerIcon} />
         </Pressable>
         <Pressable
           onPress={() => nav.navigate('NotificationScreen')}
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={`Notifications, ${unread ?? 0} unread`}
           hitSlop={10}
         >
           <Image source={Icons['notification-bell-new']} style={styles.headerIcon} />
@@ -136,78 +137,82 @@ export default function HomeScreen() {
           </View>
         </Pressable>
       </View>
+      <View style={styles.main} role="main">
+        {/* Home shows no title of its own; screen readers list it by this one. */}
+        <ScreenTitle visuallyHidden>Home</ScreenTitle>
 
-      {!startDate ? (
-        <View style={styles.startWrap}>
-          <Card style={styles.startCard}>
-            <Button onPress={onStartClock}>START YOUR CLOCK NOW</Button>
-          </Card>
-        </View>
-      ) : (
-        <>
-          <ScrollView contentContainerStyle={styles.column}>
-            <Card style={styles.streakCard}>
-              <View style={styles.row}>
-                <Text style={styles.days} testID="streak-days">{String(days)}</Text>
-                <Text style={styles.daysWord}>Days</Text>
-              </View>
-              <Text style={styles.best}>{`Best Streak : ${shown.HighestSteak} Days`}</Text>
-              <StreakClock />
+        {!startDate ? (
+          <View style={styles.startWrap}>
+            <Card style={styles.startCard}>
+              <Button onPress={onStartClock}>START YOUR CLOCK NOW</Button>
             </Card>
-
-            <UrgeButton onPress={() => nav.navigate('Urge')} />
-
-            <Card style={styles.goalsCard}>
-              <View style={styles.goalsText}>
-                <View style={styles.row}>
-                  <Text style={styles.cardTitle}>Goals</Text>
-                  <Pressable
-                    onPress={() => nav.navigate('InfoScreen', { infoType: InfoTypes.GOALS })}
-                    accessibilityRole="button"
-                    accessibilityLabel="About goals"
-                    hitSlop={10}
-                  >
-                    <Image source={Icons['question']} style={styles.question} />
-                  </Pressable>
-                </View>
-                <Text style={styles.level}>{`Level ${user.Level ?? FIRST_LEVEL}`}</Text>
-                <Text style={styles.levelDays}>{`${days} / ${totalLevelDays} Days`}</Text>
-              </View>
-              <ProgressRing percent={percent} />
-            </Card>
-
-            {showCheckInCard && (
-              <CardRow icon={Icons['daily-check-inn']} onPress={onCheckIn} testID="daily-check-in-card">
-                <Text style={styles.cardTitle}>Daily Check in</Text>
-              </CardRow>
-            )}
-
-            {!!blockers && (
-              <CardRow icon={Icons.blockerssss} onPress={() => nav.navigate('BAndB', { isOther: true })}>
-                <Text style={styles.cardText}>{`You have ${blockers} inactivated blockers`}</Text>
-              </CardRow>
-            )}
-
-            {typeof selectTriggers === 'number' && selectTriggers < 3 && (
-              <CardRow icon={Icons['trigger-new']} onPress={onIdentifyTriggers}>
-                <Text style={styles.cardTitle}>Identify your triggers</Text>
-              </CardRow>
-            )}
-
-            <CardRow icon={Icons.message} onPress={() => nav.navigate('Feedback')}>
-              <View>
-                <Text style={styles.cardTitle}>Help us get better</Text>
-                <Text style={styles.cardText}>Give us feedback</Text>
-                <Text style={styles.cardNote}>You&apos;re always anonymous</Text>
-              </View>
-            </CardRow>
-          </ScrollView>
-          <View style={styles.footer}>
-            <Button onPress={onCheckIn}>CHECK IN</Button>
           </View>
-          <MilestoneCelebration />
-        </>
-      )}
+        ) : (
+          <>
+            <ScrollView contentContainerStyle={styles.column}>
+              <Card style={styles.streakCard}>
+                <View style={styles.row}>
+                  <Text style={styles.days} testID="streak-days">{String(days)}</Text>
+                  <Text style={styles.daysWord}>Days</Text>
+                </View>
+                <Text style={styles.best}>{`Best Streak : ${shown.HighestSteak} Days`}</Text>
+                <StreakClock />
+              </Card>
+
+              <UrgeButton onPress={() => nav.navigate('Urge')} />
+
+              <Card style={styles.goalsCard}>
+                <View style={styles.goalsText}>
+                  <View style={styles.row}>
+                    <Text style={styles.cardTitle}>Goals</Text>
+                    <Pressable
+                      onPress={() => nav.navigate('InfoScreen', { infoType: InfoTypes.GOALS })}
+                      accessibilityRole="button"
+                      accessibilityLabel="About goals"
+                      hitSlop={10}
+                    >
+                      <Image source={Icons['question']} style={styles.question} />
+                    </Pressable>
+                  </View>
+                  <Text style={styles.level}>{`Level ${user.Level ?? FIRST_LEVEL}`}</Text>
+                  <Text style={styles.levelDays}>{`${days} / ${totalLevelDays} Days`}</Text>
+                </View>
+                <ProgressRing percent={percent} />
+              </Card>
+
+              {showCheckInCard && (
+                <CardRow icon={Icons['daily-check-inn']} onPress={onCheckIn} testID="daily-check-in-card">
+                  <Text style={styles.cardTitle}>Daily Check in</Text>
+                </CardRow>
+              )}
+
+              {!!blockers && (
+                <CardRow icon={Icons.blockerssss} onPress={() => nav.navigate('BAndB', { isOther: true })}>
+                  <Text style={styles.cardText}>{`You have ${blockers} inactivated blockers`}</Text>
+                </CardRow>
+              )}
+
+              {typeof selectTriggers === 'number' && selectTriggers < 3 && (
+                <CardRow icon={Icons['trigger-new']} onPress={onIdentifyTriggers}>
+                  <Text style={styles.cardTitle}>Identify your triggers</Text>
+                </CardRow>
+              )}
+
+              <CardRow icon={Icons.message} onPress={() => nav.navigate('Feedback')}>
+                <View>
+                  <Text style={styles.cardTitle}>Help us get better</Text>
+                  <Text style={styles.cardText}>Give us feedback</Text>
+                  <Text style={styles.cardNote}>You&apos;re always anonymous</Text>
+                </View>
+              </CardRow>
+            </ScrollView>
+            <View style={styles.footer}>
+              <Button onPress={onCheckIn}>CHECK IN</Button>
+            </View>
+            <MilestoneCelebration />
+          </>
+        )}
+      </View>
     </SafeAreaView>
   );
 }
@@ -223,6 +228,7 @@ function CardRow({
   children: React.ReactNode;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" testID={testID}>
       <Card style={styles.rowCard}>
@@ -233,8 +239,9 @@ function CardRow({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageGrey },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.pageGrey },
+  main: { flex: 1 },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -251,19 +258,19 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: Colors.red,
+    backgroundColor: c.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: 10 },
+  badgeText: { color: c.white, fontFamily: Fonts.bold, fontSize: 10 },
   startWrap: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   startCard: { paddingVertical: 32, borderRadius: 12, alignItems: 'center' },
   column: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   streakCard: { padding: 20, borderRadius: 12, alignItems: 'center' },
-  days: { fontFamily: Fonts.extraBold, fontSize: 56, color: Colors.accent },
-  daysWord: { fontFamily: Fonts.bold, fontSize: 22, color: Colors.black, marginLeft: 8, marginTop: 18 },
-  best: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.grey, marginTop: 4 },
+  days: { fontFamily: Fonts.extraBold, fontSize: 56, color: c.accent },
+  daysWord: { fontFamily: Fonts.bold, fontSize: 22, color: c.black, marginLeft: 8, marginTop: 18 },
+  best: { fontFamily: Fonts.medium, fontSize: 15, color: c.grey, marginTop: 4 },
   goalsCard: {
     padding: 20,
     borderRadius: 12,
@@ -272,14 +279,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   goalsText: { flex: 1 },
-  cardTitle: { fontFamily: Fonts.bold, fontSize: 17, color: Colors.black },
+  cardTitle: { fontFamily: Fonts.bold, fontSize: 17, color: c.black },
   question: { width: 18, height: 18, marginLeft: 8, resizeMode: 'contain' },
-  level: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.accent, marginTop: 10 },
-  levelDays: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.grey, marginTop: 4 },
+  level: { fontFamily: Fonts.semiBold, fontSize: 15, color: c.accent, marginTop: 10 },
+  levelDays: { fontFamily: Fonts.medium, fontSize: 14, color: c.grey, marginTop: 4 },
   rowCard: { padding: 16, borderRadius: 12, flexDirection: 'row', alignItems: 'center', minHeight: 72 },
   rowCardBody: { flex: 1, marginLeft: 14 },
   cardIcon: { width: 36, height: 36, resizeMode: 'contain' },
-  cardText: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.black },
-  cardNote: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.grey, marginTop: 2 },
-  footer: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.pageGrey },
-});
+  cardText: { fontFamily: Fonts.medium, fontSize: 15, color: c.black },
+  cardNote: { fontFamily: Fonts.regular, fontSize: 13, color: c.grey, marginTop: 2 },
+  footer: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: c.pageGrey },
+}));

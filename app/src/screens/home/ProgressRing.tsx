@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Circle, Svg } from './svg';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles, useColors } from '../../theme';
 
 interface Props {
   /** Whole percent, 0 or more; the ring is full from 100. */
@@ -16,17 +16,29 @@ export function ProgressRing({ percent, size = 92, strokeWidth = 8 }: Props) {
   const circumference = 2 * Math.PI * radius;
   const filled = Math.min(Math.max(percent, 0), 100);
   const offset = circumference * (1 - filled / 100);
+  const styles = useStyles();
+  const colors = useColors();
   return (
-    <View style={styles.column} testID="goal-ring">
+    // Screen readers hear one progress bar with its percent rather than the ring's parts.
+    <View
+      style={styles.column}
+      testID="goal-ring"
+      accessible
+      role="progressbar"
+      aria-label="Goal completed"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={filled}
+    >
       <View style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
         {/* The unfilled track: a faint grey, so the ring reads on the white card. */}
-        <Circle cx={size / 2} cy={size / 2} r={radius} stroke={Colors.pageGrey} strokeWidth={strokeWidth} fill={Colors.white} />
+        <Circle cx={size / 2} cy={size / 2} r={radius} stroke={colors.pageGrey} strokeWidth={strokeWidth} fill={colors.white} />
         <Circle
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={Colors.accent}
+          stroke={colors.accent}
           strokeWidth={strokeWidth}
           strokeLinecap={filled > 0 && filled < 100 ? 'round' : 'butt'}
           fill="none"
@@ -46,9 +58,9 @@ export function ProgressRing({ percent, size = 92, strokeWidth = 8 }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   column: { alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  percent: { fontFamily: Fonts.bold, fontSize: 18, color: Colors.black },
-  completed: { fontFamily: Fonts.semiBold, fontSize: 12, color: Colors.grey, marginTop: 6 },
-});
+  percent: { fontFamily: Fonts.bold, fontSize: 18, color: c.black },
+  completed: { fontFamily: Fonts.semiBold, fontSize: 12, color: c.grey, marginTop: 6 },
+}));

@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import FeedbackScreen from './FeedbackScreen';
 import { feedbackUrl } from '../../config';
+import { setIncreaseContrast } from '../../theme';
 
 test('loads the feedback page with scripts and page storage on', () => {
   render(<FeedbackScreen />);
@@ -11,6 +12,14 @@ test('loads the feedback page with scripts and page storage on', () => {
     javaScriptEnabled: true,
     domStorageEnabled: true,
   });
+});
+
+test('with "Increase contrast" on, the page is asked for its darker colours', async () => {
+  await act(() => setIncreaseContrast(true));
+  render(<FeedbackScreen />);
+  expect(screen.getByTestId('webview').props.source).toEqual({ uri: `${feedbackUrl()}?contrast=more` });
+  await act(() => setIncreaseContrast(false));
+  expect(screen.getByTestId('webview').props.source).toEqual({ uri: feedbackUrl() });
 });
 
 test('the spinner shows on opening, hides when a page has loaded, and shows again at the next load', () => {

@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { feedbackUrl } from '../../config';
 import { ScreenTitle } from '../../components';
 import { themedStyles } from '../../theme';
 import { FeedbackSpinner } from './FeedbackSpinner';
+import { useFeedbackUrl } from './feedbackUrl';
 
 /** The feedback page in a web view, with a spinner over it while each page loads. */
 export default function FeedbackScreen() {
   const [loading, setLoading] = useState(true);
-  const url = feedbackUrl();
+  const url = useFeedbackUrl();
   const styles = useStyles();
   return (
     <View style={styles.page} role="main">

@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { feedbackUrl } from '../../config';
 import { ScreenTitle } from '../../components';
 import { themedStyles } from '../../theme';
 import { FeedbackSpinner } from './FeedbackSpinner';
+import { useFeedbackUrl } from './feedbackUrl';
 
 /**
  * The web build's feedback screen: the page in an iframe. Each `load` ends a page load.
@@ -29,7 +29,7 @@ function readable(frame: HTMLIFrameElement): boolean {
 export default function FeedbackScreen() {
   const [loading, setLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement>(null);
-  const url = feedbackUrl();
+  const url = useFeedbackUrl();
   const styles = useStyles();
 
   useEffect(() => {

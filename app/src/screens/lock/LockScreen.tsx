@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { Button, Wordmark } from '../../components';
+import { Button, ScreenTitle, Wordmark } from '../../components';
 import { showAlert } from '../../services/alert';
 import { FREE_TRIES, isValidPin } from '../../services/appLock';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles } from '../../theme';
 import { PinField } from './PinField';
 import { useAppLock, useLock } from './useAppLock';
 
@@ -65,6 +65,7 @@ export function LockScreen({ onForgotPin }: LockScreenProps) {
   const waitMs = useCountdown(lock.blockedUntil);
   const offersBiometrics = lock.settings.biometrics && lock.biometricsReady;
   const asked = useRef(false);
+  const styles = useStyles();
 
   // At start the lock comes before the root screen, which would otherwise hide the splash screen.
   useEffect(() => {
@@ -107,12 +108,10 @@ export function LockScreen({ onForgotPin }: LockScreenProps) {
   const waiting = waitMs > 0;
 
   return (
-    <View style={styles.page} testID="lockScreen" accessibilityViewIsModal>
+    <View style={styles.page} testID="lockScreen" accessibilityViewIsModal role="main">
       <View style={styles.box}>
         <Wordmark size={30} />
-        <Text style={styles.heading} accessibilityRole="header">
-          {LOCK_TEXTS.heading}
-        </Text>
+        <ScreenTitle style={styles.heading}>{LOCK_TEXTS.heading}</ScreenTitle>
         <PinField
           value={pin}
           onChange={(digits) => {
@@ -145,13 +144,13 @@ export function LockScreen({ onForgotPin }: LockScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
+const useStyles = themedStyles((c) => ({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: c.white, alignItems: 'center', justifyContent: 'center' },
   box: { width: '100%', maxWidth: 360, paddingHorizontal: 32, alignItems: 'stretch' },
-  heading: { fontFamily: Fonts.bold, fontSize: 22, color: Colors.black, textAlign: 'center', marginTop: 28, marginBottom: 12 },
-  message: { minHeight: 40, color: Colors.red, fontFamily: Fonts.medium, fontSize: 14, textAlign: 'center' },
+  heading: { fontFamily: Fonts.bold, fontSize: 22, color: c.black, textAlign: 'center', marginTop: 28, marginBottom: 12 },
+  message: { minHeight: 40, color: c.red, fontFamily: Fonts.medium, fontSize: 14, textAlign: 'center' },
   button: { marginTop: 8, marginHorizontal: 0 },
   link: { alignSelf: 'center', marginTop: 20, paddingVertical: 6 },
-  linkText: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.accent },
-  forgot: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.grey },
-});
+  linkText: { fontFamily: Fonts.semiBold, fontSize: 15, color: c.accent },
+  forgot: { fontFamily: Fonts.semiBold, fontSize: 15, color: c.grey },
+}));

@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { Colors, Fonts } from '../../theme';
+import { TextInput, type TextInputProps } from 'react-native';
+import { Fonts, themedStyles, useColors } from '../../theme';
 
 export interface PinFieldProps extends Pick<TextInputProps, 'onSubmitEditing' | 'autoFocus' | 'testID' | 'editable'> {
   value: string;
@@ -11,13 +11,15 @@ export interface PinFieldProps extends Pick<TextInputProps, 'onSubmitEditing' | 
 
 /** A hidden field of up to 8 digits; anything else typed is dropped. */
 export function PinField({ value, onChange, label, invalid = false, ...rest }: PinFieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <TextInput
       {...rest}
       value={value}
       onChangeText={(text) => onChange(text.replace(/\D/g, '').slice(0, 8))}
       placeholder={label}
-      placeholderTextColor={Colors.lightGrey}
+      placeholderTextColor={colors.placeholder}
       accessibilityLabel={label}
       secureTextEntry
       keyboardType="number-pad"
@@ -31,18 +33,18 @@ export function PinField({ value, onChange, label, invalid = false, ...rest }: P
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   field: {
     alignSelf: 'stretch',
     minHeight: 48,
     borderBottomWidth: 1,
-    borderBottomColor: Colors.accent,
-    color: Colors.black,
+    borderBottomColor: c.accent,
+    color: c.black,
     fontFamily: Fonts.semiBold,
     fontSize: 22,
     letterSpacing: 6,
     textAlign: 'center',
     marginVertical: 10,
   },
-  invalid: { borderBottomColor: Colors.red },
-});
+  invalid: { borderBottomColor: c.red },
+}));

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Dialog, ScreenTitle } from '../../components';
+import { Button, Dialog, ScreenTitle, spaceActs } from '../../components';
 import { dialogStyleObjects } from '../../components/dialogStyles';
 import { isValidPin, LOCK_DELAYS, type LockDelay } from '../../services/appLock';
 import { biometricsAvailable } from '../../services/appLockDevice';
@@ -131,6 +131,7 @@ export default function AppLockModal({ onClose }: AppLockModalProps) {
                       aria-checked={chosen}
                       style={[styles.choice, chosen ? styles.chosen : null]}
                       testID={`lockDelay-${d.ms}`}
+                      {...spaceActs(() => chooseDelay(d.ms))}
                     >
                       <Text style={[styles.choiceText, chosen ? styles.chosenText : null]}>{d.label}</Text>
                     </Pressable>

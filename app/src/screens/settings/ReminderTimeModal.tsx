@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { REMINDER_TIMES, type ReminderTimeText } from '@zizurire/protocol';
-import { DialogBox } from '../../components';
+import { DialogBox, spaceActs } from '../../components';
 import { Fonts, themedStyles } from '../../theme';
 
 export interface ReminderTimeModalProps {
@@ -29,6 +29,7 @@ export default function ReminderTimeModal({ open, current, onChoose, onClose }: 
               aria-checked={chosen}
               style={styles.option}
               testID={`reminder-${time}`}
+              {...spaceActs(() => onChoose(time))}
             >
               <Text style={[styles.time, chosen ? styles.chosen : null]}>{time}</Text>
               <View style={[styles.dot, chosen ? styles.dotOn : null]} />

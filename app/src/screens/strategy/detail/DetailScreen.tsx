@@ -1,13 +1,13 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { StrategyRecord } from '@zizurire/protocol';
-import { Button, MainLoader } from '../../../components';
+import { Button, MainLoader, ScreenTitle } from '../../../components';
 import { parseId } from '../../../navigation/linking';
 import { useNav, useRouteParams } from '../../../navigation/nav';
 import { useAppDispatch, useAppSelector } from '../../../store';
 import { selectStrategy, strategyKinds, type StrategyKind } from '../../../store/strategy';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, themedStyles } from '../../../theme';
 import { useGreyHeader } from '../../settings/useGreyHeader';
 import { KINDS } from '../kinds';
 
@@ -21,12 +21,11 @@ export interface DetailScreenProps {
 export function DetailScreen({ title = '', description = '', onClick }: DetailScreenProps) {
   // Without a provider (a bare test render) there is no inset to keep clear.
   const insets = React.useContext(SafeAreaInsetsContext);
+  const styles = useStyles();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        <ScreenTitle style={styles.title}>{title}</ScreenTitle>
         <Text style={styles.description}>{description}</Text>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + (insets?.bottom ?? 0) }]}>
@@ -93,11 +92,11 @@ export const TriggerDetailScreen = () => <StrategyDetailScreen kind="trigger" />
 export const BlockerDetailScreen = () => <StrategyDetailScreen kind="blocker" />;
 export const BreakerDetailScreen = () => <StrategyDetailScreen kind="breaker" />;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageGrey },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.pageGrey },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24 },
-  title: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 26, marginBottom: 16 },
-  description: { color: Colors.grey, fontFamily: Fonts.regular, fontSize: 16, lineHeight: 24 },
-  footer: { paddingTop: 12, backgroundColor: Colors.pageGrey },
-});
+  title: { color: c.black, fontFamily: Fonts.bold, fontSize: 26, marginBottom: 16 },
+  description: { color: c.grey, fontFamily: Fonts.regular, fontSize: 16, lineHeight: 24 },
+  footer: { paddingTop: 12, backgroundColor: c.pageGrey },
+}));

@@ -11,7 +11,8 @@ function show(props: Partial<AddScreenProps> = {}) {
   );
   return { handleChange, onClick, navigation };
 }
-const ticked = (label: string) => screen.getByTestId(`tick-${label}`).props.accessibilityState.checked;
+/** Whether the box is ticked, as screen readers are told. */
+const ticked = (label: string) => screen.getByRole('checkbox', { name: label }).props.accessibilityState.checked;
 
 test('defaults: the Breaker sub-header, "Public" and "No" ticked, no second heading', () => {
   show();

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, InfoTypes, type InfoType } from '../../../components';
+import { Button, CheckBox, InfoTypes, ScreenTitle, type InfoType } from '../../../components';
 import { Icons } from '../../../icons';
 import type { Nav } from '../../../navigation/nav';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, themedStyles, useColors } from '../../../theme';
 import type { StrategyField } from './formRules';
 
 export interface AddScreenProps {
@@ -31,22 +31,14 @@ interface ChoiceRowProps {
 
 /** An information icon, the label, and the tick box at the row's end; only the icon and the box react. */
 function ChoiceRow({ label, checked, onTick, onInfo }: ChoiceRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Pressable onPress={onInfo} accessibilityRole="button" accessibilityLabel={`About ${label}`} hitSlop={8}>
         <Image source={Icons.info} style={styles.infoIcon} resizeMode="contain" />
       </Pressable>
       <Text style={styles.rowLabel}>{label}</Text>
-      <Pressable
-        onPress={onTick}
-        accessibilityRole="checkbox"
-        accessibilityLabel={label}
-        accessibilityState={{ checked }}
-        hitSlop={8}
-        testID={`tick-${label}`}
-      >
-        <Image source={checked ? Icons['checkbox-checked'] : Icons.checkbox} style={styles.tick} resizeMode="contain" />
-      </Pressable>
+      <CheckBox checked={checked} onPress={onTick} label={label} size={24} testID={`tick-${label}`} />
     </View>
   );
 }
@@ -63,8 +55,10 @@ interface ChoicePairProps {
 
 /** Two rows that follow one yes/no value, so their boxes always show opposite states. */
 function ChoicePair({ question, labels, value, onChange, onInfo, note }: ChoicePairProps) {
+  const styles = useStyles();
   return (
-    <View style={styles.pair}>
+    // The boxes are read as answers to the question.
+    <View style={styles.pair} role="group" aria-label={question}>
       <Text style={styles.grey}>{question}</Text>
       <ChoiceRow label={labels[0]} checked={value} onTick={() => onChange(true)} onInfo={onInfo} />
       <View style={styles.divider} />
@@ -93,18 +87,22 @@ export function AddScreen({
   navigation,
 }: AddScreenProps) {
   const openInfo = (infoType: InfoType) => () => navigation.navigate('InfoScreen', { infoType });
+  const styles = useStyles();
+  const colors = useColors();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      {triggerTitle ? <Text style={styles.triggerTitle}>{triggerTitle}</Text> : null}
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" role="main">
+      <ScreenTitle style={styles.title}>{title}</ScreenTitle>
+      {triggerTitle ? (
+        <ScreenTitle level={2} style={styles.triggerTitle}>
+          {triggerTitle}
+        </ScreenTitle>
+      ) : null}
       <Text style={[styles.grey, styles.subHeader]}>{subHeader}</Text>
       <TextInput
         value={name}
         onChangeText={(text) => handleChange(text, 'name')}
         placeholder="Name"
-        placeholderTextColor={Colors.grey}
+        placeholderTextColor={colors.grey}
         style={styles.field}
         autoCorrect={false}
         accessibilityLabel="Name"
@@ -113,7 +111,7 @@ export function AddScreen({
         value={description}
         onChangeText={(text) => handleChange(text, 'description')}
         placeholder="Description"
-        placeholderTextColor={Colors.grey}
+        placeholderTextColor={colors.grey}
         style={[styles.field, styles.multiline]}
         multiline
         numberOfLines={5}
@@ -142,31 +140,30 @@ export function AddScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
-  title: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 26 },
-  triggerTitle: { color: Colors.accent, fontFamily: Fonts.bold, fontSize: 20, marginTop: 4 },
-  grey: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 14, lineHeight: 20 },
+  title: { color: c.black, fontFamily: Fonts.bold, fontSize: 26 },
+  triggerTitle: { color: c.accent, fontFamily: Fonts.bold, fontSize: 20, marginTop: 4 },
+  grey: { color: c.grey, fontFamily: Fonts.medium, fontSize: 14, lineHeight: 20 },
   subHeader: { marginTop: 8, marginBottom: 16 },
   field: {
     borderWidth: 1,
-    borderColor: Colors.lightGrey,
+    borderColor: c.lightGrey,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontFamily: Fonts.medium,
     fontSize: 15,
-    color: Colors.black,
+    color: c.black,
     marginBottom: 12,
   },
   multiline: { minHeight: 120 },
   pair: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  infoIcon: { width: 18, height: 18, tintColor: Colors.grey },
-  rowLabel: { flex: 1, marginLeft: 12, color: Colors.black, fontFamily: Fonts.semiBold, fontSize: 15 },
-  tick: { width: 24, height: 24 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lightGrey },
+  infoIcon: { width: 18, height: 18, tintColor: c.grey },
+  rowLabel: { flex: 1, marginLeft: 12, color: c.black, fontFamily: Fonts.semiBold, fontSize: 15 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.lightGrey },
   note: { marginTop: 4 },
   button: { marginTop: 24, marginHorizontal: 0 },
-});
+}));

@@ -42,7 +42,8 @@ function fill(name: string, description: string) {
 }
 
 const posts = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.path === path);
-const ticked = (label: string) => screen.getByTestId(`tick-${label}`).props.accessibilityState.checked;
+/** Whether the box is ticked, as screen readers are told. */
+const ticked = (label: string) => screen.getByRole('checkbox', { name: label }).props.accessibilityState.checked;
 
 function serveCreation(kind: StrategyKind, id = 31) {
   server.on('POST', `/${kind}`, { body: { Id: id } });

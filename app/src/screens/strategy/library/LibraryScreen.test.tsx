@@ -56,6 +56,16 @@ test('opens on Triggers and lists the user\'s own, page 1 with the user id', asy
   expect(screen.queryByText("What's Active / Inactive?")).toBeNull();
 });
 
+test('screen readers hear the title as the one heading and which tab is current', async () => {
+  serve({});
+  await openLibrary();
+  expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['My Library']);
+  expect(screen.getByRole('tab', { name: 'Triggers', selected: true })).toBeTruthy();
+  await showTab('blocker');
+  expect(screen.getByRole('tab', { name: 'Blockers', selected: true })).toBeTruthy();
+  expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+});
+
 test.each([
   ['trigger', 'No Triggers Added yet. Click the button on the top to identify your first Trigger.', 'ADD TRIGGER'],
   ['blocker', 'No Blockers Added yet. Click the button on the top to choose your first Blocker', 'ADD BLOCKER'],
@@ -165,8 +175,12 @@ test.each(['blocker', 'breaker'] as const)('%s likes show at once and are sent a
   await openLibrary();
   await showTab(key);
   await waitFor(() => expect(screen.getByText('2 likes')).toBeTruthy());
-  fireEvent.press(screen.getByLabelText('Unlike Cold shower'));
+  // One name either way; the phone's screen readers hear whether it is on.
+  const like = () => screen.getByRole('togglebutton', { name: 'Like Cold shower' });
+  expect(like().props.accessibilityState).toEqual({ checked: true });
+  fireEvent.press(like());
   expect(screen.getByText('1 likes')).toBeTruthy();
+  expect(like().props.accessibilityState).toEqual({ checked: false });
   await waitFor(() => expect(bodiesOf(kit.server, 'PUT', KINDS[key].path)).toEqual([{ Id: 1, Like: 0 }]));
 });
 

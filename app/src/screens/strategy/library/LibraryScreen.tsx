@@ -1,12 +1,12 @@
 /** My Library: the user's own Triggers, Blockers and Breakers in three tabs, and new flows from here. */
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, InfoTypes } from '../../../components';
+import { Button, InfoTypes, ScreenTitle } from '../../../components';
 import { Icons } from '../../../icons';
 import { useFocusNotice, useNav, useRouteParams } from '../../../navigation/nav';
 import { ignore } from '../../../store/actions/helpers';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, themedStyles } from '../../../theme';
 import { navigateToSelectTrigger } from '../flow/flows';
 import { LIBRARY_TABS, kindOfTab, type LibraryTab } from '../kinds';
 import { TabRow } from '../parts/Tab';
@@ -19,6 +19,7 @@ export function LibraryScreen() {
   const isOther = params?.isOther;
   const [tab, setTab] = React.useState<LibraryTab>(() => libraryTabFor(isOther));
   const kind = kindOfTab(tab);
+  const styles = useStyles();
 
   // Only the visit that brought `isOther` opens on Blockers; every return starts on the tab it asks for.
   useFocusNotice(
@@ -33,8 +34,8 @@ export function LibraryScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <Text style={styles.heading}>My Library</Text>
+    <SafeAreaView style={styles.page} edges={['top']} role="main">
+      <ScreenTitle style={styles.heading}>My Library</ScreenTitle>
       <Button isRightIcon imagePath={Icons.plus} imageSize={20} imageStyle={styles.plus} onPress={add}>
         {kind.library.addButton}
       </Button>
@@ -57,10 +58,10 @@ export function LibraryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  heading: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 26, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 4 },
-  plus: { tintColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
+  heading: { color: c.black, fontFamily: Fonts.bold, fontSize: 26, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 4 },
+  plus: { tintColor: c.white },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -69,9 +70,9 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
     marginBottom: 6,
     borderRadius: 18,
-    backgroundColor: Colors.accent,
+    backgroundColor: c.accent,
   },
-  pillText: { color: Colors.white, fontFamily: Fonts.semiBold, fontSize: 13 },
-  pillIcon: { width: 16, height: 16, marginLeft: 6, tintColor: Colors.white },
+  pillText: { color: c.white, fontFamily: Fonts.semiBold, fontSize: 13 },
+  pillIcon: { width: 16, height: 16, marginLeft: 6, tintColor: c.white },
   list: { flex: 1 },
-});
+}));

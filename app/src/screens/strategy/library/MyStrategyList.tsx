@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { TriggerModelAccessLevel } from '@zizurire/protocol';
 import { PagedList } from '../../../components/PagedList';
 import { usePagedList } from '../../../components/hooks/usePagedList';
@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector, type AppDispatch } from '../../../store
 import { ignore } from '../../../store/actions/helpers';
 import { selectUserId } from '../../../store/selectors';
 import { selectStrategy, strategy, strategyKinds } from '../../../store/strategy';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, themedStyles } from '../../../theme';
 import { KINDS, LIBRARY_AUTHOR, authorLine, pageIds, type StrategyKind } from '../kinds';
 import { useStrategySheet } from '../parts/StrategyActionSheet';
 import { StrategyRow } from '../parts/StrategyRow';
@@ -72,6 +72,7 @@ export function MyStrategyList({ kind }: { kind: StrategyKind }) {
   const { records, openDetail, like } = useRecords(kind);
   const { library } = KINDS[kind];
   const openSheet = useStrategySheet();
+  const styles = useStyles();
 
   const list = usePagedList<number>({
     inputs: [userId],
@@ -124,7 +125,7 @@ export function MyStrategyList({ kind }: { kind: StrategyKind }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { flex: 1 },
-  emptyText: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 15, lineHeight: 21, textAlign: 'center' },
-});
+  emptyText: { color: c.grey, fontFamily: Fonts.medium, fontSize: 15, lineHeight: 21, textAlign: 'center' },
+}));

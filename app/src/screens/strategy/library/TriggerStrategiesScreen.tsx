@@ -3,7 +3,8 @@
  * for it, from which the user adds one to the Trigger.
  */
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
+import { ScreenTitle } from '../../../components';
 import { usePagedList } from '../../../components/hooks/usePagedList';
 import { parseId } from '../../../navigation/linking';
 import { useRouteParams } from '../../../navigation/nav';
@@ -12,7 +13,7 @@ import { useAppDispatch, useAppSelector } from '../../../store';
 import { ignore } from '../../../store/actions/helpers';
 import { selectUserId } from '../../../store/selectors';
 import { strategy, strategyKinds } from '../../../store/strategy';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, themedStyles } from '../../../theme';
 import { KINDS, LIBRARY_AUTHOR, linkBody, linkedIds, pageIds, type ItemKind } from '../kinds';
 import { useStrategySheet } from '../parts/StrategyActionSheet';
 import { StrategyList } from '../parts/StrategyList';
@@ -33,6 +34,7 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: ItemKind }) {
   // What the server said when the list could not be loaded (a Trigger deleted meanwhile).
   const [problem, setProblem] = React.useState<string | undefined>(undefined);
   const openSheet = useStrategySheet();
+  const styles = useStyles();
 
   const list = usePagedList<number>({
     resetOnFocus: false,
@@ -78,10 +80,10 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: ItemKind }) {
     });
 
   return (
-    <View style={styles.page}>
-      <Text style={styles.heading} numberOfLines={2}>
+    <View style={styles.page} role="main">
+      <ScreenTitle style={styles.heading} numberOfLines={2}>
         {trigger?.Name ?? ''}
-      </Text>
+      </ScreenTitle>
       <TabRow
         tabs={[
           { key: MINE, title: kind.triggerTab.mineTitle },
@@ -106,11 +108,11 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: ItemKind }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  heading: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 24, paddingHorizontal: 20, paddingTop: 8 },
-  emptyText: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 16, textAlign: 'center' },
-});
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
+  heading: { color: c.black, fontFamily: Fonts.bold, fontSize: 24, paddingHorizontal: 20, paddingTop: 8 },
+  emptyText: { color: c.black, fontFamily: Fonts.bold, fontSize: 16, textAlign: 'center' },
+}));
 
 export const LibraryBlockerScreen = () => <TriggerStrategiesScreen kind="blocker" />;
 export const LibraryBreakerScreen = () => <TriggerStrategiesScreen kind="breaker" />;

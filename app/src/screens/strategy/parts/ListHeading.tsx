@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
+import { ScreenTitle } from '../../../components';
 import { Icons } from '../../../icons';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, themedStyles } from '../../../theme';
 
 export interface ListHeadingProps {
   title: string;
@@ -13,11 +14,10 @@ export interface ListHeadingProps {
 
 /** The heading of a strategy list with the question mark that opens the kind's explanation. */
 export function ListHeading({ title, questionLabel, onQuestion }: ListHeadingProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <ScreenTitle style={styles.title}>{title}</ScreenTitle>
       <Pressable accessibilityRole="button" accessibilityLabel={questionLabel} hitSlop={8} onPress={onQuestion}>
         <Image source={Icons.question} style={styles.question} resizeMode="contain" />
       </Pressable>
@@ -25,8 +25,8 @@ export function ListHeading({ title, questionLabel, onQuestion }: ListHeadingPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 12 },
-  title: { flex: 1, color: Colors.black, fontFamily: Fonts.bold, fontSize: 26 },
-  question: { width: 26, height: 26, tintColor: Colors.accent },
-});
+  title: { flex: 1, color: c.black, fontFamily: Fonts.bold, fontSize: 26 },
+  question: { width: 26, height: 26, tintColor: c.accent },
+}));

@@ -1,6 +1,6 @@
 import React from 'react';
 import { useSheet, type ShowSheet } from '../../../components/sheet/SheetHost';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, useColors, type Palette } from '../../../theme';
 import { actionKeyOf, bottomActions, type BottomActionKey } from './bottomActions';
 
 export interface StrategyActionSheetProps {
@@ -19,6 +19,7 @@ export interface StrategyActionSheetHandle {
 /** Shows `labels` with the last as the cancel entry; `onIndex` gets the position chosen, or nothing. */
 function showLabels(
   showSheet: ShowSheet,
+  colors: Palette,
   labels: readonly string[],
   destructiveIndex: number | null | undefined,
   onIndex: (index: number | undefined) => void,
@@ -28,7 +29,7 @@ function showLabels(
       options: [...labels],
       cancelButtonIndex: labels.length - 1,
       destructiveButtonIndex: destructiveIndex ?? undefined,
-      destructiveColor: Colors.red,
+      destructiveColor: colors.red,
       textStyle: { fontFamily: Fonts.semiBold },
     },
     onIndex,
@@ -39,6 +40,7 @@ function showLabels(
 export const StrategyActionSheet = React.forwardRef<StrategyActionSheetHandle, StrategyActionSheetProps>(
   function StrategyActionSheet({ options, handleOptionsPress, destructiveButtonIndex = 0 }, ref) {
     const showSheet = useSheet();
+    const colors = useColors();
     // Read when the sheet closes: the handler always sees the options that were shown.
     const latest = React.useRef({ options, handleOptionsPress });
     latest.current = { options, handleOptionsPress };
@@ -48,13 +50,13 @@ export const StrategyActionSheet = React.forwardRef<StrategyActionSheetHandle, S
         show() {
           const shown = [...latest.current.options];
           if (shown.length === 0) return;
-          showLabels(showSheet, shown, destructiveButtonIndex, (index) => {
+          showLabels(showSheet, colors, shown, destructiveButtonIndex, (index) => {
             // A tap beside the sheet reports the cancel entry, or nothing.
             if (index !== undefined && index >= 0 && index < shown.length) latest.current.handleOptionsPress(index);
           });
         },
       }),
-      [showSheet, destructiveButtonIndex],
+      [showSheet, colors, destructiveButtonIndex],
     );
     return null;
   },
@@ -72,14 +74,15 @@ export interface OpenSheetOptions {
  */
 export function useStrategySheet() {
   const showSheet = useSheet();
+  const colors = useColors();
   return React.useCallback(
     (keys: readonly BottomActionKey[], onChoice: (key: BottomActionKey) => void, { destructiveIndex }: OpenSheetOptions = {}) => {
       if (keys.length === 0) return;
       const labels = keys.map((key) => bottomActions[key]);
-      showLabels(showSheet, labels, destructiveIndex, (index) =>
+      showLabels(showSheet, colors, labels, destructiveIndex, (index) =>
         onChoice(actionKeyOf(index === undefined ? undefined : labels[index]) ?? 'CANCEL'),
       );
     },
-    [showSheet],
+    [showSheet, colors],
   );
 }

@@ -1,12 +1,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StrategyRecord } from '@zizurire/protocol';
+import { CheckBox, toggleButtonProps } from '../../../components';
 import { Icons } from '../../../icons';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, themedStyles } from '../../../theme';
 import { isActive, isLiked } from './records';
-
-export const ACTIVE_BLUE = '#68AFDE';
-export const INACTIVE_RED = '#F72A2A';
 
 export interface StrategyRowProps {
   /** The record as the store holds it (an empty one when it holds none). */
@@ -46,6 +44,7 @@ export function StrategyRow({
   const name = record.Name ?? '';
   const liked = isLiked(record);
   const active = isActive(record);
+  const styles = useStyles();
   return (
     <View style={styles.row} testID="strategy-row">
       <View style={styles.line}>
@@ -82,9 +81,8 @@ export function StrategyRow({
           <View style={styles.rightIcons}>
             {onLikePress ? (
               <Pressable
-                role="button"
-                aria-label={liked ? `Unlike ${name}` : `Like ${name}`}
-                aria-selected={liked}
+                {...toggleButtonProps(liked)}
+                aria-label={`Like ${name}`}
                 onPress={onLikePress}
                 hitSlop={8}
                 style={styles.iconBox}
@@ -98,20 +96,7 @@ export function StrategyRow({
               </Pressable>
             ) : null}
             {tick ? (
-              <Pressable
-                role="checkbox"
-                aria-label={`Select ${name}`}
-                aria-checked={tick.ticked}
-                onPress={tick.onPress}
-                hitSlop={8}
-                style={styles.iconBox}
-              >
-                <Image
-                  source={tick.ticked ? Icons['checkbox-checked'] : Icons.checkbox}
-                  style={styles.icon}
-                  resizeMode="contain"
-                />
-              </Pressable>
+              <CheckBox checked={tick.ticked} onPress={tick.onPress} label={`Select ${name}`} size={22} style={styles.iconBox} />
             ) : null}
             {plus ? (
               <View style={styles.iconBox}>
@@ -125,7 +110,7 @@ export function StrategyRow({
             ) : null}
           </View>
           {showStatus ? (
-            <Text style={[styles.status, { color: active ? ACTIVE_BLUE : INACTIVE_RED }]}>
+            <Text style={[styles.status, active ? styles.active : styles.inactive]}>
               {active ? 'Active' : 'Inactive'}
             </Text>
           ) : null}
@@ -141,22 +126,24 @@ export function StrategyRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { paddingHorizontal: 16, paddingTop: 12 },
   line: { flexDirection: 'row', alignItems: 'center' },
   iconBox: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
   icon: { width: 22, height: 22 },
-  greyed: { tintColor: Colors.lightGrey },
-  accent: { tintColor: Colors.accent },
+  greyed: { tintColor: c.lightGrey },
+  accent: { tintColor: c.accent },
   middle: { flex: 1, paddingHorizontal: 8, paddingVertical: 2 },
-  name: { color: Colors.black, fontFamily: Fonts.semiBold, fontSize: 16 },
+  name: { color: c.black, fontFamily: Fonts.semiBold, fontSize: 16 },
   likes: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   smallLike: { width: 12, height: 12, marginRight: 4 },
-  likeCount: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 12 },
-  author: { color: Colors.grey, fontFamily: Fonts.regular, fontSize: 13, marginTop: 3 },
+  likeCount: { color: c.grey, fontFamily: Fonts.medium, fontSize: 12 },
+  author: { color: c.grey, fontFamily: Fonts.regular, fontSize: 13, marginTop: 3 },
   right: { alignItems: 'flex-end' },
   rightIcons: { flexDirection: 'row', alignItems: 'center' },
   status: { fontFamily: Fonts.semiBold, fontSize: 12, marginTop: 4, marginRight: 4 },
-  description: { color: Colors.grey, fontFamily: Fonts.regular, fontSize: 14, lineHeight: 19, marginTop: 8, marginLeft: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lightGrey, marginTop: 12 },
-});
+  active: { color: c.activeBlue },
+  inactive: { color: c.inactiveRed },
+  description: { color: c.grey, fontFamily: Fonts.regular, fontSize: 14, lineHeight: 19, marginTop: 8, marginLeft: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.lightGrey, marginTop: 12 },
+}));

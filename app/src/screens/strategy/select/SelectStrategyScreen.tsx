@@ -4,10 +4,10 @@
  * saves the ticked set for the Trigger.
  */
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
-import { Button, Modal } from '../../../components';
+import { Button, Modal, ScreenTitle } from '../../../components';
 import { usePagedList } from '../../../components/hooks/usePagedList';
 import { useSubmit } from '../../../components/hooks/useSubmit';
 import { LIMIT } from '../../../config';
@@ -24,7 +24,7 @@ import {
   strategy,
   strategyKinds,
 } from '../../../store/strategy';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, themedStyles } from '../../../theme';
 import { enterKind, flowTypeOf } from '../flow/flows';
 import { KINDS, linkBody, linkedIds, pageIds, type ItemKind } from '../kinds';
 import { useStrategySheet } from '../parts/StrategyActionSheet';
@@ -48,6 +48,7 @@ export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
   const [showModal, setShowModal] = React.useState(false);
   const save = useSubmit();
   const openSheet = useStrategySheet();
+  const styles = useStyles();
 
   // The rows are the store's: page 1 empties the kind's list, each page appends to it, and a
   // record created meanwhile stands first.
@@ -94,9 +95,9 @@ export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']}>
+    <SafeAreaView style={styles.page} edges={['bottom']} role="main">
       <View style={styles.headerRow}>
-        <Text style={styles.heading}>{kind.list.heading}</Text>
+        <ScreenTitle style={styles.heading}>{kind.list.heading}</ScreenTitle>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`What are ${kind.plural}?`}
@@ -106,9 +107,9 @@ export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
           <Image source={Icons.question} style={styles.question} resizeMode="contain" />
         </Pressable>
       </View>
-      <Text style={styles.triggerName} numberOfLines={2}>
+      <ScreenTitle level={2} style={styles.triggerName} numberOfLines={2}>
         {trigger?.Name ?? '-'}
-      </Text>
+      </ScreenTitle>
       <Button isRightIcon imagePath={Icons.plus} imageSize={20} imageStyle={styles.plus} onPress={() => nav.navigate(kind.routes.create, { triggerId })}>
         {kind.list.createButton}
       </Button>
@@ -149,16 +150,16 @@ export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingTop: 8 },
-  heading: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 24 },
+  heading: { color: c.black, fontFamily: Fonts.bold, fontSize: 24 },
   question: { width: 26, height: 26 },
-  triggerName: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 18, paddingHorizontal: 20, marginTop: 6 },
-  plus: { tintColor: Colors.white },
+  triggerName: { color: c.black, fontFamily: Fonts.bold, fontSize: 18, paddingHorizontal: 20, marginTop: 6 },
+  plus: { tintColor: c.white },
   list: { flex: 1 },
-  emptyText: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 16, textAlign: 'center' },
-});
+  emptyText: { color: c.black, fontFamily: Fonts.bold, fontSize: 16, textAlign: 'center' },
+}));
 
 export const SelectBlockerScreen = () => <SelectStrategyScreen kind="blocker" />;
 export const SelectBreakerScreen = () => <SelectStrategyScreen kind="breaker" />;

@@ -1,5 +1,4 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../../components';
 import { usePagedList } from '../../../components/hooks/usePagedList';
@@ -8,7 +7,7 @@ import { useNav, useRouteParams } from '../../../navigation/nav';
 import { useAppDispatch, useAppSelector } from '../../../store';
 import { ignore } from '../../../store/actions/helpers';
 import { selectStrategyFetching, strategy } from '../../../store/strategy';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, themedStyles } from '../../../theme';
 import { continueFlow, flowTypeOf } from '../flow/flows';
 import { KINDS } from '../kinds';
 import { ListHeading } from '../parts/ListHeading';
@@ -22,6 +21,7 @@ export function SelectTriggerScreen() {
   const dispatch = useAppDispatch();
   const params = (useRouteParams() ?? {}) as { routeFlowType?: unknown };
   const routeFlowType = flowTypeOf(params.routeFlowType);
+  const styles = useStyles();
 
   // Page 1 on every show and return; ids arriving twice keep their first place. The list is
   // the screen's own (the slice's puts each page in front); the busy flag is the slice's.
@@ -32,7 +32,7 @@ export function SelectTriggerScreen() {
   });
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']}>
+    <SafeAreaView style={styles.page} edges={['bottom']} role="main">
       <ListHeading
         title={kind.list.heading}
         questionLabel={`What are ${kind.plural}?`}
@@ -61,9 +61,9 @@ export function SelectTriggerScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  plus: { tintColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
+  plus: { tintColor: c.white },
   list: { flex: 1, marginTop: 16 },
-  emptyText: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 16, textAlign: 'center' },
-});
+  emptyText: { color: c.grey, fontFamily: Fonts.semiBold, fontSize: 16, textAlign: 'center' },
+}));
