@@ -82,18 +82,23 @@ describe('readSignInRecordEarly', () => {
 describe('setTokenInStorage', () => {
   test('writes exactly {"Token":…,"IsAuthenticated":true} to protected storage only', async () => {
     const record = { IsAuthenticated: true, Token: 'tok "2"', Extra: 'x' };
-    expect(setTokenInStorage(record)).toBeUndefined();
-    await waitFor(() => expect(secrets.get('userAuth')).toBe('{"Token":"tok \\"2\\"","IsAuthenticated":true}'));
+    await setTokenInStorage(record);
+    expect(secrets.get('userAuth')).toBe('{"Token":"tok \\"2\\"","IsAuthenticated":true}');
     expect(await AsyncStorage.getItem('userAuth')).toBeNull();
     await expect(getTokenFromStorage()).resolves.toEqual({ Token: 'tok "2"', IsAuthenticated: true });
   });
 
-  test('returns before the write ends', () => {
+  test('starts the write at once and resolves only once it has ended', async () => {
     let finish: () => void = () => undefined;
     jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
-    setTokenInStorage({ Token: 't', IsAuthenticated: true });
+    let done = false;
+    const written = setTokenInStorage({ Token: 't', IsAuthenticated: true }).then(() => (done = true));
     expect(SecureStore.setItemAsync).toHaveBeenCalledWith('userAuth', '{"Token":"t","IsAuthenticated":true}');
+    await Promise.resolve();
+    expect(done).toBe(false);
     finish();
+    await written;
+    expect(done).toBe(true);
   });
 
   test.each([
@@ -107,8 +112,8 @@ describe('setTokenInStorage', () => {
   ])('ignores a write that %s', async (_name, impl) => {
     const log = jest.mocked(console.log);
     jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(impl as () => Promise<void>);
-    expect(() => setTokenInStorage({ Token: 't', IsAuthenticated: true })).not.toThrow();
-    await waitFor(() => expect(log).toHaveBeenCalledWith('error', expect.any(Error)));
+    await expect(setTokenInStorage({ Token: 't', IsAuthenticated: true })).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('error', expect.any(Error));
   });
 });
 

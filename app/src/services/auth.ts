@@ -120,10 +120,10 @@ export function forgetUserRecord(): Promise<void> {
 }
 
 /**
- * Stores the sign-in record without waiting for the write. A failed write is ignored:
- * the user stays signed in for this run and signs in again at the next start.
+ * Stores the sign-in record; resolves once it is written (never rejects). A failed write is
+ * ignored: the user stays signed in for this run and signs in again at the next start.
  */
-export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boolean }): void {
+export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boolean }): Promise<void> {
   // Built member by member so the text is exactly {"Token":…,"IsAuthenticated":true}.
   const text = JSON.stringify({ Token: record.Token, IsAuthenticated: true });
   startupRead = null;
@@ -136,9 +136,9 @@ export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boo
     pending = setSecureItem(StorageKeys.userAuth, text);
   } catch (error) {
     debugLog('error', error);
-    return;
+    return Promise.resolve();
   }
-  pending.catch((error: unknown) => debugLog('error', error));
+  return pending.catch((error: unknown) => debugLog('error', error));
 }
 
 /**

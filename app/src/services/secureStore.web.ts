@@ -23,6 +23,15 @@ interface SealedItem {
 let dbPromise: Promise<IDBDatabase> | undefined;
 let keyPromise: Promise<CryptoKey> | undefined;
 
+/** Resolves once the write's transaction has committed: a page closed after that keeps it. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('protected storage write aborted'));
+  });
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -148,10 +157,14 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
   );
   const db = await openDb();
   const sealed: SealedItem = { iv, data };
-  await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).put(sealed, key));
+  const tx = db.transaction(ITEM_STORE, 'readwrite');
+  tx.objectStore(ITEM_STORE).put(sealed, key);
+  await committed(tx);
 }
 
 export async function removeSecureItem(key: string): Promise<void> {
   const db = await openDb();
-  await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).delete(key));
+  const tx = db.transaction(ITEM_STORE, 'readwrite');
+  tx.objectStore(ITEM_STORE).delete(key);
+  await committed(tx);
 }

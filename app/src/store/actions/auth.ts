@@ -34,9 +34,11 @@ export const login =
     const reply = await endpoints.postLogin(body);
     if (reply.Code !== AuthenticationCodes.UserLoginSuccess) return undefined;
     const token = reply.Token as string;
-    setTokenInStorage({ Token: token, IsAuthenticated: true });
+    const stored = setTokenInStorage({ Token: token, IsAuthenticated: true });
     dispatch({ type: GET_TOKEN_SUCCESS, token });
     await dispatch(getMe(token));
+    // Signed in once the record is written: a reload or a closed tab right after keeps the sign-in.
+    await stored;
     return true;
   };
 
@@ -71,8 +73,9 @@ export const signUp =
       const reply = await endpoints.postSignup(body);
       if (reply.Code === AuthenticationCodes.UserSignUpSuccess) {
         const token = reply.Token as string;
-        setTokenInStorage({ Token: token, IsAuthenticated: true });
+        const stored = setTokenInStorage({ Token: token, IsAuthenticated: true });
         await dispatch(getMe(token));
+        await stored;
         dispatch({ type: GET_TOKEN_SUCCESS, token });
       }
       return reply;
