@@ -6,9 +6,11 @@ import type {
   AuthenticationCode,
   CheckInStatusCode,
   NotificationStatusCode,
+  ReviewStateCode,
   ShowUserNameFlag,
   StrategyStatusCode,
 } from './codes.ts';
+import { ReviewStates } from './codes.ts';
 
 /** A schema whose JSON form is given as is, typed as `T` (enums and nullable types keep their plain JSON spelling). */
 const plain = <T>(schema: Record<string, unknown>) => Type.Unsafe<T>(schema);
@@ -27,6 +29,7 @@ const Bit = oneOf<0 | 1>('integer', [0, 1]);
 const AccessLevel = oneOf<AccessLevelCode>('integer', [1, 2]);
 const StrategyStatus = oneOf<StrategyStatusCode>('integer', [0, 1]);
 const CheckInStatus = oneOf<CheckInStatusCode>('string', ['YES', 'NO']);
+const ReviewState = oneOf<ReviewStateCode>('string', Object.values(ReviewStates));
 const NotificationSetting = oneOf<NotificationStatusCode>('integer', [1, 2]);
 const Page = Type.Integer({ minimum: 1, maximum: 1_000_000 });
 const PageSize = Type.Integer({ minimum: 1, maximum: 100 });
@@ -62,6 +65,8 @@ export const StrategyRecord = Type.Object({
   /** Sent as a boolean; the app's own copy may also hold 1/0 while a like is on its way. */
   IsLiked: plain<boolean | 0 | 1>({ type: 'boolean' }),
   User: Type.Optional(StrategyAuthor),
+  /** Only in the author's own copy: how the review of a shared record went. */
+  Review: Type.Optional(ReviewState),
 });
 
 /** An element of `DailyCheckIn`. */

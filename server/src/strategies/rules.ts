@@ -69,7 +69,10 @@ export function effectiveStatus(
 // ---- The wire form ----
 
 /** A record's columns that read the same for every user (its likes counted, its author's name). */
-export type SharedColumns = Pick<Selectable<StrategiesTable>, 'id' | 'user_id' | 'name' | 'description' | 'access_level' | 'status' | 'show_user_name'> & {
+export type SharedColumns = Pick<
+  Selectable<StrategiesTable>,
+  'id' | 'user_id' | 'name' | 'description' | 'access_level' | 'status' | 'show_user_name' | 'review'
+> & {
   username: string | null;
   like_count: number | null;
 };
@@ -86,6 +89,7 @@ export function sharedColumns(eb: RecordEB) {
     eb.ref('s.access_level').as('access_level'),
     eb.ref('s.status').as('status'),
     eb.ref('s.show_user_name').as('show_user_name'),
+    eb.ref('s.review').as('review'),
     eb.ref('u.username').as('username'),
     eb
       .selectFrom('strategy_likes as lk')
@@ -127,6 +131,8 @@ export function toWire(kind: StrategyKind, row: SharedColumns, liked: boolean, o
     IsLiked: liked,
   };
   if (row.show_user_name === 1 && row.username !== null) record.User = { Username: row.username };
+  // How the review went is the author's business alone.
+  if (row.user_id === me) record.Review = row.review;
   return record;
 }
 
