@@ -52,12 +52,12 @@ export type AppStackParamList = {
   TriggerDetail: { triggerObj: TriggerRecord };
   BlockerHome: { triggerId?: TriggerId; routeFlowType?: FlowType } | undefined;
   SelectBlocker: { triggerId?: TriggerId; routeFlowType?: FlowType } | undefined;
-  AddBlocker: { triggerId?: TriggerId } | undefined;
+  AddBlocker: { triggerId?: TriggerId; routeFlowType?: FlowType } | undefined;
   BlockerDetail: { blockerObj: BlockerRecord };
   BreakerHome: { triggerId?: TriggerId; routeFlowType?: FlowType } | undefined;
   /** The Trigger's Id travels as `id` on this route only. */
   SelectBreaker: { id?: TriggerId; routeFlowType?: FlowType } | undefined;
-  AddBreaker: { triggerId?: TriggerId } | undefined;
+  AddBreaker: { triggerId?: TriggerId; routeFlowType?: FlowType } | undefined;
   BreakerDetail: { breakerObj: BreakerRecord };
   /** Both library tabs see these as their own parameters. */
   LibraryBottomStack: ({ triggerId?: TriggerId; isOther?: boolean } & NestedParams<LibraryTabParamList>) | undefined;

@@ -15,5 +15,5 @@ test('every style that names a face draws lining figures; other styles and chose
 test('a themed sheet hands its text styles lining figures', () => {
   const useStyles = themedStyles((c) => ({ title: { fontFamily: 'Raleway_700Bold', color: c.black } }));
   const { result } = renderHook(() => useStyles());
-  expect(result.current.title.fontVariant).toEqual(['lining-nums']);
+  expect((result.current.title as { fontVariant?: unknown }).fontVariant).toEqual(['lining-nums']);
 });

@@ -3,8 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { Button, InfoTypes, type InfoType } from '../../../components';
 import { Icons } from '../../../icons';
 import type { Nav } from '../../../navigation/nav';
-import { Colors, Fonts } from '../../../theme';
-import type { StrategyField } from './formRules';
+import { Fonts, themedStyles, useColors } from '../../../theme';
+import { DESCRIPTION_MAX, NAME_MAX, type StrategyField } from './formRules';
 
 export interface AddScreenProps {
   title: string;
@@ -31,6 +31,7 @@ interface ChoiceRowProps {
 
 /** An information icon, the label, and the tick box at the row's end; only the icon and the box react. */
 function ChoiceRow({ label, checked, onTick, onInfo }: ChoiceRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Pressable onPress={onInfo} accessibilityRole="button" accessibilityLabel={`About ${label}`} hitSlop={8}>
@@ -61,6 +62,7 @@ interface ChoicePairProps {
 
 /** Two rows that follow one yes/no value, so their boxes always show opposite states. */
 function ChoicePair({ question, labels, value, onChange, onInfo }: ChoicePairProps) {
+  const styles = useStyles();
   return (
     <View style={styles.pair}>
       <Text style={styles.grey}>{question}</Text>
@@ -86,6 +88,8 @@ export function AddScreen({
   handleChange,
   navigation,
 }: AddScreenProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const openInfo = (infoType: InfoType) => () => navigation.navigate('InfoScreen', { infoType });
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -98,8 +102,9 @@ export function AddScreen({
         value={name}
         onChangeText={(text) => handleChange(text, 'name')}
         placeholder="Name"
-        placeholderTextColor={Colors.grey}
+        placeholderTextColor={colors.grey}
         style={styles.field}
+        maxLength={NAME_MAX}
         autoCorrect={false}
         accessibilityLabel="Name"
       />
@@ -107,8 +112,9 @@ export function AddScreen({
         value={description}
         onChangeText={(text) => handleChange(text, 'description')}
         placeholder="Description"
-        placeholderTextColor={Colors.grey}
+        placeholderTextColor={colors.grey}
         style={[styles.field, styles.multiline]}
+        maxLength={DESCRIPTION_MAX}
         multiline
         numberOfLines={5}
         textAlignVertical="top"
@@ -135,30 +141,30 @@ export function AddScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
-  title: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 26 },
-  triggerTitle: { color: Colors.accent, fontFamily: Fonts.bold, fontSize: 20, marginTop: 4 },
-  grey: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 14, lineHeight: 20 },
+  title: { color: c.black, fontFamily: Fonts.bold, fontSize: 26 },
+  triggerTitle: { color: c.accent, fontFamily: Fonts.bold, fontSize: 20, marginTop: 4 },
+  grey: { color: c.grey, fontFamily: Fonts.medium, fontSize: 14, lineHeight: 20 },
   subHeader: { marginTop: 8, marginBottom: 16 },
   field: {
     borderWidth: 1,
-    borderColor: Colors.lightGrey,
+    borderColor: c.lightGrey,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontFamily: Fonts.medium,
     fontSize: 15,
-    color: Colors.black,
+    color: c.black,
     marginBottom: 12,
   },
   multiline: { minHeight: 120 },
   pair: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  infoIcon: { width: 18, height: 18, tintColor: Colors.grey },
-  rowLabel: { flex: 1, marginLeft: 12, color: Colors.black, fontFamily: Fonts.semiBold, fontSize: 15 },
+  infoIcon: { width: 18, height: 18, tintColor: c.grey },
+  rowLabel: { flex: 1, marginLeft: 12, color: c.black, fontFamily: Fonts.semiBold, fontSize: 15 },
   tick: { width: 24, height: 24 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lightGrey },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.lightGrey },
   button: { marginTop: 24, marginHorizontal: 0 },
-});
+}));

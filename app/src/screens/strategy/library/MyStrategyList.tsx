@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { TriggerModelAccessLevel } from '@zizurire/protocol';
 import { PagedList } from '../../../components/PagedList';
 import { usePagedList } from '../../../components/hooks/usePagedList';
@@ -9,9 +9,11 @@ import { useAppDispatch, useAppSelector, type AppDispatch } from '../../../store
 import { ignore } from '../../../store/actions/helpers';
 import { selectUserId } from '../../../store/selectors';
 import { selectStrategy, strategy, strategyKinds } from '../../../store/strategy';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, themedStyles } from '../../../theme';
 import { KINDS, LIBRARY_AUTHOR, authorLine, pageIds, type StrategyKind } from '../kinds';
+import { shareState } from '../parts/records';
 import { useStrategySheet } from '../parts/StrategyActionSheet';
+import { failedText } from '../parts/StrategyList';
 import { StrategyRow } from '../parts/StrategyRow';
 import { useRecords } from '../parts/useRecords';
 import { librarySheet, toggledStatus } from './rules';
@@ -60,21 +62,26 @@ function LibraryItem({
       onLikePress={library.likes ? onLikePress : undefined}
       arrow
       showStatus={library.status}
+      shareState={shareState(record)}
     />
   );
 }
 
 /** The user's own records of one kind, page by page, with the row actions of My Library. */
-export function MyStrategyList({ kind }: { kind: StrategyKind }) {
+export function MyStrategyList({ kind, visit }: { kind: StrategyKind; visit: number }) {
   const nav = useNav();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const userId = useAppSelector(selectUserId);
   const { records, openDetail, like } = useRecords(kind);
   const { library } = KINDS[kind];
   const openSheet = useStrategySheet();
 
+  // My Library decides which tab a visit shows before any list asks for a page: each visit
+  // (a new `visit`) loads page 1 of the tab it shows, and only that one.
   const list = usePagedList<number>({
-    inputs: [userId],
+    resetOnFocus: false,
+    inputs: [userId, visit],
     load: (page, signal) => loadOwnPage(dispatch, kind, page, userId, signal),
   });
 
@@ -109,6 +116,7 @@ export function MyStrategyList({ kind }: { kind: StrategyKind }) {
         keyOf={(id) => id}
         emptyText={library.emptyText}
         emptyTextStyle={styles.emptyText}
+        whenFailed={failedText(KINDS[kind])}
         renderItem={(id) => (
           <LibraryItem
             kind={kind}
@@ -124,7 +132,7 @@ export function MyStrategyList({ kind }: { kind: StrategyKind }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { flex: 1 },
-  emptyText: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 15, lineHeight: 21, textAlign: 'center' },
-});
+  emptyText: { color: c.grey, fontFamily: Fonts.medium, fontSize: 15, lineHeight: 21, textAlign: 'center' },
+}));

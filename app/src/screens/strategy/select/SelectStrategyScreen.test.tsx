@@ -56,7 +56,7 @@ describe.each(['blocker', 'breaker'] as const)('%s list', (key) => {
     expect(asked).toEqual([
       key === 'blocker'
         ? 'GET /blocker?limit=15&Page=1&TriggerId=4&TriggerName=Late%20nights'
-        : 'GET /breaker?Page=1&TriggerId=4&TriggerName=Late%20nights&Limit=15',
+        : 'GET /breaker?Page=1&Limit=15&TriggerId=4&TriggerName=Late%20nights',
     ]);
   });
 
