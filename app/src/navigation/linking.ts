@@ -14,6 +14,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { withScreensBelow } from './restoredStack';
 import type { AppRouteName, AppStackParamList, SigninStackParamList } from './routes';
 
 type State = NavigationState | PartialState<NavigationState>;
@@ -46,6 +47,11 @@ export function parseDay(text: unknown): string | undefined {
   const [y, m, d] = text.split('-').map(Number);
   const date = new Date(Date.UTC(y, m - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d ? text : undefined;
+}
+
+/** A month "YYYY-MM", or undefined. */
+export function parseMonth(text: unknown): string | undefined {
+  return typeof text === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(text) ? text : undefined;
 }
 
 const FLOW_TYPES = [1, 2, 3] as const;
@@ -95,7 +101,7 @@ const appScreens: Record<keyof AppStackParamList, ScreenConfig> = {
         initialRouteName: 'Home',
         screens: { Home: '', NotificationScreen: 'notifications', Settings: 'settings' },
       },
-      Calendar: 'calendar',
+      Calendar: { path: 'calendar', parse: { month: parseMonth } },
       Trend: 'insights',
       BAndB: { path: 'library', parse: { isOther: (v: string) => v === 'true' } },
     },
@@ -119,7 +125,8 @@ const appScreens: Record<keyof AppStackParamList, ScreenConfig> = {
     initialRouteName: 'LibraryBlocker',
     screens: { LibraryBlocker: 'blockers', LibraryBreaker: 'breakers' },
   },
-  CheckIn: { path: 'check-in/:date', parse: { date: parseDay } },
+  // `fromAddress` (set below, never written back) makes the check-in hold its day to the Calendar's rules.
+  CheckIn: { path: 'check-in/:date', parse: { date: parseDay }, stringify: { fromAddress: () => undefined as never } },
   Appreciation: 'check-in/victory',
   SupportAppreciation: 'check-in/relapse',
   TriggerQuestion: 'check-in/trigger',
@@ -199,7 +206,16 @@ export function appStateFromPath(path: string): State | undefined {
   const state = withoutUndefined(raw);
   const { route } = focusedLeaf(state);
   const fallback = libraryFallback(state) ?? APP_FALLBACKS[route.name as AppRouteName]?.(route) ?? null;
-  return fallback ? (defaultStateFromPath(fallback, appConfig) as State) : state;
+  if (fallback) return defaultStateFromPath(fallback, appConfig) as State;
+  return withScreensBelow(checkInFromAddress(state));
+}
+
+/** A check-in opened from an address is told so: its day must then be one the Calendar lets the user tap. */
+function checkInFromAddress(state: State): State {
+  return {
+    ...state,
+    routes: state.routes.map((r) => (r.name === 'CheckIn' ? { ...r, params: { ...r.params, fromAddress: true } } : r)),
+  } as State;
 }
 
 export function authStateFromPath(path: string): State | undefined {

@@ -34,7 +34,8 @@ export type HomeStackParamList = {
 
 export type MainTabParamList = {
   Home: NestedParams<HomeStackParamList> | undefined;
-  Calendar: undefined;
+  /** `month` "YYYY-MM": the month to show (a check-in address whose day cannot be answered). */
+  Calendar: { month?: string } | undefined;
   Trend: undefined;
   BAndB: { isOther?: boolean } | undefined;
 };
@@ -61,7 +62,8 @@ export type AppStackParamList = {
   BreakerDetail: { breakerObj: BreakerRecord };
   /** Both library tabs see these as their own parameters. */
   LibraryBottomStack: ({ triggerId?: TriggerId; isOther?: boolean } & NestedParams<LibraryTabParamList>) | undefined;
-  CheckIn: { date: DayText };
+  /** `fromAddress`: opened from an address, so the day is held to the Calendar's rules. */
+  CheckIn: { date: DayText; fromAddress?: boolean };
   Appreciation: undefined;
   SupportAppreciation: undefined;
   TriggerQuestion: undefined;

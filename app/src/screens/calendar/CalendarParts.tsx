@@ -13,6 +13,8 @@ export interface MonthContextValue {
   /** A day of the shown month. */
   month: string;
   marks: Readonly<Record<string, DayMark>>;
+  /** The month's answer is not in yet: its marked days are placeholders, without colour or state. */
+  pending: boolean;
   onStep(step: -1 | 1): void;
   onTap(day: string): void;
 }
@@ -80,12 +82,13 @@ export function MonthHeader() {
  * named by its date and state; only the orange days take a tap (the others are disabled).
  */
 export function CalendarDay({ date }: { date?: { dateString: string } }) {
-  const { marks, onTap } = useMonth();
+  const { marks, pending, onTap } = useMonth();
   const styles = useStyles();
   const colors = useColors();
   if (!date) return <View style={styles.day} />;
   const day = date.dateString;
-  const mark = marks[day];
+  const placeholder = pending && marks[day] !== undefined;
+  const mark = pending ? undefined : marks[day];
   const look = mark ? MARKS[mark] : undefined;
   const colour = look ? colors[look.colour] : undefined;
   const isToday = day === today();
@@ -99,7 +102,15 @@ export function CalendarDay({ date }: { date?: { dateString: string } }) {
       testID={`day-${day}`}
       style={styles.day}
     >
-      <View style={[styles.circle, colour ? { backgroundColor: colour } : null, !look && isToday ? styles.todayRing : null]}>
+      <View
+        style={[
+          styles.circle,
+          colour ? { backgroundColor: colour } : null,
+          placeholder ? styles.placeholder : null,
+          !look && !placeholder && isToday ? styles.todayRing : null,
+        ]}
+        testID={placeholder ? 'day-placeholder' : undefined}
+      >
         <Text style={[styles.dayNumber, look ? styles.markedNumber : null, !look && isToday ? styles.todayNumber : null]}>
           {String(Number(day.slice(8)))}
         </Text>
@@ -183,6 +194,7 @@ const useStyles = themedStyles((c) => ({
   day: { alignItems: 'center', width: 44, minHeight: 48 },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
   todayRing: { borderWidth: 1.5, borderColor: c.accent },
+  placeholder: { backgroundColor: c.pageGrey },
   dayNumber: { fontFamily: Fonts.medium, fontSize: 15, color: c.black },
   markedNumber: { color: c.white, fontFamily: Fonts.bold },
   todayNumber: { color: c.accent, fontFamily: Fonts.bold },

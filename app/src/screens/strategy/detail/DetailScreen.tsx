@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { StrategyRecord } from '@zizurire/protocol';
 import { Button, MainLoader } from '../../../components';
@@ -7,18 +7,23 @@ import { parseId } from '../../../navigation/linking';
 import { useNav, useRouteParams } from '../../../navigation/nav';
 import { useAppDispatch, useAppSelector } from '../../../store';
 import { selectStrategy, strategyKinds, type StrategyKind } from '../../../store/strategy';
-import { Colors, Fonts } from '../../../theme';
+import { Fonts, themedStyles } from '../../../theme';
 import { useGreyHeader } from '../../settings/useGreyHeader';
 import { KINDS } from '../kinds';
+import { shareState, type ShareState } from '../parts/records';
+import { ShareStateLabel } from '../parts/StrategyRow';
 
 export interface DetailScreenProps {
   title?: string;
   description?: string;
+  /** What became of the user's own record, under its name. */
+  state?: ShareState;
   onClick: () => void;
 }
 
 /** A strategy's name and description on a grey page, "Done" below the scrolling text. */
-export function DetailScreen({ title = '', description = '', onClick }: DetailScreenProps) {
+export function DetailScreen({ title = '', description = '', state, onClick }: DetailScreenProps) {
+  const styles = useStyles();
   // Without a provider (a bare test render) there is no inset to keep clear.
   const insets = React.useContext(SafeAreaInsetsContext);
   return (
@@ -27,6 +32,11 @@ export function DetailScreen({ title = '', description = '', onClick }: DetailSc
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
+        {state ? (
+          <View style={styles.state}>
+            <ShareStateLabel state={state} />
+          </View>
+        ) : null}
         <Text style={styles.description}>{description}</Text>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + (insets?.bottom ?? 0) }]}>
@@ -86,18 +96,26 @@ export function StrategyDetailScreen({ kind }: { kind: StrategyKind }) {
   const onDone = () => (nav.canGoBack() ? nav.goBack() : nav.navigate('Home'));
   if (shown.state === 'loading') return <MainLoader />;
   if (shown.state === 'missing') return <DetailScreen title={UNAVAILABLE} onClick={onDone} />;
-  return <DetailScreen title={shown.record.Name} description={shown.record.Description ?? ''} onClick={onDone} />;
+  return (
+    <DetailScreen
+      title={shown.record.Name}
+      description={shown.record.Description ?? ''}
+      state={shareState(shown.record)}
+      onClick={onDone}
+    />
+  );
 }
 
 export const TriggerDetailScreen = () => <StrategyDetailScreen kind="trigger" />;
 export const BlockerDetailScreen = () => <StrategyDetailScreen kind="blocker" />;
 export const BreakerDetailScreen = () => <StrategyDetailScreen kind="breaker" />;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageGrey },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.pageGrey },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24 },
-  title: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 26, marginBottom: 16 },
-  description: { color: Colors.grey, fontFamily: Fonts.regular, fontSize: 16, lineHeight: 24 },
-  footer: { paddingTop: 12, backgroundColor: Colors.pageGrey },
-});
+  title: { color: c.black, fontFamily: Fonts.bold, fontSize: 26, marginBottom: 16 },
+  state: { marginTop: -10, marginBottom: 16 },
+  description: { color: c.grey, fontFamily: Fonts.regular, fontSize: 16, lineHeight: 24 },
+  footer: { paddingTop: 12, backgroundColor: c.pageGrey },
+}));
