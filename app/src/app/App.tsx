@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { Covered, OverlayLoader } from '../components';
+import { AppFrame } from '../components/AppFrame';
 import { SheetHost } from '../components/sheet/SheetHost';
 import AuthContainer from '../navigation/AuthContainer';
 import { AlertHost } from '../services/alertHost';
@@ -76,11 +77,13 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={getStore()}>
           <View style={styles.fill}>
-            <FontGate>
-              <SheetHost>
-                <RootScreen />
-              </SheetHost>
-            </FontGate>
+            <AppFrame>
+              <FontGate>
+                <SheetHost>
+                  <RootScreen />
+                </SheetHost>
+              </FontGate>
+            </AppFrame>
             <AlertHost />
           </View>
         </Provider>

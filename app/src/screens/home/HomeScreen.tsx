@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import dayjs from 'dayjs';
 import type { AnalyticsReply } from '@zizurire/protocol';
@@ -25,7 +25,7 @@ import {
   TRIGGER_FLOW,
   VISIT_KEYS,
 } from '../../services';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles } from '../../theme';
 import { goalPercent } from './goal';
 import { ProgressRing } from './ProgressRing';
 import { navigateToSelectTrigger } from '../strategy/flow/flows';
@@ -56,6 +56,7 @@ export async function ensureVisitKeys(): Promise<void> {
 }
 
 export default function HomeScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const nav = useNav();
@@ -232,6 +233,7 @@ function CardRow({
   children: React.ReactNode;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" testID={testID}>
       <Card style={styles.rowCard}>
@@ -242,8 +244,8 @@ function CardRow({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageGrey },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.pageGrey },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -260,19 +262,19 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: Colors.red,
+    backgroundColor: c.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: 10 },
+  badgeText: { color: c.white, fontFamily: Fonts.bold, fontSize: 10 },
   startWrap: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   startCard: { paddingVertical: 32, borderRadius: 12, alignItems: 'center' },
   column: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   streakCard: { padding: 20, borderRadius: 12, alignItems: 'center' },
-  days: { fontFamily: Fonts.extraBold, fontSize: 56, color: Colors.accent },
-  daysWord: { fontFamily: Fonts.bold, fontSize: 22, color: Colors.black, marginLeft: 8, marginTop: 18 },
-  best: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.grey, marginTop: 4 },
+  days: { fontFamily: Fonts.extraBold, fontSize: 56, color: c.accent },
+  daysWord: { fontFamily: Fonts.bold, fontSize: 22, color: c.black, marginLeft: 8, marginTop: 18 },
+  best: { fontFamily: Fonts.medium, fontSize: 15, color: c.grey, marginTop: 4 },
   goalsCard: {
     padding: 20,
     borderRadius: 12,
@@ -281,14 +283,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   goalsText: { flex: 1 },
-  cardTitle: { fontFamily: Fonts.bold, fontSize: 17, color: Colors.black },
+  cardTitle: { fontFamily: Fonts.bold, fontSize: 17, color: c.black },
   question: { width: 18, height: 18, marginLeft: 8, resizeMode: 'contain' },
-  level: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.accent, marginTop: 10 },
-  levelDays: { fontFamily: Fonts.medium, fontSize: 14, color: Colors.grey, marginTop: 4 },
+  level: { fontFamily: Fonts.semiBold, fontSize: 15, color: c.accent, marginTop: 10 },
+  levelDays: { fontFamily: Fonts.medium, fontSize: 14, color: c.grey, marginTop: 4 },
   rowCard: { padding: 16, borderRadius: 12, flexDirection: 'row', alignItems: 'center', minHeight: 72 },
   rowCardBody: { flex: 1, marginLeft: 14 },
   cardIcon: { width: 36, height: 36, resizeMode: 'contain' },
-  cardText: { fontFamily: Fonts.medium, fontSize: 15, color: Colors.black },
-  cardNote: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.grey, marginTop: 2 },
-  footer: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.pageGrey },
-});
+  cardText: { fontFamily: Fonts.medium, fontSize: 15, color: c.black },
+  cardNote: { fontFamily: Fonts.regular, fontSize: 13, color: c.grey, marginTop: 2 },
+  footer: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: c.pageGrey },
+}));

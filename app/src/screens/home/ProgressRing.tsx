@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Circle, Svg } from './svg';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles, useColors } from '../../theme';
 
 interface Props {
   /** Whole percent, 0 or more; the ring is full from 100. */
@@ -12,6 +12,8 @@ interface Props {
 
 /** The goal ring: accent arc on white with the percent inside, "Completed" below the ring. */
 export function ProgressRing({ percent, size = 92, strokeWidth = 8 }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const filled = Math.min(Math.max(percent, 0), 100);
@@ -21,12 +23,12 @@ export function ProgressRing({ percent, size = 92, strokeWidth = 8 }: Props) {
       <View style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
         {/* The unfilled track: a faint grey, so the ring reads on the white card. */}
-        <Circle cx={size / 2} cy={size / 2} r={radius} stroke={Colors.pageGrey} strokeWidth={strokeWidth} fill={Colors.white} />
+        <Circle cx={size / 2} cy={size / 2} r={radius} stroke={colors.pageGrey} strokeWidth={strokeWidth} fill={colors.white} />
         <Circle
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={Colors.accent}
+          stroke={colors.accent}
           strokeWidth={strokeWidth}
           strokeLinecap={filled > 0 && filled < 100 ? 'round' : 'butt'}
           fill="none"
@@ -46,9 +48,9 @@ export function ProgressRing({ percent, size = 92, strokeWidth = 8 }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   column: { alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  percent: { fontFamily: Fonts.bold, fontSize: 18, color: Colors.black },
-  completed: { fontFamily: Fonts.semiBold, fontSize: 12, color: Colors.grey, marginTop: 6 },
-});
+  percent: { fontFamily: Fonts.bold, fontSize: 18, color: c.black },
+  completed: { fontFamily: Fonts.semiBold, fontSize: 12, color: c.grey, marginTop: 6 },
+}));
