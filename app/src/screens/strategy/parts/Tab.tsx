@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors, Fonts } from '../../../theme';
+import { Pressable, Text, View } from 'react-native';
+import { Fonts, themedStyles } from '../../../theme';
 
 export interface TabProps {
   title: string;
@@ -10,6 +10,7 @@ export interface TabProps {
 
 /** One button of a row of tabs; the current one on a pale green ground with a bold green title. */
 export function Tab({ title, active, onPress }: TabProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="tab"
@@ -32,6 +33,7 @@ export interface TabRowProps<K extends string | number> {
 
 /** Tabs side by side; pressing the current one changes nothing. */
 export function TabRow<K extends string | number>({ tabs, current, onChange }: TabRowProps<K>) {
+  const styles = useStyles();
   return (
     <View style={styles.row} accessibilityRole="tablist">
       {tabs.map((tab) => (
@@ -48,10 +50,10 @@ export function TabRow<K extends string | number>({ tabs, current, onChange }: T
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 8 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, marginHorizontal: 4, borderRadius: 8 },
-  activeTab: { backgroundColor: Colors.paleGreen },
-  title: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 14 },
-  activeTitle: { color: Colors.accent, fontFamily: Fonts.bold },
-});
+  activeTab: { backgroundColor: c.paleGreen },
+  title: { color: c.grey, fontFamily: Fonts.medium, fontSize: 14 },
+  activeTitle: { color: c.accent, fontFamily: Fonts.bold },
+}));
