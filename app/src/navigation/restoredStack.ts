@@ -39,7 +39,7 @@ const breakerList = (triggerId: unknown, p: Params): Below | null => {
   return flowOf(p) === BREAKER_FLOW ? triggerList(p) : null;
 };
 
-/** The screen below each restorable one, from its own parameters; null: the tabs. */
+/** The screen below each restorable one, from its own parameters; null: only the tabs. */
 const BELOW: Partial<Record<AppRouteName, (p: Params) => Below | null>> = {
   AddTrigger: (p) => triggerList(p),
   TriggerHome: () => null,
@@ -50,15 +50,12 @@ const BELOW: Partial<Record<AppRouteName, (p: Params) => Below | null>> = {
   AddBreaker: (p) => ({ name: 'SelectBreaker', params: defined({ id: p.triggerId, routeFlowType: flowOf(p) }) }),
   SelectBreaker: (p) => breakerList(p.id, p),
   BreakerHome: (p) => breakerList(p.triggerId, p),
+  LibraryBottomStack: () => null,
 };
 
-/** The tab each restorable screen's flow began on: My Library for what it starts, else Home. */
-function startTab(routes: readonly Below[]): 'BAndB' | null {
-  const first = routes[0];
-  const flow = first?.params?.routeFlowType;
-  if (first?.name === 'LibraryBottomStack') return 'BAndB';
-  return flow === BLOCKER_FLOW || flow === BREAKER_FLOW ? 'BAndB' : null;
-}
+/** My Library starts the Blocker and Breaker flows and opens a Trigger's tabs; the rest begin at Home. */
+const startsInLibrary = ({ name, params }: Below) =>
+  name === 'LibraryBottomStack' || params?.routeFlowType === BLOCKER_FLOW || params?.routeFlowType === BREAKER_FLOW;
 
 /**
  * The app stack's state with the screens below its top one filled in. States whose top
@@ -67,17 +64,14 @@ function startTab(routes: readonly Below[]): 'BAndB' | null {
 export function withScreensBelow(state: State): State {
   const top = state.routes[state.routes.length - 1];
   const name = top.name as AppRouteName;
-  if (state.routes.length !== 2 || state.routes[0].name !== 'TabScreen') return state;
-  if (BELOW[name] === undefined && name !== 'LibraryBottomStack') return state;
+  if (state.routes.length !== 2 || state.routes[0].name !== 'TabScreen' || !BELOW[name]) return state;
 
-  const chain: Below[] = [];
-  let current: Below | null = { name, params: (top.params ?? {}) as Params };
-  for (let guard = 0; current && guard < 5; guard += 1) {
-    current = BELOW[current.name]?.(current.params ?? {}) ?? null;
-    if (current) chain.unshift(current);
+  // From the top screen down to the one its flow began with (a few steps at most).
+  const chain: Below[] = [{ name, params: (top.params ?? {}) as Params }];
+  for (let below = BELOW[name]!(chain[0].params!); below; below = BELOW[below.name]?.(below.params ?? {}) ?? null) {
+    chain.unshift(below);
   }
-  const tab = startTab(chain.length ? chain : [{ name, params: top.params as Params }]);
-  const tabs: Route = tab ? ({ name: 'TabScreen', state: { routes: [{ name: tab }] } } as Route) : state.routes[0];
-  const below = chain.map((r) => ({ name: r.name, ...(r.params && Object.keys(r.params).length ? { params: r.params } : null) }) as Route);
+  const tabs: Route = startsInLibrary(chain[0]) ? ({ name: 'TabScreen', state: { routes: [{ name: 'BAndB' }] } } as Route) : state.routes[0];
+  const below = chain.slice(0, -1).map((r) => ({ name: r.name, ...(r.params && Object.keys(r.params).length ? { params: r.params } : null) }) as Route);
   return { ...state, index: below.length + 1, routes: [tabs, ...below, top] } as State;
 }
