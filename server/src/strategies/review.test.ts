@@ -119,4 +119,5 @@ test('the author alone is told how the review of a record went, in listings and 
   assert.ok(catalogue.ids.includes(shared));
   assert.deepEqual(catalogue.records.filter((r) => 'Review' in r), []);
   assert.equal('Review' in (await getOne(app, bob.token, 'trigger', shared)), false);
+  await app.close();
 });
