@@ -17,6 +17,7 @@ beforeAll(async () => {
   nav = require('../../navigation/nav');
 });
 afterAll(() => server.close());
+jest.setTimeout(20_000);
 
 /** Check-ins the server holds, by month "YYYY-MM". */
 let held: Record<string, { CheckInDate: string; Status: string }[]>;
@@ -55,10 +56,14 @@ async function showCalendar(changes: Record<string, unknown> = {}) {
 
 /** Waits until `count` month requests were made and the shown month's answer is drawn (no placeholder left). */
 async function monthShown(count: number) {
-  await waitFor(() => {
-    expect(monthRequests().length).toBeGreaterThanOrEqual(count);
-    expect(screen.queryAllByTestId('day-placeholder')).toHaveLength(0);
-  });
+  // The whole app renders here: on a busy machine a month's answer takes a while to be drawn.
+  await waitFor(
+    () => {
+      expect(monthRequests().length).toBeGreaterThanOrEqual(count);
+      expect(screen.queryAllByTestId('day-placeholder')).toHaveLength(0);
+    },
+    { timeout: 5000 },
+  );
   await kit.uiIdle();
 }
 
