@@ -41,6 +41,12 @@ export function feedbackUrl(): string {
 /** Where "Send us feedback" mails to. */
 export const FEEDBACK_EMAIL = setting(process.env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'feedback@zizurire.app');
 
+/** How long a request may go unanswered before it fails as a lost connection does (30 s by default). */
+export function requestTimeoutMs(): number {
+  const ms = Number(setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, '30000'));
+  return Number.isFinite(ms) && ms > 0 ? ms : 30_000;
+}
+
 /** Page size of every paged list. */
 export const LIMIT = PAGE_SIZE;
 

@@ -2,7 +2,7 @@
  * @jest-environment-options {"url": "http://192.168.1.5:3000/check-in/2026-12-22"}
  */
 import { baseUrl, feedbackUrl } from './config';
-import { fetchUtil } from './api';
+import { fetchUtil } from './api/fetchUtil';
 
 const realFetch = globalThis.fetch;
 // The build settings are read through the one process.env object: change it, never replace it.

@@ -1,4 +1,4 @@
-// Builds the web app with no server setting (so it talks to whatever origin it is opened at),
+// Builds the web app (with its service worker) with no server setting (so it talks to whatever origin it is opened at),
 // then runs the real server on a fresh SQLite file, serving that build. Playwright starts and stops it.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -24,10 +24,13 @@ const buildEnv = {
   ...(metroTmp ? { TMPDIR: metroTmp } : {}),
   // The journeys drive push through the test bus on window; production builds leave it out.
   EXPO_PUBLIC_PUSH_TEST_HOOK: '1',
+  // A held request ends after 8 s here (30 s in a shipped build), so a journey can wait for it;
+  // long enough that a busy machine's slow reply is not taken for a lost connection.
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000',
 };
 // The build under test names no server: it must find its own from the page's address.
 for (const name of ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_FEEDBACK_URL', 'EXPO_PUBLIC_ANALYTICS_ENDPOINT']) delete buildEnv[name];
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+const built = spawnSync(process.execPath, ['scripts/build-web.mjs', '--clear', '--output-dir', webDir], {
   cwd: path.join(root, 'app'),
   stdio: ['ignore', 'inherit', 'inherit'],
   env: buildEnv,
@@ -36,7 +39,8 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 
 const dataDir = path.join(here, '..', `.data${suffix}`);
 rmSync(dataDir, { recursive: true, force: true });
-mkdirSync(dataDir, { recursive: true });
+// Private, as the server makes a data folder of its own.
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const server = spawn('npx', ['tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: ['ignore', 'inherit', 'inherit'],

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { callApi, signUpThroughApi } from '../support/api';
 import { createNotification, setClockStart } from '../support/daily';
-import { field, front, textOf, uniqueName } from '../support/fixtures';
+import { field, front, signInKnownPhone, textOf, uniqueName } from '../support/fixtures';
 
 // Every screen, signed out then signed in, checked by axe with the standard colours and again
 // with more contrast asked for (when the colour contrast is checked too), plus the keyboard
@@ -32,6 +32,7 @@ const KNOWN_FAILURES: readonly KnownFailure[] = [
   { screen: 'Feedback', rule: 'color-contrast', within: 'iframe', why: "the feedback page is the server's own HTML" },
   { screen: 'Home, clock not started', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },
   { screen: 'Home', rule: 'color-contrast', why: 'Home is not drawn from the palette in use yet' },
+  { screen: 'Milestone', rule: 'color-contrast', why: 'Home, under the dialog, is not drawn from the palette in use yet' },
   ...strategy(
     ['My Library', 'Triggers', 'About Triggers', 'New Trigger', 'Trigger', 'Blockers of a Trigger', 'Breakers of a Trigger'],
     'color-contrast',
@@ -302,16 +303,7 @@ test.describe('signed in', () => {
   test.beforeAll(async ({ browser }) => {
     token = await signUpThroughApi(name, password);
     ({ page, errors } = await newPage(browser, new Date(`${today}T20:00:00Z`)));
-    await page.goto('/');
-    // A phone that has seen the intro and been signed in on before: it opens on sign-in.
-    await page.evaluate(() => {
-      localStorage.setItem('showIntro', 'true');
-      localStorage.setItem('appInitiated', 'true');
-    });
-    await page.goto('/signin');
-    await field(page, 'Username').fill(name);
-    await field(page, 'Password').fill(password);
-    await front(page.getByRole('button', { name: 'SIGN IN' })).click();
+    await signInKnownPhone(page, name, password);
     await expect(textOf(page, 'START YOUR CLOCK NOW')).toBeVisible();
   });
   test.afterEach(() => expect(errors, 'uncaught errors in the page').toEqual([]));
@@ -324,7 +316,24 @@ test.describe('signed in', () => {
     await callApi(token, 'POST', '/checkIn', { Status: 'NO', CheckInDate: dayBefore(2) });
     await page.reload();
     await expect(textOf(page, 'Help us get better')).toBeVisible();
+    // A day clean since the relapse: the milestone's quiet word comes first.
+    const milestone = front(page.getByRole('dialog', { name: '1 day' }));
+    await expect(milestone).toBeVisible();
+    await audit(page, 'Milestone');
+    await milestone.getByRole('button', { name: 'THANK YOU' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await audit(page, 'Home');
+  });
+
+  test('the urge screen: its breathing timer tells the phase in words', async () => {
+    await front(page.getByRole('button', { name: 'I have an urge' })).click();
+    await expect(title(page, 'This urge will pass')).toBeVisible();
+    await expect(front(page.getByTestId('urge-breaker')).first()).toBeVisible();
+    await audit(page, 'Urge');
+    await front(page.getByRole('button', { name: 'START BREATHING' })).click();
+    await expect(front(page.getByText('Breathe in', { exact: true }))).toHaveAttribute('aria-live', 'polite');
+    await audit(page, 'Urge, breathing');
+    await front(page.getByRole('button', { name: 'STOP' })).click();
   });
 
   test('the Calendar names every day by its date and state; its orange days are buttons', async () => {
@@ -332,7 +341,16 @@ test.describe('signed in', () => {
     const month = dayjsMonth(today);
     await expect(title(page, month)).toBeVisible();
     const calendar = front(page.getByRole('main'));
-    await expect(calendar.getByRole('button', { name: `${spoken(dayBefore(2))}, relapse` })).toBeDisabled();
+    // An answered day opens its sheet: the answer, and ways to change it or keep a note.
+    await calendar.getByRole('button', { name: `${spoken(dayBefore(2))}, relapse` }).click();
+    const sheet = front(page.getByRole('dialog'));
+    await expect(sheet.getByRole('button', { name: 'Change answer' })).toBeVisible();
+    await audit(page, 'Day sheet');
+    await sheet.getByRole('button', { name: 'Add a note' }).click();
+    await expect(front(page.getByRole('dialog', { name: 'What triggered it?' }))).toBeVisible();
+    await audit(page, 'Day note');
+    await front(page.getByRole('button', { name: 'NOT NOW' })).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     const lines = [dayBefore(3), dayBefore(1)].filter((d) => d.slice(0, 7) === today.slice(0, 7));
     // The part of the tree around the month title and the days since the clock started.
     await expect(calendar).toMatchAriaSnapshot(`
@@ -374,6 +392,7 @@ test.describe('signed in', () => {
   test('Insights and Notifications', async () => {
     await page.goto('/insights');
     await expect(title(page, 'User Trends')).toBeVisible();
+    await expect(front(page.getByRole('heading', { name: 'The last 12 weeks' }))).toBeVisible();
     await audit(page, 'Insights');
     createNotification(name, '1', new Date());
     await page.goto('/notifications');

@@ -91,9 +91,13 @@ async function api<T>(pathname: string, init: RequestInit = {}): Promise<T> {
     });
     token = ((await login.json()) as { Token: string }).Token;
   }
-  const res = await fetch(`${BASE_URL}${pathname}`, { ...init, headers: { Authorization: token } });
+  const res = await fetch(`${BASE_URL}${pathname}`, { ...init, headers: { ...init.headers, Authorization: token } });
   return (await res.json()) as T;
 }
+
+/** Records a milestone as celebrated, as the app does when its word is closed. */
+const celebrate = (Days: number) =>
+  api('/milestone', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ Days }) });
 
 const day = (label: string) => front(page.getByLabel(label, { exact: true }));
 const openTab = (name: 'Home' | 'Calendar' | 'Trend') => front(page.getByTestId(`tab-${name}`)).click();
@@ -122,6 +126,8 @@ test.beforeAll(async ({ browser }) => {
   await expect(textOf(page, 'CHECK IN')).toBeVisible();
   // Three days ago, so the days between are missed days; a reload loads the user anew.
   setClockStart(user.name, START);
+  // The streak's 3-day milestone, celebrated as on another phone: this journey is about the days.
+  await celebrate(3);
   await page.reload();
   await expect(textOf(page, 'CHECK IN')).toBeVisible();
 });
@@ -195,6 +201,12 @@ test('a missed day tapped in the Calendar: "Yes" → "Relapses Happens" → "MAR
   await expect(textOf(page, 'Relapses Happens')).toBeVisible();
   await shot('checkin-support', 'Relapses Happens');
   await tapText(page, 'MARK RED');
+  // The Calendar offers a word about the relapse; it can be left.
+  await expect(front(page.getByRole('dialog', { name: 'What triggered it?' }))).toBeVisible();
+  await tapText(page, 'NOT NOW');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The streak since the relapse has its first day: celebrated, as above.
+  await celebrate(1);
   await expect(day(spoken(TWO_DAYS_AGO, 'relapse'))).toBeVisible();
   await expect(day(spoken(TODAY, 'victory'))).toBeVisible();
   await expect(day(spoken(YESTERDAY, 'not answered'))).toBeVisible();

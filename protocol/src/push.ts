@@ -18,3 +18,6 @@ export type PushData = Static<typeof S.PushData>;
 
 /** One event of the web stream. */
 export type PushEvent = Static<typeof S.PushEvent>;
+
+/** What a browser's service worker receives in a Web Push message. */
+export type WebPushPayload = Static<typeof S.WebPushPayload>;

@@ -21,6 +21,8 @@ export { TextLink } from './TextLink';
 export type { TextLinkProps } from './TextLink';
 export { Dialog } from './Dialog';
 export type { DialogProps } from './Dialog';
+export { DialogBox } from './DialogBox';
+export type { DialogBoxProps } from './DialogBox';
 export { CheckBox } from './CheckBox';
 export type { CheckBoxProps } from './CheckBox';
 export { webProps, activateOnKeys } from './webProps';

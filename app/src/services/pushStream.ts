@@ -11,6 +11,8 @@ export interface PushStreamOptions {
   url: string;
   token: string;
   onMessage: (message: PushMessage) => void;
+  /** Start after this notification (another tab held the stream until now). */
+  lastEventId?: string;
   fetchImpl?: typeof fetch;
   /** 0..1, spreads reconnects of many tabs. */
   random?: () => number;
@@ -81,7 +83,7 @@ export function openPushStream(o: PushStreamOptions): () => void {
   let stopped = false;
   let ended = false;
   let failures = 0;
-  let lastEventId: string | undefined;
+  let lastEventId: string | undefined = o.lastEventId;
   let abort: AbortController | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   // A replay after a reconnect may repeat what was shown: each notification once.

@@ -15,5 +15,14 @@ export function openPostgres(url: string, onPoolError: PoolErrorListener, wrap: 
   // A database that cannot be reached fails a request within seconds instead of holding it.
   const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
   pool.on('error', onPoolError);
-  return new Kysely<Database>({ dialect: wrap(new PostgresDialect({ pool })) });
+  const db = new Kysely<Database>({ dialect: wrap(new PostgresDialect({ pool })) });
+  pools.set(db, pool);
+  return db;
+}
+
+const pools = new WeakMap<object, pg.Pool>();
+
+/** The connection pool behind a PostgreSQL database made by openPostgres (its use is a metric); else undefined. */
+export function postgresPool(db: object): pg.Pool | undefined {
+  return pools.get(db);
 }

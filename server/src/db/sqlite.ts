@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Dialect } from 'kysely';
+import { makePrivateSqliteFiles } from '../privateFiles.ts';
 import type { Database } from './schema.ts';
 
 /**
@@ -76,9 +75,11 @@ export function sqliteReads(db: object): SqliteReads | undefined {
 
 /** A SQLite file (made with its folder when missing) in WAL mode; `wrap` wraps the dialect (the write watch). */
 export function openSqlite(file: string, wrap: (d: Dialect) => Dialect): Kysely<Database> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') makePrivateSqliteFiles(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // Deleted rows are overwritten with zeros, so a deleted account leaves nothing in free space.
+  sqlite.pragma('secure_delete = ON');
   // NORMAL under WAL loses at most the last commits on power loss, never integrity; FULL is 4x slower here.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');

@@ -74,7 +74,7 @@ async function issueFor(
     `Enter it in the app with your new password. It works once and expires in ${config.resetCodeMinutes} minutes.\n` +
     `If you did not ask for it, ignore this mail: your password stays as it is.\n`;
   // Not awaited: the reply must not take longer for a known address than for an unknown one.
-  app.mailer.send({ to, subject: 'Your Zizurire password reset code', text }).catch((err: unknown) => {
+  app.mailer.send({ to, subject: 'Your Zizurire password reset code', text, userId: user.id }).catch((err: unknown) => {
     log.error({ err }, 'reset mail not sent');
   });
 }

@@ -47,5 +47,39 @@ export const fcmChannel: PushChannel = {
   },
 };
 
+/**
+ * Browsers, through their push services (Web Push): the subscription each sign-in registered. It
+ * goes with its sign-in, so a signed-out browser or one whose sign-in has ended gets nothing.
+ */
+export const webPushChannel: PushChannel = {
+  provider: 'webpush',
+  async addresses(db, userIds) {
+    const rows = await db
+      .selectFrom('web_push_subscriptions as s')
+      .innerJoin('auth_tokens as t', 't.id', 's.auth_token_id')
+      .select(['s.user_id', 's.address'])
+      .where('s.user_id', 'in', userIds)
+      .where('t.revoked_at', 'is', null)
+      .execute();
+    return rows.map((r) => ({ userId: r.user_id, address: r.address }));
+  },
+  async deliverable(db, deliveryIds) {
+    const rows = await db
+      .selectFrom('push_deliveries as p')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .innerJoin('web_push_subscriptions as s', (j) => j.onRef('s.user_id', '=', 'p.user_id').onRef('s.address', '=', 'p.address'))
+      .innerJoin('auth_tokens as t', 't.id', 's.auth_token_id')
+      .select('p.id')
+      .where('p.id', 'in', deliveryIds)
+      .where('u.notification_enable', '=', 1)
+      .where('t.revoked_at', 'is', null)
+      .execute();
+    return new Set(rows.map((r) => r.id));
+  },
+  async forget(db, address) {
+    await db.deleteFrom('web_push_subscriptions').where('address', '=', address).execute();
+  },
+};
+
 /** Every channel a notification is queued for. */
-export const PUSH_CHANNELS: readonly PushChannel[] = [fcmChannel];
+export const PUSH_CHANNELS: readonly PushChannel[] = [fcmChannel, webPushChannel];

@@ -56,6 +56,7 @@ interface Note {
   data: string | null;
   title: string;
   content: string;
+  created_at: string;
 }
 
 /**
@@ -188,7 +189,7 @@ export class DeliveryWorker {
     if (claimed.length === 0) return 0;
     const notes = await db
       .selectFrom('notifications')
-      .select(['id', 'type', 'data', 'title', 'content'])
+      .select(['id', 'type', 'data', 'title', 'content', 'created_at'])
       .where('id', 'in', [...new Set(claimed.map((c) => c.notification_id))])
       .execute();
     const byId = new Map(notes.map((n) => [n.id, n]));
@@ -224,6 +225,7 @@ export class DeliveryWorker {
       title: note.title,
       body: note.content,
       data: { Type: note.type, Id: String(note.id), ...(note.data === null ? {} : { Data: note.data }) },
+      createdAt: note.created_at,
       collapseId: collapseId(note.id),
       ttlSeconds: Math.max(1, Math.floor(left / 1000)),
     };

@@ -41,6 +41,8 @@ export interface FakeFcm {
   answer: ((sent: SentRequest) => Reply | undefined) | null;
   /** Answer of the token endpoint; default a token valid for an hour. */
   tokenReply: Reply | null;
+  /** Sends are answered this much later (a slow FCM); 0 by default. */
+  sendDelayMs: number;
   /** Resolves once `n` sends have arrived. */
   waitForSends(n: number): Promise<void>;
   /** An outage: stops listening and drops every connection, so clients meet ECONNREFUSED until `up()`. */
@@ -109,7 +111,9 @@ export async function startFakeFcm(): Promise<FakeFcm> {
       }
       const reply = fake.answer?.(sent) ?? fake.replies.shift() ?? {};
       sent.accepted = !reply.hang && (reply.status ?? 200) === 200 && reply.body === undefined;
-      answer(reply, JSON.stringify({ name: `projects/${m[1]}/messages/${sends.length}` }));
+      const name = JSON.stringify({ name: `projects/${m[1]}/messages/${sends.length}` });
+      if (fake.sendDelayMs > 0) setTimeout(() => answer(reply, name), fake.sendDelayMs);
+      else answer(reply, name);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -143,6 +147,7 @@ export async function startFakeFcm(): Promise<FakeFcm> {
     replies: [],
     answer: null,
     tokenReply: null,
+    sendDelayMs: 0,
     waitForSends: (n) => (sends.length >= n ? Promise.resolve() : new Promise((resolve) => waiters.push({ n, resolve }))),
     down: drop,
     up: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),

@@ -13,6 +13,7 @@ const message: PushMessage = {
   title: 'Trigger approved',
   body: 'Your trigger is now shared with other users.',
   data: { Type: '4', Data: '{"TriggerId":3}', Id: '17' },
+  createdAt: '2026-12-10T18:59:00.000Z',
   collapseId: 'zizu-17',
   ttlSeconds: 86_400,
 };

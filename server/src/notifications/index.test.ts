@@ -14,7 +14,7 @@ import { reviewStrategy } from '../strategies/review.ts';
 import { create } from '../test/strategies.ts';
 import { authed, makeTestApp, signUp } from '../test/app.ts';
 import { waitFor } from '../test/wait.ts';
-import { loadPushConfig, type PushConfig } from './config.ts';
+import { DEFAULT_PUSH_HOSTS, loadPushConfig, type PushConfig } from './config.ts';
 import { startFakeFcm } from './fake-fcm.ts';
 import { notifyOnApproval } from './review.ts';
 
@@ -29,7 +29,7 @@ function capturedLogger() {
   return { lines, logger: pino({ level: 'info' }, stream) };
 }
 
-const push = (over: Partial<PushConfig>): PushConfig => ({ ...loadPushConfig({}), retryBaseMs: 100, pollMs: 20, ...over });
+const push = (over: Partial<PushConfig>): PushConfig => ({ ...loadPushConfig({}, '/data'), retryBaseMs: 100, pollMs: 20, ...over });
 
 test('without a service-account file the server says once that push is off, and still runs the missed evening pass at start', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-sched-'));
@@ -75,8 +75,9 @@ test('with FCM settings, an approval reaches the phone through the queue, withou
 });
 
 test('push settings from the environment', () => {
-  const defaults = { workers: true, maxAttempts: 500, retryBaseMs: 2000, retryMaxMs: 300_000, pauseMaxMs: 60_000, concurrency: 8, pollMs: 500 };
-  assert.deepEqual(loadPushConfig({}), { fcm: null, ...defaults });
+  const webPush = { keys: null, keyFile: '/data/vapid.json', subject: 'mailto:no-reply@zizurire.local', timeoutMs: 10_000, endpointHosts: DEFAULT_PUSH_HOSTS };
+  const defaults = { webPush, workers: true, maxAttempts: 500, retryBaseMs: 2000, retryMaxMs: 300_000, pauseMaxMs: 60_000, concurrency: 8, pollMs: 500 };
+  assert.deepEqual(loadPushConfig({}, '/data'), { fcm: null, ...defaults });
   assert.deepEqual(
     loadPushConfig({
       FCM_SERVICE_ACCOUNT_FILE: '/etc/zizu/sa.json',
@@ -88,7 +89,7 @@ test('push settings from the environment', () => {
       PUSH_RETRY_MAX_MS: '60000',
       PUSH_PAUSE_MAX_MS: '30000',
       PUSH_CONCURRENCY: '2',
-    }),
+    }, '/data'),
     {
       fcm: { serviceAccountFile: '/etc/zizu/sa.json', baseUrl: 'http://127.0.0.1:9', tokenUri: 'http://127.0.0.1:9/token', timeoutMs: 2500 },
       ...defaults,
@@ -99,9 +100,33 @@ test('push settings from the environment', () => {
       concurrency: 2,
     },
   );
-  assert.throws(() => loadPushConfig({ PUSH_MAX_ATTEMPTS: '0' }), /PUSH_MAX_ATTEMPTS/);
-  assert.throws(() => loadPushConfig({ PUSH_CONCURRENCY: '0' }), /PUSH_CONCURRENCY/);
-  assert.throws(() => loadPushConfig({ FCM_SERVICE_ACCOUNT_FILE: '/x.json', FCM_TIMEOUT_MS: 'soon' }), /FCM_TIMEOUT_MS/);
+  assert.throws(() => loadPushConfig({ PUSH_MAX_ATTEMPTS: '0' }, '/data'), /PUSH_MAX_ATTEMPTS/);
+  assert.throws(() => loadPushConfig({ PUSH_CONCURRENCY: '0' }, '/data'), /PUSH_CONCURRENCY/);
+  assert.throws(() => loadPushConfig({ FCM_SERVICE_ACCOUNT_FILE: '/x.json', FCM_TIMEOUT_MS: 'soon' }, '/data'), /FCM_TIMEOUT_MS/);
+});
+
+test('Web Push settings: keys given or a file in the data folder, the subject, the push services allowed', () => {
+  const given = loadPushConfig(
+    {
+      VAPID_PUBLIC_KEY: ' pub ',
+      VAPID_PRIVATE_KEY: 'priv',
+      MAIL_FROM: 'Zizu <hello@zizu.example>',
+      WEB_PUSH_ENDPOINT_HOSTS: 'Push.Example.com, *',
+      WEB_PUSH_TIMEOUT_MS: '3000',
+    },
+    '/data',
+  ).webPush;
+  assert.deepEqual(given, {
+    keys: { publicKey: 'pub', privateKey: 'priv' },
+    keyFile: '/data/vapid.json',
+    subject: 'mailto:hello@zizu.example',
+    timeoutMs: 3000,
+    endpointHosts: ['push.example.com', '*'],
+  });
+  assert.equal(loadPushConfig({ VAPID_KEY_FILE: '/etc/zizu/vapid.json', VAPID_SUBJECT: 'https://zizu.example' }, '/d').webPush.keyFile, '/etc/zizu/vapid.json');
+  assert.equal(loadPushConfig({ VAPID_SUBJECT: 'https://zizu.example' }, '/d').webPush.subject, 'https://zizu.example');
+  assert.throws(() => loadPushConfig({ VAPID_PUBLIC_KEY: 'pub' }, '/d'), /set both or neither/);
+  assert.throws(() => loadPushConfig({ VAPID_SUBJECT: 'hello@zizu.example' }, '/d'), /VAPID_SUBJECT/);
 });
 
 /** "+HH:mm" of the offset at which `at` is `minute` past local midnight. */

@@ -39,10 +39,23 @@ export interface PushProvidersTable {
   updated_at: string;
 }
 
+/** A browser's Web Push subscription, held by one sign-in. */
+export interface WebPushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  auth_token_id: number;
+  endpoint: string;
+  /** `{"endpoint","keys":{"p256dh","auth"}}`: the queue rows' address. */
+  address: string;
+  created_at: string;
+  updated_at: string;
+}
+
 declare module '../db/schema.ts' {
   interface Database {
     check_in_reminders: CheckInRemindersTable;
     push_deliveries: PushDeliveriesTable;
     push_providers: PushProvidersTable;
+    web_push_subscriptions: WebPushSubscriptionsTable;
   }
 }

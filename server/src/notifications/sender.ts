@@ -5,6 +5,8 @@ export interface PushMessage {
   title: string;
   body: string;
   data: PushData;
+  /** When the notification was made (ISO time): a check-in notification is about that local day. */
+  createdAt: string;
   /** Same for every send of one message, so the device replaces instead of stacking a retry. */
   collapseId: string;
   /** Seconds the provider may keep it for a device that is offline. */
@@ -26,7 +28,7 @@ export type SendResult =
   /** The provider refuses this server itself (its credentials): nothing can be sent until that changes. */
   | { outcome: 'refused'; detail: string };
 
-/** One push provider's client (FCM; Web Push later). Never throws: every failure is a `SendResult`. */
+/** One push provider's client (FCM, Web Push). Never throws: every failure is a `SendResult`. */
 export interface PushSender {
   send(address: string, message: PushMessage, signal?: AbortSignal): Promise<SendResult>;
 }

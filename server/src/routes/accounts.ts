@@ -4,12 +4,15 @@ import { newToken, hashToken } from '../auth/tokens.ts';
 import { endSurplusSignins } from '../auth/sessions.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { currentUser } from '../auth/plugin.ts';
-import { offsetMinutes } from '../domain/days.ts';
+import { agreedZoneName, offsetMinutes } from '../domain/days.ts';
 import { loadProgress } from '../domain/progressStore.ts';
+import { streakStartedAt } from '../domain/progress.ts';
+import { milestoneDue, streakName } from '../domain/milestones.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { badRequest, forbidden, unauthorized } from '../errors.ts';
 import { issueResetCode, redeemResetCode } from '../domain/passwordReset.ts';
 import { registerDevice } from '../domain/devices.ts';
+import { removeSubscriptions } from '../notifications/subscriptions.ts';
 import { isEmailAddress } from '../mail/mailer.ts';
 
 type CredentialsBody = LoginBody;
@@ -44,6 +47,11 @@ export async function signInRoutes(fastify: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const now = () => app.clock.now().toISOString();
 
+  async function zoneNameFor(userId: number, tz: string, sent: string | undefined): Promise<string | null> {
+    const held = await db.selectFrom('users').select('timezone_name').where('id', '=', userId).executeTakeFirstOrThrow();
+    return agreedZoneName(app.clock.now(), tz, sent, held.timezone_name);
+  }
+
   async function startSession(userId: number, body: CredentialsBody): Promise<string> {
     const token = newToken();
     const at = now();
@@ -54,9 +62,10 @@ export async function signInRoutes(fastify: FastifyInstance): Promise<void> {
       .execute();
     await endSurplusSignins(db, userId, config.maxSignins, at);
     const tz = checkTimezone(body.Timezone);
+    const zone = tz ? { timezone: tz, timezone_name: await zoneNameFor(userId, tz, body.TimezoneName) } : {};
     await db
       .updateTable('users')
-      .set({ ...(tz ? { timezone: tz } : {}), ...(device ? { last_device_uuid: device } : {}), updated_at: at })
+      .set({ ...zone, ...(device ? { last_device_uuid: device } : {}), updated_at: at })
       .where('id', '=', userId)
       .execute();
     // "" is a phone without push; a body without the field leaves the device's token as it was.
@@ -178,6 +187,10 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       HighestSteak: p.HighestSteak,
       Level: p.Level,
       TotalLevelDays: p.TotalLevelDays,
+      LastRelapseDate: p.LastRelapseDate,
+      StreakStartedAt: streakStartedAt(me, p.LastRelapseDate),
+      MilestoneDue: milestoneDue(p.Days, streakName(p.LastRelapseDate), { days: me.milestoneCelebrated, streak: me.milestoneStreak }),
+      ReminderTime: me.reminderTime,
     };
   });
 
@@ -189,10 +202,11 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       .where('id', '=', request.authTokenId!)
       .returning('device_uuid')
       .executeTakeFirst();
-    // A signed-out phone gets no more pushes for this user.
+    // A signed-out phone or browser gets no more pushes for this user.
     if (token?.device_uuid) {
       await db.deleteFrom('devices').where('user_id', '=', me.id).where('device_uuid', '=', token.device_uuid).execute();
     }
+    await removeSubscriptions(db, request.authTokenId!);
     return { Message: 'Signed out.' };
   });
 

@@ -11,7 +11,7 @@ async function main(args: string[]): Promise<number> {
   const config = loadConfig();
   const db = createDb(config);
   try {
-    await migrate(db);
+    await migrate(db, { starterCatalogue: config.starterCatalogue });
     if (args.length === 1 && args[0] === 'list') {
       const pending = await listPendingStrategies(db);
       if (pending.length === 0) console.log('Nothing waits for review.');

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Button, Input, MainLoader, ScreenTitle, TextLink } from '../../components';
 import { useSubmit } from '../../components/hooks/useSubmit';
@@ -7,11 +7,9 @@ import { useNav } from '../../navigation/nav';
 import { useSession } from '../../navigation/session';
 import { deviceTokenOrNone } from './deviceToken';
 import { showAlert } from '../../services/alert';
-import { getTokenFromStorage } from '../../services/auth';
-import { getItem, StorageKeys } from '../../services/storage';
-import { getTimezoneText } from '../../services/timezone';
+import { currentZone } from '../../services/timezone';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { getMe, login } from '../../store/actions';
+import { login } from '../../store/actions';
 import { selectIsAuthenticated } from '../../store/selectors';
 import { Fonts, themedStyles } from '../../theme';
 import { AuthLayout } from './AuthLayout';
@@ -24,51 +22,14 @@ export default function SigninScreen() {
   const nav = useNav();
   const isAuthenticated = useAppSelector(selectIsAuthenticated);
   const session = useSession();
-  const [loading, setLoading] = useState(true);
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const { busy, submit } = useSubmit();
   const [emailModalOpen, setEmailModalOpen] = useState(false);
-  const [handingOver, setHandingOver] = useState(false);
-  const started = useRef(false);
   const styles = useStyles();
-  // The latest callback, so the one-time start-up check does not depend on it.
+  // The latest callback, so a sign-in that ends after a redraw calls the current one.
   const sessionRef = useRef(session);
   sessionRef.current = session;
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    (async () => {
-      let initiated: string | null = null;
-      try {
-        initiated = await getItem(StorageKeys.appInitiated);
-      } catch {
-        // Unreadable: stay on the sign-in screen rather than guess a new phone.
-        initiated = 'unknown';
-      }
-      if (initiated == null) nav.navigate('Signup');
-
-      const record = await getTokenFromStorage();
-      if (record?.Token) {
-        // The signed-in screens will follow: their code may come while the user record does.
-        sessionRef.current.shown?.();
-        try {
-          await dispatch(getMe(record.Token));
-          // The loader stays until the root has switched to the signed-in screens.
-          sessionRef.current.login();
-          return;
-        } catch {
-          // An expired token or no network: fall back to the form, keep the record.
-        }
-      }
-      setLoading(false);
-    })();
-  }, [dispatch, nav]);
-
-  useEffect(() => {
-    if (!loading) sessionRef.current.shown?.();
-  }, [loading]);
 
   const onSignIn = useCallback(async () => {
     if (isBlank(userName) || isBlank(password)) {
@@ -84,19 +45,20 @@ export default function SigninScreen() {
           Password: password,
           FcmToken: device.fcmToken,
           DeviceUUID: device.udid,
-          Timezone: getTimezoneText(),
+          ...currentZone(),
         }),
       );
       if (accepted !== true) return;
-      setHandingOver(true);
       await markAppInitiated(() => undefined);
       sessionRef.current.login();
     });
   }, [dispatch, submit, userName, password]);
 
-  // A login marks the store signed in before the user record arrives; the loader stays from
-  // then on, unless loading that record fails and the form must come back with its alert.
-  if (loading || (isAuthenticated && (busy || handingOver))) return <MainLoader />;
+  // A stored sign-in being checked, or the signed-in side on its way, shows only the loader
+  // (the root's word). A login marks the store signed in before the user record arrives; the
+  // loader stays from then on, unless loading that record fails and the form must come back
+  // with its alert.
+  if (session.signingIn || (isAuthenticated && busy)) return <MainLoader />;
 
   return (
     <View style={styles.page}>

@@ -8,7 +8,7 @@ import { useNav } from '../../navigation/nav';
 import { useSession } from '../../navigation/session';
 import { deviceTokenOrNone } from './deviceToken';
 import { showAlert } from '../../services/alert';
-import { getTimezoneText } from '../../services/timezone';
+import { currentZone } from '../../services/timezone';
 import { useAppDispatch } from '../../store';
 import { signUp } from '../../store/actions';
 import { Fonts, themedStyles } from '../../theme';
@@ -17,8 +17,8 @@ import { NewPasswordInput } from './NewPasswordInput';
 import { markAppInitiated } from './appInitiated';
 import { isBlank } from './fields';
 
-/** Sign-up asks for no address; recovery needs one. */
-export const RECOVERY_NOTE = 'Use your e-mail as user name to allow password recovery, or add one later in your profile.';
+/** Sign-up asks for no address; recovery needs one, kept apart from the user name that others may see. */
+export const RECOVERY_NOTE = 'You can add a recovery e-mail in your profile; it is never shown to anyone.';
 
 export default function SignupScreen() {
   const dispatch = useAppDispatch();
@@ -44,7 +44,7 @@ export default function SignupScreen() {
             Name: userName,
             FcmToken: device.fcmToken,
             DeviceUUID: device.udid,
-            Timezone: getTimezoneText(),
+            ...currentZone(),
           }),
         );
         // Anything but a new account leaves no token: entering the app now would be signed in to nothing.

@@ -5,7 +5,7 @@ import { Card, ScreenTitle } from '../../components';
 import { Icons } from '../../icons';
 import { today } from '../../services/days';
 import { Fonts, themedStyles, useColors } from '../../theme';
-import { LEGEND_ORDER, MARKS } from './legend';
+import { LEGEND_ORDER, MARKS, WAITING } from './legend';
 import type { DayMark } from './marking';
 
 /** What the month view's header and days read from the screen. */
@@ -15,8 +15,12 @@ export interface MonthContextValue {
   marks: Readonly<Record<string, DayMark>>;
   /** The month's answer is not in yet: its marked days are placeholders, without colour or state. */
   pending: boolean;
+  /** Days whose answer is kept on the device, not yet sent. */
+  waiting: ReadonlySet<string>;
   onStep(step: -1 | 1): void;
   onTap(day: string): void;
+  /** A long press: an answered day's question again. */
+  onLongPress(day: string): void;
 }
 
 export const MonthContext = React.createContext<MonthContextValue | null>(null);
@@ -27,9 +31,14 @@ function useMonth(): MonthContextValue {
   return value;
 }
 
-/** "10 December 2026", then ", today" for today and ", " and its state for a marked day. */
-export function dayLabel(day: string, mark: DayMark | undefined, isToday = false): string {
-  return [dayjs(day).format('D MMMM YYYY'), isToday ? 'today' : null, mark ? MARKS[mark].spoken : null]
+/** "10 December 2026", then ", today" for today, ", " and its state for a marked day, and whether it waits to be sent. */
+export function dayLabel(day: string, mark: DayMark | undefined, isToday = false, waiting = false): string {
+  return [
+    dayjs(day).format('D MMMM YYYY'),
+    isToday ? 'today' : null,
+    mark ? MARKS[mark].spoken : null,
+    waiting && mark && mark !== 'UNFILLED' ? WAITING.spoken : null,
+  ]
     .filter(Boolean)
     .join(', ');
 }
@@ -79,10 +88,11 @@ export function MonthHeader() {
 
 /**
  * One day of the month view: a filled circle with a glyph when marked. Every day is a button
- * named by its date and state; only the orange days take a tap (the others are disabled).
+ * named by its date and state; the marked days take a tap (an orange one opens its check-in,
+ * an answered one its sheet) and the answered ones a long press; the others are disabled.
  */
 export function CalendarDay({ date }: { date?: { dateString: string } }) {
-  const { marks, pending, onTap } = useMonth();
+  const { marks, pending, waiting, onTap, onLongPress } = useMonth();
   const styles = useStyles();
   const colors = useColors();
   if (!date) return <View style={styles.day} />;
@@ -91,14 +101,17 @@ export function CalendarDay({ date }: { date?: { dateString: string } }) {
   const mark = pending ? undefined : marks[day];
   const look = mark ? MARKS[mark] : undefined;
   const colour = look ? colors[look.colour] : undefined;
+  const isWaiting = !!look && mark !== 'UNFILLED' && waiting.has(day);
   const isToday = day === today();
-  const open = mark === 'UNFILLED';
+  const answered = mark === 'YES' || mark === 'NO';
   return (
     <Pressable
       onPress={() => onTap(day)}
+      onLongPress={answered ? () => onLongPress(day) : undefined}
       accessibilityRole="button"
-      accessibilityLabel={dayLabel(day, mark, isToday)}
-      disabled={!open}
+      accessibilityLabel={dayLabel(day, mark, isToday, isWaiting)}
+      accessibilityHint={answered ? 'Shows the answer and note; a long press changes the answer' : undefined}
+      disabled={!mark}
       testID={`day-${day}`}
       style={styles.day}
     >
@@ -114,11 +127,23 @@ export function CalendarDay({ date }: { date?: { dateString: string } }) {
         <Text style={[styles.dayNumber, look ? styles.markedNumber : null, !look && isToday ? styles.todayNumber : null]}>
           {String(Number(day.slice(8)))}
         </Text>
+        {isWaiting ? <WaitingBadge /> : null}
       </View>
       <Text style={[styles.glyph, colour ? { color: colour } : null]} aria-hidden>
         {look ? look.glyph : ' '}
       </Text>
     </Pressable>
+  );
+}
+
+/** A small clock at the corner of a day whose answer waits on the device to be sent. */
+function WaitingBadge() {
+  const styles = useStyles();
+  return (
+    <View style={styles.badge} testID="waiting-badge" importantForAccessibility="no">
+      <View style={[styles.hand, styles.hourHand]} />
+      <View style={[styles.hand, styles.minuteHand]} />
+    </View>
   );
 }
 
@@ -150,8 +175,8 @@ export function SwipeMonths({ children }: { children: React.ReactNode }) {
 // In a browser a sideways swipe would also scroll or go back in history: the month view keeps it.
 const swipeArea = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as unknown as ViewStyle) : undefined;
 
-/** The card that explains the three colours. */
-export function Legend() {
+/** The card that explains the three colours, and the waiting mark while any day has one. */
+export function Legend({ waiting = false }: { waiting?: boolean }) {
   const styles = useStyles();
   const colors = useColors();
   return (
@@ -172,11 +197,22 @@ export function Legend() {
           </View>
         );
       })}
+      {waiting ? (
+        <View style={styles.legendRow}>
+          <View style={styles.legendBadge}>
+            <WaitingBadge />
+          </View>
+          <View style={styles.legendText}>
+            <Text style={styles.legendLabel}>{WAITING.legend}</Text>
+          </View>
+        </View>
+      ) : null}
     </Card>
   );
 }
 
 const CIRCLE = 34;
+const BADGE = 14;
 
 const useStyles = themedStyles((c) => ({
   header: {
@@ -199,6 +235,22 @@ const useStyles = themedStyles((c) => ({
   markedNumber: { color: c.white, fontFamily: Fonts.bold },
   todayNumber: { color: c.accent, fontFamily: Fonts.bold },
   glyph: { fontSize: 10, lineHeight: 13, fontFamily: Fonts.bold, color: c.white },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: c.white,
+    borderWidth: 1.5,
+    borderColor: c.black,
+  },
+  hand: { position: 'absolute', width: 1.5, left: BADGE / 2 - 2.25, backgroundColor: c.black, borderRadius: 1 },
+  // From the centre up (minute) and to the right (hour): a clock at a quarter past twelve.
+  minuteHand: { height: 4.5, top: 1.5 },
+  hourHand: { height: 3.5, top: 3.5, left: BADGE / 2 - 1, transform: [{ rotate: '90deg' }, { translateY: -1.5 }] },
+  legendBadge: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
   legend: { padding: 16, borderRadius: 12, gap: 12 },
   legendRow: { flexDirection: 'row', alignItems: 'flex-start' },
   square: { width: 18, height: 18, borderRadius: 3, alignItems: 'center', justifyContent: 'center', marginTop: 1 },

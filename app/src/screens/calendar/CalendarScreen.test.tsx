@@ -82,10 +82,10 @@ test('loads the month of today and labels every day with its date and state', as
   expect(label('31 December 2026')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Previous month' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Next month' })).toBeTruthy();
-  // Every day is a button; only the orange days can be used.
+  // Every day is a button; the orange and the answered days can be used.
   expect(screen.getAllByRole('button', { name: /not answered$/ }).filter((b) => !isDisabled(b))).toHaveLength(8);
-  expect(label('2 December 2026, victory')).toBeDisabled();
-  expect(label('3 December 2026, relapse')).toBeDisabled();
+  expect(label('2 December 2026, victory')).toBeEnabled();
+  expect(label('3 December 2026, relapse')).toBeEnabled();
   expect(label('11 December 2026')).toBeDisabled();
   expect(label('4 December 2026, not answered')).toBeEnabled();
 });
@@ -111,15 +111,12 @@ test('before 19:00 today is drawn plain and a tap on it does nothing', async () 
   expect(kit.focusedRoute()?.name).toBe('Calendar');
 });
 
-test.each([
-  ['a green day', '2 December 2026, victory'],
-  ['a red day', '3 December 2026, relapse'],
-  ['a future day', '11 December 2026'],
-])('tapping %s does nothing', async (_name, text) => {
+test('tapping a future day does nothing', async () => {
   await showCalendar();
-  fireEvent.press(label(text));
+  fireEvent.press(label('11 December 2026'));
   await kit.uiIdle();
   expect(kit.focusedRoute()?.name).toBe('Calendar');
+  expect(screen.queryByTestId('day-sheet')).toBeNull();
 });
 
 test('without a started clock nothing is marked and taps do nothing', async () => {

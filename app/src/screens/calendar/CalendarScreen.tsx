@@ -5,16 +5,27 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Calendar from 'react-native-calendars/src/calendar';
 import { Card } from '../../components';
 import { useFocusLoad, useLatest } from '../../components/hooks/useFocusLoad';
+import type { CheckInRecord } from '@zizurire/protocol';
 import { useNav, useRouteParams } from '../../navigation/nav';
 import { addMonths, monthBounds, today } from '../../services/days';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getCurrentMonthData } from '../../store/actions';
-import { selectStartDate } from '../../store/selectors';
+import { selectQueuedCheckIns, selectStartDate } from '../../store/selectors';
 import { themedStyles, useColors } from '../../theme';
 import { CalendarDay, Legend, MonthContext, MonthHeader, SwipeMonths, type MonthContextValue } from './CalendarParts';
-import { canTapDay, checkInMap, markMonth, type CheckInMap } from './marking';
+import { DayNotePrompt, type DayNotePromptProps } from './DayNotePrompt';
+import { answerOf, DaySheet } from './DaySheet';
+import { canTapDay, checkInMap, markMonth, recordsByDay, withQueued, type CheckInMap } from './marking';
 
 const NO_CHECK_INS: CheckInMap = {};
+const NO_RECORDS: Readonly<Record<string, CheckInRecord>> = {};
+
+type NoteFor = Pick<DayNotePromptProps, 'day' | 'status' | 'initial'>;
+const noteOf = (day: string, record: CheckInRecord | undefined): NoteFor => ({
+  day,
+  status: record ? answerOf(record) : 'NO',
+  initial: { note: record?.Note ?? '', triggerIds: (record?.Triggers ?? []).map((t) => t.Id) },
+});
 
 /** "YYYY-MM" of a day. */
 const monthKey = (day: string) => day.slice(0, 7);
@@ -24,14 +35,22 @@ export default function CalendarScreen() {
   const nav = useNav();
   const startDate = useAppSelector(selectStartDate);
   // A month asked for by the route: a check-in address whose day cannot be answered opens it.
-  const asked = useRouteParams<'Calendar'>()?.month;
+  const params = useRouteParams<'Calendar'>();
+  const asked = params?.month;
   // The month survives tab switches; only a new screen starts again from today's month.
   const [month, setMonth] = React.useState(() => (asked ? `${asked}-01` : today()));
   // The check-ins of the month they were loaded for: a day is coloured only from its own
   // month's answer, and the shown month's colours stay while it is loaded again.
-  const [loaded, setLoaded] = React.useState<{ month: string; checkIns: CheckInMap } | null>(null);
+  const [loaded, setLoaded] = React.useState<{ month: string; checkIns: CheckInMap; records: Readonly<Record<string, CheckInRecord>> } | null>(null);
+  // The answered day whose sheet is open, and the day whose note is being written.
+  const [sheetDay, setSheetDay] = React.useState<string | null>(null);
+  const [noteFor, setNoteFor] = React.useState<NoteFor | null>(null);
   const styles = useStyles();
   const colors = useColors();
+  // Answers kept on the device are drawn as given, with a mark that they wait to be sent.
+  const queued = useAppSelector(selectQueuedCheckIns);
+  const records = loaded?.records ?? NO_RECORDS;
+  const { checkIns, waiting } = React.useMemo(() => withQueued(loaded?.checkIns ?? NO_CHECK_INS, queued), [loaded, queued]);
 
   React.useEffect(() => {
     if (!asked) return;
@@ -41,14 +60,29 @@ export default function CalendarScreen() {
 
   // Loads the shown month when first shown, on every return, and after each month change;
   // a newer load aborts the one before, so quick paging ends on the month last shown.
-  useFocusLoad(
+  const { reload } = useFocusLoad(
     async (signal) => {
       const { first, last } = monthBounds(month);
-      const records = await dispatch(getCurrentMonthData({ StartDate: first, EndDate: last }, signal));
-      if (records !== undefined && !signal.aborted) setLoaded({ month: monthKey(first), checkIns: checkInMap(records) });
+      const days = await dispatch(getCurrentMonthData({ StartDate: first, EndDate: last }, signal));
+      if (days === undefined || signal.aborted) return;
+      setLoaded({ month: monthKey(first), checkIns: checkInMap(days), records: recordsByDay(days) });
     },
     [month],
   );
+
+  // Answers have just reached the server: the month is read again, so they show as the server holds them.
+  const waitingBefore = React.useRef(queued.length);
+  React.useEffect(() => {
+    if (queued.length < waitingBefore.current) reload();
+    waitingBefore.current = queued.length;
+  }, [queued.length, reload]);
+  // A relapse just recorded: offer a word about it, once.
+  const relapseDay = params?.noteFor;
+  React.useEffect(() => {
+    if (!relapseDay) return;
+    setNoteFor(noteOf(relapseDay, undefined));
+    nav.setParams({ noteFor: undefined });
+  }, [relapseDay, nav]);
 
   const onStep = React.useCallback((step: -1 | 1) => setMonth((shown) => addMonths(shown, step)), []);
 
@@ -56,19 +90,32 @@ export default function CalendarScreen() {
   // placeholders (never orange: that colour says the server has no answer for the day).
   const pending = loaded?.month !== monthKey(month);
   // Judged at draw and tap time, so today turns orange at 19:00 with the next redraw.
-  const inputs = { startDate, checkIns: pending ? NO_CHECK_INS : loaded!.checkIns, now: new Date() };
+  const inputs = { startDate, checkIns: pending ? NO_CHECK_INS : checkIns, now: new Date() };
   const marks = markMonth(month, inputs);
   const latest = useLatest({ ...inputs, pending });
 
+  const statusOf = React.useCallback((day: string) => latest.current.checkIns[day], [latest]);
   const onTap = React.useCallback(
     (day: string) => {
-      const { pending: waiting, ...current } = latest.current;
-      if (!waiting && canTapDay(day, { ...current, now: new Date() })) nav.navigate('CheckIn', { date: day });
+      const { pending: busy, ...current } = latest.current;
+      if (busy) return;
+      if (statusOf(day) !== undefined && marks[day]) setSheetDay(day);
+      else if (canTapDay(day, { ...current, now: new Date() })) nav.navigate('CheckIn', { date: day });
     },
-    [nav, latest],
+    [nav, latest, statusOf, marks],
+  );
+  const changeAnswer = React.useCallback(
+    (day: string) => {
+      const status = statusOf(day);
+      if (status === undefined) return;
+      setSheetDay(null);
+      nav.navigate('CheckIn', { date: day, answered: status === 'YES' ? 'YES' : 'NO' });
+    },
+    [nav, statusOf],
   );
 
-  const context: MonthContextValue = { month, marks, pending, onStep, onTap };
+  const context: MonthContextValue = { month, marks, pending, waiting, onStep, onTap, onLongPress: changeAnswer };
+  const sheetRecord = sheetDay ? records[sheetDay] : undefined;
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} role="main">
@@ -87,9 +134,30 @@ export default function CalendarScreen() {
               />
             </SwipeMonths>
           </Card>
-          <Legend />
+          <Legend waiting={waiting.size > 0} />
         </ScrollView>
       </MonthContext.Provider>
+      {sheetDay && sheetRecord ? (
+        <DaySheet
+          day={sheetDay}
+          record={sheetRecord}
+          onChangeAnswer={() => changeAnswer(sheetDay)}
+          onEditNote={() => {
+            setSheetDay(null);
+            setNoteFor(noteOf(sheetDay, sheetRecord));
+          }}
+          onClose={() => setSheetDay(null)}
+        />
+      ) : null}
+      {noteFor ? (
+        <DayNotePrompt
+          {...noteFor}
+          onClose={(saved) => {
+            setNoteFor(null);
+            if (saved) reload();
+          }}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -18,3 +18,6 @@ export const MARKS: Readonly<
 
 /** Legend rows in their order on the card. */
 export const LEGEND_ORDER: readonly DayMark[] = ['NO', 'YES', 'UNFILLED'];
+
+/** A day answered on the device whose answer has not reached the server yet. */
+export const WAITING = { spoken: 'saved on this phone, not sent yet', legend: '- Saved on this phone, not sent yet' } as const;

@@ -106,6 +106,22 @@ describe('opened from an address, the day must be one the Calendar lets the user
     expect(verifies().map((r) => r.url)).toEqual(['/checkIn/verify?CheckInDate=2026-12-20']);
   });
 
+  test.each([
+    ['an answered day asked again shows the question naming the answer', true, true],
+    ['a day not answered yet, asked again, opens the Calendar', false, false],
+  ])('%s', async (_name, already, shown) => {
+    server.on('GET', '/checkIn/verify', { body: { AlreadyCheckIn: already } });
+    await kit.showApp(undefined, 'CheckIn', { date: '2026-12-20', answered: 'NO', fromAddress: true });
+    if (shown) {
+      expect(await screen.findByText('did you watch porn this day ?')).toBeTruthy();
+      expect(screen.getByText('You answered: relapse')).toBeTruthy();
+    } else {
+      await kit.landedOn('Calendar');
+      expect(screen.queryByText('did you watch porn this day ?')).toBeNull();
+    }
+    expect(verifies()).toHaveLength(1);
+  });
+
   test('opened in the app (a check-in notice before 19:00), its opener decided: no rules, no request', async () => {
     kit.setClock('2026-12-22', '10:00');
     await kit.showApp(undefined, 'CheckIn', { date: '2026-12-22' });
@@ -129,6 +145,8 @@ test.each([
     expect(body).toEqual({ Status: status, CheckInDate: '2026-12-19' });
     expect(Object.keys(body as object)).toEqual(['Status', 'CheckInDate']);
     expect(kit.appStack()).toEqual(['TabScreen', next]);
+    // The relapse follow-up carries the day on, for the Calendar's word about it.
+    expect(kit.focusedRoute()?.params).toEqual(next === 'SupportAppreciation' ? { date: '2026-12-19' } : undefined);
     expect(screen.getByText(heading)).toBeTruthy();
     // The user record is reloaded afterwards, and the overlay is gone.
     await waitFor(() => expect(kit.asked(server).filter((r) => r === 'GET /me').length).toBeGreaterThan(0));

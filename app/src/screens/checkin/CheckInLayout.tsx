@@ -12,6 +12,8 @@ export interface CheckInLayoutProps {
   pictureAfterSubtitle?: boolean;
   /** Drawn below the picture, above the buttons. */
   question?: string;
+  /** The answer already recorded, named under the question (a corrected day). */
+  recorded?: string;
   /** The screen's buttons. */
   children: React.ReactNode;
   /** Lay the buttons side by side rather than one above the other. */
@@ -25,6 +27,7 @@ export function CheckInLayout({
   picture,
   pictureAfterSubtitle = false,
   question,
+  recorded,
   children,
   row = false,
 }: CheckInLayoutProps) {
@@ -39,6 +42,11 @@ export function CheckInLayout({
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       {pictureAfterSubtitle ? image : null}
       {question ? <Text style={styles.question}>{question}</Text> : null}
+      {recorded ? (
+        <Text style={styles.recorded} testID="recorded-answer">
+          {recorded}
+        </Text>
+      ) : null}
       {/* The answers are read as answers to the question. */}
       <View style={row ? styles.row : styles.stack} {...(question ? { role: 'group', 'aria-label': question } : null)}>
         {children}
@@ -83,6 +91,17 @@ const useStyles = themedStyles((c) => ({
     color: c.black,
     textAlign: 'center',
     marginTop: 8,
+  },
+  recorded: {
+    fontFamily: Fonts.semiBold,
+    fontSize: 15,
+    color: c.darkGrey,
+    textAlign: 'center',
+    marginTop: 10,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: c.pageGrey,
   },
   row: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 28, marginHorizontal: -8 },
   stack: { alignSelf: 'stretch', marginTop: 28, gap: 14 },

@@ -19,6 +19,12 @@ export const ANSWERS = [
   { label: 'No', status: CheckInStatus.YES, next: 'Appreciation', colour: 'accent' },
 ] as const satisfies readonly { label: string; status: CheckInStatusCode; next: AppRouteName; colour: ColorName }[];
 
+/** How a recorded answer is named when the day is asked again. */
+export const RECORDED: Readonly<Record<CheckInStatusCode, string>> = {
+  [CheckInStatus.YES]: 'You answered: no relapse',
+  [CheckInStatus.NO]: 'You answered: relapse',
+};
+
 /** "Monday", ", ", then "04-05-2020" in italics; the raw text when it is not a day. */
 function DayLine({ date }: { date: string }) {
   const day = localDay(date);
@@ -39,9 +45,10 @@ export default function CheckInScreen() {
   // Kept from when the screen was created: the day being answered for.
   const params = useRouteParams<'CheckIn'>();
   const [date] = React.useState(() => String(params?.date ?? ''));
+  const [answered] = React.useState(() => params?.answered);
   const [busy, setBusy] = React.useState<CheckInStatusCode | null>(null);
   const sending = React.useRef(false);
-  const opened = useAddressRules(date, params?.fromAddress === true);
+  const opened = useAddressRules(date, params?.fromAddress === true, answered !== undefined);
 
   const answer = async ({ status, next }: (typeof ANSWERS)[number]) => {
     // One answer at a time: a second press while one is sent would post the day twice.
@@ -49,8 +56,13 @@ export default function CheckInScreen() {
     sending.current = true;
     setBusy(status);
     try {
-      await dispatch(checkIn({ Status: status, CheckInDate: date }));
-      nav.replace(next);
+      const reply = await dispatch(checkIn({ Status: status, CheckInDate: date }));
+      // Kept on the device for want of a connection: the next screen says so (and the word about a
+      // relapse waits until the answer has reached the server). Else the relapse follow-up hands the
+      // day on to the Calendar's word about it.
+      if ('Queued' in reply) nav.replace(next, { queuedDay: date });
+      else if (next === 'SupportAppreciation') nav.replace(next, { date });
+      else nav.replace(next);
     } catch {
       // Silent: the question stays and can be answered again.
       sending.current = false;
@@ -66,6 +78,7 @@ export default function CheckInScreen() {
       picture={Icons.checkInNew}
       pictureAfterSubtitle
       question="did you watch porn this day ?"
+      recorded={answered ? RECORDED[answered] : undefined}
       row
     >
       {ANSWERS.map((a) => (

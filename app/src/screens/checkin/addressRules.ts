@@ -1,8 +1,9 @@
 /**
  * A check-in opened from an address (a reload, a link, a typed address) is held to the
- * Calendar's tap rules: only a day the Calendar draws orange may be answered. Any other day
- * (already answered, in the future, before the clock's start, today before 19:00) opens the
- * Calendar on its month instead, so an address never replaces a recorded answer.
+ * Calendar's tap rules: only a day the Calendar draws orange may be answered, and only an
+ * answered day asked again (its long press, `answered` in the address). Any other day (already
+ * answered, in the future, before the clock's start, today before 19:00) opens the Calendar on
+ * its month instead, so an address never silently replaces a recorded answer.
  */
 import React from 'react';
 import { useNav } from '../../navigation/nav';
@@ -20,7 +21,7 @@ export const monthOf = (day: string) => day.slice(0, 7);
  * 'open' when the question may be shown: at once for a check-in opened in the app (its opener
  * decided), after the rules and the server's word for one opened from an address.
  */
-export function useAddressRules(date: string, fromAddress: boolean): AddressCheck {
+export function useAddressRules(date: string, fromAddress: boolean, correcting = false): AddressCheck {
   const dispatch = useAppDispatch();
   const nav = useNav();
   const startDate = useAppSelector(selectStartDate);
@@ -37,10 +38,10 @@ export function useAddressRules(date: string, fromAddress: boolean): AddressChec
       return;
     }
     dispatch(verifyUserCheckin(date)).then(
-      (answered) => (answered ? toCalendar() : setState('open')),
+      (answered) => (answered === correcting ? setState('open') : toCalendar()),
       toCalendar,
     );
-  }, [date, dispatch, nav, startDate]);
+  }, [date, dispatch, nav, startDate, correcting]);
 
   return state;
 }

@@ -10,6 +10,7 @@ import { Icons } from '../../icons';
 import { useAppDispatch } from '../../store';
 import { getCalendarData } from '../../store/actions';
 import { Fonts, themedStyles, useColors, type ColorName } from '../../theme';
+import { WeeklyChart } from './WeeklyChart';
 
 type Figures = Partial<Omit<UserDetailReply, 'AllUserDailyCheckIn'>>;
 type Field = keyof Figures;
@@ -84,7 +85,8 @@ export default function InsightsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} role="main">
-      <ScrollView contentContainerStyle={styles.column}>
+      {/* Taller than a phone's window with the chart, and nothing in it takes focus: the keyboard scrolls it. */}
+      <ScrollView contentContainerStyle={styles.column} focusable aria-label="User Trends">
         <ScreenTitle style={styles.heading}>User Trends</ScreenTitle>
         {first === 'failed' ? (
           <LoadFailed
@@ -111,6 +113,7 @@ export default function InsightsScreen() {
             })}
           </View>
         )}
+        <WeeklyChart />
       </ScrollView>
     </SafeAreaView>
   );

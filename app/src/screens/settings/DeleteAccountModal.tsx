@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Text, TextInput, View } from 'react-native';
 import type { MessageReply } from '@zizurire/protocol';
-import { Button, Dialog, ScreenTitle } from '../../components';
+import { Button, DialogBox } from '../../components';
 import { dialogStyleObjects } from '../../components/dialogStyles';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
@@ -57,46 +57,42 @@ export default function DeleteAccountModal({ open, onClose, onDeleted }: DeleteA
   const frame = error ? colors.red : colors.accent;
 
   return (
-    <Dialog visible={open} label="Delete account" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} testID="deleteAccountBackdrop" />
-        <View style={styles.box} testID="deleteAccountModal" accessibilityViewIsModal>
-          <ScreenTitle level={2} style={styles.heading}>
-            Delete account
-          </ScreenTitle>
-          <Text style={styles.text}>{DELETE_ACCOUNT_TEXT}</Text>
-          <Text style={styles.text}>Enter your password to confirm.</Text>
-          <View style={[styles.field, { borderColor: frame }]} testID="deletePasswordField">
-            <Image source={Icons.password} style={[styles.icon, { tintColor: frame }]} resizeMode="contain" />
-            <TextInput
-              value={password}
-              onChangeText={onChange}
-              onSubmitEditing={onDelete}
-              placeholder="Password"
-              placeholderTextColor={colors.placeholder}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
-              style={styles.input}
-              accessibilityLabel="Password"
-            />
-          </View>
-          {error ? (
-            <Text style={styles.error} role="alert">
-              {error}
-            </Text>
-          ) : null}
-          <Button onPress={onDelete} isLoading={busy} btnBackgroundColor={colors.red} style={styles.button} testID="confirmDeleteAccount">
-            Delete account
-          </Button>
-          <Pressable onPress={close} style={styles.cancel} accessibilityRole="button" hitSlop={8}>
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
+    <DialogBox
+      open={open}
+      title="Delete account"
+      titleStyle={styles.heading}
+      onClose={close}
+      testID="deleteAccountModal"
+      backdropTestID="deleteAccountBackdrop"
+    >
+      <Text style={styles.text}>{DELETE_ACCOUNT_TEXT}</Text>
+      <Text style={styles.text}>Enter your password to confirm.</Text>
+      <View style={[styles.field, { borderColor: frame }]} testID="deletePasswordField">
+        <Image source={Icons.password} style={[styles.icon, { tintColor: frame }]} resizeMode="contain" />
+        <TextInput
+          value={password}
+          onChangeText={onChange}
+          onSubmitEditing={onDelete}
+          placeholder="Password"
+          placeholderTextColor={colors.placeholder}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          style={styles.input}
+          accessibilityLabel="Password"
+        />
       </View>
-    </Dialog>
+      {error ? (
+        <Text style={styles.error} role="alert">
+          {error}
+        </Text>
+      ) : null}
+      <Button onPress={onDelete} isLoading={busy} btnBackgroundColor={colors.red} style={styles.button} testID="confirmDeleteAccount">
+        Delete account
+      </Button>
+    </DialogBox>
   );
 }
 
@@ -104,10 +100,7 @@ const useStyles = themedStyles((c) => {
   const base = dialogStyleObjects(c);
   return {
     ...base,
-    box: { ...base.box, width: '100%', maxWidth: 480, alignSelf: 'center' },
     heading: { ...base.heading, color: c.red, marginBottom: 12 },
     text: { fontFamily: Fonts.medium, fontSize: 14, lineHeight: 20, color: c.grey, marginBottom: 12 },
-    cancel: { alignSelf: 'center', marginTop: 14, paddingVertical: 4 },
-    cancelText: { fontFamily: Fonts.semiBold, fontSize: 15, color: c.grey },
   } as const;
 });
