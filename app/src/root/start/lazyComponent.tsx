@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MainLoader } from '../../components';
-import { Colors, Fonts } from '../../theme';
+import { Colors, Fonts, withLiningFigures } from '../../theme';
 
 export type Preloadable<P extends object> = React.ComponentType<P> & {
   /** Starts loading the component's code; resolves once it can be drawn without waiting. */
@@ -82,10 +82,12 @@ class ChunkBoundary extends React.Component<{ children: React.ReactNode; onRetry
   }
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Colors.white },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontFamily: Fonts.medium, fontSize: 16, color: Colors.grey, textAlign: 'center' },
-  retry: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8, backgroundColor: Colors.accent },
-  retryText: { fontFamily: Fonts.bold, fontSize: 16, color: Colors.white },
-});
+const styles = StyleSheet.create(
+  withLiningFigures({
+    fill: { flex: 1, backgroundColor: Colors.white },
+    centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+    message: { fontFamily: Fonts.medium, fontSize: 16, color: Colors.grey, textAlign: 'center' },
+    retry: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8, backgroundColor: Colors.accent },
+    retryText: { fontFamily: Fonts.bold, fontSize: 16, color: Colors.white },
+  }),
+);

@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Button, Wordmark } from '../../components';
 import { showAlert } from '../../services/alert';
 import { FREE_TRIES, isValidPin } from '../../services/appLock';
-import { Colors, Fonts } from '../../theme';
+import { Colors, Fonts, withLiningFigures } from '../../theme';
 import { PinField } from './PinField';
 import { useAppLock, useLock } from './useAppLock';
 
@@ -145,13 +145,15 @@ export function LockScreen({ onForgotPin }: LockScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
-  box: { width: '100%', maxWidth: 360, paddingHorizontal: 32, alignItems: 'stretch' },
-  heading: { fontFamily: Fonts.bold, fontSize: 22, color: Colors.black, textAlign: 'center', marginTop: 28, marginBottom: 12 },
-  message: { minHeight: 40, color: Colors.red, fontFamily: Fonts.medium, fontSize: 14, textAlign: 'center' },
-  button: { marginTop: 8, marginHorizontal: 0 },
-  link: { alignSelf: 'center', marginTop: 20, paddingVertical: 6 },
-  linkText: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.accent },
-  forgot: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.grey },
-});
+const styles = StyleSheet.create(
+  withLiningFigures({
+    page: { ...StyleSheet.absoluteFill, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
+    box: { width: '100%', maxWidth: 360, paddingHorizontal: 32, alignItems: 'stretch' },
+    heading: { fontFamily: Fonts.bold, fontSize: 22, color: Colors.black, textAlign: 'center', marginTop: 28, marginBottom: 12 },
+    message: { minHeight: 40, color: Colors.red, fontFamily: Fonts.medium, fontSize: 14, textAlign: 'center' },
+    button: { marginTop: 8, marginHorizontal: 0 },
+    link: { alignSelf: 'center', marginTop: 20, paddingVertical: 6 },
+    linkText: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.accent },
+    forgot: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.grey },
+  }),
+);

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { Colors, Fonts } from '../../theme';
+import { Colors, Fonts, withLiningFigures } from '../../theme';
 
 export interface PinFieldProps extends Pick<TextInputProps, 'onSubmitEditing' | 'autoFocus' | 'testID' | 'editable'> {
   value: string;
@@ -31,18 +31,20 @@ export function PinField({ value, onChange, label, invalid = false, ...rest }: P
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    alignSelf: 'stretch',
-    minHeight: 48,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.accent,
-    color: Colors.black,
-    fontFamily: Fonts.semiBold,
-    fontSize: 22,
-    letterSpacing: 6,
-    textAlign: 'center',
-    marginVertical: 10,
-  },
-  invalid: { borderBottomColor: Colors.red },
-});
+const styles = StyleSheet.create(
+  withLiningFigures({
+    field: {
+      alignSelf: 'stretch',
+      minHeight: 48,
+      borderBottomWidth: 1,
+      borderBottomColor: Colors.accent,
+      color: Colors.black,
+      fontFamily: Fonts.semiBold,
+      fontSize: 22,
+      letterSpacing: 6,
+      textAlign: 'center',
+      marginVertical: 10,
+    },
+    invalid: { borderBottomColor: Colors.red },
+  }),
+);
