@@ -80,6 +80,8 @@ for (const kind of [
     await expect(textOf(page, TRIGGER)).toBeVisible();
 
     await tapText(page, `CREATE ${kind.label.toUpperCase()}`);
+    // The form is open before the page is reloaded on it.
+    await expect(page).toHaveURL(new RegExp(`/${kind.list}/new\\?`));
     await page.reload();
     await expect(textOf(page, kind.form)).toBeVisible();
     // The field itself takes no more than the server keeps.
@@ -147,6 +149,11 @@ test('the author sees what became of their records: "Private", "In review", then
 
   approve('trigger', shared);
   reject('trigger', refused);
+  // The approval is told at once, over the screens; the refusal is not.
+  const told = front(page.getByRole('alertdialog', { name: 'Trigger approved' }));
+  await expect(told).toBeVisible();
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(told).toHaveCount(0);
   // Back on the tab, the list is asked for again.
   await front(page.getByTestId('tab-Home')).click();
   await front(page.getByTestId('tab-BAndB')).click();
