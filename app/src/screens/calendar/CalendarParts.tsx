@@ -13,7 +13,7 @@ export interface MonthContextValue {
   /** A day of the shown month. */
   month: string;
   marks: Readonly<Record<string, DayMark>>;
-  /** The month's answer is not in yet: its marked days are placeholders, without colour or state. */
+  /** The month's answer is not in yet: its marked days are placeholders, without colour or state (but for `waiting` ones). */
   pending: boolean;
   /** Days whose answer is kept on the device, not yet sent. */
   waiting: ReadonlySet<string>;
@@ -97,8 +97,10 @@ export function CalendarDay({ date }: { date?: { dateString: string } }) {
   const colors = useColors();
   if (!date) return <View style={styles.day} />;
   const day = date.dateString;
-  const placeholder = pending && marks[day] !== undefined;
-  const mark = pending ? undefined : marks[day];
+  // An answer kept on the device is drawn even before the month's answer is in.
+  const quiet = pending && !waiting.has(day);
+  const placeholder = quiet && marks[day] !== undefined;
+  const mark = quiet ? undefined : marks[day];
   const look = mark ? MARKS[mark] : undefined;
   const colour = look ? colors[look.colour] : undefined;
   const isWaiting = !!look && mark !== 'UNFILLED' && waiting.has(day);

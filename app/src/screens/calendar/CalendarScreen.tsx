@@ -49,8 +49,15 @@ export default function CalendarScreen() {
   const colors = useColors();
   // Answers kept on the device are drawn as given, with a mark that they wait to be sent.
   const queued = useAppSelector(selectQueuedCheckIns);
+  // Until the month's answer is in, its days that will be coloured are drawn as quiet
+  // placeholders (never orange: that colour says the server has no answer for the day); the
+  // answers kept on the device are the user's own and are drawn at once.
+  const pending = loaded?.month !== monthKey(month);
   const records = loaded?.records ?? NO_RECORDS;
-  const { checkIns, waiting } = React.useMemo(() => withQueued(loaded?.checkIns ?? NO_CHECK_INS, queued), [loaded, queued]);
+  const { checkIns, waiting } = React.useMemo(
+    () => withQueued(pending || !loaded ? NO_CHECK_INS : loaded.checkIns, queued),
+    [pending, loaded, queued],
+  );
 
   React.useEffect(() => {
     if (!asked) return;
@@ -86,11 +93,8 @@ export default function CalendarScreen() {
 
   const onStep = React.useCallback((step: -1 | 1) => setMonth((shown) => addMonths(shown, step)), []);
 
-  // Until the month's answer is in, its days that will be coloured are drawn as quiet
-  // placeholders (never orange: that colour says the server has no answer for the day).
-  const pending = loaded?.month !== monthKey(month);
   // Judged at draw and tap time, so today turns orange at 19:00 with the next redraw.
-  const inputs = { startDate, checkIns: pending ? NO_CHECK_INS : checkIns, now: new Date() };
+  const inputs = { startDate, checkIns, now: new Date() };
   const marks = markMonth(month, inputs);
   const latest = useLatest({ ...inputs, pending });
 

@@ -117,8 +117,15 @@ test('a month request the server holds blocks nothing: no overlay, quiet days, t
   await arrived.promise;
   expect(store.getState().root.overlayLoading).toBe(false);
   // No answer yet: the days wait as placeholders, never orange.
-  expect(screen.getAllByTestId('day-placeholder').length).toBeGreaterThan(0);
+  const placeholders = screen.getAllByTestId('day-placeholder').length;
+  expect(placeholders).toBeGreaterThan(1);
   expect(screen.queryByLabelText('21 December 2026, not answered')).not.toBeOnTheScreen();
+  // An answer kept on the device is the user's own: drawn at once, while the rest still waits.
+  act(() => {
+    store.dispatch(actions.updateQueuedCheckIns([{ userId: 7, body: { Status: 'YES', CheckInDate: '2026-12-21' }, queuedAt: '2026-12-21T19:30:00.000Z' }]));
+  });
+  expect(screen.getByLabelText('21 December 2026, victory, saved on this phone, not sent yet')).toBeTruthy();
+  expect(screen.getAllByTestId('day-placeholder')).toHaveLength(placeholders - 1);
   fireEvent.press(screen.getByTestId('tab-Home'));
   await kit.landedOn('Home');
 });
