@@ -1,22 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { gate, startTestServer, type RecordedRequest, type TestServer } from '../../api/testServer';
+import * as nav from '../../navigation/nav';
+import { setClock } from '../../test/clock';
+import { STARTED } from '../../test/fixtures';
+import { focusedRoute, landedOn } from '../../test/navigation';
+import { renderSignedIn } from '../../test/render';
+import { gate, type RecordedRequest, serveHome, testServerPerFile } from '../../test/server';
+import { uiIdle } from '../../test/wait';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));
 
-let server: TestServer;
-let kit: typeof import('../checkin/testApp');
-let nav: typeof import('../../navigation/nav');
-
-beforeAll(async () => {
-  server = await startTestServer();
-  kit = require('../checkin/testApp');
-  nav = require('../../navigation/nav');
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 jest.setTimeout(20_000);
 
 /** Check-ins the server holds, by month "YYYY-MM". */
@@ -27,9 +23,8 @@ const monthRequests = () =>
   server.requests.filter((r) => r.method === 'GET' && r.path === '/checkIn').map((r) => r.url.replace('/checkIn?', ''));
 
 beforeEach(async () => {
-  server.reset();
   await AsyncStorage.clear();
-  kit.serveHome(server);
+  serveHome(server);
   held = {
     '2026-12': [
       { CheckInDate: '2026-12-02', Status: 'YES' },
@@ -38,7 +33,7 @@ beforeEach(async () => {
     ],
   };
   server.on('GET', '/checkIn', (r) => ({ body: { DailyCheckIn: held[monthOf(r)] ?? [] } }));
-  kit.setClock('2026-12-10', '20:00');
+  setClock('2026-12-10', '20:00');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -47,9 +42,9 @@ afterEach(() => {
 
 async function showCalendar(changes: Record<string, unknown> = {}) {
   // Home reloads the user record from 19:00: the server agrees with the store.
-  const user = { ...kit.STARTED, ...changes };
-  kit.serveHome(server, user);
-  const shown = await kit.showApp(user, 'Calendar');
+  const user = { ...STARTED, ...changes };
+  serveHome(server, user);
+  const shown = await renderSignedIn({ user: user, route: 'Calendar' });
   await monthShown(1);
   return shown;
 }
@@ -64,7 +59,7 @@ async function monthShown(count: number) {
     },
     { timeout: 5000 },
   );
-  await kit.uiIdle();
+  await uiIdle();
 }
 
 const label = (text: string) => screen.getByLabelText(text);
@@ -104,18 +99,18 @@ test('the legend card carries the three colours with their texts', async () => {
 });
 
 test('before 19:00 today is drawn plain and a tap on it does nothing', async () => {
-  kit.setClock('2026-12-10', '18:59');
+  setClock('2026-12-10', '18:59');
   await showCalendar();
   fireEvent.press(label('10 December 2026, today'));
-  await kit.uiIdle();
-  expect(kit.focusedRoute()?.name).toBe('Calendar');
+  await uiIdle();
+  expect(focusedRoute()?.name).toBe('Calendar');
 });
 
 test('tapping a future day does nothing', async () => {
   await showCalendar();
   fireEvent.press(label('11 December 2026'));
-  await kit.uiIdle();
-  expect(kit.focusedRoute()?.name).toBe('Calendar');
+  await uiIdle();
+  expect(focusedRoute()?.name).toBe('Calendar');
   expect(screen.queryByTestId('day-sheet')).toBeNull();
 });
 
@@ -123,15 +118,15 @@ test('without a started clock nothing is marked and taps do nothing', async () =
   await showCalendar({ StartDate: null });
   expect(label('4 December 2026')).toBeTruthy();
   fireEvent.press(label('4 December 2026'));
-  await kit.uiIdle();
-  expect(kit.focusedRoute()?.name).toBe('Calendar');
+  await uiIdle();
+  expect(focusedRoute()?.name).toBe('Calendar');
 });
 
 test('tapping an orange day opens the check-in of that day', async () => {
   await showCalendar();
   fireEvent.press(label('4 December 2026, not answered'));
-  await kit.landedOn('CheckIn');
-  expect(kit.focusedRoute()?.params).toEqual({ date: '2026-12-04' });
+  await landedOn('CheckIn');
+  expect(focusedRoute()?.params).toEqual({ date: '2026-12-04' });
 });
 
 test('a month change draws quiet placeholders, no colour and no tap, until its load brings the colours', async () => {
@@ -151,8 +146,8 @@ test('a month change draws quiet placeholders, no colour and no tap, until its l
   // No grey layer over the screen while it loads.
   expect(store.getState().root.overlayLoading).toBe(false);
   fireEvent.press(label('21 November 2026'));
-  await kit.uiIdle();
-  expect(kit.focusedRoute()?.name).toBe('Calendar');
+  await uiIdle();
+  expect(focusedRoute()?.name).toBe('Calendar');
   await act(async () => release.open());
   await monthShown(2);
   expect(label('20 November 2026, victory')).toBeTruthy();
@@ -168,7 +163,7 @@ test('while a return reloads the month, its colours stay', async () => {
     return { body: { DailyCheckIn: held[monthOf(r)] ?? [] } };
   });
   await act(async () => nav.navigate('Home'));
-  await kit.landedOn('Home');
+  await landedOn('Home');
   await act(async () => nav.navigate('Calendar'));
   await waitFor(() => expect(monthRequests()).toHaveLength(2));
   expect(label('2 December 2026, victory')).toBeTruthy();
@@ -176,7 +171,7 @@ test('while a return reloads the month, its colours stay', async () => {
   expect(screen.queryAllByTestId('day-placeholder')).toHaveLength(0);
   expect(store.getState().root.overlayLoading).toBe(false);
   await act(async () => release.open());
-  await kit.uiIdle();
+  await uiIdle();
 });
 
 test('asked for a month by its route, it shows that month and forgets the request', async () => {
@@ -185,7 +180,7 @@ test('asked for a month by its route, it shows that month and forgets the reques
   await waitFor(() => expect(screen.getByText('November 2026')).toBeTruthy());
   await monthShown(2);
   expect(monthRequests().at(-1)).toBe('StartDate=2026-11-01&EndDate=2026-11-30');
-  await waitFor(() => expect(kit.focusedRoute()?.params).toEqual({ month: undefined }));
+  await waitFor(() => expect(focusedRoute()?.params).toEqual({ month: undefined }));
 });
 
 test('quick paging cancels each superseded month: the last month shown keeps its own data', async () => {
@@ -204,7 +199,7 @@ test('quick paging cancels each superseded month: the last month shown keeps its
   expect(screen.getByText('October 2026')).toBeTruthy();
   expect(label('20 October 2026, relapse')).toBeTruthy();
   await act(async () => november.open());
-  await kit.uiIdle();
+  await uiIdle();
   expect(label('20 October 2026, relapse')).toBeTruthy();
   expect(monthRequests()).toEqual([
     'StartDate=2026-12-01&EndDate=2026-12-31',
@@ -218,7 +213,7 @@ test('on return to the tab the month it was showing is loaded again', async () =
   fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
   await monthShown(2);
   await act(async () => nav.navigate('Home'));
-  await kit.landedOn('Home');
+  await landedOn('Home');
   await act(async () => nav.navigate('Calendar'));
   await monthShown(3);
   expect(monthRequests()[2]).toBe('StartDate=2027-01-01&EndDate=2027-01-31');
@@ -229,7 +224,7 @@ test('a failed month load changes nothing and tells nothing', async () => {
   await showCalendar();
   server.on('GET', '/checkIn', { status: 500, body: { Message: 'down' } });
   await act(async () => nav.navigate('Home'));
-  await kit.landedOn('Home');
+  await landedOn('Home');
   await act(async () => nav.navigate('Calendar'));
   await monthShown(2);
   expect(label('2 December 2026, victory')).toBeTruthy();

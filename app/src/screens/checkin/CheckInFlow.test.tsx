@@ -1,30 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { gate, startTestServer, type TestServer } from '../../api/testServer';
-import { jsonBody, recordAlerts, type ShownAlert } from '../auth/testing';
+import { setClock } from '../../test/clock';
+import { recordAlerts, type ShownAlert } from '../../test/device';
+import { STARTED } from '../../test/fixtures';
+import { appStack, focusedRoute, landedOn } from '../../test/navigation';
+import { renderSignedIn } from '../../test/render';
+import { asked, gate, jsonBody, serveHome, testServerPerFile } from '../../test/server';
+import { overlayRequestDone } from '../../test/wait';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));
 
-let server: TestServer;
-let kit: typeof import('./testApp');
 let alerts: ShownAlert[];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  kit = require('./testApp');
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 
 beforeEach(async () => {
-  server.reset();
   await AsyncStorage.clear();
   alerts = recordAlerts();
-  kit.serveHome(server);
+  serveHome(server);
   server.on('GET', '/checkIn', { body: { DailyCheckIn: [] } });
-  kit.setClock('2026-12-22', '20:00');
+  setClock('2026-12-22', '20:00');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -34,7 +31,7 @@ afterEach(() => {
 const checkInPosts = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/checkIn');
 
 test('the question shows the weekday and the day of its date, exactly as given', async () => {
-  await kit.showApp(undefined, 'CheckIn', { date: '2020-05-04' });
+  await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2020-05-04' } });
   expect(screen.getByText('Daily Check-In')).toBeTruthy();
   expect(screen.getByText('Monday, 04-05-2020')).toBeTruthy();
   expect(screen.getByText('04-05-2020').props.style).toEqual(expect.objectContaining({ fontStyle: 'italic' }));
@@ -63,7 +60,7 @@ function drawnOrder(): string[] {
 }
 
 test('the question is drawn title, day line, picture, question, in that order', async () => {
-  await kit.showApp(undefined, 'CheckIn', { date: '2020-05-04' });
+  await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2020-05-04' } });
   const order = drawnOrder();
   const from = order.indexOf('Daily Check-In');
   expect(order.slice(from, from + 4)).toEqual(['Daily Check-In', 'Monday, 04-05-2020', 'picture', 'did you watch porn this day ?']);
@@ -78,8 +75,8 @@ describe('opened from an address, the day must be one the Calendar lets the user
     ['a day before the clock started', '2026-11-30', 'November 2026', { AlreadyCheckIn: false }, false],
   ])('%s opens the Calendar on its month, and nothing is sent', async (_name, date, month, reply, asked) => {
     server.on('GET', '/checkIn/verify', { body: reply });
-    await kit.showApp(undefined, 'CheckIn', { date, fromAddress: true });
-    await kit.landedOn('Calendar');
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date, fromAddress: true } });
+    await landedOn('Calendar');
     await waitFor(() => expect(screen.getByText(month)).toBeTruthy());
     expect(verifies().length).toBe(asked ? 1 : 0);
     expect(screen.queryByText('did you watch porn this day ?')).toBeNull();
@@ -87,21 +84,21 @@ describe('opened from an address, the day must be one the Calendar lets the user
   });
 
   test('today before 19:00 opens the Calendar', async () => {
-    kit.setClock('2026-12-22', '18:30');
-    await kit.showApp(undefined, 'CheckIn', { date: '2026-12-22', fromAddress: true });
-    await kit.landedOn('Calendar');
+    setClock('2026-12-22', '18:30');
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-22', fromAddress: true } });
+    await landedOn('Calendar');
     expect(verifies()).toHaveLength(0);
   });
 
   test('a verification that fails opens the Calendar rather than risk replacing an answer', async () => {
     server.on('GET', '/checkIn/verify', { status: 503, body: { Message: 'down' } });
-    await kit.showApp(undefined, 'CheckIn', { date: '2026-12-20', fromAddress: true });
-    await kit.landedOn('Calendar');
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-20', fromAddress: true } });
+    await landedOn('Calendar');
   });
 
   test('a day not answered yet shows the question', async () => {
     server.on('GET', '/checkIn/verify', { body: { AlreadyCheckIn: false } });
-    await kit.showApp(undefined, 'CheckIn', { date: '2026-12-20', fromAddress: true });
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-20', fromAddress: true } });
     expect(await screen.findByText('did you watch porn this day ?')).toBeTruthy();
     expect(verifies().map((r) => r.url)).toEqual(['/checkIn/verify?CheckInDate=2026-12-20']);
   });
@@ -111,20 +108,20 @@ describe('opened from an address, the day must be one the Calendar lets the user
     ['a day not answered yet, asked again, opens the Calendar', false, false],
   ])('%s', async (_name, already, shown) => {
     server.on('GET', '/checkIn/verify', { body: { AlreadyCheckIn: already } });
-    await kit.showApp(undefined, 'CheckIn', { date: '2026-12-20', answered: 'NO', fromAddress: true });
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-20', answered: 'NO', fromAddress: true } });
     if (shown) {
       expect(await screen.findByText('did you watch porn this day ?')).toBeTruthy();
       expect(screen.getByText('You answered: relapse')).toBeTruthy();
     } else {
-      await kit.landedOn('Calendar');
+      await landedOn('Calendar');
       expect(screen.queryByText('did you watch porn this day ?')).toBeNull();
     }
     expect(verifies()).toHaveLength(1);
   });
 
   test('opened in the app (a check-in notice before 19:00), its opener decided: no rules, no request', async () => {
-    kit.setClock('2026-12-22', '10:00');
-    await kit.showApp(undefined, 'CheckIn', { date: '2026-12-22' });
+    setClock('2026-12-22', '10:00');
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-22' } });
     expect(await screen.findByText('did you watch porn this day ?')).toBeTruthy();
     expect(verifies()).toHaveLength(0);
   });
@@ -137,34 +134,34 @@ test.each([
   'answering "%s" sends Status %s for the given day and replaces the question by %s',
   async (answer, status, next, heading) => {
     server.on('POST', '/checkIn', { body: { Message: 'ok' } });
-    const { store } = await kit.showApp(undefined, 'CheckIn', { date: '2026-12-19' });
+    const { store } = await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-19' } });
     fireEvent.press(screen.getByText(answer));
-    await kit.landedOn(next);
+    await landedOn(next);
     expect(checkInPosts()).toHaveLength(1);
     const body = jsonBody(checkInPosts()[0]);
     expect(body).toEqual({ Status: status, CheckInDate: '2026-12-19' });
     expect(Object.keys(body as object)).toEqual(['Status', 'CheckInDate']);
-    expect(kit.appStack()).toEqual(['TabScreen', next]);
+    expect(appStack()).toEqual(['TabScreen', next]);
     // The relapse follow-up carries the day on, for the Calendar's word about it.
-    expect(kit.focusedRoute()?.params).toEqual(next === 'SupportAppreciation' ? { date: '2026-12-19' } : undefined);
+    expect(focusedRoute()?.params).toEqual(next === 'SupportAppreciation' ? { date: '2026-12-19' } : undefined);
     expect(screen.getByText(heading)).toBeTruthy();
     // The user record is reloaded afterwards, and the overlay is gone.
-    await waitFor(() => expect(kit.asked(server).filter((r) => r === 'GET /me').length).toBeGreaterThan(0));
+    await waitFor(() => expect(asked(server).filter((r) => r === 'GET /me').length).toBeGreaterThan(0));
     expect(store.getState().root.overlayLoading).toBe(false);
   },
 );
 
 test('a failed answer is silent: the question stays and can be answered again', async () => {
   server.on('POST', '/checkIn', { status: 400, body: { Message: 'Check-in refused' } });
-  await kit.showApp(undefined, 'CheckIn', { date: '2026-12-20' });
+  await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-20' } });
   fireEvent.press(screen.getByText('No'));
   await waitFor(() => expect(checkInPosts()).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('button-spinner')).not.toBeOnTheScreen());
-  expect(kit.focusedRoute()?.name).toBe('CheckIn');
+  expect(focusedRoute()?.name).toBe('CheckIn');
   expect(alerts).toEqual([]);
   server.on('POST', '/checkIn', { body: { Message: 'ok' } });
   fireEvent.press(screen.getByText('No'));
-  await kit.landedOn('Appreciation');
+  await landedOn('Appreciation');
   expect(checkInPosts()).toHaveLength(2);
 });
 
@@ -174,23 +171,23 @@ test('a second press while the answer is on its way sends nothing more', async (
     await held.promise;
     return { body: { Message: 'ok' } };
   });
-  await kit.showApp(undefined, 'CheckIn', { date: '2026-12-21' });
+  await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-21' } });
   fireEvent.press(screen.getByText('Yes'));
   await waitFor(() => expect(checkInPosts()).toHaveLength(1));
   fireEvent.press(screen.getByText('Yes'));
   fireEvent.press(screen.getByText('No'));
   await act(async () => held.open());
-  await kit.landedOn('SupportAppreciation');
+  await landedOn('SupportAppreciation');
   expect(checkInPosts()).toHaveLength(1);
 });
 
 test('"SKIP" on the question leads to the Calendar and sends nothing', async () => {
-  const { store } = await kit.showApp(undefined, 'CheckIn', { date: '2026-12-21' });
+  const { store } = await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-21' } });
   fireEvent.press(screen.getByText('SKIP'));
-  await kit.landedOn('Calendar');
-  await kit.overlayRequestDone(server, store, '/checkIn');
+  await landedOn('Calendar');
+  await overlayRequestDone(server, store, '/checkIn');
   expect(checkInPosts()).toEqual([]);
-  expect(kit.appStack()).toEqual(['TabScreen']);
+  expect(appStack()).toEqual(['TabScreen']);
 });
 
 test.each([
@@ -202,22 +199,22 @@ test.each([
     'MARK RED',
   ],
 ])('%s: its texts, and its button leads to the Calendar without sending', async (route, title, text, button) => {
-  const { store } = await kit.showApp(undefined, route as 'Appreciation');
+  const { store } = await renderSignedIn({ user: STARTED, route: route as 'Appreciation' });
   expect(screen.getByText(title)).toBeTruthy();
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByTestId('button-icon')).toBeTruthy();
   fireEvent.press(screen.getByText(button));
-  await kit.landedOn('Calendar');
-  await kit.overlayRequestDone(server, store, '/checkIn');
+  await landedOn('Calendar');
+  await overlayRequestDone(server, store, '/checkIn');
   expect(checkInPosts()).toEqual([]);
 });
 
 describe('TriggerQuestion', () => {
   test('"OLD, IDENTIFIED TRIGGER" opens the Library', async () => {
-    await kit.showApp(undefined, 'TriggerQuestion');
+    await renderSignedIn({ user: STARTED, route: 'TriggerQuestion' });
     expect(screen.getByText('What triggered you?')).toBeTruthy();
     fireEvent.press(screen.getByText('OLD, IDENTIFIED TRIGGER'));
-    await kit.landedOn('BAndB');
+    await landedOn('BAndB');
   });
 
   test.each([
@@ -233,19 +230,19 @@ describe('TriggerQuestion', () => {
         ['BreakerVisited', 'false'],
       ]);
     }
-    await kit.showApp(undefined, 'TriggerQuestion');
+    await renderSignedIn({ user: STARTED, route: 'TriggerQuestion' });
     fireEvent.press(screen.getByText('NEW, NOT IDENTIFIED TRIGGER'));
-    await kit.landedOn(next);
-    expect(kit.focusedRoute()?.params).toEqual({ routeFlowType: 1 });
-    expect(kit.appStack()).toEqual(['TabScreen', next]);
+    await landedOn(next);
+    expect(focusedRoute()?.params).toEqual({ routeFlowType: 1 });
+    expect(appStack()).toEqual(['TabScreen', next]);
     expect(await AsyncStorage.getItem('TriggerVisited')).toBe('true');
   });
 
   test('a visit record that cannot be read leaves the screen where it is', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('storage'));
-    await kit.showApp(undefined, 'TriggerQuestion');
+    await renderSignedIn({ user: STARTED, route: 'TriggerQuestion' });
     fireEvent.press(screen.getByText('NEW, NOT IDENTIFIED TRIGGER'));
     await act(async () => undefined);
-    expect(kit.focusedRoute()?.name).toBe('TriggerQuestion');
+    expect(focusedRoute()?.name).toBe('TriggerQuestion');
   });
 });
