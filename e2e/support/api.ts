@@ -13,11 +13,11 @@ export async function signUpThroughApi(name: string, password: string): Promise<
 }
 
 /** A request as the signed-in app makes it: the token as the whole Authorization header. */
-export async function callApi<T = unknown>(token: string, method: 'POST' | 'PUT', path: string, body: object): Promise<T> {
+export async function callApi<T = unknown>(token: string, method: 'GET' | 'POST' | 'PUT', path: string, body?: object): Promise<T> {
   const res = await fetch(`${BASE_URL}${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
+    headers: { ...(body ? { 'Content-Type': 'application/json' } : null), Authorization: token },
+    body: body ? JSON.stringify(body) : undefined,
   });
   if (!res.ok) throw new Error(`${method} ${path} failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;

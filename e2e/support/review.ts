@@ -26,10 +26,16 @@ export function pendingReviews(): { kind: Kind; id: number; name: string }[] {
   return out;
 }
 
-/** Approves the waiting record of that kind and name; fails when none waits. */
-export function approve(kind: Kind, name: string): number {
+/** Decides on the waiting record of that kind and name; fails when none waits. */
+function decide(kind: Kind, name: string, decision: 'approve' | 'reject'): number {
   const found = pendingReviews().find((p) => p.kind === kind && p.name === name);
   if (!found) throw new Error(`no ${kind} "${name}" waits for review`);
-  review([kind, String(found.id), 'approve']);
+  review([kind, String(found.id), decision]);
   return found.id;
 }
+
+/** Approves the waiting record of that kind and name; fails when none waits. */
+export const approve = (kind: Kind, name: string): number => decide(kind, name, 'approve');
+
+/** Turns down the waiting record of that kind and name; fails when none waits. */
+export const reject = (kind: Kind, name: string): number => decide(kind, name, 'reject');

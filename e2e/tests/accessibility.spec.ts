@@ -482,7 +482,8 @@ test.describe('signed in', () => {
     await page.setViewportSize(ZOOMED);
     for (const [address, last] of [
       ['/calendar', '(Click the yellow circle to do the check-in)'],
-      [`/check-in/${today}`, 'No'],
+      // Today is answered by now, and an address opens only a day the Calendar lets one answer.
+      [`/check-in/${dayBefore(1)}`, 'No'],
       ['/insights', 'Days in current level'],
       ['/settings', 'Delete account'],
       ['/settings/profile', 'SAVE'],

@@ -67,11 +67,14 @@ test('a request the server holds ends after the timeout and the app is usable ag
   await page.route('**/checkIn?**', () => {
     held += 1;
   });
+  const ended = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/checkIn?'), timeout: 20_000 });
   await front(page.getByTestId('tab-Calendar')).click();
-  await expect(page.getByTestId('overlay-loader')).toHaveCount(1);
+  // Nothing covers the screen while the month is awaited.
+  await expect(front(page.getByTestId('calendar-legend'))).toBeVisible();
+  await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
   expect(held).toBe(1);
-  // The build's timeout is 8 s: the loader goes, and the screen behaves as after a failed load.
-  await expect(page.getByTestId('overlay-loader')).toHaveCount(0, { timeout: 20_000 });
+  // The build's timeout is 8 s: the request ends, and the screen behaves as after a failed load.
+  await ended;
   await front(page.getByTestId('tab-Home')).click();
   await expect(textOf(page, 'CHECK IN')).toBeVisible();
   await context.close();

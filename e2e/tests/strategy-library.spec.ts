@@ -251,7 +251,7 @@ test('Deactivate, Activate, Make Public and Delete from My Library update the li
   await expect(row(page, TRIGGER)).toBeVisible();
 });
 
-test('a Trigger deleted while its Blockers are open shows the server\'s answer', async () => {
+test('a Trigger deleted while its Blockers are open: none of the server\'s words, the list keeps waiting', async () => {
   const { page } = b;
   await tapText(page, 'Triggers');
   await row(page, TRIGGER).getByText(TRIGGER, { exact: true }).click();
@@ -260,8 +260,11 @@ test('a Trigger deleted while its Blockers are open shows the server\'s answer',
   const found = await api(a, 'GET', `/trigger?Limit=100&Page=1&UserId=${await userIdOf(a)}`);
   const id = (found.Triggers as { Id: number; Name: string }[]).find((t) => t.Name === TRIGGER)!.Id;
   await api(a, 'DELETE', '/trigger', { Id: id });
+  const refused = page.waitForResponse((r) => r.url().includes('/blocker?') && r.url().includes('Others=true'));
   await tapText(page, 'Other Blockers');
-  await expect(textOf(page, 'Trigger not found.')).toBeVisible();
+  expect((await refused).status()).toBe(404);
+  await expect(front(page.getByTestId('main-loader'))).toBeVisible();
+  await expect(page.getByText('Trigger not found.', { exact: true })).toHaveCount(0);
 });
 
 async function userIdOf(user: User): Promise<number> {

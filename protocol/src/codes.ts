@@ -48,6 +48,18 @@ export const TriggerModelAccessLevel = {
 } as const;
 export type AccessLevelCode = (typeof TriggerModelAccessLevel)[keyof typeof TriggerModelAccessLevel];
 
+/**
+ * What became of one of the author's own strategy records (sent to its author only): never
+ * offered to others, waiting for review, shared after review, or turned down by it.
+ */
+export const ReviewStates = {
+  None: 'none',
+  Pending: 'pending',
+  Approved: 'approved',
+  Rejected: 'rejected',
+} as const;
+export type ReviewStateCode = (typeof ReviewStates)[keyof typeof ReviewStates];
+
 /** Whether a strategy record is in use. */
 export const TriggerModelStatus = {
   Active: 1,

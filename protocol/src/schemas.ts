@@ -4,11 +4,13 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import {
   CHECK_IN_NOTE_MAX,
   MILESTONES,
+  ReviewStates,
   type AccessLevelCode,
   type AuthenticationCode,
   type CheckInStatusCode,
   type MilestoneDays,
   type NotificationStatusCode,
+  type ReviewStateCode,
   type ShowUserNameFlag,
   type StrategyStatusCode,
 } from './codes.ts';
@@ -35,6 +37,7 @@ const Bit = oneOf<0 | 1>('integer', [0, 1]);
 const AccessLevel = oneOf<AccessLevelCode>('integer', [1, 2]);
 const StrategyStatus = oneOf<StrategyStatusCode>('integer', [0, 1]);
 const CheckInStatus = oneOf<CheckInStatusCode>('string', ['YES', 'NO']);
+const ReviewState = oneOf<ReviewStateCode>('string', Object.values(ReviewStates));
 const NotificationSetting = oneOf<NotificationStatusCode>('integer', [1, 2]);
 const Page = Type.Integer({ minimum: 1, maximum: 1_000_000 });
 const PageSize = Type.Integer({ minimum: 1, maximum: 100 });
@@ -76,6 +79,8 @@ export const StrategyRecord = Type.Object({
   /** Sent as a boolean; the app's own copy may also hold 1/0 while a like is on its way. */
   IsLiked: plain<boolean | 0 | 1>({ type: 'boolean' }),
   User: Type.Optional(StrategyAuthor),
+  /** Only in the author's own copy: how the review of a shared record went. */
+  Review: Type.Optional(ReviewState),
 });
 
 /** A Trigger ticked for a day, as its owner sees it. */

@@ -106,5 +106,6 @@ test('paragraphs are grey and left-aligned; bold runs differ only in weight', ()
   render(<>{InfoData[InfoTypes.YES_NO].secondDescription}</>);
   const paragraph = screen.getByText(/^If you choose “No”/);
   expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({ color: '#8E8E93', textAlign: 'left' });
-  expect(Object.keys(StyleSheet.flatten(screen.getByText('@anonymous').props.style))).toEqual(['fontFamily']);
+  // The face, and the lining figures every text style draws with.
+  expect(Object.keys(StyleSheet.flatten(screen.getByText('@anonymous').props.style)).sort()).toEqual(['fontFamily', 'fontVariant']);
 });

@@ -2,17 +2,24 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useColors } from '../theme';
-import type { PagedList as List } from './hooks/usePagedList';
+import type { PagedListView } from './hooks/usePagedList';
+import { LoadFailed } from './LoadFailed';
 import { MainLoader } from './Loaders';
 
 export interface PagedListProps<T> {
-  list: Pick<List<T>, 'items' | 'loading' | 'loadMore'>;
+  list: Pick<PagedListView<T>, 'items' | 'loading' | 'failed' | 'loadMore' | 'reset'>;
   keyOf(item: T): string | number;
   renderItem(item: T): React.ReactElement;
+  /** Shown when the list is truly empty: the server sent no rows. */
   emptyText: string;
   emptyTextStyle: StyleProp<TextStyle>;
-  /** Shown in place of the empty text, as an alert, when the list could not be loaded for a stated reason. */
-  problem?: string;
+  /**
+   * What an empty list shows when its load failed: this text with "Try again", or, with
+   * 'loader', the loader stays (the list waits for the user to switch or leave).
+   */
+  whenFailed: string | 'loader';
+  /** A small spinner under a non-empty list while a page loads. */
+  spinnerUnderList?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -24,23 +31,16 @@ export function PagedList<T>({
   renderItem,
   emptyText,
   emptyTextStyle,
-  problem,
+  whenFailed,
+  spinnerUnderList = false,
   testID,
   style,
   contentContainerStyle,
 }: PagedListProps<T>) {
   const colors = useColors();
   const empty = list.items.length === 0;
-  if (empty && problem !== undefined) {
-    return (
-      <View style={styles.emptyBox}>
-        <Text style={emptyTextStyle} accessibilityRole="alert">
-          {problem}
-        </Text>
-      </View>
-    );
-  }
-  if (empty && list.loading) return <MainLoader />;
+  if (empty && (list.loading || (list.failed && whenFailed === 'loader'))) return <MainLoader />;
+  if (empty && list.failed) return <LoadFailed text={whenFailed} onRetry={list.reset} />;
   if (empty) {
     return (
       <View style={styles.emptyBox}>
@@ -59,7 +59,9 @@ export function PagedList<T>({
       onEndReached={list.loadMore}
       onEndReachedThreshold={0.1}
       ListFooterComponent={
-        list.loading ? <ActivityIndicator color={colors.accent} style={styles.more} testID="more-spinner" /> : null
+        spinnerUnderList && list.loading ? (
+          <ActivityIndicator color={colors.accent} style={styles.more} testID="more-spinner" />
+        ) : null
       }
     />
   );

@@ -74,7 +74,8 @@ describe('addresses of the signed-in screens', () => {
     ['/breakers/new?triggerId=4', ['AddBreaker'], { triggerId: 4 }],
     ['/trigger/9/mine/blockers', ['LibraryBottomStack', 'LibraryBlocker'], undefined],
     ['/trigger/9/others/breakers', ['LibraryBottomStack', 'LibraryBreaker'], undefined],
-    ['/check-in/2026-03-04', ['CheckIn'], { date: '2026-03-04' }],
+    // Told that an address opened it (the day must be one the Calendar lets the user tap); never written back.
+    ['/check-in/2026-03-04', ['CheckIn'], { date: '2026-03-04', fromAddress: true }],
     ['/check-in/victory', ['Appreciation'], undefined],
     ['/check-in/relapse', ['SupportAppreciation'], undefined],
     ['/check-in/trigger', ['TriggerQuestion'], undefined],
@@ -94,6 +95,53 @@ describe('addresses of the signed-in screens', () => {
     const settings = appStateFromPath('/settings')!;
     const homeStack = (settings.routes[0].state as AnyState).routes[0].state as AnyState;
     expect(homeStack.routes.map((r) => r.name)).toEqual(['Home', 'Settings']);
+  });
+
+  test.each([
+    // A form stands on its list, in its flow, so "DONE" and Back return to that list.
+    ['/blockers/new?triggerId=3&routeFlowType=2', 'BAndB', [
+      ['SelectTrigger', { routeFlowType: 2 }],
+      ['SelectBlocker', { triggerId: 3, routeFlowType: 2 }],
+      ['AddBlocker', { triggerId: 3, routeFlowType: 2 }],
+    ]],
+    ['/breakers/new?triggerId=3&routeFlowType=3', 'BAndB', [
+      ['SelectTrigger', { routeFlowType: 3 }],
+      ['SelectBreaker', { id: 3, routeFlowType: 3 }],
+      ['AddBreaker', { triggerId: 3, routeFlowType: 3 }],
+    ]],
+    ['/triggers/new?routeFlowType=1', 'Home', [
+      ['SelectTrigger', { routeFlowType: 1 }],
+      ['AddTrigger', { routeFlowType: 1 }],
+    ]],
+    // The Trigger flow offers Breakers after Blockers; the Breaker flow offers Blockers after Breakers.
+    ['/breakers?id=3&routeFlowType=1', 'Home', [
+      ['SelectTrigger', { routeFlowType: 1 }],
+      ['SelectBlocker', { triggerId: 3, routeFlowType: 1 }],
+      ['SelectBreaker', { id: 3, routeFlowType: 1 }],
+    ]],
+    ['/blockers?triggerId=3&routeFlowType=3', 'BAndB', [
+      ['SelectTrigger', { routeFlowType: 3 }],
+      ['SelectBreaker', { id: 3, routeFlowType: 3 }],
+      ['SelectBlocker', { triggerId: 3, routeFlowType: 3 }],
+    ]],
+    ['/blockers/about?triggerId=3&routeFlowType=2', 'BAndB', [
+      ['SelectTrigger', { routeFlowType: 2 }],
+      ['BlockerHome', { triggerId: 3, routeFlowType: 2 }],
+    ]],
+    // Without a flow there was no Trigger list on the way.
+    ['/blockers/new?triggerId=3', 'Home', [
+      ['SelectBlocker', { triggerId: 3 }],
+      ['AddBlocker', { triggerId: 3 }],
+    ]],
+    ['/trigger/9/mine/blockers', 'BAndB', [['LibraryBottomStack', { triggerId: 9, isOther: false }]]],
+    ['/trigger/5', 'Home', [['TriggerDetail', { triggerObj: { Id: 5 } }]]],
+  ] as const)('reloaded at %s, the stack holds the screens the user came through', (path, tab, expected) => {
+    const state = appStateFromPath(path)!;
+    const [tabs, ...rest] = state.routes;
+    expect(focused(tabs.state as AnyState).names[0] ?? 'Home').toBe(tab);
+    expect(rest.map((r) => [r.name, r.params])).toEqual(expected);
+    expect(state.index).toBe(state.routes.length - 1);
+    expect(pathOf(state)).toBe(path);
   });
 
   test('the library tabs carry their Trigger and whose items they show', () => {

@@ -15,6 +15,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { parseId, whoseParam } from './params';
+import { withScreensBelow } from './restoredStack';
 import { entryOf, routesWhere, SCREENS, type PathConfig, type StackName } from './registry';
 
 export { parseDay, parseId } from './params';
@@ -112,7 +113,16 @@ export function appStateFromPath(path: string): State | undefined {
   const state = withoutUndefined(raw);
   const { route } = focusedLeaf(state);
   const fallback = libraryFallback(state) ?? fallbackOf(route);
-  return fallback ? (defaultStateFromPath(fallback, appConfig) as State) : state;
+  if (fallback) return defaultStateFromPath(fallback, appConfig) as State;
+  return withScreensBelow(checkInFromAddress(state));
+}
+
+/** A check-in opened from an address is told so: its day must then be one the Calendar lets the user tap. */
+function checkInFromAddress(state: State): State {
+  return {
+    ...state,
+    routes: state.routes.map((r) => (r.name === 'CheckIn' ? { ...r, params: { ...r.params, fromAddress: true } } : r)),
+  } as State;
 }
 
 export function authStateFromPath(path: string): State | undefined {

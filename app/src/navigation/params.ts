@@ -36,6 +36,11 @@ export function parseDay(text: unknown): string | undefined {
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d ? text : undefined;
 }
 
+/** A month "YYYY-MM", or undefined. */
+export function parseMonth(text: unknown): string | undefined {
+  return typeof text === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(text) ? text : undefined;
+}
+
 const FLOW_TYPES = [1, 2, 3] as const;
 export const parseFlow = (text: string) => FLOW_TYPES.find((f) => String(f) === text);
 

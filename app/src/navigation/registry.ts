@@ -21,6 +21,7 @@ import {
   parseDay,
   parseFlow,
   parseId,
+  parseMonth,
   recordParam,
   triggerQuery,
   type DayText,
@@ -118,10 +119,13 @@ export const SCREENS = {
     stack: 'tabs',
     chunk: 'daily',
     screen: (s) => s.calendar.CalendarScreen,
-    path: { path: 'calendar', parse: { noteFor: parseDay } },
+    path: { path: 'calendar', parse: { noteFor: parseDay, month: parseMonth } },
     tab: { label: 'Calendar', icon: Icons['daily-check-inn'] },
-    /** `noteFor`: a relapse just recorded, whose note and Triggers the Calendar offers to keep. */
-    params: takes<{ noteFor?: DayText } | undefined>(),
+    /**
+     * `noteFor`: a relapse just recorded, whose note and Triggers the Calendar offers to keep.
+     * `month` "YYYY-MM": the month to show (a check-in address whose day cannot be answered).
+     */
+    params: takes<{ noteFor?: DayText; month?: string } | undefined>(),
   },
   Trend: {
     stack: 'tabs',
@@ -134,11 +138,15 @@ export const SCREENS = {
     stack: 'app',
     chunk: 'daily',
     screen: (s) => s.checkin.CheckInScreen,
-    path: { path: 'check-in/:date', parse: { date: parseDay, answered: parseAnswer } },
+    // `fromAddress` (set by linking.ts, never written back) holds the day to the Calendar's rules.
+    path: { path: 'check-in/:date', parse: { date: parseDay, answered: parseAnswer }, stringify: { fromAddress: () => undefined as never } },
     fallback: (p) => unless(!!parseDay(p?.date), '/calendar'),
     header: 'skip',
-    /** `answered`: the day's recorded answer, when it is being corrected. */
-    params: takes<{ date: DayText; answered?: CheckInStatusCode }>(),
+    /**
+     * `answered`: the day's recorded answer, when it is being corrected. `fromAddress`: opened
+     * from an address, so the day is held to the Calendar's rules.
+     */
+    params: takes<{ date: DayText; answered?: CheckInStatusCode; fromAddress?: boolean }>(),
   },
   // `queuedDay`: the answer for that day was kept on the device, to be sent when back online.
   Appreciation: {
@@ -236,7 +244,7 @@ export const SCREENS = {
     screen: (s) => s.strategy.AddBlockerScreen,
     path: { path: 'blockers/new', parse: triggerQuery },
     fallback: (p) => unless(!!p?.triggerId, blockerFlow),
-    params: takes<{ triggerId?: TriggerId } | undefined>(),
+    params: takes<TriggerFlowParams>(),
   },
   BlockerDetail: {
     stack: 'app',
@@ -269,7 +277,7 @@ export const SCREENS = {
     screen: (s) => s.strategy.AddBreakerScreen,
     path: { path: 'breakers/new', parse: triggerQuery },
     fallback: (p) => unless(!!p?.triggerId, breakerFlow),
-    params: takes<{ triggerId?: TriggerId } | undefined>(),
+    params: takes<TriggerFlowParams>(),
   },
   BreakerDetail: {
     stack: 'app',

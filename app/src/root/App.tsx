@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { AppFrame } from '../components/AppFrame';
 import { SheetHost } from '../components/sheet/SheetHost';
 import { NoticeBar } from '../components/NoticeBar';
 import { AlertHost } from '../services/alertHost';
@@ -89,14 +90,16 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={getStore()}>
           <View style={styles.fill}>
-            {reload ? <NoticeBar text="A new version is ready" actions={[{ label: 'Reload', onPress: reload }]} testID="update-bar" /> : null}
-            <FontGate>
-              <AppLockGate>
-                <SheetHost loadEngine={loadSheetEngine}>
-                  <RootScreen />
-                </SheetHost>
-              </AppLockGate>
-            </FontGate>
+            <AppFrame>
+              {reload ? <NoticeBar text="A new version is ready" actions={[{ label: 'Reload', onPress: reload }]} testID="update-bar" /> : null}
+              <FontGate>
+                <AppLockGate>
+                  <SheetHost loadEngine={loadSheetEngine}>
+                    <RootScreen />
+                  </SheetHost>
+                </AppLockGate>
+              </FontGate>
+            </AppFrame>
             <AlertHost />
           </View>
         </Provider>

@@ -4,7 +4,7 @@ export { standardPalette, strongPalette } from './palette';
 export type { ColorName, Palette } from './palette';
 export { setIncreaseContrast, useColors, useContrast } from './contrast';
 export type { ContrastState } from './contrast';
-export { themedStyles } from './themedStyles';
+export { themedStyles, withLiningFigures } from './themedStyles';
 
 /**
  * The standard palette, fixed. Code that draws should read the palette in use (`useColors`,

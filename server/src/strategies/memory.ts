@@ -16,8 +16,8 @@ import { HIGH, IDS, LOW, ME, idsIn, idsParam, type ListingQuery, type ListingVal
 
 type Db = Kysely<Database>;
 
-/** A record's shared columns, with what a listing needs to check a Trigger (its kind, name key and review). */
-export type SharedRecord = SharedColumns & Pick<Selectable<StrategiesTable>, 'kind' | 'name_key' | 'review'>;
+/** A record's shared columns, with what a listing needs to check a Trigger (its kind and name key; its review is shared). */
+export type SharedRecord = SharedColumns & Pick<Selectable<StrategiesTable>, 'kind' | 'name_key'>;
 
 /**
  * What every user's listings share: records by id and the newest published ids of a side. A committed
@@ -155,7 +155,7 @@ export const hotStatements = perDatabase((db: Db) => {
   const shared = db
     .selectFrom('strategies as s')
     .leftJoin('users as u', 'u.id', 's.user_id')
-    .select((eb) => [...sharedColumns(eb), 's.kind', 's.name_key', 's.review'])
+    .select((eb) => [...sharedColumns(eb), 's.kind', 's.name_key'])
     .where(idsIn('s.id', db));
   // Only the rows that exist: most pages hold few of the caller's likes or statuses.
   const own = (withStatus: boolean, pick: (column: string) => ReturnType<typeof sql>) => {

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
 import { authed, makeTestApp, signUp } from '../test/app.ts';
 import { ReviewError, approvalNotice, listPendingStrategies, reviewStrategy, type ReviewedStrategy } from './review.ts';
-import { create } from '../test/strategies.ts';
+import { aliceAndBob, create, createApproved, getOne, list } from '../test/strategies.ts';
 
 describe('reviewStrategy', () => {
   test('approves a pending public record once, and only such a record', async () => {
@@ -96,4 +96,28 @@ test('review CLI approves by kind and id, and refuses what is not pending', asyn
   assert.equal(review, 'approved');
   await seed.close();
   fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('the author alone is told how the review of a record went, in listings and by id', async () => {
+  const app = await makeTestApp();
+  const { alice, bob } = await aliceAndBob(app);
+  const kept = await create(app, alice.token, 'trigger', { AccessLevel: 2 });
+  const waiting = await create(app, alice.token, 'trigger', { AccessLevel: 1 });
+  const shared = await createApproved(app, alice.token, 'trigger');
+  const refused = await create(app, alice.token, 'trigger', { AccessLevel: 1 });
+  await reviewStrategy(app.db, 'trigger', refused, 'reject');
+
+  const own = await list(app, alice.token, 'trigger', `Page=1&Limit=15&UserId=${alice.userId}`);
+  const reviewOf = new Map(own.records.map((r) => [r.Id, r.Review]));
+  assert.deepEqual(
+    [kept, waiting, shared, refused].map((id) => reviewOf.get(id)),
+    ['none', 'pending', 'approved', 'rejected'],
+  );
+  assert.equal((await getOne(app, alice.token, 'trigger', refused)).Review, 'rejected');
+
+  const catalogue = await list(app, bob.token, 'trigger', 'Page=1&Limit=15');
+  assert.ok(catalogue.ids.includes(shared));
+  assert.deepEqual(catalogue.records.filter((r) => 'Review' in r), []);
+  assert.equal('Review' in (await getOne(app, bob.token, 'trigger', shared)), false);
+  await app.close();
 });

@@ -72,7 +72,10 @@ export function effectiveStatus(
 // ---- The wire form ----
 
 /** A record's columns that read the same for every user (its likes counted, its author's name). */
-export type SharedColumns = Pick<Selectable<StrategiesTable>, 'id' | 'user_id' | 'name' | 'description' | 'access_level' | 'status' | 'show_user_name'> & {
+export type SharedColumns = Pick<
+  Selectable<StrategiesTable>,
+  'id' | 'user_id' | 'name' | 'description' | 'access_level' | 'status' | 'show_user_name' | 'review'
+> & {
   username: string | null;
   like_count: number | null;
 };
@@ -89,6 +92,7 @@ export function sharedColumns(eb: RecordEB) {
     eb.ref('s.access_level').as('access_level'),
     eb.ref('s.status').as('status'),
     eb.ref('s.show_user_name').as('show_user_name'),
+    eb.ref('s.review').as('review'),
     eb.ref('u.username').as('username'),
     eb
       .selectFrom('strategy_likes as lk')
@@ -150,6 +154,8 @@ export function toWire(kind: StrategyKind, row: SharedColumns, liked: boolean, o
   };
   const author = shownAuthor(row);
   if (author !== null) record.User = { Username: author };
+  // How the review went is the author's business alone.
+  if (row.user_id === me) record.Review = row.review;
   return record;
 }
 

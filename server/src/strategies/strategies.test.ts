@@ -57,6 +57,8 @@ describe('record shape', () => {
         LikeCount: 0,
         IsLiked: false,
         User: { Username: a.name },
+        // The author's own copy says how its review stands: public, so waiting.
+        Review: 'pending',
       });
 
       const anonymous = await create(app, a.token, kind, { TriggerId: triggerId, ShowUserName: 0 });

@@ -83,12 +83,25 @@ describe('failures', () => {
   test.each([
     ['resolves with nothing', (c: { resolve(v: Rows): void }) => c.resolve(undefined)],
     ['rejects', (c: { reject(e: unknown): void }) => c.reject(new Error('offline'))],
-  ])('a first page that %s leaves an empty, idle list', async (_name, end) => {
+  ])('a first page that %s leaves an empty, idle list that says it failed; a new request clears that', async (_name, end) => {
     const { calls, pages } = mount();
     await act(async () => end(calls[0]));
-    expect(list).toMatchObject({ items: [], loading: false });
+    expect(list).toMatchObject({ items: [], loading: false, failed: true });
     loadMore();
     expect(pages()).toEqual([1]);
+    act(() => list.reset());
+    expect(list).toMatchObject({ loading: true, failed: false });
+    await answer(calls[1], []);
+    expect(list).toMatchObject({ items: [], loading: false, failed: false });
+  });
+
+  test('a superseded request that fails does not count as a failure', async () => {
+    const { calls } = mount();
+    act(() => list.reset());
+    await fail(calls[0]);
+    expect(list.failed).toBe(false);
+    await answer(calls[1], rows(1, 3));
+    expect(list).toMatchObject({ items: rows(1, 3), failed: false });
   });
 });
 

@@ -36,6 +36,8 @@ export interface PagedListView<T> {
   items: readonly T[];
   /** A page request is in flight (set before the first page arrives). */
   loading: boolean;
+  /** The last page request failed (a superseded one does not count); cleared by the next request. */
+  failed: boolean;
   /** For onEndReached: asks for the next page only after a full page and while nothing is in flight. */
   loadMore(): void;
   /** Empties the list and loads page 1. */
@@ -51,6 +53,7 @@ interface ListState<T> {
   /** The items the hook holds itself (never written when the store holds them). */
   items: readonly T[];
   loading: boolean;
+  failed: boolean;
   /** The last page that arrived since the list was last emptied; 0 shows nothing yet. */
   page: number;
 }
@@ -89,7 +92,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T>;
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const { resetOnFocus = true, inputs = [], pageSize = LIMIT, held } = options;
   const latest = useLatest(options);
-  const [state, setState] = React.useState<ListState<T>>({ items: NONE, loading: true, page: 0 });
+  const [state, setState] = React.useState<ListState<T>>({ items: NONE, loading: true, failed: false, page: 0 });
   // Mirrors of what the guards read, so two end-reached events in one tick see the first's request.
   const inFlight = React.useRef<Request | null>(null);
   const lastPage = React.useRef(0);
@@ -103,13 +106,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const current: Request = { controller, page };
       inFlight.current = current;
       if (page === 1) lastPage.current = 0;
-      setState((s) => ({ ...s, loading: true, page: page === 1 ? 0 : s.page }));
+      setState((s) => ({ ...s, loading: true, failed: false, page: page === 1 ? 0 : s.page }));
 
       const settle = (rows: readonly T[] | undefined) => {
         if (inFlight.current !== current || !mounted.current) return;
         inFlight.current = null;
         if (rows === undefined || controller.signal.aborted) {
-          setState((s) => ({ ...s, loading: false }));
+          setState((s) => ({ ...s, loading: false, failed: true }));
           return;
         }
         lastPage.current = page;
@@ -118,6 +121,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         setState((s) => ({
           items: store?.items ? s.items : appendNew(page === 1 ? NONE : s.items, rows, keyOf),
           loading: false,
+          failed: false,
           page,
         }));
       };
@@ -170,8 +174,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // Until page 1 arrives the list shows nothing: not the last visit's rows, held or not.
   const items = state.page === 0 ? NONE : (held?.items ?? state.items);
   const loading = state.loading || (held?.fetching ?? false);
+  const { failed } = state;
   return React.useMemo(
-    () => ({ items, loading, loadMore, reset, editItems }),
-    [items, loading, loadMore, reset, editItems],
+    () => ({ items, loading, failed, loadMore, reset, editItems }),
+    [items, loading, failed, loadMore, reset, editItems],
   );
 }

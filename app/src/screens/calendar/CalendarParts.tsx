@@ -13,6 +13,8 @@ export interface MonthContextValue {
   /** A day of the shown month. */
   month: string;
   marks: Readonly<Record<string, DayMark>>;
+  /** The month's answer is not in yet: its marked days are placeholders, without colour or state (but for `waiting` ones). */
+  pending: boolean;
   /** Days whose answer is kept on the device, not yet sent. */
   waiting: ReadonlySet<string>;
   onStep(step: -1 | 1): void;
@@ -90,12 +92,15 @@ export function MonthHeader() {
  * an answered one its sheet) and the answered ones a long press; the others are disabled.
  */
 export function CalendarDay({ date }: { date?: { dateString: string } }) {
-  const { marks, waiting, onTap, onLongPress } = useMonth();
+  const { marks, pending, waiting, onTap, onLongPress } = useMonth();
   const styles = useStyles();
   const colors = useColors();
   if (!date) return <View style={styles.day} />;
   const day = date.dateString;
-  const mark = marks[day];
+  // An answer kept on the device is drawn even before the month's answer is in.
+  const quiet = pending && !waiting.has(day);
+  const placeholder = quiet && marks[day] !== undefined;
+  const mark = quiet ? undefined : marks[day];
   const look = mark ? MARKS[mark] : undefined;
   const colour = look ? colors[look.colour] : undefined;
   const isWaiting = !!look && mark !== 'UNFILLED' && waiting.has(day);
@@ -112,7 +117,15 @@ export function CalendarDay({ date }: { date?: { dateString: string } }) {
       testID={`day-${day}`}
       style={styles.day}
     >
-      <View style={[styles.circle, colour ? { backgroundColor: colour } : null, !look && isToday ? styles.todayRing : null]}>
+      <View
+        style={[
+          styles.circle,
+          colour ? { backgroundColor: colour } : null,
+          placeholder ? styles.placeholder : null,
+          !look && !placeholder && isToday ? styles.todayRing : null,
+        ]}
+        testID={placeholder ? 'day-placeholder' : undefined}
+      >
         <Text style={[styles.dayNumber, look ? styles.markedNumber : null, !look && isToday ? styles.todayNumber : null]}>
           {String(Number(day.slice(8)))}
         </Text>
@@ -219,6 +232,7 @@ const useStyles = themedStyles((c) => ({
   day: { alignItems: 'center', width: 44, minHeight: 48 },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
   todayRing: { borderWidth: 1.5, borderColor: c.accent },
+  placeholder: { backgroundColor: c.pageGrey },
   dayNumber: { fontFamily: Fonts.medium, fontSize: 15, color: c.black },
   markedNumber: { color: c.white, fontFamily: Fonts.bold },
   todayNumber: { color: c.accent, fontFamily: Fonts.bold },

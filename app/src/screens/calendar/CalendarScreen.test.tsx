@@ -6,13 +6,14 @@ import { STARTED } from '../../test/fixtures';
 import { focusedRoute, landedOn } from '../../test/navigation';
 import { renderSignedIn } from '../../test/render';
 import { gate, type RecordedRequest, serveHome, testServerPerFile } from '../../test/server';
-import { overlayRequestDone, uiIdle } from '../../test/wait';
+import { uiIdle } from '../../test/wait';
 
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));
 
 const server = testServerPerFile();
+jest.setTimeout(20_000);
 
 /** Check-ins the server holds, by month "YYYY-MM". */
 let held: Record<string, { CheckInDate: string; Status: string }[]>;
@@ -44,8 +45,21 @@ async function showCalendar(changes: Record<string, unknown> = {}) {
   const user = { ...STARTED, ...changes };
   serveHome(server, user);
   const shown = await renderSignedIn({ user: user, route: 'Calendar' });
-  await overlayRequestDone(server, shown.store, '/checkIn');
+  await monthShown(1);
   return shown;
+}
+
+/** Waits until `count` month requests were made and the shown month's answer is drawn (no placeholder left). */
+async function monthShown(count: number) {
+  // The whole app renders here: on a busy machine a month's answer takes a while to be drawn.
+  await waitFor(
+    () => {
+      expect(monthRequests().length).toBeGreaterThanOrEqual(count);
+      expect(screen.queryAllByTestId('day-placeholder')).toHaveLength(0);
+    },
+    { timeout: 5000 },
+  );
+  await uiIdle();
 }
 
 const label = (text: string) => screen.getByLabelText(text);
@@ -115,7 +129,7 @@ test('tapping an orange day opens the check-in of that day', async () => {
   expect(focusedRoute()?.params).toEqual({ date: '2026-12-04' });
 });
 
-test('a month change empties the map at once (all orange), then draws what its load brings', async () => {
+test('a month change draws quiet placeholders, no colour and no tap, until its load brings the colours', async () => {
   held['2026-11'] = [{ CheckInDate: '2026-11-20', Status: 'YES' }];
   const { store } = await showCalendar({ StartDate: '2026-11-15' });
   const release = gate();
@@ -125,18 +139,54 @@ test('a month change empties the map at once (all orange), then draws what its l
   });
   fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
   expect(screen.getByText('November 2026')).toBeTruthy();
-  expect(label('20 November 2026, not answered')).toBeTruthy();
-  expect(label('14 November 2026')).toBeTruthy();
+  // 15 to 30 November will be coloured: for now plain, without a state the server has not given.
+  expect(screen.getAllByTestId('day-placeholder')).toHaveLength(16);
+  expect(label('20 November 2026')).toBeDisabled();
+  expect(screen.queryByLabelText(/not answered$/)).toBeNull();
+  // No grey layer over the screen while it loads.
+  expect(store.getState().root.overlayLoading).toBe(false);
+  fireEvent.press(label('21 November 2026'));
+  await uiIdle();
+  expect(focusedRoute()?.name).toBe('Calendar');
   await act(async () => release.open());
-  await overlayRequestDone(server, store, '/checkIn', 2);
+  await monthShown(2);
   expect(label('20 November 2026, victory')).toBeTruthy();
+  expect(label('21 November 2026, not answered')).toBeEnabled();
   expect(monthRequests()[1]).toBe('StartDate=2026-11-01&EndDate=2026-11-30');
+});
+
+test('while a return reloads the month, its colours stay', async () => {
+  const { store } = await showCalendar();
+  const release = gate();
+  server.on('GET', '/checkIn', async (r) => {
+    await release.promise;
+    return { body: { DailyCheckIn: held[monthOf(r)] ?? [] } };
+  });
+  await act(async () => nav.navigate('Home'));
+  await landedOn('Home');
+  await act(async () => nav.navigate('Calendar'));
+  await waitFor(() => expect(monthRequests()).toHaveLength(2));
+  expect(label('2 December 2026, victory')).toBeTruthy();
+  expect(label('4 December 2026, not answered')).toBeEnabled();
+  expect(screen.queryAllByTestId('day-placeholder')).toHaveLength(0);
+  expect(store.getState().root.overlayLoading).toBe(false);
+  await act(async () => release.open());
+  await uiIdle();
+});
+
+test('asked for a month by its route, it shows that month and forgets the request', async () => {
+  await showCalendar();
+  await act(async () => nav.navigate('Calendar', { month: '2026-11' }));
+  await waitFor(() => expect(screen.getByText('November 2026')).toBeTruthy());
+  await monthShown(2);
+  expect(monthRequests().at(-1)).toBe('StartDate=2026-11-01&EndDate=2026-11-30');
+  await waitFor(() => expect(focusedRoute()?.params).toEqual({ month: undefined }));
 });
 
 test('quick paging cancels each superseded month: the last month shown keeps its own data', async () => {
   held['2026-10'] = [{ CheckInDate: '2026-10-20', Status: 'NO' }];
   held['2026-11'] = [{ CheckInDate: '2026-10-20', Status: 'YES' }, { CheckInDate: '2026-11-20', Status: 'YES' }];
-  const { store } = await showCalendar({ StartDate: '2026-01-01' });
+  await showCalendar({ StartDate: '2026-01-01' });
   const november = gate();
   server.on('GET', '/checkIn', async (r) => {
     if (monthOf(r) === '2026-11') await november.promise;
@@ -145,7 +195,7 @@ test('quick paging cancels each superseded month: the last month shown keeps its
   fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
   await waitFor(() => expect(monthRequests()).toHaveLength(2));
   fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
-  await overlayRequestDone(server, store, '/checkIn', 3);
+  await monthShown(3);
   expect(screen.getByText('October 2026')).toBeTruthy();
   expect(label('20 October 2026, relapse')).toBeTruthy();
   await act(async () => november.open());
@@ -159,24 +209,24 @@ test('quick paging cancels each superseded month: the last month shown keeps its
 });
 
 test('on return to the tab the month it was showing is loaded again', async () => {
-  const { store } = await showCalendar();
+  await showCalendar();
   fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
-  await overlayRequestDone(server, store, '/checkIn', 2);
+  await monthShown(2);
   await act(async () => nav.navigate('Home'));
   await landedOn('Home');
   await act(async () => nav.navigate('Calendar'));
-  await overlayRequestDone(server, store, '/checkIn', 3);
+  await monthShown(3);
   expect(monthRequests()[2]).toBe('StartDate=2027-01-01&EndDate=2027-01-31');
   expect(screen.getByText('January 2027')).toBeTruthy();
 });
 
 test('a failed month load changes nothing and tells nothing', async () => {
-  const { store } = await showCalendar();
+  await showCalendar();
   server.on('GET', '/checkIn', { status: 500, body: { Message: 'down' } });
   await act(async () => nav.navigate('Home'));
   await landedOn('Home');
   await act(async () => nav.navigate('Calendar'));
-  await overlayRequestDone(server, store, '/checkIn', 2);
+  await monthShown(2);
   expect(label('2 December 2026, victory')).toBeTruthy();
   expect(label('3 December 2026, relapse')).toBeTruthy();
 });

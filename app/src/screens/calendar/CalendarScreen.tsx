@@ -27,23 +27,43 @@ const noteOf = (day: string, record: CheckInRecord | undefined): NoteFor => ({
   initial: { note: record?.Note ?? '', triggerIds: (record?.Triggers ?? []).map((t) => t.Id) },
 });
 
+/** "YYYY-MM" of a day. */
+const monthKey = (day: string) => day.slice(0, 7);
+
 export default function CalendarScreen() {
   const dispatch = useAppDispatch();
   const nav = useNav();
   const startDate = useAppSelector(selectStartDate);
+  // A month asked for by the route: a check-in address whose day cannot be answered opens it.
+  const params = useRouteParams<'Calendar'>();
+  const asked = params?.month;
   // The month survives tab switches; only a new screen starts again from today's month.
-  const [month, setMonth] = React.useState(today);
-  const [loaded, setCheckIns] = React.useState<CheckInMap>(NO_CHECK_INS);
-  const [records, setRecords] = React.useState(NO_RECORDS);
+  const [month, setMonth] = React.useState(() => (asked ? `${asked}-01` : today()));
+  // The check-ins of the month they were loaded for: a day is coloured only from its own
+  // month's answer, and the shown month's colours stay while it is loaded again.
+  const [loaded, setLoaded] = React.useState<{ month: string; checkIns: CheckInMap; records: Readonly<Record<string, CheckInRecord>> } | null>(null);
   // The answered day whose sheet is open, and the day whose note is being written.
   const [sheetDay, setSheetDay] = React.useState<string | null>(null);
   const [noteFor, setNoteFor] = React.useState<NoteFor | null>(null);
-  const params = useRouteParams<'Calendar'>();
   const styles = useStyles();
   const colors = useColors();
   // Answers kept on the device are drawn as given, with a mark that they wait to be sent.
   const queued = useAppSelector(selectQueuedCheckIns);
-  const { checkIns, waiting } = React.useMemo(() => withQueued(loaded, queued), [loaded, queued]);
+  // Until the month's answer is in, its days that will be coloured are drawn as quiet
+  // placeholders (never orange: that colour says the server has no answer for the day); the
+  // answers kept on the device are the user's own and are drawn at once.
+  const pending = loaded?.month !== monthKey(month);
+  const records = loaded?.records ?? NO_RECORDS;
+  const { checkIns, waiting } = React.useMemo(
+    () => withQueued(pending || !loaded ? NO_CHECK_INS : loaded.checkIns, queued),
+    [pending, loaded, queued],
+  );
+
+  React.useEffect(() => {
+    if (!asked) return;
+    setMonth(`${asked}-01`);
+    nav.setParams({ month: undefined });
+  }, [asked, nav]);
 
   // Loads the shown month when first shown, on every return, and after each month change;
   // a newer load aborts the one before, so quick paging ends on the month last shown.
@@ -52,8 +72,7 @@ export default function CalendarScreen() {
       const { first, last } = monthBounds(month);
       const days = await dispatch(getCurrentMonthData({ StartDate: first, EndDate: last }, signal));
       if (days === undefined || signal.aborted) return;
-      setCheckIns(checkInMap(days));
-      setRecords(recordsByDay(days));
+      setLoaded({ month: monthKey(first), checkIns: checkInMap(days), records: recordsByDay(days) });
     },
     [month],
   );
@@ -72,21 +91,20 @@ export default function CalendarScreen() {
     nav.setParams({ noteFor: undefined });
   }, [relapseDay, nav]);
 
-  const onStep = React.useCallback((step: -1 | 1) => {
-    setCheckIns(NO_CHECK_INS);
-    setMonth((shown) => addMonths(shown, step));
-  }, []);
+  const onStep = React.useCallback((step: -1 | 1) => setMonth((shown) => addMonths(shown, step)), []);
 
   // Judged at draw and tap time, so today turns orange at 19:00 with the next redraw.
   const inputs = { startDate, checkIns, now: new Date() };
   const marks = markMonth(month, inputs);
-  const latest = useLatest(inputs);
+  const latest = useLatest({ ...inputs, pending });
 
   const statusOf = React.useCallback((day: string) => latest.current.checkIns[day], [latest]);
   const onTap = React.useCallback(
     (day: string) => {
+      const { pending: busy, ...current } = latest.current;
+      if (busy) return;
       if (statusOf(day) !== undefined && marks[day]) setSheetDay(day);
-      else if (canTapDay(day, { ...latest.current, now: new Date() })) nav.navigate('CheckIn', { date: day });
+      else if (canTapDay(day, { ...current, now: new Date() })) nav.navigate('CheckIn', { date: day });
     },
     [nav, latest, statusOf, marks],
   );
@@ -100,7 +118,7 @@ export default function CalendarScreen() {
     [nav, statusOf],
   );
 
-  const context: MonthContextValue = { month, marks, waiting, onStep, onTap, onLongPress: changeAnswer };
+  const context: MonthContextValue = { month, marks, pending, waiting, onStep, onTap, onLongPress: changeAnswer };
   const sheetRecord = sheetDay ? records[sheetDay] : undefined;
 
   return (

@@ -43,6 +43,90 @@ test('the question shows the weekday and the day of its date, exactly as given',
   expect(screen.getByRole('heading', { name: 'Daily Check-In' })).toBeTruthy();
 });
 
+/** The screen's texts and pictures in the order they are drawn (pictures as "picture"). */
+function drawnOrder(): string[] {
+  type Node = { type: string; children: (Node | string)[] | null } | string;
+  const out: string[] = [];
+  const textOf = (node: Node): string => (typeof node === 'string' ? node : (node.children ?? []).map(textOf).join(''));
+  const walk = (node: Node | Node[] | null) => {
+    if (!node || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (node.type === 'Image') out.push('picture');
+    else if (node.type === 'Text') out.push(textOf(node));
+    else node.children?.forEach(walk);
+  };
+  walk(screen.toJSON() as Node | Node[] | null);
+  return out;
+}
+
+test('the question is drawn title, day line, picture, question, in that order', async () => {
+  await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2020-05-04' } });
+  const order = drawnOrder();
+  const from = order.indexOf('Daily Check-In');
+  expect(order.slice(from, from + 4)).toEqual(['Daily Check-In', 'Monday, 04-05-2020', 'picture', 'did you watch porn this day ?']);
+});
+
+describe('opened from an address, the day must be one the Calendar lets the user tap', () => {
+  const verifies = () => server.requests.filter((r) => r.path === '/checkIn/verify');
+
+  test.each([
+    ['a day already answered (the server says so)', '2026-12-20', 'December 2026', { AlreadyCheckIn: true }, true],
+    ['a day in the future', '2027-01-15', 'January 2027', { AlreadyCheckIn: false }, false],
+    ['a day before the clock started', '2026-11-30', 'November 2026', { AlreadyCheckIn: false }, false],
+  ])('%s opens the Calendar on its month, and nothing is sent', async (_name, date, month, reply, asked) => {
+    server.on('GET', '/checkIn/verify', { body: reply });
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date, fromAddress: true } });
+    await landedOn('Calendar');
+    await waitFor(() => expect(screen.getByText(month)).toBeTruthy());
+    expect(verifies().length).toBe(asked ? 1 : 0);
+    expect(screen.queryByText('did you watch porn this day ?')).toBeNull();
+    expect(checkInPosts()).toHaveLength(0);
+  });
+
+  test('today before 19:00 opens the Calendar', async () => {
+    setClock('2026-12-22', '18:30');
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-22', fromAddress: true } });
+    await landedOn('Calendar');
+    expect(verifies()).toHaveLength(0);
+  });
+
+  test('a verification that fails opens the Calendar rather than risk replacing an answer', async () => {
+    server.on('GET', '/checkIn/verify', { status: 503, body: { Message: 'down' } });
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-20', fromAddress: true } });
+    await landedOn('Calendar');
+  });
+
+  test('a day not answered yet shows the question', async () => {
+    server.on('GET', '/checkIn/verify', { body: { AlreadyCheckIn: false } });
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-20', fromAddress: true } });
+    expect(await screen.findByText('did you watch porn this day ?')).toBeTruthy();
+    expect(verifies().map((r) => r.url)).toEqual(['/checkIn/verify?CheckInDate=2026-12-20']);
+  });
+
+  test.each([
+    ['an answered day asked again shows the question naming the answer', true, true],
+    ['a day not answered yet, asked again, opens the Calendar', false, false],
+  ])('%s', async (_name, already, shown) => {
+    server.on('GET', '/checkIn/verify', { body: { AlreadyCheckIn: already } });
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-20', answered: 'NO', fromAddress: true } });
+    if (shown) {
+      expect(await screen.findByText('did you watch porn this day ?')).toBeTruthy();
+      expect(screen.getByText('You answered: relapse')).toBeTruthy();
+    } else {
+      await landedOn('Calendar');
+      expect(screen.queryByText('did you watch porn this day ?')).toBeNull();
+    }
+    expect(verifies()).toHaveLength(1);
+  });
+
+  test('opened in the app (a check-in notice before 19:00), its opener decided: no rules, no request', async () => {
+    setClock('2026-12-22', '10:00');
+    await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-22' } });
+    expect(await screen.findByText('did you watch porn this day ?')).toBeTruthy();
+    expect(verifies()).toHaveLength(0);
+  });
+});
+
 test.each([
   ['Yes', 'NO', 'SupportAppreciation', 'Relapses Happens'],
   ['No', 'YES', 'Appreciation', "That's Nice"],

@@ -8,6 +8,8 @@ export interface CheckInLayoutProps {
   /** Grey text under the title. */
   subtitle?: React.ReactNode;
   picture?: ImageSourcePropType;
+  /** The picture between the grey line and the question (the question screen), not above the title. */
+  pictureAfterSubtitle?: boolean;
   /** Drawn below the picture, above the buttons. */
   question?: string;
   /** The answer already recorded, named under the question (a corrected day). */
@@ -19,13 +21,26 @@ export interface CheckInLayoutProps {
 }
 
 /** The white, centred column shared by the four check-in screens. */
-export function CheckInLayout({ title, subtitle, picture, question, recorded, children, row = false }: CheckInLayoutProps) {
+export function CheckInLayout({
+  title,
+  subtitle,
+  picture,
+  pictureAfterSubtitle = false,
+  question,
+  recorded,
+  children,
+  row = false,
+}: CheckInLayoutProps) {
   const styles = useStyles();
+  const image = picture ? (
+    <Image source={picture} resizeMode="contain" style={[styles.picture, pictureAfterSubtitle ? styles.pictureBetween : null]} />
+  ) : null;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} role="main">
-      {picture ? <Image source={picture} resizeMode="contain" style={styles.picture} /> : null}
+      {pictureAfterSubtitle ? null : image}
       <ScreenTitle style={styles.title}>{title}</ScreenTitle>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {pictureAfterSubtitle ? image : null}
       {question ? <Text style={styles.question}>{question}</Text> : null}
       {recorded ? (
         <Text style={styles.recorded} testID="recorded-answer">
@@ -60,6 +75,7 @@ const useStyles = themedStyles((c) => ({
     alignSelf: 'center',
   },
   picture: { width: 200, height: 200, marginBottom: 24 },
+  pictureBetween: { marginTop: 24, marginBottom: 16 },
   title: { fontFamily: Fonts.bold, fontSize: 26, color: c.black, textAlign: 'center' },
   subtitle: {
     fontFamily: Fonts.medium,

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import dayjs from 'dayjs';
 import { CheckInStatus, type CheckInStatusCode } from '@zizurire/protocol';
-import { Button } from '../../components';
+import { Button, MainLoader } from '../../components';
 import { Icons } from '../../icons';
 import { useNav, useRouteParams } from '../../navigation/nav';
 import type { AppRouteName } from '../../navigation/routes';
@@ -10,6 +10,7 @@ import { localDay } from '../../services/days';
 import { useAppDispatch } from '../../store';
 import { checkIn } from '../../store/actions';
 import { useColors, type ColorName } from '../../theme';
+import { useAddressRules } from './addressRules';
 import { CheckInLayout, layoutStyles } from './CheckInLayout';
 
 /** The answer buttons read as answers to the question; the codes say whether the day was clean. */
@@ -47,6 +48,7 @@ export default function CheckInScreen() {
   const [answered] = React.useState(() => params?.answered);
   const [busy, setBusy] = React.useState<CheckInStatusCode | null>(null);
   const sending = React.useRef(false);
+  const opened = useAddressRules(date, params?.fromAddress === true, answered !== undefined);
 
   const answer = async ({ status, next }: (typeof ANSWERS)[number]) => {
     // One answer at a time: a second press while one is sent would post the day twice.
@@ -68,11 +70,13 @@ export default function CheckInScreen() {
     }
   };
 
+  if (opened === 'checking') return <MainLoader />;
   return (
     <CheckInLayout
       title="Daily Check-In"
       subtitle={<DayLine date={date} />}
       picture={Icons.checkInNew}
+      pictureAfterSubtitle
       question="did you watch porn this day ?"
       recorded={answered ? RECORDED[answered] : undefined}
       row

@@ -99,8 +99,7 @@ test('online, the flow is as before: no line, nothing kept', async () => {
   expect(await AsyncStorage.getItem('checkInQueue')).toBeNull();
 });
 
-test('a month request the server holds ends after the timeout: the overlay goes and the tabs answer again', async () => {
-  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '1500';
+test('a month request the server holds blocks nothing: no overlay, quiet days, the tabs answer', async () => {
   const arrived = gate<void>();
   server.on('GET', '/checkIn', async () => {
     arrived.open();
@@ -111,13 +110,18 @@ test('a month request the server holds ends after the timeout: the overlay goes 
   });
   const shown = renderSignedIn({ user: STARTED, route: 'Calendar' });
   await arrived.promise;
-  // Date is the test's fixed clock; the time that passes is read from performance.
-  const started = performance.now();
   const { store } = await shown;
-  await waitFor(() => expect(store.getState().root.overlayLoading).toBe(false), { timeout: 5000 });
-  expect(performance.now() - started).toBeGreaterThan(1000);
-  // The failure is silent: the Calendar stays, every markable day orange.
-  expect(screen.getByLabelText('21 December 2026, not answered')).toBeTruthy();
+  expect(store.getState().root.overlayLoading).toBe(false);
+  // No answer yet: the days wait as placeholders, never orange.
+  const placeholders = screen.getAllByTestId('day-placeholder').length;
+  expect(placeholders).toBeGreaterThan(1);
+  expect(screen.queryByLabelText('21 December 2026, not answered')).not.toBeOnTheScreen();
+  // An answer kept on the device is the user's own: drawn at once, while the rest still waits.
+  act(() => {
+    store.dispatch(actions.updateQueuedCheckIns([{ userId: 7, body: { Status: 'YES', CheckInDate: '2026-12-21' }, queuedAt: '2026-12-21T19:30:00.000Z' }]));
+  });
+  expect(screen.getByLabelText('21 December 2026, victory, saved on this phone, not sent yet')).toBeTruthy();
+  expect(screen.getAllByTestId('day-placeholder')).toHaveLength(placeholders - 1);
   fireEvent.press(screen.getByTestId('tab-Home'));
   await landedOn('Home');
 });

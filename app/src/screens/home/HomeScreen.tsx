@@ -37,12 +37,12 @@ const ignore = () => undefined;
 const FIRST_LEVEL = 1;
 
 export default function HomeScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const nav = useNav();
   const user = useAppSelector(selectUser);
   const unread = useAppSelector(selectUnreadCount);
-  const styles = useStyles();
   const [figures, setFigures] = useState<AnalyticsFigures>(NO_FIGURES);
 
   const queued = useAppSelector(selectQueuedCheckIns);

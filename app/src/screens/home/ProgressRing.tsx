@@ -12,12 +12,12 @@ interface Props {
 
 /** The goal ring: accent arc on white with the percent inside, "Completed" below the ring. */
 export function ProgressRing({ percent, size = 92, strokeWidth = 8 }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const filled = Math.min(Math.max(percent, 0), 100);
   const offset = circumference * (1 - filled / 100);
-  const styles = useStyles();
-  const colors = useColors();
   return (
     // Screen readers hear one progress bar with its percent rather than the ring's parts.
     <View

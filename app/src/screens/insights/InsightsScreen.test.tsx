@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as nav from '../../navigation/nav';
 import { setClock } from '../../test/clock';
 import { STARTED } from '../../test/fixtures';
@@ -47,12 +47,13 @@ async function showInsights() {
 test('"User Trends" and the eight cards with the server\'s figures, the start date as sent', async () => {
   server.on('GET', '/user_detail', { body: REPLY });
   await showInsights();
-  await screen.findByText('12');
+  await screen.findByText('12 days');
   expect(screen.getByText('User Trends')).toBeTruthy();
   const expected: [string, string, string][] = [
-    ['Days', 'Recovery Time', '12'],
+    // A bare count says what it counts.
+    ['Days', 'Recovery Time', '12 days'],
     ['StartDate', 'Clock Start Date', '2026-11-28T00:00:00.000Z'],
-    ['HighestSteak', 'Best Streak', '20'],
+    ['HighestSteak', 'Best Streak', '20 days'],
     ['TotalDailyCheckIn', 'Amount of Check-in\'s', '4'],
     ['NegativeDailyCheckIn', 'Total Check-in with victories', '3'],
     ['PositiveDailyCheckIn', 'Total Check-in with relapses', '1'],
@@ -66,13 +67,30 @@ test('"User Trends" and the eight cards with the server\'s figures, the start da
   expect(screen.getAllByTestId(/^figure-/).map((n) => n.props.testID)).toEqual(expected.map(([f]) => `figure-${f}`));
 });
 
-test('before any reply, and after a failed one, cards 1 to 7 show "-" and the last 0', async () => {
+test('before any reply, cards 1 to 7 show "-" and the last 0', async () => {
+  const held = gate();
+  server.on('GET', '/user_detail', async () => {
+    await held.promise;
+    return { body: REPLY };
+  });
+  await showInsights();
+  const fields = ['Days', 'StartDate', 'HighestSteak', 'TotalDailyCheckIn', 'NegativeDailyCheckIn', 'PositiveDailyCheckIn', 'Level'];
+  for (const field of fields) expect(valueOf(field).getByText('-')).toBeTruthy();
+  expect(valueOf('TotalLevelDays').getByText('0')).toBeTruthy();
+  await act(async () => held.open());
+  await screen.findByText('12 days');
+});
+
+test('a first load that fails says so instead of "-" on every card; "Try again" loads the figures', async () => {
   server.on('GET', '/user_detail', { status: 500, body: { Message: 'down' } });
   await showInsights();
-  await uiIdle();
-  expect(detailRequests()).toBe(1);
-  const texts = screen.getAllByTestId(/^figure-/).map((n) => within(n).getAllByText(/.*/).map((t) => t.props.children)[1]);
-  expect(texts).toEqual(['-', '-', '-', '-', '-', '-', '-', '0']);
+  expect(await screen.findByText('Your figures could not be loaded.')).toBeTruthy();
+  expect(screen.queryAllByTestId(/^figure-/)).toHaveLength(0);
+  expect(screen.queryByText('down')).toBeNull();
+  server.on('GET', '/user_detail', { body: REPLY });
+  fireEvent.press(screen.getByText('Try again'));
+  await screen.findByText('12 days');
+  expect(detailRequests()).toBe(2);
 });
 
 test('zeros and missing fields show the empty forms', async () => {
@@ -87,12 +105,12 @@ test('zeros and missing fields show the empty forms', async () => {
 test('returning to the tab reloads the figures; a failed reload keeps the shown ones', async () => {
   server.on('GET', '/user_detail', { body: REPLY });
   await showInsights();
-  await screen.findByText('12');
+  await screen.findByText('12 days');
   server.on('GET', '/user_detail', { body: { ...REPLY, Days: 13 } });
   await act(async () => nav.navigate('Home'));
   await landedOn('Home');
   await act(async () => nav.navigate('Trend'));
-  await screen.findByText('13');
+  await screen.findByText('13 days');
   server.on('GET', '/user_detail', { status: 500, body: {} });
   await act(async () => nav.navigate('Home'));
   await landedOn('Home');
@@ -100,7 +118,8 @@ test('returning to the tab reloads the figures; a failed reload keeps the shown 
   await landedOn('Trend');
   await uiIdle();
   expect(detailRequests()).toBe(3);
-  expect(screen.getByText('13')).toBeTruthy();
+  expect(screen.getByText('13 days')).toBeTruthy();
+  expect(screen.queryByText('Your figures could not be loaded.')).toBeNull();
 });
 
 test('of two overlapping loads, the later one decides what is shown', async () => {
@@ -114,10 +133,10 @@ test('of two overlapping loads, the later one decides what is shown', async () =
   await act(async () => nav.navigate('Home'));
   await landedOn('Home');
   await act(async () => nav.navigate('Trend'));
-  await screen.findByText('2');
+  await screen.findByText('2 days');
   await act(async () => first.open());
   await uiIdle();
-  expect(valueOf('Days').getByText('2')).toBeTruthy();
+  expect(valueOf('Days').getByText('2 days')).toBeTruthy();
 });
 
 describe('the weekly chart', () => {

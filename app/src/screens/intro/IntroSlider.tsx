@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Covered, webProps } from '../../components';
-import { Fonts, useColors, type Palette } from '../../theme';
+import { Fonts, useColors, type Palette, withLiningFigures } from '../../theme';
 import type { IntroSlideProps } from './parts';
 
 export interface IntroSlide {
@@ -213,20 +213,22 @@ export function IntroSlider({ slides, onDone }: IntroSliderProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
-  controls: {
-    position: 'absolute',
-    height: CONTROLS_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-  },
-  side: { flex: 1, alignItems: 'flex-start' },
-  sideRight: { alignItems: 'flex-end' },
-  buttonText: { fontFamily: Fonts.bold, fontSize: 16, paddingVertical: 8 },
-  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4 },
-  dotActive: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  dotIdle: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
-});
+const styles = StyleSheet.create(
+  withLiningFigures({
+    container: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+    controls: {
+      position: 'absolute',
+      height: CONTROLS_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 20,
+    },
+    side: { flex: 1, alignItems: 'flex-start' },
+    sideRight: { alignItems: 'flex-end' },
+    buttonText: { fontFamily: Fonts.bold, fontSize: 16, paddingVertical: 8 },
+    dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4 },
+    dotActive: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+    dotIdle: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  }),
+);

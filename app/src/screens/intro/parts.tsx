@@ -138,7 +138,7 @@ const useStyles = themedStyles((c) => ({
     marginRight: 12,
   },
   // Raleway's default figures are old-style; the badge wants full-height ones.
-  badgeText: { color: c.white, fontFamily: Fonts.bold, fontSize: 16, fontVariant: ['lining-nums'] },
+  badgeText: { color: c.white, fontFamily: Fonts.bold, fontSize: 16 },
   heading: { color: c.accent, fontFamily: Fonts.bold, fontSize: 22, textAlign: 'center', marginBottom: 12 },
   stepHeading: { flex: 1, textAlign: 'left', marginBottom: 0, fontSize: 20 },
   paragraph: {

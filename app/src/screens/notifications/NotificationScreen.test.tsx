@@ -70,6 +70,21 @@ test('a first page of 0 records shows "No Data Available" and asks for no other 
   expect(listings()).toEqual(['/notifications?Limit=15&Page=1']);
 });
 
+test('a first page that fails says so, not "No Data Available"; "Try again" asks once more', async () => {
+  server.on('GET', '/notifications', (r) =>
+    pageOf(r) ? { status: 503, body: { Message: 'Service unavailable' } } : { body: { TotalUnReadNotifications: 0 } },
+  );
+  await showList();
+  expect(screen.getByText('Your notifications could not be loaded.')).toBeTruthy();
+  expect(screen.queryByText('No Data Available')).toBeNull();
+  expect(screen.queryByText('Service unavailable')).toBeNull();
+  server.on('GET', '/notifications', { body: { Notifications: [record(1)], TotalUnReadNotifications: 0 } });
+  fireEvent.press(screen.getByText('Try again'));
+  await screen.findByText('Title 1');
+  expect(listings()).toEqual(['/notifications?Limit=15&Page=1', '/notifications?Limit=15&Page=1']);
+  await uiIdle();
+});
+
 test('while the first page loads the main loader shows', async () => {
   const first = gate();
   server.on('GET', '/notifications', async (r) => {

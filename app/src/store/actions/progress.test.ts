@@ -134,21 +134,21 @@ describe('clock and check-in', () => {
 describe('a month of check-ins', () => {
   const range = { StartDate: '2026-12-01', EndDate: '2026-12-31' };
 
-  test('sends the range in order and resolves with DailyCheckIn', async () => {
+  test('sends the range in order and resolves with DailyCheckIn, quietly (no overlay)', async () => {
     const days = [{ CheckInDate: '2026-12-02', Status: 'YES' }];
     kit.route('GET', '/checkIn', { body: { DailyCheckIn: days } });
     await expect(kit.call('getCurrentMonthData', range)).resolves.toStrictEqual(days);
     expect(kit.server.requests[0].url).toBe('/checkIn?StartDate=2026-12-01&EndDate=2026-12-31');
-    expect(kit.timeline).toStrictEqual(['overlay:true', 'GET /checkIn?StartDate=2026-12-01&EndDate=2026-12-31', 'overlay:false']);
+    expect(kit.timeline).toStrictEqual(['GET /checkIn?StartDate=2026-12-01&EndDate=2026-12-31']);
   });
 
-  test('a failure rejects with it, the loader hidden', async () => {
+  test('a failure rejects with it', async () => {
     kit.route('GET', '/checkIn', { status: 500, body: { Message: 'x' } });
     expect(await outcome(kit.call('getCurrentMonthData', range))).toStrictEqual({ rejected: { Message: 'x', Status: 500 } });
     expect(kit.store.getState().root.overlayLoading).toBe(false);
   });
 
-  test('cancelled by a newer one, it resolves with nothing and its end hides the loader of the newer', async () => {
+  test('cancelled by a newer one, it resolves with nothing; the newer one answers', async () => {
     const arrived = gate();
     const holdNewer = gate();
     let calls = 0;
@@ -167,10 +167,9 @@ describe('a month of check-ins', () => {
     old.abort();
     const second = kit.call('getCurrentMonthData', { StartDate: '2027-01-01', EndDate: '2027-01-31' }, new AbortController().signal);
     await expect(first).resolves.toBeUndefined();
-    expect(kit.store.getState().root.overlayLoading).toBe(false);
     holdNewer.open();
     await expect(second).resolves.toStrictEqual([]);
-    expect(kit.timeline.filter((t) => t.startsWith('overlay'))).toStrictEqual(['overlay:true', 'overlay:true', 'overlay:false', 'overlay:false']);
+    expect(kit.timeline.filter((t) => t.startsWith('overlay'))).toStrictEqual([]);
   });
 });
 
@@ -179,7 +178,6 @@ const overlayCreators: [string, unknown[], [string, string][]][] = [
   ['signOut', [], [['POST', '/signout']]],
   ['startClock', [], [['POST', '/start_clock'], ['GET', '/me']]],
   ['checkIn', [{ Status: 'YES', CheckInDate: '2026-12-22' }], [['POST', '/checkIn'], ['GET', '/me']]],
-  ['getCurrentMonthData', [{ StartDate: '2026-12-01', EndDate: '2026-12-31' }], [['GET', '/checkIn']]],
   ['toggleNotifications', [2], [['PUT', '/notification']]],
   ['addTrigger', [{ Name: 'n', Description: 'd', AccessLevel: 2, Status: 1, ShowUserName: 0 }], [['POST', '/trigger'], ['GET', '/trigger/3']]],
   ['createBlocker', [{ TriggerId: 1, Name: 'n', Description: 'd', AccessLevel: 2, Status: 1, ShowUserName: 0 }], [['POST', '/blocker'], ['GET', '/blocker/3']]],

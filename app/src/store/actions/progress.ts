@@ -109,21 +109,21 @@ export const celebrateMilestone =
     return reply;
   };
 
-/** The check-ins of a date range; nothing when cancelled. */
+/**
+ * The check-ins of a date range; nothing when cancelled. No overlay: the Calendar keeps what
+ * it shows while a month loads, rather than greying the whole screen at every return.
+ */
 export const getCurrentMonthData =
   (range: CheckInRangeQuery, abortSignal?: AbortSignal): AppThunk<Promise<CheckInRecord[] | undefined>> =>
-  (dispatch, getState) =>
-    withOverlay(dispatch, async (hide) => {
-      try {
-        const reply = await endpoints.getCheckIns(tokenOf(getState), range, abortSignal);
-        hide();
-        return reply.DailyCheckIn;
-      } catch (failure) {
-        hide();
-        if (isAbortError(failure)) return undefined;
-        throw failure;
-      }
-    });
+  async (_dispatch, getState) => {
+    try {
+      const reply = await endpoints.getCheckIns(tokenOf(getState), range, abortSignal);
+      return reply.DailyCheckIn;
+    } catch (failure) {
+      if (isAbortError(failure)) return undefined;
+      throw failure;
+    }
+  };
 
 /** Insights figures. */
 export const getCalendarData = (): AppThunk<Promise<UserDetailReply>> => (_dispatch, getState) =>

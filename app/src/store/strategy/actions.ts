@@ -78,23 +78,17 @@ function liked(record: Partial<LikeState>, Like: 0 | 1): LikeState {
   return { IsLiked: Like, LikeCount: count + (Like === 1 ? 1 : -1) };
 }
 
-/** The like the user wants now, and the requests under way to reach it. */
-interface LikeChain {
-  wanted: 0 | 1;
-  done: Promise<true>;
-}
-
 export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number }, LB>(
   table: KindTable<Q, LR, L, BR, F, CB, C, UB, LB>,
 ) {
   const { map } = sliceKeys(table.kind);
   const held = (state: RootState) => (state[table.kind] as unknown as Record<string, StrategyMap>)[map];
-  // Running like chains by record id, per store (known by its getState).
-  const likeChainStores = new WeakMap<object, Map<number, LikeChain>>();
-  const likeChainsOf = (getState: () => RootState) => {
-    let chains = likeChainStores.get(getState);
-    if (!chains) likeChainStores.set(getState, (chains = new Map()));
-    return chains;
+  // The latest press per record id, per store (known by its getState): only its answer is laid over the record.
+  const lastPresses = new WeakMap<object, Map<number, object>>();
+  const lastPressOf = (getState: () => RootState) => {
+    let presses = lastPresses.get(getState);
+    if (!presses) lastPresses.set(getState, (presses = new Map()));
+    return presses;
   };
 
   const addData = (records: readonly StrategyRecord[]) =>
@@ -207,51 +201,34 @@ export function strategyActions<Q, LR, L, BR, F, CB, C, UB extends { Id: number 
       overlaid(dispatch, () => table.link!(tokenOf(getState), body), false);
 
   /**
-   * Shows the like at once; the server is then brought to the user's last wish, one
-   * request per record at a time. Presses while a request runs only change the wish; when
-   * the requests are done the record shows what the server answered, and on a refusal it
-   * goes back to what the server last confirmed. Every press resolves (or rejects with
-   * false) with the outcome of the requests it joined.
+   * Shows the like at once and sends it at once, without waiting for earlier likes of the
+   * record. A refused like puts back what the record showed when it was pressed (also over a
+   * later press's change); the answer to the latest press, when it carries the record, shows
+   * the server's count. Resolves with true, or rejects with false.
    */
   const like =
     (body: LikeBody): AppThunk<Promise<true>> =>
-    (dispatch, getState) => {
+    async (dispatch, getState) => {
       const record = held(getState())[body.Id];
-      if (record && isLiked(record) !== (body.Like === 1)) {
-        dispatch(updateData(body.Id, liked(record, body.Like)));
-      }
-      const chains = likeChainsOf(getState);
-      const running = chains.get(body.Id);
-      if (running) {
-        running.wanted = body.Like;
-        return running.done;
-      }
-      const chain: LikeChain = { wanted: body.Like, done: Promise.resolve(true as const) };
-      chains.set(body.Id, chain);
-      chain.done = (async () => {
-        let confirmed = record && { IsLiked: record.IsLiked, LikeCount: record.LikeCount };
-        let sent: 0 | 1 | undefined;
-        try {
-          while (sent !== chain.wanted) {
-            sent = chain.wanted;
-            const reply = await table.like!.send(tokenOf(getState), { Id: body.Id, Like: sent });
-            const fresh = (reply as Record<string, Partial<StrategyRecord> | undefined> | undefined)?.[table.byId.field];
-            confirmed =
-              fresh && typeof fresh.LikeCount === 'number'
-                ? { IsLiked: fresh.IsLiked ?? sent, LikeCount: fresh.LikeCount }
-                : confirmed && liked(confirmed, sent);
-          }
-          if (confirmed) dispatch(updateData(body.Id, confirmed));
-          return true as const;
-        } catch (failure) {
-          if (confirmed) dispatch(updateData(body.Id, confirmed));
-          if (table.like!.logsFailure) debugLog('error', failure);
-          throw false;
-        } finally {
-          chains.delete(body.Id);
+      const before = record && { IsLiked: record.IsLiked, LikeCount: record.LikeCount };
+      if (record && isLiked(record) !== (body.Like === 1)) dispatch(updateData(body.Id, liked(record, body.Like)));
+      const press = {};
+      const presses = lastPressOf(getState);
+      presses.set(body.Id, press);
+      try {
+        const reply = await table.like!.send(tokenOf(getState), body);
+        const fresh = (reply as Record<string, Partial<StrategyRecord> | undefined> | undefined)?.[table.byId.field];
+        if (presses.get(body.Id) === press && fresh && typeof fresh.LikeCount === 'number') {
+          dispatch(updateData(body.Id, { IsLiked: fresh.IsLiked ?? body.Like, LikeCount: fresh.LikeCount }));
         }
-      })();
-      return chain.done;
+        return true as const;
+      } catch (failure) {
+        if (before) dispatch(updateData(body.Id, before));
+        if (table.like!.logsFailure) debugLog('error', failure);
+        throw false;
+      } finally {
+        if (presses.get(body.Id) === press) presses.delete(body.Id);
+      }
     };
 
   return { addData, updateData, list, getById, create, update, remove, link, like };

@@ -65,6 +65,16 @@ describe.each(KINDS)('%s', (kind, param, field) => {
     expect(server.requests).toEqual([]);
   });
 
+  test('the user\'s own record says what became of it; someone else\'s says nothing', async () => {
+    show(kind, { [param]: record(3, { Review: 'rejected' }) });
+    expect(screen.getByTestId('share-state')).toHaveTextContent('Not accepted');
+    server.on('GET', `/${kind}/4`, { body: { [field]: record(4, { Name: 'Theirs' }) } });
+    screen.unmount();
+    show(kind, { [param]: { Id: 4 } });
+    expect(await screen.findByText('Theirs')).toBeTruthy();
+    expect(screen.queryByTestId('share-state')).toBeNull();
+  });
+
   test('a record without a description: an empty one, and Done', () => {
     show(kind, { [param]: { ...record(3), Description: undefined } });
     expect(screen.getByText('Name 3')).toBeTruthy();

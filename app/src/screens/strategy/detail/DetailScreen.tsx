@@ -10,22 +10,31 @@ import { selectStrategy, strategyKinds, type StrategyKind } from '../../../store
 import { Fonts, themedStyles } from '../../../theme';
 import { useGreyHeader } from '../../settings/useGreyHeader';
 import { KINDS } from '../kinds';
+import { shareState, type ShareState } from '../parts/records';
+import { ShareStateLabel } from '../parts/StrategyRow';
 
 export interface DetailScreenProps {
   title?: string;
   description?: string;
+  /** What became of the user's own record, under its name. */
+  state?: ShareState;
   onClick: () => void;
 }
 
 /** A strategy's name and description on a grey page, "Done" below the scrolling text. */
-export function DetailScreen({ title = '', description = '', onClick }: DetailScreenProps) {
+export function DetailScreen({ title = '', description = '', state, onClick }: DetailScreenProps) {
+  const styles = useStyles();
   // Without a provider (a bare test render) there is no inset to keep clear.
   const insets = React.useContext(SafeAreaInsetsContext);
-  const styles = useStyles();
   return (
     <View style={styles.page} role="main">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <ScreenTitle style={styles.title}>{title}</ScreenTitle>
+        {state ? (
+          <View style={styles.state}>
+            <ShareStateLabel state={state} />
+          </View>
+        ) : null}
         <Text style={styles.description}>{description}</Text>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + (insets?.bottom ?? 0) }]}>
@@ -85,7 +94,14 @@ export function StrategyDetailScreen({ kind }: { kind: StrategyKind }) {
   const onDone = () => (nav.canGoBack() ? nav.goBack() : nav.navigate('Home'));
   if (shown.state === 'loading') return <MainLoader />;
   if (shown.state === 'missing') return <DetailScreen title={UNAVAILABLE} onClick={onDone} />;
-  return <DetailScreen title={shown.record.Name} description={shown.record.Description ?? ''} onClick={onDone} />;
+  return (
+    <DetailScreen
+      title={shown.record.Name}
+      description={shown.record.Description ?? ''}
+      state={shareState(shown.record)}
+      onClick={onDone}
+    />
+  );
 }
 
 export const TriggerDetailScreen = () => <StrategyDetailScreen kind="trigger" />;
@@ -97,6 +113,7 @@ const useStyles = themedStyles((c) => ({
   scroll: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24 },
   title: { color: c.black, fontFamily: Fonts.bold, fontSize: 26, marginBottom: 16 },
+  state: { marginTop: -10, marginBottom: 16 },
   description: { color: c.grey, fontFamily: Fonts.regular, fontSize: 16, lineHeight: 24 },
   footer: { paddingTop: 12, backgroundColor: c.pageGrey },
 }));

@@ -21,6 +21,10 @@ export function listStep(kind: StrategyKind, triggerId: number | undefined, rout
     : [routes.list, { routeFlowType }];
 }
 
+/** Opens (or returns to) the kind's list for the Trigger, in the flow. */
+export const openList = (nav: Navigator, kind: StrategyKind, triggerId: number | undefined, flow: FlowType | undefined) =>
+  go(nav, listStep(kind, triggerId, flow));
+
 /** The kind's explanation; it takes the Trigger as `triggerId` for every kind. */
 function explanationStep(kind: StrategyKind, triggerId: number | undefined, routeFlowType: FlowType | undefined): Step {
   const { routes } = KINDS[kind];

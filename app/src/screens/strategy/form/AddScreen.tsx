@@ -4,7 +4,7 @@ import { Button, CheckBox, InfoTypes, ScreenTitle, type InfoType } from '../../.
 import { Icons } from '../../../icons';
 import type { Nav } from '../../../navigation/nav';
 import { Fonts, themedStyles, useColors } from '../../../theme';
-import type { StrategyField } from './formRules';
+import { DESCRIPTION_MAX, NAME_MAX, type StrategyField } from './formRules';
 
 export interface AddScreenProps {
   title: string;
@@ -86,9 +86,9 @@ export function AddScreen({
   handleChange,
   navigation,
 }: AddScreenProps) {
-  const openInfo = (infoType: InfoType) => () => navigation.navigate('InfoScreen', { infoType });
   const styles = useStyles();
   const colors = useColors();
+  const openInfo = (infoType: InfoType) => () => navigation.navigate('InfoScreen', { infoType });
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" role="main">
       <ScreenTitle style={styles.title}>{title}</ScreenTitle>
@@ -104,6 +104,7 @@ export function AddScreen({
         placeholder="Name"
         placeholderTextColor={colors.grey}
         style={styles.field}
+        maxLength={NAME_MAX}
         autoCorrect={false}
         accessibilityLabel="Name"
       />
@@ -113,6 +114,7 @@ export function AddScreen({
         placeholder="Description"
         placeholderTextColor={colors.grey}
         style={[styles.field, styles.multiline]}
+        maxLength={DESCRIPTION_MAX}
         multiline
         numberOfLines={5}
         textAlignVertical="top"
@@ -163,6 +165,7 @@ const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   infoIcon: { width: 18, height: 18, tintColor: c.grey },
   rowLabel: { flex: 1, marginLeft: 12, color: c.black, fontFamily: Fonts.semiBold, fontSize: 15 },
+  tick: { width: 24, height: 24 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.lightGrey },
   note: { marginTop: 4 },
   button: { marginTop: 24, marginHorizontal: 0 },

@@ -133,21 +133,24 @@ test('a double tap on the button creates one record', async () => {
   expect(posts('/trigger')).toHaveLength(1);
 });
 
+// The three forms alike: the server's words never reach the user, the texts stay for another try.
 test.each([
-  [400, 'Name must not be blank.'],
-  [403, 'Not your Trigger.'],
-  [404, 'Trigger not found.'],
-])('a refusal %j shows its Message; no overlay left, the form keeps what was typed', async (status, Message) => {
-  server.on('POST', '/blocker', { status, body: { Message } });
-  const store = show('blocker', { triggerId: 4 });
+  ['trigger', 400, 'Name must not be blank.'],
+  ['blocker', 403, 'Not your Trigger.'],
+  ['breaker', 404, 'Trigger not found.'],
+  ['blocker', 503, 'Service unavailable'],
+] as const)('%s form refused with %j: no message, no overlay left, the form keeps what was typed', async (kind, status, Message) => {
+  server.on('POST', `/${kind}`, { status, body: { Message } });
+  const store = show(kind, { triggerId: 4 });
+  const button = new RegExp(`CREATE ${kind.toUpperCase()}`);
   fill('n', 'd');
-  fireEvent.press(screen.getByText('CREATE BLOCKER'));
-  await waitFor(() => expect(alerts).toHaveLength(1));
-  expect(alertTexts(alerts)).toEqual([['Message', Message]]);
+  fireEvent.press(screen.getByText(button));
+  await waitFor(() => expect(posts(`/${kind}`)).toHaveLength(1));
+  await waitFor(() => expect(screen.getByRole('button', { name: button })).not.toBeDisabled());
+  expect(alerts).toEqual([]);
   expect(store.getState().root.overlayLoading).toBe(false);
   expect(screen.getByPlaceholderText('Name').props.value).toBe('n');
-  expect(screen.queryByText('Blocker Successfully Added')).toBeNull();
-  await waitFor(() => expect(screen.getByRole('button', { name: /CREATE BLOCKER/ })).not.toBeDisabled());
+  expect(screen.queryByText(/Successfully Added$/)).toBeNull();
 });
 
 test('a failure without a message shows nothing', async () => {
@@ -161,17 +164,18 @@ test('a failure without a message shows nothing', async () => {
 });
 
 test.each([
-  ['blocker', 'Create Blocker For:', 'Add your custom blocker by adding following details', 'Blocker Successfully Added', 'SelectBlocker'],
-  ['breaker', 'Create Breaker For:', 'Add your custom breaker by adding following details', 'Breaker Successfully Added', 'SelectBreaker'],
-] as const)('%s: headings with the Trigger, TriggerId in the body, DONE back to its list', async (kind, title, subHeader, header, list) => {
+  ['blocker', 'Create Blocker For:', 'Add your custom blocker by adding following details', 'Blocker Successfully Added', ['SelectBlocker', { triggerId: 4, routeFlowType: 2 }]],
+  ['breaker', 'Create Breaker For:', 'Add your custom breaker by adding following details', 'Breaker Successfully Added', ['SelectBreaker', { id: 4, routeFlowType: 2 }]],
+] as const)('%s: headings with the Trigger, TriggerId in the body, DONE back to its list in its flow', async (kind, title, subHeader, header, list) => {
   serveCreation(kind);
-  show(kind, { triggerId: 4 });
+  // The form's own parameters say which list it came from, as after a reload of the form.
+  show(kind, { triggerId: '4', routeFlowType: 2 });
   for (const text of [title, 'Late nights', subHeader]) expect(screen.getByText(text)).toBeTruthy();
   fill('n', 'd');
   fireEvent.press(screen.getByText(/^CREATE /));
   expect(await screen.findByText(header)).toBeTruthy();
   fireEvent.press(screen.getByText('DONE'));
-  expect(mockNav.navigate.mock.calls).toEqual([[list]]);
+  expect(mockNav.navigate.mock.calls).toEqual([list]);
   expect(jsonBody(posts(`/${kind}`)[0])).toMatchObject({ TriggerId: 4, Name: 'n' });
 });
 

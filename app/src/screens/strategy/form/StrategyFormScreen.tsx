@@ -4,11 +4,10 @@ import { useSubmit } from '../../../components/hooks/useSubmit';
 import { parseId } from '../../../navigation/linking';
 import { useNav, useRouteParams, type Nav } from '../../../navigation/nav';
 import { showAlert } from '../../../services/alert';
-import { failureMessage } from '../../../services/failure';
 import { useAppDispatch, type AppDispatch } from '../../../store';
 import { ignore } from '../../../store/actions/helpers';
 import { strategy, strategyKinds } from '../../../store/strategy';
-import { continueFlow } from '../flow/flows';
+import { continueFlow, flowTypeOf, openList } from '../flow/flows';
 import { KINDS, type KindEntry, type StrategyKind } from '../kinds';
 import { useHeldTrigger } from '../parts/useHeldTrigger';
 import { AddScreen } from './AddScreen';
@@ -26,16 +25,14 @@ async function create(dispatch: AppDispatch, kind: StrategyKind, values: Strateg
   return undefined;
 }
 
-/** After "DONE": a new Trigger goes on with the flow; the others return to the list the form was opened from. */
+/**
+ * After "DONE": a new Trigger goes on with the flow; the others return to the list of the
+ * Trigger the form was opened from, in its flow (both travel with the form, so this holds
+ * after a reload too, when that list is no longer below the form).
+ */
 function afterDone(nav: Pick<Nav, 'navigate'>, kind: StrategyKind, createdId: number | undefined, params: FormParams) {
-  if (kind !== 'trigger') nav.navigate(KINDS[kind].routes.list);
+  if (kind !== 'trigger') openList(nav, kind, parseId(params.triggerId), flowTypeOf(params.routeFlowType));
   else if (createdId !== undefined) continueFlow(nav, createdId, params.routeFlowType).catch(ignore);
-}
-
-/** A refusal of the server names its reason; other failures (no connection) stay silent here. */
-function alertRefusal(failure: unknown) {
-  const message = failureMessage(failure);
-  if (message) showAlert('Message', message);
 }
 
 /** The creation screen of a kind: the form, its checks, the request and the success message. */
@@ -67,7 +64,8 @@ export function StrategyFormScreen({ kind }: { kind: StrategyKind }) {
       showAlert('Message', problem);
       return;
     }
-    const done = await submit(() => create(dispatch, kind, values, triggerId), { onFailure: alertRefusal });
+    // A failed creation is silent on every form: the texts stay for another try.
+    const done = await submit(() => create(dispatch, kind, values, triggerId), { onFailure: null });
     if (!done) return;
     // The choices stay for the next one; the texts start afresh.
     setValues((held) => ({ ...held, name: '', description: '' }));

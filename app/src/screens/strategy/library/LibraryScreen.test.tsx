@@ -1,3 +1,4 @@
+import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { sheetsPerTest } from '../../../test/device';
@@ -81,13 +82,17 @@ test.each([
   );
 });
 
-test('a first page that fails shows the empty text, not an endless loader', async () => {
+test('a first page that fails says so, neither an endless loader nor the empty text; "Try again" loads it', async () => {
   serve({});
   kit.server.on('GET', '/blocker', { status: 500, body: { Message: 'down' } });
   await openLibrary();
   await showTab('blocker');
-  await waitFor(() => expect(screen.getByText(/^No Blockers Added yet/)).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Blockers could not be loaded.')).toBeTruthy());
   expect(screen.queryByTestId('main-loader')).toBeNull();
+  expect(screen.queryByText(/^No Blockers Added yet/)).toBeNull();
+  serve({ blocker: [strategyRecord(1, { Name: 'Lamp off' })] });
+  fireEvent.press(screen.getByText('Try again'));
+  await waitFor(() => expect(screen.getByText('Lamp off')).toBeTruthy());
 });
 
 test.each([
@@ -206,11 +211,61 @@ test('opened with isOther it shows Blockers; back from a detail it shows Trigger
   expect(screen.getByText("What's Active / Inactive?")).toBeTruthy();
   fireEvent.press(screen.getByLabelText('About Phone away'));
   await waitFor(() => expect(focusedRoute()?.name).toBe('BlockerDetail'));
-  const before = listed('/trigger').length;
+  const before = { triggers: listed('/trigger').length, blockers: listed('/blocker').length };
   await open('BAndB');
   await waitFor(() => expect(screen.getByText('ADD TRIGGER')).toBeTruthy());
-  await waitFor(() => expect(listed('/trigger').length).toBe(before + 1));
+  await waitFor(() => expect(listed('/trigger').length).toBe(before.triggers + 1));
   await waitFor(() => expect(screen.getByText(/^No Triggers Added yet/)).toBeTruthy());
+  // The return asked for the tab it shows only, not first for the Blockers it showed before.
+  expect(listed('/blocker').length).toBe(before.blockers);
+  // And `isOther` went with the visit that brought it: the address is plain "/library" again.
+  expect(focusedRoute()?.params?.isOther).toBeUndefined();
+});
+
+test('no spinner under a full list while its next page loads', async () => {
+  const first = Array.from({ length: 15 }, (_, i) => strategyRecord(i + 1, { Name: `Mine ${i + 1}` }));
+  const later = gate();
+  kit.server.on('GET', '/trigger', async (req) => {
+    if (req.url.includes('Page=1')) return { body: { Triggers: first } };
+    await later.promise;
+    return { body: { Triggers: [strategyRecord(16, { Name: 'Mine 16' })] } };
+  });
+  await openLibrary();
+  await waitFor(() => expect(screen.getByText('Mine 1')).toBeTruthy());
+  await act(async () => {
+    screen.UNSAFE_getByType(FlatList).props.onEndReached();
+  });
+  await waitFor(() => expect(listed('/trigger').at(-1)).toContain('Page=2'));
+  expect(screen.queryByTestId('more-spinner')).toBeNull();
+  expect(screen.queryByTestId('main-loader')).toBeNull();
+  later.open();
+  await waitFor(() => expect(kit.store.getState().trigger.triggerObj[16]).toBeDefined());
+});
+
+test.each([
+  ['trigger', { AccessLevel: PRIVATE, Review: 'none' }, 'Private'],
+  ['blocker', { AccessLevel: 1, Review: 'pending' }, 'In review'],
+  ['breaker', { AccessLevel: 1, Review: 'approved' }, 'Shared'],
+  ['trigger', { AccessLevel: 1, Review: 'rejected' }, 'Not accepted'],
+] as const)('a %s of the user\'s own with %j reads "%s"; one picked from others reads nothing', async (key, fields, label) => {
+  serve({ [key]: [strategyRecord(1, { Name: 'Own', ...fields }), strategyRecord(2, { Name: 'Picked' })] });
+  await openLibrary();
+  await showTab(key);
+  await waitFor(() => expect(screen.getByText('Own')).toBeTruthy());
+  const labels = screen.getAllByTestId('share-state');
+  expect(labels).toHaveLength(1);
+  expect(labels[0]).toHaveTextContent(label);
+});
+
+test('"Make Public" turns "Private" into "In review" once the server has accepted it', async () => {
+  serve({ trigger: [strategyRecord(1, { Name: 'Own', AccessLevel: PRIVATE, Review: 'none' })] });
+  kit.server.on('PUT', '/trigger', { body: {} });
+  await openLibrary();
+  await waitFor(() => expect(screen.getByText('Private')).toBeTruthy());
+  fireEvent(screen.getByText('Own'), 'longPress');
+  await waitFor(() => expect(sheet.sheets).toHaveLength(1));
+  await sheet.pick('Make Public');
+  await waitFor(() => expect(screen.getByText('In review')).toBeTruthy());
 });
 
 test('"What\'s Active / Inactive?" explains the status', async () => {

@@ -2,29 +2,44 @@
 import React from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, InfoTypes, ScreenTitle } from '../../../components';
+import { InfoTypes } from '../../../components';
 import { Icons } from '../../../icons';
 import { useFocusNotice, useNav, useRouteParams } from '../../../navigation/nav';
 import { ignore } from '../../../store/actions/helpers';
 import { Fonts, themedStyles } from '../../../theme';
 import { navigateToSelectTrigger } from '../flow/flows';
 import { LIBRARY_TABS, kindOfTab, type LibraryTab } from '../kinds';
+import { ListHeader } from '../parts/ListHeading';
 import { TabRow } from '../parts/Tab';
 import { MyStrategyList } from './MyStrategyList';
 import { libraryTabFor } from './rules';
 
 export function LibraryScreen() {
   const nav = useNav();
+  const styles = useStyles();
   const params = useRouteParams<'BAndB'>();
   const isOther = params?.isOther;
-  const [tab, setTab] = React.useState<LibraryTab>(() => libraryTabFor(isOther));
-  const kind = kindOfTab(tab);
-  const styles = useStyles();
+  // The tab shown and the visit it is shown for: a list loads page 1 once a visit.
+  const [shown, setShown] = React.useState<{ tab: LibraryTab; visit: number }>(() => ({
+    tab: libraryTabFor(isOther),
+    visit: 0,
+  }));
+  const kind = kindOfTab(shown.tab);
+  const visited = React.useRef(false);
 
-  // Only the visit that brought `isOther` opens on Blockers; every return starts on the tab it asks for.
+  // Only the visit that brought `isOther` opens on Blockers; every return starts on the tab it
+  // asks for, and the tab is chosen before its list asks for anything. The first visit's list
+  // loads as it mounts.
   useFocusNotice(
-    () => setTab(libraryTabFor(isOther)),
-    () => nav.setParams({ isOther: false }),
+    () => {
+      if (!visited.current) {
+        visited.current = true;
+        return;
+      }
+      setShown(({ visit }) => ({ tab: libraryTabFor(isOther), visit: visit + 1 }));
+    },
+    // Dropped rather than set to false, so the address reads plain "/library" again.
+    () => nav.setParams({ isOther: undefined }),
   );
 
   // A Trigger flow starts with the visit check; a Blocker or Breaker flow opens the Trigger list at once.
@@ -35,11 +50,8 @@ export function LibraryScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top']} role="main">
-      <ScreenTitle style={styles.heading}>My Library</ScreenTitle>
-      <Button isRightIcon imagePath={Icons.plus} imageSize={20} imageStyle={styles.plus} onPress={add}>
-        {kind.library.addButton}
-      </Button>
-      <TabRow tabs={LIBRARY_TABS} current={tab} onChange={setTab} />
+      <ListHeader title="My Library" create={{ label: kind.library.addButton, onPress: add }} />
+      <TabRow tabs={LIBRARY_TABS} current={shown.tab} onChange={(tab) => setShown((s) => ({ ...s, tab }))} />
       {kind.library.status ? (
         <Pressable
           accessibilityRole="button"
@@ -52,16 +64,14 @@ export function LibraryScreen() {
       ) : null}
       <View style={styles.list}>
         {/* Only the current tab's list exists: switching tabs starts the new one from page 1. */}
-        <MyStrategyList key={tab} kind={kind.kind} />
+        <MyStrategyList key={shown.tab} kind={kind.kind} visit={shown.visit} />
       </View>
     </SafeAreaView>
   );
 }
 
 const useStyles = themedStyles((c) => ({
-  page: { flex: 1, backgroundColor: c.white },
-  heading: { color: c.black, fontFamily: Fonts.bold, fontSize: 26, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 4 },
-  plus: { tintColor: c.white },
+  page: { flex: 1, backgroundColor: c.white, paddingTop: 8 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,7 +11,9 @@ import { selectUserId } from '../../../store/selectors';
 import { selectStrategy, strategy, strategyKinds } from '../../../store/strategy';
 import { Fonts, themedStyles } from '../../../theme';
 import { KINDS, LIBRARY_AUTHOR, authorLine, pageIds, type StrategyKind } from '../kinds';
+import { shareState } from '../parts/records';
 import { useStrategySheet } from '../parts/StrategyActionSheet';
+import { failedText } from '../parts/StrategyList';
 import { StrategyRow } from '../parts/StrategyRow';
 import { useRecords } from '../parts/useRecords';
 import { librarySheet, toggledStatus } from './rules';
@@ -60,22 +62,26 @@ function LibraryItem({
       onLikePress={library.likes ? onLikePress : undefined}
       arrow
       showStatus={library.status}
+      shareState={shareState(record)}
     />
   );
 }
 
 /** The user's own records of one kind, page by page, with the row actions of My Library. */
-export function MyStrategyList({ kind }: { kind: StrategyKind }) {
+export function MyStrategyList({ kind, visit }: { kind: StrategyKind; visit: number }) {
   const nav = useNav();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const userId = useAppSelector(selectUserId);
   const { records, openDetail, like } = useRecords(kind);
   const { library } = KINDS[kind];
   const openSheet = useStrategySheet();
-  const styles = useStyles();
 
+  // My Library decides which tab a visit shows before any list asks for a page: each visit
+  // (a new `visit`) loads page 1 of the tab it shows, and only that one.
   const list = usePagedList<number>({
-    inputs: [userId],
+    resetOnFocus: false,
+    inputs: [userId, visit],
     load: (page, signal) => loadOwnPage(dispatch, kind, page, userId, signal),
   });
 
@@ -110,6 +116,7 @@ export function MyStrategyList({ kind }: { kind: StrategyKind }) {
         keyOf={(id) => id}
         emptyText={library.emptyText}
         emptyTextStyle={styles.emptyText}
+        whenFailed={failedText(KINDS[kind])}
         renderItem={(id) => (
           <LibraryItem
             kind={kind}

@@ -116,14 +116,45 @@ describe.each(['blocker', 'breaker'] as const)('%s tab', (key) => {
     expect(listed(k.path).length).toBe(before);
   });
 
-  test('a Trigger deleted on the server shows the server\'s answer instead of a loader', async () => {
+  test.each([
+    [404, 'Trigger not found.'],
+    [503, 'Service unavailable'],
+  ])('a page refused with %j shows no message: the emptied list keeps its loader', async (status, Message) => {
     serve(key);
     await openTrigger(key);
-    kit.server.on('GET', k.path, { status: 404, body: { Message: 'Trigger not found.' } });
-    kit.server.on('GET', '/trigger/4', { status: 404, body: { Message: 'Trigger not found.' } });
+    kit.server.on('GET', k.path, { status, body: { Message } });
+    kit.server.on('GET', '/trigger/4', { status, body: { Message } });
+    const before = listed(k.path).length;
     fireEvent.press(screen.getByText(k.others));
-    await waitFor(() => expect(screen.getByText('Trigger not found.')).toBeTruthy());
-    expect(screen.queryAllByTestId('main-loader')).toHaveLength(0);
+    await waitFor(() => expect(listed(k.path).length).toBe(before + 1));
+    // Once the refusal has landed (the slice's busy flag is down again): still the loader, and none of the server's words.
+    await waitFor(() => expect(kit.store.getState()[key].fetching).toBe(false));
+    expect(screen.queryByText(Message)).toBeNull();
+    expect(screen.queryByText(/could not be loaded/)).toBeNull();
+    expect(screen.getAllByTestId('main-loader').length).toBeGreaterThan(0);
+  });
+
+  test('one added from others shows as added and is not offered again', async () => {
+    let linked = [1];
+    kit.server.on('GET', k.path, (req) => ({
+      body: { [k.list]: req.url.includes('Others=true') ? OTHERS : MINE, [k.selected]: linked },
+    }));
+    kit.server.on('POST', k.link, (req) => {
+      linked = (JSON.parse(req.body) as Record<string, number[]>)[k.ids];
+      return { body: {} };
+    });
+    await openTrigger(key, true);
+    expect(screen.queryAllByTestId('row-added')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Theirs five'));
+    await waitFor(() => expect(sheet.sheets).toHaveLength(1));
+    await sheet.pick(k.add);
+    await waitFor(() => expect(screen.getByLabelText('Theirs five is added')).toBeTruthy());
+    expect(screen.queryByLabelText('Theirs six is added')).toBeNull();
+    fireEvent.press(screen.getByText('Theirs five'));
+    fireEvent.press(screen.getByText('Theirs six'));
+    await waitFor(() => expect(sheet.sheets).toHaveLength(2));
+    await sheet.pick('Cancel');
+    expect(bodiesOf(kit.server, 'POST', k.link)).toHaveLength(1);
   });
 
   test('no links yet shows the empty text', async () => {

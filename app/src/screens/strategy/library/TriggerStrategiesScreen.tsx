@@ -8,11 +8,10 @@ import { ScreenTitle } from '../../../components';
 import { usePagedList } from '../../../components/hooks/usePagedList';
 import { parseId } from '../../../navigation/linking';
 import { useRouteParams } from '../../../navigation/nav';
-import { failureMessage } from '../../../services/failure';
 import { useAppDispatch, useAppSelector } from '../../../store';
 import { ignore } from '../../../store/actions/helpers';
 import { selectUserId } from '../../../store/selectors';
-import { strategy, strategyKinds } from '../../../store/strategy';
+import { strategyKinds } from '../../../store/strategy';
 import { Fonts, themedStyles } from '../../../theme';
 import { KINDS, LIBRARY_AUTHOR, linkBody, linkedIds, pageIds, type ItemKind } from '../kinds';
 import { useStrategySheet } from '../parts/StrategyActionSheet';
@@ -29,53 +28,37 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: ItemKind }) {
   const userId = useAppSelector(selectUserId);
   // The heading's name; opened from a link, the Trigger is asked for.
   const trigger = useHeldTrigger();
-  const [tab, setTab] = React.useState<InnerTab>(() => innerTabFor(params.isOther));
-  const selected = React.useRef<number[]>([]);
-  // What the server said when the list could not be loaded (a Trigger deleted meanwhile).
-  const [problem, setProblem] = React.useState<string | undefined>(undefined);
-  const openSheet = useStrategySheet();
   const styles = useStyles();
+  const [tab, setTab] = React.useState<InnerTab>(() => innerTabFor(params.isOther));
+  // The Trigger's links as the last page gave them: sent with an addition, and shown as added.
+  const [selected, setSelected] = React.useState<readonly number[]>([]);
+  const openSheet = useStrategySheet();
 
   const list = usePagedList<number>({
     resetOnFocus: false,
     inputs: [tab, triggerId, userId],
+    // A failed page shows no message: the list stays as it was (an emptied one keeps its loader).
     load: async (page, signal) => {
       if (triggerId === undefined) return [];
-      let reply: object | undefined;
-      try {
-        reply = (await dispatch(strategyKinds[key].list(triggerListQuery(tab, page, triggerId, userId), signal))) as
-          | object
-          | undefined;
-      } catch (failure) {
-        if (!signal.aborted) setProblem(await explain(failure));
-        return undefined;
-      }
+      const reply = (await dispatch(strategyKinds[key].list(triggerListQuery(tab, page, triggerId, userId), signal))) as
+        | object
+        | undefined;
       if (!reply || signal.aborted) return undefined;
       const rows = pageIds(key, reply);
       if (!rows) return undefined;
-      setProblem(undefined);
-      selected.current = linkedIds(key, reply);
+      setSelected(linkedIds(key, reply));
       return rows;
     },
   });
 
-  /** The server's own words for a failed page; the Breaker listing hands back none, so ask about the Trigger. */
-  async function explain(failure: unknown): Promise<string | undefined> {
-    const said = failureMessage(failure);
-    if (said !== undefined || triggerId === undefined) return said;
-    try {
-      await dispatch(strategy.trigger.getById(triggerId));
-      return undefined;
-    } catch (lookup) {
-      return failureMessage(lookup);
-    }
-  }
-
   const add = (id: number) =>
     openSheet([kind.triggerTab.addOption, 'CANCEL'], (choice) => {
       if (choice !== kind.triggerTab.addOption || triggerId === undefined) return;
-      dispatch(strategyKinds[key].link(linkBody(key, triggerId, withAdded(selected.current, id))))
-        .then(() => list.reset())
+      dispatch(strategyKinds[key].link(linkBody(key, triggerId, withAdded(selected, id))))
+        .then(() => {
+          setSelected((linked) => withAdded(linked, id));
+          list.reset();
+        })
         .catch(ignore);
     });
 
@@ -90,10 +73,7 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: ItemKind }) {
           { key: OTHERS, title: kind.triggerTab.othersTitle },
         ]}
         current={tab}
-        onChange={(next) => {
-          setProblem(undefined);
-          setTab(next);
-        }}
+        onChange={setTab}
       />
       <StrategyList
         kind={key}
@@ -101,8 +81,12 @@ export function TriggerStrategiesScreen({ kind: key }: { kind: ItemKind }) {
         author={LIBRARY_AUTHOR}
         emptyText={kind.triggerTab.emptyText}
         emptyTextStyle={styles.emptyText}
-        problem={problem}
-        row={(id) => ({ onPress: tab === OTHERS ? () => add(id) : undefined, plus: tab === OTHERS })}
+        whenFailed="loader"
+        row={(id) => {
+          // One already linked to the Trigger shows so, and is not offered again.
+          const added = tab === OTHERS && selected.includes(id);
+          return { onPress: tab === OTHERS && !added ? () => add(id) : undefined, plus: tab === OTHERS, added };
+        }}
       />
     </View>
   );

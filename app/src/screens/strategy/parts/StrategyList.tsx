@@ -1,7 +1,7 @@
 import React from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import type { PagedListView } from '../../../components/hooks/usePagedList';
-import { PagedList } from '../../../components/PagedList';
+import { PagedList, type PagedListProps } from '../../../components/PagedList';
 import { authorLine, type KindEntry, type StrategyKind } from '../kinds';
 import { StrategyRow, type StrategyRowProps } from './StrategyRow';
 import { useRecords } from './useRecords';
@@ -12,8 +12,8 @@ export interface StrategyListProps {
   author: KindEntry['list']['author'];
   emptyText: string;
   emptyTextStyle: StyleProp<TextStyle>;
-  /** Shown in place of the empty text when the list could not be loaded for a stated reason. */
-  problem?: string;
+  whenFailed: PagedListProps<number>['whenFailed'];
+  spinnerUnderList?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   /** What a row does and shows beside its record, author and information icon. */
@@ -39,3 +39,6 @@ export function StrategyList({ kind, list, author, row, ...shown }: StrategyList
     />
   );
 }
+
+/** What a strategy list says when its page could not be loaded. */
+export const failedText = (entry: Pick<KindEntry, 'plural'>) => `${entry.plural} could not be loaded.`;

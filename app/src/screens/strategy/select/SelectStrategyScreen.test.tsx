@@ -68,8 +68,21 @@ describe.each(['blocker', 'breaker'] as const)('%s list', (key) => {
     expect(asked(kit.server).filter((r) => r.startsWith(`GET ${k.path}`))).toEqual([
       key === 'blocker'
         ? 'GET /blocker?limit=15&Page=1&TriggerId=4&TriggerName=Late%20nights'
-        : 'GET /breaker?Page=1&TriggerId=4&TriggerName=Late%20nights&Limit=15',
+        : 'GET /breaker?Page=1&Limit=15&TriggerId=4&TriggerName=Late%20nights',
     ]);
+  });
+
+  test('the header: heading, question mark, the Trigger, and a create button that takes the Trigger and the flow', async () => {
+    await openList(key, { [k.list]: page(1), [k.selected]: [] }, BLOCKER_FLOW);
+    expect(screen.getByRole('heading', { name: key === 'blocker' ? 'Select Blockers For:' : 'Select Breakers For:' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: key === 'blocker' ? 'What are Blockers?' : 'What are Breakers?' })).toBeTruthy();
+    fireEvent.press(screen.getByText(key === 'blocker' ? 'CREATE BLOCKER' : 'CREATE BREAKER'));
+    await waitFor(() =>
+      expect(focusedRoute()).toMatchObject({
+        name: key === 'blocker' ? 'AddBlocker' : 'AddBreaker',
+        params: { triggerId: 4, routeFlowType: BLOCKER_FLOW },
+      }),
+    );
   });
 
   test('a tick not saved yet gives way to the server\'s links when the list comes back', async () => {
@@ -182,6 +195,25 @@ test('a refused save stays on the list with its ticks, and a second press of "Do
   expect(ticked('Item 1')).toBe(true);
   expect(screen.queryByText('Blockers Successfully Added')).toBeNull();
   expect(focusedRoute()?.name).toBe('SelectBlocker');
+});
+
+test('left while the save runs, the user stays where they went when it ends (not My Library)', async () => {
+  const k = KINDS.breaker;
+  await openList('breaker', { [k.list]: page(1), [k.selected]: [] });
+  const answer = gate();
+  kit.server.on('POST', k.link, async () => {
+    await answer.promise;
+    return { body: {} };
+  });
+  fireEvent.press(screen.getByText('Done'));
+  await waitFor(() => expect(bodiesOf(kit.server, 'POST', k.link)).toHaveLength(1));
+  // As the browser's Back would: the list is left while the save is on its way.
+  await open('Calendar');
+  await waitFor(() => expect(focusedRoute()?.name).toBe('Calendar'));
+  await act(async () => answer.open());
+  await waitFor(() => expect(kit.store.getState().root.overlayLoading).toBe(false));
+  expect(focusedRoute()?.name).toBe('Calendar');
+  expect(screen.queryByText(/Successfully Added/)).toBeNull();
 });
 
 test('opened from a link with the Trigger unknown, the list first loads the Trigger', async () => {

@@ -4,14 +4,12 @@
  * saves the ticked set for the Trigger.
  */
 import React from 'react';
-import { Image, Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
-import { Button, Modal, ScreenTitle } from '../../../components';
+import { Button, Modal } from '../../../components';
 import { usePagedList } from '../../../components/hooks/usePagedList';
+import { useStillShown } from '../../../components/hooks/useStillShown';
 import { useSubmit } from '../../../components/hooks/useSubmit';
-import { LIMIT } from '../../../config';
-import { Icons } from '../../../icons';
 import { parseId } from '../../../navigation/linking';
 import { useNav, useRouteParams } from '../../../navigation/nav';
 import { useAppDispatch, useAppSelector, type RootState } from '../../../store';
@@ -27,15 +25,18 @@ import {
 import { Fonts, themedStyles } from '../../../theme';
 import { enterKind, flowTypeOf } from '../flow/flows';
 import { KINDS, linkBody, linkedIds, pageIds, type ItemKind } from '../kinds';
+import { ListHeader } from '../parts/ListHeading';
 import { useStrategySheet } from '../parts/StrategyActionSheet';
-import { StrategyList } from '../parts/StrategyList';
+import { StrategyList, failedText } from '../parts/StrategyList';
 import { useRecords } from '../parts/useRecords';
-import { afterSave, selectionSheet, toggleId } from './selection';
+import { afterSave, pageQuery, selectionSheet, toggleId } from './selection';
 
 export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
   const kind = KINDS[key];
   const nav = useNav();
   const dispatch = useAppDispatch();
+  const styles = useStyles();
+  const stillShown = useStillShown();
   const params = (useRouteParams() ?? {}) as Record<string, unknown>;
   const triggerId = parseId(params[kind.listTriggerParam]);
   const flow = flowTypeOf(params.routeFlowType);
@@ -48,7 +49,6 @@ export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
   const [showModal, setShowModal] = React.useState(false);
   const save = useSubmit();
   const openSheet = useStrategySheet();
-  const styles = useStyles();
 
   // The rows are the store's: page 1 empties the kind's list, each page appends to it, and a
   // record created meanwhile stands first.
@@ -68,8 +68,7 @@ export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
         await dispatch(strategy.trigger.getById(triggerId)).catch(ignore);
         if (signal.aborted) return undefined;
       }
-      const query = { Page: page, TriggerId: triggerId, TriggerName: triggerName() };
-      const reply = await dispatch(strategyKinds[key].list(kind.select.sendsLimit ? { ...query, Limit: LIMIT } : query, signal));
+      const reply = await dispatch(strategyKinds[key].list(pageQuery(kind, page, triggerId, triggerName()), signal));
       if (!reply || signal.aborted) return undefined;
       // Ticks not saved yet give way to the server's links whenever a page arrives.
       setSelected(linkedIds(key, reply));
@@ -89,36 +88,35 @@ export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
     const saved = await save.submit(() => dispatch(strategyKinds[key].link(linkBody(key, triggerId, selected))), {
       onFailure: null,
     });
-    if (!saved) return;
+    // Left meanwhile (the browser's Back): the save stands, but the user stays where they went.
+    if (!saved || !stillShown()) return;
     if (afterSave(kind, flow) === 'message') setShowModal(true);
     else nav.navigate('BAndB');
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']} role="main">
-      <View style={styles.headerRow}>
-        <ScreenTitle style={styles.heading}>{kind.list.heading}</ScreenTitle>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`What are ${kind.plural}?`}
-          hitSlop={8}
-          onPress={() => nav.navigate(kind.routes.explanation, { triggerId, routeFlowType: flow })}
-        >
-          <Image source={Icons.question} style={styles.question} resizeMode="contain" />
-        </Pressable>
-      </View>
-      <ScreenTitle level={2} style={styles.triggerName} numberOfLines={2}>
-        {trigger?.Name ?? '-'}
-      </ScreenTitle>
-      <Button isRightIcon imagePath={Icons.plus} imageSize={20} imageStyle={styles.plus} onPress={() => nav.navigate(kind.routes.create, { triggerId })}>
-        {kind.list.createButton}
-      </Button>
+      <ListHeader
+        title={kind.list.heading}
+        question={{
+          label: `What are ${kind.plural}?`,
+          onPress: () => nav.navigate(kind.routes.explanation, { triggerId, routeFlowType: flow }),
+        }}
+        subtitle={trigger?.Name ?? '-'}
+        create={{
+          label: kind.list.createButton,
+          // The flow goes with the form, so that its "DONE" comes back to this list as it is.
+          onPress: () => nav.navigate(kind.routes.create, { triggerId, routeFlowType: flow }),
+        }}
+      />
       <StrategyList
         kind={key}
         list={list}
         author={kind.list.author}
         emptyText={kind.list.emptyText}
         emptyTextStyle={styles.emptyText}
+        whenFailed={failedText(kind)}
+        spinnerUnderList
         style={styles.list}
         row={(id) => ({
           onPress: () => openRowSheet(id),
@@ -152,11 +150,6 @@ export function SelectStrategyScreen({ kind: key }: { kind: ItemKind }) {
 
 const useStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.white },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingTop: 8 },
-  heading: { color: c.black, fontFamily: Fonts.bold, fontSize: 24 },
-  question: { width: 26, height: 26 },
-  triggerName: { color: c.black, fontFamily: Fonts.bold, fontSize: 18, paddingHorizontal: 20, marginTop: 6 },
-  plus: { tintColor: c.white },
   list: { flex: 1 },
   emptyText: { color: c.black, fontFamily: Fonts.bold, fontSize: 16, textAlign: 'center' },
 }));

@@ -80,13 +80,21 @@ test('an id on two pages is listed once, at its first place', async () => {
   await waitFor(() => expect(listed()).toEqual([...range(1, 15), 40]));
 });
 
-test.each([
-  ['nothing offered', { body: { Triggers: [] } }],
-  ['a failed page', { status: 500, raw: '' }],
-])('%s: "No Trigger Created Yet"', async (_label, reply) => {
-  server.on('GET', '/trigger', reply);
+test('nothing offered: "No Trigger Created Yet"', async () => {
+  server.on('GET', '/trigger', { body: { Triggers: [] } });
   show();
   expect(await screen.findByText('No Trigger Created Yet')).toBeTruthy();
+});
+
+test('a failed page says so, not that there is nothing; "Try again" asks once more', async () => {
+  server.on('GET', '/trigger', { status: 500, raw: '' });
+  show();
+  expect(await screen.findByText('Triggers could not be loaded.')).toBeTruthy();
+  expect(screen.queryByText('No Trigger Created Yet')).toBeNull();
+  servePages({ 1: [trigger(1)] });
+  fireEvent.press(screen.getByText('Try again'));
+  expect(await screen.findByText('Trigger 1')).toBeTruthy();
+  expect(pagesAsked()).toHaveLength(2);
 });
 
 test.each([

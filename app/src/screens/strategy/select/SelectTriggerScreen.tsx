@@ -1,8 +1,6 @@
 import React from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button } from '../../../components';
 import { usePagedList } from '../../../components/hooks/usePagedList';
-import { Icons } from '../../../icons';
 import { useNav, useRouteParams } from '../../../navigation/nav';
 import { useAppDispatch, useAppSelector } from '../../../store';
 import { ignore } from '../../../store/actions/helpers';
@@ -10,8 +8,8 @@ import { selectStrategyFetching, strategy } from '../../../store/strategy';
 import { Fonts, themedStyles } from '../../../theme';
 import { continueFlow, flowTypeOf } from '../flow/flows';
 import { KINDS } from '../kinds';
-import { ListHeading } from '../parts/ListHeading';
-import { StrategyList } from '../parts/StrategyList';
+import { ListHeader } from '../parts/ListHeading';
+import { StrategyList, failedText } from '../parts/StrategyList';
 
 const kind = KINDS.trigger;
 
@@ -19,9 +17,9 @@ const kind = KINDS.trigger;
 export function SelectTriggerScreen() {
   const nav = useNav();
   const dispatch = useAppDispatch();
+  const styles = useStyles();
   const params = (useRouteParams() ?? {}) as { routeFlowType?: unknown };
   const routeFlowType = flowTypeOf(params.routeFlowType);
-  const styles = useStyles();
 
   // Page 1 on every show and return; ids arriving twice keep their first place. The list is
   // the screen's own (the slice's puts each page in front); the busy flag is the slice's.
@@ -33,26 +31,22 @@ export function SelectTriggerScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']} role="main">
-      <ListHeading
+      <ListHeader
         title={kind.list.heading}
-        questionLabel={`What are ${kind.plural}?`}
-        onQuestion={() => nav.navigate(kind.routes.explanation, { routeFlowType })}
+        question={{
+          label: `What are ${kind.plural}?`,
+          onPress: () => nav.navigate(kind.routes.explanation, { routeFlowType }),
+        }}
+        create={{ label: kind.list.createButton, onPress: () => nav.navigate(kind.routes.create, { routeFlowType }) }}
       />
-      <Button
-        isRightIcon
-        imagePath={Icons.plus}
-        imageSize={15}
-        imageStyle={styles.plus}
-        onPress={() => nav.navigate(kind.routes.create, { routeFlowType })}
-      >
-        {kind.list.createButton}
-      </Button>
       <StrategyList
         kind="trigger"
         list={list}
         author={kind.list.author}
         emptyText={kind.list.emptyText}
         emptyTextStyle={styles.emptyText}
+        whenFailed={failedText(kind)}
+        spinnerUnderList
         testID="trigger-list"
         style={styles.list}
         row={(id) => ({ onPress: () => continueFlow(nav, id, routeFlowType).catch(ignore), arrow: true })}
@@ -63,7 +57,6 @@ export function SelectTriggerScreen() {
 
 const useStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.white },
-  plus: { tintColor: c.white },
-  list: { flex: 1, marginTop: 16 },
+  list: { flex: 1, marginTop: 8 },
   emptyText: { color: c.grey, fontFamily: Fonts.semiBold, fontSize: 16, textAlign: 'center' },
 }));
