@@ -55,3 +55,6 @@ export type ShowUserNameFlag = 0 | 1;
 
 /** Page size of every paged list. */
 export const LIMIT = 15;
+
+/** The fewest characters a new password may have (existing ones still sign in). */
+export const MIN_PASSWORD_LENGTH = 8;

@@ -1,6 +1,7 @@
 // The REST protocol as JSON schemas: the server validates requests and serializes replies with them,
 // and the wire types of wire.ts / records.ts are derived from them, so app and server share one definition.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { MIN_PASSWORD_LENGTH } from './codes.ts';
 import type {
   AccessLevelCode,
   AuthenticationCode,
@@ -22,7 +23,10 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** A UTC offset, "+HH:mm" or "-HH:mm". */
 export const Timezone = Type.String({ pattern: '^[+-]\\d{2}:\\d{2}$' });
+/** A password as typed, to be checked; any length, so that passwords set before the rule still sign in. */
 export const Password = Type.String({ minLength: 1, maxLength: 1024 });
+/** A password being set. */
+export const NewPassword = Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 1024 });
 const Bit = oneOf<0 | 1>('integer', [0, 1]);
 const AccessLevel = oneOf<AccessLevelCode>('integer', [1, 2]);
 const StrategyStatus = oneOf<StrategyStatusCode>('integer', [0, 1]);
@@ -96,6 +100,9 @@ export const LoginBody = Type.Object({
   Timezone: Type.Optional(Timezone),
 });
 
+/** POST /signup: the login fields, with a password being set. */
+export const SignupBody = Type.Object({ ...LoginBody.properties, Password: NewPassword });
+
 export const AuthReply = Type.Object({
   Code: plain<AuthenticationCode>({ type: 'integer' }),
   /** Present when `Code` is UserLoginSuccess (login) or UserSignUpSuccess (sign-up). */
@@ -120,9 +127,12 @@ export const MeReply = Type.Object({
 /** PUT /user */
 export const UpdateUserBody = Type.Object({
   Id,
-  Password: Type.Optional(Password),
+  /** The new password; needs `CurrentPassword`. */
+  Password: Type.Optional(NewPassword),
+  /** The password in use, required with `Password` or `RecoveryEmail`. */
+  CurrentPassword: Type.Optional(Password),
   Username: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
-  /** Address for password recovery; an empty text removes it. */
+  /** Address for password recovery; an empty text removes it. Needs `CurrentPassword`. */
   RecoveryEmail: Type.Optional(Type.String({ maxLength: 320 })),
 });
 
@@ -133,7 +143,7 @@ export const ForgotPasswordBody = Type.Object({ Email: Type.String({ minLength: 
 export const ResetPasswordBody = Type.Object({
   /** The code mailed by /auth/password/forgot. */
   Token: Type.String({ minLength: 1, maxLength: 200 }),
-  Password,
+  Password: NewPassword,
 });
 export const ResetPasswordReply = Type.Object({
   Code: plain<AuthenticationCode>({ type: 'integer' }),

@@ -1,19 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { Logger } from 'pino';
 import { loadConfig, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createDb, migrate, type DB } from './db/index.ts';
-import { isDatabaseUnavailable } from './db/dialect.ts';
-import { authPlugin } from './auth/plugin.ts';
+import { isDatabaseUnavailable, isPostgres } from './db/dialect.ts';
+import { callerScope, CallerGone } from './db/caller.ts';
+import { authPlugin, BAD_TOKEN_MESSAGE } from './auth/plugin.ts';
 import { corsPlugin } from './cors.ts';
 import { HttpError } from './errors.ts';
 import { createLogger, RequestLog, requestLogger } from './logger.ts';
 import { parseQuery } from './querystring.ts';
-import { describeValidation, validatorCompiler } from './validation.ts';
+import { describeValidation, refuseUnstorableText, validatorCompiler } from './validation.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import strategiesPlugin from './strategies/index.ts';
 import { accountRoutes, signInRoutes } from './routes/accounts.ts';
@@ -49,6 +52,24 @@ export interface BuildOptions {
 
 const GENERIC_5XX = 'Something went wrong. Please try again later.';
 const UNAVAILABLE = 'The service is unavailable for a moment. Please try again shortly.';
+/** What Node's HTTP parser refuses before Fastify sees a request, in the same shape as every other error. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad request.'];
+  const body = JSON.stringify({ Message: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig();
@@ -67,11 +88,26 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // A client that sends its request slowly or half of it cannot hold a connection open.
     requestTimeout: config.http.requestTimeoutMs,
     connectionTimeout: config.http.connectionTimeoutMs,
+    keepAliveTimeout: config.http.keepAliveTimeoutMs,
     // How often Node looks for requests past those times (its default is every 30 s).
     http: { connectionsCheckingInterval: config.http.checkIntervalMs },
+    clientErrorHandler,
+    // A path that does not decode (FST_ERR_BAD_URL) never reaches the routes or the error handler.
+    frameworkErrors: (_err, _request, reply) => void (reply as FastifyReply).code(400).send({ Message: 'The address is not valid.' }),
   });
   app.server.headersTimeout = config.http.headersTimeoutMs;
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  // A statement on PostgreSQL may wait on the server: none starts for a caller that has gone. (Not on
+  // SQLite, whose statements never wait on another machine: the scope costs every request a little.)
+  if (isPostgres(db)) {
+    app.addHook('onRequest', (request, reply, done) => {
+      const caller = { gone: false };
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableFinished) caller.gone = true;
+      });
+      callerScope.run(caller, done);
+    });
+  }
 
   app.decorate('db', db);
   app.decorate('config', config);
@@ -80,6 +116,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (ownDb) app.addHook('onClose', async () => db.destroy());
 
   app.setValidatorCompiler(validatorCompiler);
+  // Text PostgreSQL cannot store is refused on both databases, before any handler sees it.
+  app.addHook('preValidation', refuseUnstorableText);
 
   // The app sends "Content-Type: application/json" on every request, also on a POST without a body.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -89,7 +127,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     defaultJson(req, body as string, done);
   });
 
-  app.setErrorHandler<FastifyError>((err, request, reply) => {
+  app.setErrorHandler<FastifyError>(async (err, request, reply) => {
+    if (err instanceof CallerGone) return reply.code(err.statusCode).send({ Message: err.message });
     if (err.validation) {
       return reply.code(400).send({ Message: describeValidation(err.validation as never, err.validationContext) });
     }
@@ -100,6 +139,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       request.log.warn({ err }, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ Message: UNAVAILABLE });
     }
+    // A user deleted by another process while this one still had the sign-in in memory.
+    if (request.user && (await app.signinGone(request, err))) return reply.code(401).send({ Message: BAD_TOKEN_MESSAGE });
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status === 429) {
       const message = (err as unknown as { Message?: string }).Message ?? 'Too many attempts. Please wait and try again.';

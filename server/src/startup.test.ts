@@ -108,7 +108,7 @@ test('database faults that may pass answer 503, others stay 500', () => {
 });
 
 test('a half-sent request does not hold its connection open', async () => {
-  const app = await buildApp({ config: testConfig({ http: { requestTimeoutMs: 600, headersTimeoutMs: 400, connectionTimeoutMs: 5000, checkIntervalMs: 100 } }) });
+  const app = await buildApp({ config: testConfig({ http: { requestTimeoutMs: 600, headersTimeoutMs: 400, connectionTimeoutMs: 5000, keepAliveTimeoutMs: 5000, checkIntervalMs: 100 } }) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as net.AddressInfo;
   const socket = net.connect(port, '127.0.0.1');

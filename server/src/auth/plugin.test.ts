@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { authed, makeTestApp, signUp, type TestApp, type TestUser } from '../test/app.ts';
+import { authed, makeTestApp, requestResetCode, signUp, type TestApp, type TestUser } from '../test/app.ts';
 
 type Revocation = {
   name: string;
@@ -15,13 +15,15 @@ const login = (app: FastifyInstance, name: string, password: string) =>
 
 const revocations: Revocation[] = [
   { name: 'sign-out', revoke: (app, u) => authed(app, u.token, 'POST', '/signout') },
-  { name: 'a new password ends the other sign-ins', revoke: (app, u, other) => authed(app, other, 'PUT', '/user', { Id: u.userId, Password: 'n3w pw' }) },
+  {
+    name: 'a new password ends the other sign-ins',
+    revoke: (app, u, other) => authed(app, other, 'PUT', '/user', { Id: u.userId, Password: 'n3w passw0rd', CurrentPassword: u.password }),
+  },
   {
     name: 'password reset',
     revoke: async (app, u) => {
-      await app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email: u.name } });
-      const code = /code is: (\w+)/.exec(app.mailer.latest(u.name)!.text)![1];
-      return app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code, Password: 'n3w pw' } });
+      const code = await requestResetCode(app, u.name);
+      return app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code, Password: 'n3w passw0rd' } });
     },
   },
   {
@@ -33,6 +35,13 @@ const revocations: Revocation[] = [
   { name: 'account deletion', revoke: (app, u) => authed(app, u.token, 'DELETE', '/user', { Password: u.password }) },
   { name: 'account deletion from the other sign-in', revoke: (app, u, other) => authed(app, other, 'DELETE', '/user', { Password: u.password }) },
   { name: 'TOKEN_IDLE_DAYS passed', revoke: async (app) => app.clock.advance(181 * DAY) },
+  {
+    name: 'TOKEN_MAX_DAYS passed, though just used',
+    revoke: async (app, u) => {
+      app.clock.advance(366 * DAY);
+      await app.db.updateTable('auth_tokens').set({ last_used_at: app.clock.now().toISOString() }).where('user_id', '=', u.userId).execute();
+    },
+  },
   {
     name: 'a revocation written straight to the table',
     revoke: (app, u) => app.db.updateTable('auth_tokens').set({ revoked_at: app.clock.now().toISOString() }).where('user_id', '=', u.userId).execute(),
@@ -66,7 +75,7 @@ test('what /me shows of the user follows each change at once', async () => {
     const user = await signUp(app, 'changing-user');
     const me = async () => (await authed(app, user.token, 'GET', '/me')).json() as { User: { Username: string; RecoveryEmail: string | null }; StartDate: string | null; NotificationEnable: number };
     await me();
-    await authed(app, user.token, 'PUT', '/user', { Id: user.userId, Username: 'changed-user', RecoveryEmail: 'me@example.org' });
+    await authed(app, user.token, 'PUT', '/user', { Id: user.userId, Username: 'changed-user', RecoveryEmail: 'me@example.org', CurrentPassword: user.password });
     assert.equal((await me()).User.Username, 'changed-user');
     assert.equal((await me()).User.RecoveryEmail, 'me@example.org');
     await authed(app, user.token, 'PUT', '/notification?Status=2');

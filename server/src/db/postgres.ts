@@ -1,19 +1,124 @@
 import pg from 'pg';
-import { Kysely, PostgresDialect, type Dialect } from 'kysely';
+import { PostgresDialect, type Dialect, type Kysely } from 'kysely';
 import type { Database } from './schema.ts';
+import { assertCallerPresent } from './caller.ts';
+import { RetryingKysely, retryConflicts } from './transactions.ts';
 
 /**
- * An idle PostgreSQL connection that drops (a restart, a network cut) is reported here; without a
- * listener the pool's 'error' event would end the process. The pool opens new connections on demand,
- * so requests succeed again once the database is back.
+ * A PostgreSQL connection that drops (a restart, a terminated backend, a network cut), idle or in use,
+ * is reported here; without a listener its 'error' event would end the process. The pool opens new
+ * connections on demand, so requests succeed again once the database is back.
  */
 export type PoolErrorListener = (err: Error) => void;
 
-export function openPostgres(url: string, onPoolError: PoolErrorListener, wrap: (d: Dialect) => Dialect): Kysely<Database> {
+export interface PostgresLimits {
+  /** The server cancels a statement running longer (statement_timeout); 0: no limit. */
+  statementTimeoutMs: number;
+  /** A statement waiting longer for a row or table lock fails (lock_timeout); 0: no limit. */
+  lockTimeoutMs: number;
+}
+
+/** A server that has not answered this long after its own statement limit is taken as hung. */
+const HUNG_MARGIN_MS = 2000;
+/** A transaction left open by a stuck process frees its locks after this. */
+const IDLE_IN_TRANSACTION_MS = 60_000;
+
+type Client = pg.PoolClient & { connection?: { stream?: { destroy(): void } } };
+
+const SET_TIMEOUT = /^\s*set\s+(?:session\s+)?statement_timeout\s*(?:=|to)\s*'?(\d+)/i;
+const RESET_TIMEOUT = /^\s*reset\s+(?:statement_timeout|all)\b/i;
+const BEGIN = /^\s*(?:begin|start\s+transaction)\b/i;
+const END = /^\s*(?:commit|rollback|end|abort)\b/i;
+const ROLLBACK = /^\s*rollback\b/i;
+
+/**
+ * One pooled connection as the Kysely driver sees it. Each statement is refused when the request it
+ * serves has lost its caller, and given up on (the connection cut, so that it never serves again) when
+ * the server does not answer within its statement limit and a margin: a stopped or frozen server
+ * otherwise holds the request for as long as it is frozen. A statement outside a transaction that
+ * fails on a deadlock runs again; a transaction runs again as a whole (RetryingKysely).
+ */
+class GuardedClient {
+  private inTransaction = false;
+  private broken = false;
+  private giveUpMs: number;
+
+  constructor(
+    private readonly client: Client,
+    private readonly defaultGiveUpMs: number,
+  ) {
+    this.giveUpMs = defaultGiveUpMs;
+  }
+
+  query(sql: string, parameters: unknown[]): Promise<pg.QueryResult> {
+    // A rollback frees the connection; every other statement waits for someone to read its answer.
+    if (!ROLLBACK.test(sql)) assertCallerPresent();
+    this.follow(sql);
+    return this.inTransaction || END.test(sql) ? this.timed(sql, parameters) : retryConflicts(() => this.timed(sql, parameters));
+  }
+
+  /** Kysely discards a connection whose rollback failed; a connection given up on goes too. */
+  release(discard?: boolean): void {
+    this.client.release(this.broken || discard || undefined);
+  }
+
+  /** Keeps the transaction state and the session's statement limit (migrations lift it). */
+  private follow(sql: string): void {
+    if (BEGIN.test(sql)) this.inTransaction = true;
+    else if (END.test(sql)) this.inTransaction = false;
+    const set = SET_TIMEOUT.exec(sql);
+    if (set) this.giveUpMs = Number(set[1]) === 0 ? 0 : Number(set[1]) + HUNG_MARGIN_MS;
+    else if (RESET_TIMEOUT.test(sql)) this.giveUpMs = this.defaultGiveUpMs;
+  }
+
+  private async timed(sql: string, parameters: unknown[]): Promise<pg.QueryResult> {
+    if (this.giveUpMs === 0) return this.client.query(sql, parameters);
+    let timer: NodeJS.Timeout | undefined;
+    const hung = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        this.broken = true;
+        this.client.connection?.stream?.destroy();
+        reject(Object.assign(new Error(`PostgreSQL did not answer within ${this.giveUpMs} ms`), { code: 'ETIMEDOUT' }));
+      }, this.giveUpMs);
+    });
+    try {
+      return await Promise.race([this.client.query(sql, parameters), hung]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export function openPostgres(
+  url: string,
+  limits: PostgresLimits,
+  onConnectionLost: PoolErrorListener,
+  wrap: (d: Dialect) => Dialect,
+): Kysely<Database> {
   // int8 (ids, count(*)) arrives as text otherwise.
   pg.types.setTypeParser(20, (v) => Number(v));
-  // A database that cannot be reached fails a request within seconds instead of holding it.
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
-  pool.on('error', onPoolError);
-  return new Kysely<Database>({ dialect: wrap(new PostgresDialect({ pool })) });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // A database that cannot be reached fails a request within seconds instead of holding it.
+    connectionTimeoutMillis: 5000,
+    ...(limits.statementTimeoutMs > 0 ? { statement_timeout: limits.statementTimeoutMs } : {}),
+    ...(limits.lockTimeoutMs > 0 ? { lock_timeout: limits.lockTimeoutMs } : {}),
+    idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
+  });
+  // Idle connections: the pool's own event. Checked-out ones: their client's, which the pool leaves bare.
+  pool.on('error', onConnectionLost);
+  pool.on('connect', (client) => client.on('error', onConnectionLost));
+  const giveUpMs = limits.statementTimeoutMs > 0 ? limits.statementTimeoutMs + HUNG_MARGIN_MS : 0;
+  const guarded = new WeakMap<pg.PoolClient, GuardedClient>();
+  const guardedPool = {
+    async connect() {
+      const client = await pool.connect();
+      let g = guarded.get(client);
+      if (!g) guarded.set(client, (g = new GuardedClient(client, giveUpMs)));
+      return g;
+    },
+    end: () => pool.end(),
+  };
+  return new RetryingKysely<Database>({ dialect: wrap(new PostgresDialect({ pool: guardedPool as unknown as pg.Pool })) });
 }

@@ -5,6 +5,7 @@ import { createDb } from '../db/index.ts';
 import { FixedClock } from '../clock.ts';
 import { testConfig, type Config } from '../config.ts';
 import { MemoryMailer } from '../mail/mailer.ts';
+import { waitFor } from './wait.ts';
 
 export interface TestApp extends FastifyInstance {
   clock: FixedClock;
@@ -128,4 +129,17 @@ export async function seedNotifications(
     ids.push(row.id);
   }
   return ids;
+}
+
+/**
+ * Asks for a password reset for `address` and resolves with the code mailed to `to` (the address
+ * itself unless given): the mail goes out after the reply.
+ */
+export async function requestResetCode(app: TestApp, address: string, to = address): Promise<string> {
+  const before = app.mailer.sent.length;
+  const res = await app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email: address } });
+  if (res.statusCode !== 200) throw new Error(`forgot for ${address} failed: ${res.statusCode} ${res.body}`);
+  const mailed = () => app.mailer.sent.slice(before).some((m) => m.to.toLowerCase() === to.toLowerCase());
+  await waitFor(mailed, { what: `a reset mail to ${to}` });
+  return /code is: ([A-Z0-9]{8})/.exec(app.mailer.latest(to)!.text)![1];
 }

@@ -5,6 +5,7 @@ import * as m003 from './003_notification_delivery.ts';
 import * as m004 from './004_indexes_and_tokens.ts';
 import * as m005 from './005_privacy.ts';
 import * as m006 from './006_own_by_name.ts';
+import * as m007 from './007_device_token_unique.ts';
 
 /** Every migration, in order. Names sort in the order they run; append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_indexes_and_tokens': m004,
   '005_privacy': m005,
   '006_own_by_name': m006,
+  '007_device_token_unique': m007,
 };
