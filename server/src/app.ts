@@ -128,7 +128,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.setErrorHandler<FastifyError>(async (err, request, reply) => {
-    if (err instanceof CallerGone) return reply.code(err.statusCode).send({ Message: err.message });
+    if (err instanceof CallerGone) {
+      request.log.debug('the caller left; no further statement started');
+      return reply.code(err.statusCode).send({ Message: err.message });
+    }
     if (err.validation) {
       return reply.code(400).send({ Message: describeValidation(err.validation as never, err.validationContext) });
     }
