@@ -75,7 +75,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const config = options.config ?? loadConfig();
   const logger = options.logger ?? createLogger(config.logLevel);
   const ownDb = !options.db;
-  const db = options.db ?? createDb(config, (err) => logger.warn({ err }, 'database connection lost'));
+  // The message and code only: pg's error also carries the client, with all its settings.
+  const db = options.db ?? createDb(config, (err) => logger.warn({ code: (err as { code?: unknown }).code, reason: err.message }, 'database connection lost'));
   await migrate(db);
 
   const app = Fastify({

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import { ownClusterSkip, startOwnCluster, type OwnCluster } from '../test/pgCluster.ts';
 import { call, startServerProcess, type Answer, type ServerProcess } from '../test/serverProcess.ts';
 import { waitFor } from '../test/wait.ts';
@@ -88,6 +88,11 @@ describe('PostgreSQL faults under a running server', { skip: ownClusterSkip, tim
     cluster = await startOwnCluster();
   });
   after(() => cluster?.dispose());
+  // A test that failed halfway may have left it stopped or frozen.
+  beforeEach(async () => {
+    cluster.thaw();
+    await cluster.start();
+  });
 
   test('stopped under load (-m immediate, then -m fast): the process lives, answers 503, and serves again by itself', async () => {
     const { server, users } = await serverOn(cluster);
@@ -99,11 +104,11 @@ describe('PostgreSQL faults under a running server', { skip: ownClusterSkip, tim
           await cluster.stop(mode);
           const seen = answers.length;
           await waitFor(() => answers.length >= seen + 50 || server.ended() !== null, { timeoutMs: 30_000, what: 'requests while PostgreSQL is down' });
-          assert.equal(server.ended(), null, `the server ended after -m ${mode}:\n${server.output()}`);
+          assert.equal(server.ended(), null, `the server ended after -m ${mode}:\n${server.output().slice(-2000)}`);
           await cluster.start();
           await servingAgain(server, users[0]);
         });
-        assert.equal(server.ended(), null, server.output());
+        assert.equal(server.ended(), null, server.output().slice(-2000));
         assertOnlyUnavailable(answers);
         assert.ok(answers.some((a) => a.status === 503), `-m ${mode}: some requests met the stopped database`);
       }
@@ -129,7 +134,7 @@ describe('PostgreSQL faults under a running server', { skip: ownClusterSkip, tim
           await cluster.terminateClients(database);
         }
       });
-      assert.equal(server.ended(), null, server.output());
+      assert.equal(server.ended(), null, server.output().slice(-2000));
       assertOnlyUnavailable(answers);
       await servingAgain(server, users[0]);
     } finally {

@@ -27,6 +27,7 @@ export const ownClusterSkip: string | false = !process.env.TEST_DATABASE_URL
 /** A throwaway PostgreSQL that a test may stop, freeze and start again, unlike the suite's shared one. */
 export interface OwnCluster {
   url: string;
+  /** Starts it unless it runs. */
   start(): Promise<void>;
   /** `fast`: clients are told and disconnected; `immediate`: the server quits at once, as in a crash. */
   stop(mode?: 'fast' | 'immediate'): Promise<void>;
@@ -63,9 +64,19 @@ export async function startOwnCluster(): Promise<OwnCluster> {
     }
   };
   let frozen: number[] = [];
+  const running = () => {
+    try {
+      process.kill(processesOf(dir)[0], 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
   const cluster: OwnCluster = {
     url,
-    start: async () => void (await run('bash', [script, 'start', dir, String(port)])),
+    start: async () => {
+      if (!running()) await run('bash', [script, 'start', dir, String(port)]);
+    },
     stop: async (mode = 'fast') => void (await run('bash', [script, 'stop', dir, mode])),
     freeze() {
       frozen = processesOf(dir);
