@@ -9,7 +9,6 @@ import { testConfig } from '../config.ts';
 import { authed, signUp } from '../test/app.ts';
 import { call, startServerProcess } from '../test/serverProcess.ts';
 import { waitFor } from '../test/wait.ts';
-import { DEFAULT_DATABASE_LIMITS } from './index.ts';
 
 const skip = process.env.TEST_DATABASE_URL ? 'runs in the SQLite run of the suite' : false;
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-sqlite-'));
@@ -39,7 +38,7 @@ const trigger = (n: number) => ({ Name: `t${n}`, Description: 'd', AccessLevel: 
 describe('SQLite shared with another process', { skip }, () => {
   test('its write lock held elsewhere: /health and reads answer at once, a write waits without blocking, 503 past the limit', async () => {
     const file = newFile();
-    const app = await buildApp({ config: testConfig({ sqliteFile: file, database: { ...DEFAULT_DATABASE_LIMITS, busyTimeoutMs: 1500 } }) });
+    const app = await buildApp({ config: testConfig({ sqliteFile: file, database: { ...testConfig().database, busyTimeoutMs: 1500 } }) });
     try {
       const user = await signUp(app, 'writer');
       assert.equal((await authed(app, user.token, 'POST', '/start_clock')).statusCode, 200);
