@@ -51,17 +51,17 @@ describe('SQLite shared with another process', { skip }, () => {
       void refused.then(() => (pending = false));
       const reads = ['/trigger?Page=1', '/me', `/checkIn?StartDate=${day}&EndDate=${day}`, '/user_detail', '/notifications'];
       const slowest: Record<string, number> = {};
-      // Reads while the write waits for the lock: none waits for it.
-      while (pending) {
-        // inject and SQLite may run a whole request in microtasks: let timers (the write's retries) run.
-        await new Promise((resolve) => setImmediate(resolve));
+      // Reads while the write waits for the lock, the first sent with it: none waits for it.
+      do {
         for (const url of ['/health', ...reads]) {
           const t = Date.now();
           const res = url === '/health' ? await app.inject({ method: 'GET', url }) : await authed(app, user.token, 'GET', url);
           assert.equal(res.statusCode, 200, url);
           slowest[url] = Math.max(slowest[url] ?? 0, Date.now() - t);
         }
-      }
+        // inject and SQLite may run a whole request in microtasks: let timers (the write's retries) run.
+        await new Promise((resolve) => setImmediate(resolve));
+      } while (pending);
       for (const [url, ms] of Object.entries(slowest)) assert.ok(ms < 300, `${url} took ${ms} ms while the lock was held elsewhere`);
 
       const { res, ms } = await refused;
