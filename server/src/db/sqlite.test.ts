@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { authed, signUp } from '../test/app.ts';
@@ -45,6 +46,8 @@ describe('SQLite shared with another process', { skip }, () => {
       const day = app.clock.now().toISOString().slice(0, 10);
       const holder = await holdLock(file);
 
+      const loop = monitorEventLoopDelay({ resolution: 10 });
+      loop.enable();
       const started = Date.now();
       const refused = authed(app, user.token, 'POST', '/trigger', trigger(1)).then((res) => ({ res, ms: Date.now() - started }));
       let pending = true;
@@ -62,6 +65,8 @@ describe('SQLite shared with another process', { skip }, () => {
         // inject and SQLite may run a whole request in microtasks: let timers (the write's retries) run.
         await new Promise((resolve) => setImmediate(resolve));
       } while (pending);
+      loop.disable();
+      assert.ok(loop.max / 1e6 < 300, `the event loop stood still for ${Math.round(loop.max / 1e6)} ms`);
       for (const [url, ms] of Object.entries(slowest)) assert.ok(ms < 300, `${url} took ${ms} ms while the lock was held elsewhere`);
 
       const { res, ms } = await refused;
