@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { authed, signUp } from '../test/app.ts';
@@ -46,12 +45,22 @@ describe('SQLite shared with another process', { skip }, () => {
       const day = app.clock.now().toISOString().slice(0, 10);
       const holder = await holdLock(file);
 
-      const loop = monitorEventLoopDelay({ resolution: 10 });
-      loop.enable();
+      // The longest the event loop stood still while the write waited, up to the moment it ended.
+      let lastTick = Date.now();
+      let stillFor = 0;
+      const tick = () => {
+        stillFor = Math.max(stillFor, Date.now() - lastTick);
+        lastTick = Date.now();
+      };
+      const probe = setInterval(tick, 10);
       const started = Date.now();
-      const refused = authed(app, user.token, 'POST', '/trigger', trigger(1)).then((res) => ({ res, ms: Date.now() - started }));
       let pending = true;
-      void refused.then(() => (pending = false));
+      const refused = authed(app, user.token, 'POST', '/trigger', trigger(1)).then((res) => {
+        tick();
+        clearInterval(probe);
+        pending = false;
+        return { res, ms: Date.now() - started };
+      });
       const reads = ['/trigger?Page=1', '/me', `/checkIn?StartDate=${day}&EndDate=${day}`, '/user_detail', '/notifications'];
       const slowest: Record<string, number> = {};
       // Reads while the write waits for the lock, the first sent with it: none waits for it.
@@ -65,8 +74,7 @@ describe('SQLite shared with another process', { skip }, () => {
         // inject and SQLite may run a whole request in microtasks: let timers (the write's retries) run.
         await new Promise((resolve) => setImmediate(resolve));
       } while (pending);
-      loop.disable();
-      assert.ok(loop.max / 1e6 < 300, `the event loop stood still for ${Math.round(loop.max / 1e6)} ms`);
+      assert.ok(stillFor < 300, `the event loop stood still for ${stillFor} ms`);
       for (const [url, ms] of Object.entries(slowest)) assert.ok(ms < 300, `${url} took ${ms} ms while the lock was held elsewhere`);
 
       const { res, ms } = await refused;
