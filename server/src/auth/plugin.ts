@@ -149,7 +149,8 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     if (!request.user || !(err instanceof NoResultError || isForeignKeyViolation(err))) return false;
     const row = await app.db.selectFrom('users').select('id').where('id', '=', request.user.id).executeTakeFirst();
     if (row) return false;
-    cache.clear();
+    const token = tokenOf(request);
+    if (token) cache.delete(hashToken(token));
     return true;
   });
 });

@@ -1,5 +1,5 @@
-import { Kysely, type TransactionBuilder } from 'kysely';
-import { isTransientConflict } from './dialect.ts';
+import { Kysely, sql, type TransactionBuilder } from 'kysely';
+import { isPostgres, isTransientConflict } from './dialect.ts';
 
 /** Runs of one statement or transaction that a deadlock or serialization failure may take, in all. */
 export const CONFLICT_ATTEMPTS = 4;
@@ -36,4 +36,12 @@ export class RetryingKysely<DB> extends Kysely<DB> {
 /** Runs `fn` in the transaction `db` already is, or in a new one: steps that also run on their own join a caller's transaction. */
 export function inTransaction<DB, T>(db: Kysely<DB>, fn: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
   return db.isTransaction ? fn(db) : db.transaction().execute(fn);
+}
+
+/**
+ * Makes transactions that name the same `key` run one after another, until the caller's transaction
+ * ends: a PostgreSQL advisory lock (SQLite's write lock already lets one writer through at a time).
+ */
+export async function serializeOn<DB>(trx: Kysely<DB>, key: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }

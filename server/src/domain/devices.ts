@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.ts';
-import { inTransaction } from '../db/transactions.ts';
+import { inTransaction, serializeOn } from '../db/transactions.ts';
 
 /**
  * One push token per user and device; a token moving to another account or device leaves the old one.
@@ -19,18 +19,18 @@ export async function registerDevice(
     return;
   }
   await inTransaction(db, async (trx) => {
-    // The device's earlier token, when it had another.
+    // Registrations of one token (two accounts on one phone, a retried request) take turns: side by
+    // side, each would take the token from the other's row and wait on it.
+    await serializeOn(trx, `push-token:${fcmToken}`);
     await trx
       .deleteFrom('devices')
-      .where('user_id', '=', userId)
-      .where('device_uuid', '=', deviceUuid)
-      .where('fcm_token', '!=', fcmToken)
+      .where('fcm_token', '=', fcmToken)
+      .where((eb) => eb.or([eb('user_id', '!=', userId), eb('device_uuid', '!=', deviceUuid)]))
       .execute();
-    // The token's one row comes here (from wherever it was) or is made: racing requests wait on that row, in turn.
     await trx
       .insertInto('devices')
       .values({ user_id: userId, device_uuid: deviceUuid, fcm_token: fcmToken, timezone, updated_at: at })
-      .onConflict((oc) => oc.column('fcm_token').doUpdateSet({ user_id: userId, device_uuid: deviceUuid, timezone, updated_at: at }))
+      .onConflict((oc) => oc.columns(['user_id', 'device_uuid']).doUpdateSet({ fcm_token: fcmToken, timezone, updated_at: at }))
       .execute();
   });
 }

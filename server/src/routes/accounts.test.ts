@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { waitFor } from '../test/wait.ts';
 import { testConfig } from '../config.ts';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/dialect.ts';
 import { authed, makeTestApp, requestResetCode, signUp } from '../test/app.ts';
 
 const creds = (over: Record<string, unknown> = {}) => ({
@@ -432,5 +434,24 @@ test('forgot-password answers a known address as fast as an unknown one: the cod
   }
   const [k, u] = [median(known), median(unknown)];
   assert.ok(k <= u * 1.4 + 0.1, `known ${k.toFixed(3)} ms, unknown ${u.toFixed(3)} ms`);
+  await app.close();
+});
+
+test('a sign-up that fails after the account row leaves no account behind', async () => {
+  const app = await makeTestApp();
+  // The last step, the phone's push token, refused by the database.
+  const pg = isPostgres(app.db);
+  if (pg) {
+    await sql`create function refuse_device() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(app.db);
+    await sql`create trigger refuse_device before insert on devices for each row execute function refuse_device()`.execute(app.db);
+  } else {
+    await sql`create trigger refuse_device before insert on devices begin select raise(abort, 'refused'); end`.execute(app.db);
+  }
+  const failed = await app.inject({ method: 'POST', url: '/signup', payload: creds({ Name: 'halfway' }) });
+  assert.equal(failed.statusCode, 500);
+  assert.deepEqual(await app.db.selectFrom('users').select('id').execute(), []);
+  assert.deepEqual(await app.db.selectFrom('auth_tokens').select('id').execute(), []);
+  await sql`drop trigger refuse_device${sql.raw(pg ? ' on devices' : '')}`.execute(app.db);
+  assert.equal((await app.inject({ method: 'POST', url: '/signup', payload: creds({ Name: 'halfway' }) })).json().Code, 30, 'the name is free');
   await app.close();
 });

@@ -35,6 +35,15 @@ export async function makeTestApp(
   return app as TestApp;
 }
 
+/**
+ * Another server on the same database, as a second process would be: its own sign-in cache and memory.
+ * On SQLite the first app must use a file (`config: { sqliteFile }`). Closed with `close()`.
+ */
+export async function secondServer(app: TestApp): Promise<TestApp> {
+  if (!app.config.databaseUrl && app.config.sqliteFile === ':memory:') throw new Error('a second server needs a database file');
+  return (await buildApp({ config: app.config, clock: app.clock, mailer: app.mailer })) as TestApp;
+}
+
 let scratchCounter = 0;
 /** TEST_DATABASE_URL=postgres://… runs the suite on PostgreSQL, one scratch database per app. */
 async function createScratchDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
