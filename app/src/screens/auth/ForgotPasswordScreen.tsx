@@ -10,7 +10,7 @@ import { useAppDispatch } from '../../store';
 import { resetPassword } from '../../store/actions';
 import { Colors, Fonts } from '../../theme';
 import { AuthLayout } from './AuthLayout';
-import { isBlank } from './fields';
+import { isBlank, isTooShortPassword, PASSWORD_RULE } from './fields';
 
 /** Sets a new password with the code that the server mailed. */
 export default function ForgotPasswordScreen() {
@@ -28,6 +28,10 @@ export default function ForgotPasswordScreen() {
     }
     if (password !== confirmation) {
       showAlert('Error', 'Password must be the same!!');
+      return;
+    }
+    if (isTooShortPassword(password)) {
+      showAlert('Error', PASSWORD_RULE);
       return;
     }
     const done = await submit(() => dispatch(resetPassword({ Token: code, Password: password })));

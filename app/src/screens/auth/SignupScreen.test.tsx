@@ -67,8 +67,8 @@ test('shows its texts', async () => {
 });
 
 test.each([
-  ['', 'secret'],
-  ['  ', 'secret'],
+  ['', 'secret pw'],
+  ['  ', 'secret pw'],
   ['bob', ''],
   ['bob', '   '],
 ])('name %j and password %j: "Fields are required", nothing sent', async (name, password) => {
@@ -78,14 +78,21 @@ test.each([
   expect(signUps()).toHaveLength(0);
 });
 
+test.each(['seven77', ' 6 ch ', '🙂🙂🙂🙂🙂🙂🙂'])('password %j is too short: "Password must be at least 8 characters", nothing sent', async (password) => {
+  await showSignup();
+  await fillAndSubmit('bob', password);
+  expect(alertTexts(alerts)).toEqual([['Error', 'Password must be at least 8 characters']]);
+  expect(signUps()).toHaveLength(0);
+});
+
 test('creates the account with the fields as typed and enters the app', async () => {
   server.on('POST', '/signup', { body: { Code: 30, Token: 'new-token' } });
   const store = await showSignup();
-  await fillAndSubmit(' bob  ', ' pw ');
+  await fillAndSubmit(' bob  ', ' pass word ');
   await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
   const body = jsonBody(signUps()[0]) as Record<string, string>;
   expect(Object.keys(body)).toEqual(['Password', 'Name', 'FcmToken', 'DeviceUUID', 'Timezone']);
-  expect(body).toMatchObject({ Password: ' pw ', Name: ' bob  ', FcmToken: 'native-fcm-token' });
+  expect(body).toMatchObject({ Password: ' pass word ', Name: ' bob  ', FcmToken: 'native-fcm-token' });
   expect(await getItem('appInitiated')).toBe('true');
   expect(store.getState().auth.isAuthenticated).toBe(true);
   expect(JSON.parse(secureRecord('userAuth') ?? 'null')).toEqual({ Token: 'new-token', IsAuthenticated: true });
@@ -95,11 +102,11 @@ test('creates the account with the fields as typed and enters the app', async ()
 test('a taken name (code 71) says so and keeps both fields', async () => {
   server.on('POST', '/signup', { body: { Code: 71, Message: 'taken' } });
   await showSignup();
-  await fillAndSubmit('alice', 'secret');
+  await fillAndSubmit('alice', 'secret pw');
   await waitFor(() => expect(alerts).toHaveLength(1));
   expect(alertTexts(alerts)).toEqual([['Message', 'Username already exist!']]);
   expect(screen.getByPlaceholderText('Username').props.value).toBe('alice');
-  expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
+  expect(screen.getByPlaceholderText('Password').props.value).toBe('secret pw');
   await idle();
   expect(login).not.toHaveBeenCalled();
   expect(await getItem('appInitiated')).toBeNull();
@@ -112,7 +119,7 @@ test.each([
 ])('%s: no message, the button works again, the app is not entered', async (_label, reply) => {
   server.on('POST', '/signup', reply);
   await showSignup();
-  await fillAndSubmit('carol', 'secret');
+  await fillAndSubmit('carol', 'secret pw');
   await waitFor(() => expect(signUps()).toHaveLength(1));
   await idle();
   expect(alerts).toEqual([]);
@@ -134,8 +141,8 @@ test.each(['Username', 'Password'])('Enter in the %s field signs up', async (fie
   server.on('POST', '/signup', { body: { Code: 30, Token: 'enter-token' } });
   await showSignup();
   fireEvent.changeText(screen.getByPlaceholderText('Username'), 'erin');
-  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret pw');
   fireEvent(screen.getByPlaceholderText(fieldName), 'submitEditing');
   await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
-  expect(jsonBody(signUps()[0])).toMatchObject({ Name: 'erin', Password: 'secret' });
+  expect(jsonBody(signUps()[0])).toMatchObject({ Name: 'erin', Password: 'secret pw' });
 });

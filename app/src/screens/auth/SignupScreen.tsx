@@ -14,7 +14,7 @@ import { signUp } from '../../store/actions';
 import { Colors, Fonts } from '../../theme';
 import { AuthLayout } from './AuthLayout';
 import { markAppInitiated } from './appInitiated';
-import { isBlank } from './fields';
+import { isBlank, isTooShortPassword, PASSWORD_RULE } from './fields';
 
 /** Sign-up asks for no address; recovery needs one. */
 export const RECOVERY_NOTE = 'Use your e-mail as user name to allow password recovery, or add one later in your profile.';
@@ -30,6 +30,10 @@ export default function SignupScreen() {
   const onSignUp = useCallback(async () => {
     if (isBlank(userName) || isBlank(password)) {
       showAlert('Error', 'Fields are required');
+      return;
+    }
+    if (isTooShortPassword(password)) {
+      showAlert('Error', PASSWORD_RULE);
       return;
     }
     const done = await submit(
