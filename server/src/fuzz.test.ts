@@ -68,10 +68,15 @@ test(`malformed bodies and query strings on every route never give a 5xx (${RUNS
     for (const method of [r.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push([method, r.url]);
   };
   const app = await makeTestApp({ now: '2026-03-01T20:00:00Z', onRoute });
-  const user = await signUp(app, 'fuzzed');
-  let token = user.token;
-  await seedNotifications(app, user.userId, [{}]);
-  await app.inject({ method: 'POST', url: '/start_clock', headers: { authorization: token } });
+  let users = 0;
+  // A user with a notification and a running clock; the fuzz may sign it out, rename or delete it.
+  const freshUser = async () => {
+    const user = await signUp(app, `fuzzed${++users}`);
+    await seedNotifications(app, user.userId, [{}]);
+    await app.inject({ method: 'POST', url: '/start_clock', headers: { authorization: user.token } });
+    return user.token;
+  };
+  let token = await freshUser();
   const statuses = new Map<number, number>();
   await fc.assert(
     fc.asyncProperty(
@@ -94,10 +99,8 @@ test(`malformed bodies and query strings on every route never give a 5xx (${RUNS
         if (res.statusCode >= 400 && !String(res.headers['content-type']).startsWith('text/html')) {
           assert.equal(typeof res.json().Message, 'string', `${method} ${url}: ${res.body}`);
         }
-        // A fuzzed sign-out ends the sign-in: sign in again so that later requests still reach the handlers.
-        if (withToken && method === 'POST' && route === '/signout' && res.statusCode === 200) {
-          token = (await app.inject({ method: 'POST', url: '/login', payload: { Name: user.name, Password: user.password } })).json().Token;
-        }
+        // Once the sign-in has ended (a fuzzed sign-out, the account deleted), later requests need a new one.
+        if (withToken && res.statusCode === 401) token = await freshUser();
       },
     ),
     { numRuns: RUNS, seed: SEED },
