@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import type { RouteOptions } from 'fastify';
 import { PUSH_STREAM_PATH } from './protocol.ts';
+import { testConfig, type Config } from './config.ts';
 import { makeTestApp, seedNotifications, signUp } from './test/app.ts';
 
 // FUZZ_RUNS sets how many requests one run sends (600 by default; a long run: 100000), FUZZ_SEED the seed.
@@ -67,7 +68,9 @@ test(`malformed bodies and query strings on every route never give a 5xx (${RUNS
     if (r.url === PUSH_STREAM_PATH) return;
     for (const method of [r.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push([method, r.url]);
   };
-  const app = await makeTestApp({ now: '2026-03-01T20:00:00Z', onRoute });
+  // A long run signs up and in far more often than a minute's limits allow.
+  const rateLimits = Object.fromEntries(Object.keys(testConfig().rateLimits).map((k) => [k, { max: 1e9, windowMs: 60_000 }])) as Config['rateLimits'];
+  const app = await makeTestApp({ now: '2026-03-01T20:00:00Z', onRoute, config: { rateLimits } });
   let users = 0;
   // A user with a notification and a running clock; the fuzz may sign it out, rename or delete it.
   const freshUser = async () => {
