@@ -288,8 +288,11 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       const at = now();
       const device = request.query.DeviceUUID.trim();
       if (!device) throw badRequest('DeviceUUID must not be empty.');
-      await registerDevice(db, me.id, device, request.query.FcmToken, me.timezone, at);
-      await db.updateTable('users').set({ last_device_uuid: device, updated_at: at }).where('id', '=', me.id).execute();
+      // One commit: on SQLite with synchronous FULL each costs a flush to disk.
+      await db.transaction().execute(async (trx) => {
+        await registerDevice(trx, me.id, device, request.query.FcmToken, me.timezone, at);
+        await trx.updateTable('users').set({ last_device_uuid: device, updated_at: at }).where('id', '=', me.id).execute();
+      });
       return { Message: 'Device registered.' };
     },
   );
