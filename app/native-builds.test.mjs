@@ -163,6 +163,13 @@ describe('expo prebuild --no-install --clean', { concurrency: true }, () => {
       assert.match(gradle, new RegExp(`applicationId '${BUNDLE_ID}'`));
       assert.match(gradle, new RegExp(`namespace '${BUNDLE_ID}'`));
       assert.ok(exists(android, 'src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp'), 'adaptive icon');
+      // The app shortcut "I have an urge": declared on the main activity, opening zizurire://urge.
+      assert.match(manifest, /<meta-data android:name="android\.app\.shortcuts" android:resource="@xml\/shortcuts"\/>/);
+      assert.match(manifest, /<data android:scheme="zizurire"\/>/);
+      const shortcuts = read(android, 'src/main/res/xml/shortcuts.xml');
+      assert.match(shortcuts, /android:shortcutId="urge"/);
+      assert.match(shortcuts, new RegExp(`android:targetClass="${BUNDLE_ID.replace(/\./g, '\\.')}\\.MainActivity" android:data="zizurire://urge"`));
+      assert.match(strings, /<string name="shortcut_urge_long">I have an urge<\/string>/);
       const notificationPermission = /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/;
       const notificationIcon = /android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"/;
       if (push.android) {

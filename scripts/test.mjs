@@ -3,19 +3,24 @@
 // e2e: Playwright in Chromium),
 // then prints one closing line "N passed, N failed, N skipped" and exits non-zero on any failure.
 // Usage: npm test [-- app|server|native|e2e ...]
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const wanted = process.argv.slice(2);
-const scratch = mkdtempSync(path.join(tmpdir(), 'zizurire-test-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const broken = [];
+
+// The runners' reports, in a folder of the system's temporary one that goes when this run ends.
+const scratchDir = mkdtempSync(path.join(tmpdir(), 'zizurire-test-'));
+process.on('exit', () => rmSync(scratchDir, { recursive: true, force: true }));
+// Interrupted: the suites get the signal too; the folder still goes.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
 
 function run(cmd, args, cwd, env = {}) {
   const res = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -31,14 +36,60 @@ function add(name, passed, failed, skipped, exitCode) {
   console.log(`\n[${name}] ${passed} passed, ${failed} failed, ${skipped} skipped (exit ${exitCode})\n`);
 }
 
-function appSuite() {
-  const out = path.join(scratch, 'jest.json');
-  const code = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`], path.join(root, 'app'));
-  if (!existsSync(out)) return add('app', 0, 0, 0, code || 1);
-  const r = JSON.parse(readFileSync(out, 'utf8'));
+/** Starts `cmd` and resolves with its exit code; `give` ends it with SIGTERM. */
+function start(cmd, args, cwd, env = {}) {
+  const child = spawn(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  const done = new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+  return { done, give: () => child.kill('SIGTERM') };
+}
+
+/**
+ * The app's Jest suites, split into groups that each run in one process (`--runInBand`), the
+ * groups side by side. Jest's own worker pool kills a worker that is not gone 500 ms after the run
+ * and warns of leaking tests; a worker's exit alone (unmapping some hundred MB) takes longer than
+ * that on a busy machine. A group that does leave a timer or a socket open never exits: it is
+ * stopped and counted as broken.
+ */
+async function appSuite() {
+  const appDir = path.join(root, 'app');
+  const listed = spawnSync('npx', ['jest', '--listTests', '--json'], { cwd: appDir, encoding: 'utf8' });
+  if (listed.status !== 0) {
+    process.stderr.write(listed.stderr);
+    return add('app', 0, 0, 0, listed.status || 1);
+  }
+  // Heaviest first onto the lightest group; a screen's test costs about three times its size's worth.
+  const weight = (file) => statSync(file).size * (file.endsWith('.tsx') ? 3 : 1);
+  const files = JSON.parse(listed.stdout).sort((a, b) => weight(b) - weight(a));
+  const groups = Array.from({ length: Math.max(1, Math.min(8, availableParallelism() - 1, files.length)) }, () => ({ weight: 0, files: [] }));
+  for (const file of files) {
+    const lightest = groups.reduce((a, b) => (a.weight <= b.weight ? a : b));
+    lightest.weight += weight(file);
+    lightest.files.push(file);
+  }
+  const runs = groups.map((group, i) => {
+    const out = path.join(scratchDir, `jest-${i}.json`);
+    const run = start('npx', ['jest', '--ci', '--runInBand', '--json', `--outputFile=${out}`, '--runTestsByPath', ...group.files], appDir);
+    return { out, ...run };
+  });
+  const results = await Promise.all(
+    runs.map(async ({ out, done, give }) => {
+      // Jest writes its results when the tests are done; a process still there 20 s later holds a leaked handle.
+      const watch = setInterval(() => {
+        if (existsSync(out) && Date.now() - statSync(out).mtimeMs > 20_000) {
+          console.log(`\n[app] a Jest process did not exit after its tests (a test left a timer or socket open): stopped\n`);
+          give();
+        }
+      }, 1000);
+      const code = await done;
+      clearInterval(watch);
+      return { code, r: existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : null };
+    }),
+  );
+  const sum = (key) => results.reduce((n, { r }) => n + (r?.[key] ?? 0), 0);
   // Suites that fail to load have no test results but count as failures.
-  const failed = r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
-  add('app', r.numPassedTests, failed, r.numPendingTests + (r.numTodoTests ?? 0), code);
+  const failed = sum('numFailedTests') + sum('numRuntimeErrorTestSuites');
+  const exit = results.some(({ code, r }) => code !== 0 || !r) ? 1 : 0;
+  add('app', sum('numPassedTests'), failed, sum('numPendingTests') + sum('numTodoTests'), exit);
 }
 
 /** Test files under `dir`, relative to it (Node 20's test runner takes no globs). */
@@ -52,7 +103,7 @@ async function testFiles(dir) {
 
 /** Runs node:test `files` (relative to `dir`) and counts their results from a TAP copy of the report. */
 function nodeTestSuite(name, dir, files, args = [], env = {}) {
-  const tap = path.join(scratch, `${name}.tap`);
+  const tap = path.join(scratchDir, `${name}.tap`);
   const code = run(
     'node',
     [
@@ -91,7 +142,7 @@ function e2eSuite() {
   const hasTests = existsSync(path.join(dir, 'tests')) && readdirSync(path.join(dir, 'tests')).some((f) => f.endsWith('.spec.ts'));
   if (!hasTests) return add('e2e', 0, 0, 0, 0);
   const chromium = findChromium({ install: true });
-  const out = path.join(scratch, 'e2e.json');
+  const out = path.join(scratchDir, 'e2e.json');
   const code = run('npx', ['playwright', 'test', '--reporter=list,json'], dir, {
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: out,

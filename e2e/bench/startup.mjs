@@ -4,33 +4,35 @@
 //   (b) navigation start -> a blank Expo web app's first render (its one Text visible),
 //   (c) navigation start -> Home drawn, with a stored sign-in (persistent profile).
 // Each on loopback and under a slow phone (slow 4G and the CPU slowed 4x, by CDP throttling),
-// in one run. Prints medians (min/max), each against the blank app, and the targets. A
-// benchmark, not a test: exits 0 whatever the figures, non-zero only when it cannot run.
+// in one run. The blank app is served exactly as the app is: by a second instance of the app's
+// own server, so both get the same precompressed brotli/gzip files and the same headers.
+// Prints medians (min/max) of alternating runs, each against the blank app, where the time goes,
+// and the targets. A benchmark, not a test: exits 0 whatever the figures, non-zero only when it
+// cannot run.
 //   node e2e/bench/startup.mjs [--runs N] [--keep] [--no-trace]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, printServing, productBuildEnv, servedAs, spawnAppServer, whenHealthy } from '../../app/scripts/app-server.mjs';
 import { BLANK_TEXT, blankProject, expoCli } from '../../app/scripts/blank-expo-app.mjs';
 
-// Slow 4G as the browsers' developer tools throttle it (packet-level latency), and a CPU a
-// phone's speed: four times slower than this machine's.
+// Lighthouse's mobile slow 4G (1.6 Mbit/s, 150 ms RTT) as it applies it through the developer
+// tools, per request rather than per packet: 150 ms x 3.75 latency and 90 % of the throughput;
+// and a CPU a phone's speed, four times slower than this machine's.
 const CONDITIONS = [
   { name: 'loopback', throttle: null },
   {
-    name: 'slow 4G + CPU 4x',
-    throttle: { latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8, cpuRate: 4 },
+    name: 'throttled: 1.6 Mbit/s, 150 ms RTT, CPU 4x',
+    throttle: { latency: 150 * 3.75, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8, cpuRate: 4 },
   },
 ];
-const TARGETS = { signInLoopback: 2.0, signInThrottled: 1.6, homeOverSignInMs: 60 };
+const TARGETS = { signInLoopback: 1.5, signInThrottled: 1.5, homeOverSignInMs: 30 };
 const WAIT_MS = 60_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
 const appDir = path.join(root, 'app');
-const serverDir = path.join(root, 'server');
 const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 const VIEWPORT = { width: 414, height: 860 };
 
@@ -161,18 +163,6 @@ function withTimeout(promise, ms, what) {
   ]).finally(() => clearTimeout(timer));
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -239,7 +229,7 @@ function run(label, command, args, options, timeoutMs) {
  * machine; a cached module can hold another build's EXPO_PUBLIC_* values. Each export here gets
  * its own temp folder, so its cache starts empty and other builds' caches are left alone.
  */
-async function exportWeb(projectDir, outDir, env) {
+async function exportWeb(projectDir, outDir, env = process.env) {
   const started = Date.now();
   const tmp = tempDir('bench-startup-metro-');
   await run(
@@ -248,7 +238,7 @@ async function exportWeb(projectDir, outDir, env) {
     [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: projectDir,
-      env: { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      env: { ...env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
     },
     600_000,
   );
@@ -271,65 +261,16 @@ function bundleHolds(distDir, text) {
     .some((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(text));
 }
 
-/** The app, built against this run's server. */
+/** The app as `npm start` builds it: naming no server, it talks to the origin it is served from. */
 async function exportApp(outDir, origin) {
-  const env = { EXPO_PUBLIC_BASE_URL: origin, EXPO_PUBLIC_ANALYTICS_ENDPOINT: `${origin}/__bench/collect` };
-  const took = await exportWeb(appDir, outDir, env);
-  if (!bundleHolds(outDir, origin)) throw new Error(`the app's bundle does not point at ${origin}`);
+  const took = await exportWeb(appDir, outDir, productBuildEnv());
+  if (bundleHolds(outDir, new URL(origin).host)) throw new Error(`the app's bundle names ${origin}: it must name no server`);
   return took;
 }
 
-/** A blank Expo app from the same installed packages (offline: node_modules is a link). */
-
 // ---------------------------------------------------------------- servers
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.map': 'application/json',
-};
-
-/** Serves a folder on 127.0.0.1, index.html for unknown paths; uncompressed, like the app's server. */
-function staticServer(dir) {
-  const base = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    let file;
-    try {
-      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      file = path.resolve(base, `.${pathname}`);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    if (file !== base && !file.startsWith(base + path.sep)) {
-      res.writeHead(404).end();
-      return;
-    }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
-    fs.readFile(file, (err, body) => {
-      if (err) {
-        res.writeHead(500).end();
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Content-Length': body.length });
-      res.end(body);
-    });
-  });
-  return new Promise((resolve, reject) => {
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      closers.add(() => new Promise((r) => server.close(() => r())));
-      resolve(`http://127.0.0.1:${server.address().port}`);
-    });
-  });
-}
-
-/** The real server on a fresh data folder; `start` again after it stopped keeps that folder. */
+/** The app's server on a fresh data folder, serving `webDir`; `start` again after it stopped keeps that folder. */
 function appServer(port, webDir) {
   const dataDir = tempDir('bench-startup-data-');
   const origin = `http://127.0.0.1:${port}`;
@@ -357,22 +298,7 @@ function appServer(port, webDir) {
     endPids(left);
     for (let i = 0; i < 50 && left.some((pid) => fs.existsSync(`/proc/${pid}`)); i += 1) await new Promise((r) => setTimeout(r, 100));
     exited = null;
-    const child = spawn('npx', ['tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        WEB_DIR: webDir,
-        LOG_LEVEL: 'warn',
-        RATE_LIMIT_LOGIN_MAX: '100000',
-        RATE_LIMIT_SIGNUP_MAX: '100000',
-        ...MARK_ENV,
-      },
-    });
+    const child = spawnAppServer({ port, webDir, dataDir, env: MARK_ENV });
     children.add(child);
     leader = child;
     child.stdout.on('data', (d) => (output += d));
@@ -381,18 +307,11 @@ function appServer(port, webDir) {
       if (child === leader) exited = signal ?? code;
       children.delete(child);
     });
-    const deadline = Date.now() + WAIT_MS;
-    while (Date.now() < deadline) {
-      if (exited !== null) throw new Error(`the server stopped (${exited}) before it was ready:\n${output}`);
-      try {
-        const res = await fetch(`${origin}/health`);
-        if (res.ok) return;
-      } catch {
-        /* not listening yet */
-      }
-      await new Promise((r) => setTimeout(r, 200));
+    try {
+      await whenHealthy(origin, () => exited, WAIT_MS);
+    } catch (err) {
+      throw new Error(`${err.message}:\n${output}`);
     }
-    throw new Error(`the server did not answer /health within ${WAIT_MS / 1000} s:\n${output}`);
   }
   return { origin, start, healthy, output: () => output, exited: () => exited };
 }
@@ -733,6 +652,48 @@ function readTrace(file, untilMs) {
 
 // ---------------------------------------------------------------- main
 
+/** Medians of the page's own timings per load, one column per row set. */
+function whereTheTimeGoes(condition, columns) {
+  const med = (rows, key) => stats(rows.map((r) => r[key]).filter((v) => v != null)).median;
+  console.log(`\nWhere the time goes, ${condition.name} (medians, ms since navigation start)`);
+  const row = (label, key, unit = 'ms') => {
+    const fmt = (v) => (v == null || Number.isNaN(v) ? 'n/a' : unit === 'KB' ? `${(v / 1024).toFixed(0)} KB` : `${v.toFixed(0)} ms`);
+    const cells = columns.map(([, rows]) => fmt(med(rows, key)).padStart(10));
+    console.log(`  ${label.padEnd(40)} ${cells.join(' ')}`);
+  };
+  console.log(`  ${''.padEnd(40)} ${columns.map(([h]) => h.padStart(10)).join(' ')}`);
+  row('HTML received', 'html');
+  row('last JS file received', 'jsEnd');
+  row('JS over the network', 'jsBytes', 'KB');
+  row('first long task (>50 ms) starts *', 'firstLongTaskStart');
+  row('first long task lasts *', 'firstLongTaskMs');
+  row('long tasks before drawn, total', 'longTaskMs');
+  row('fonts requested', 'fontsStart');
+  row('fonts received', 'fontsEnd');
+  row('fonts over the network', 'fontBytes', 'KB');
+  row('fonts ready (document.fonts)', 'fontsDone');
+  row('first spinner or text in #root', 'firstRender');
+  row('first contentful paint', 'fcp');
+  row('IndexedDB open asked', 'idbStart');
+  row('IndexedDB open done', 'idbOpen');
+  row('target drawn', 'at');
+  row('next frame after drawn', 'frame');
+  console.log('  * over the runs that had a long task');
+  const cCold = columns.find(([h]) => h === '(c) cold')?.[1] ?? [];
+  const calls = [...new Set(cCold.flatMap((r) => r.api.map(([p]) => p)))];
+  if (calls.length) {
+    console.log(`  (c) requests before Home drawn: ${calls.join(', ')}`);
+    for (const p of calls) {
+      const hits = cCold.map((r) => r.api.find(([q]) => q === p)).filter(Boolean);
+      if (hits.length) {
+        const sent = stats(hits.map(([, start]) => start)).median;
+        const answered = stats(hits.map(([, , end]) => end)).median;
+        console.log(`      ${p.padEnd(30)} sent at ${ms(sent)}, answered by ${ms(answered)}`);
+      }
+    }
+  }
+}
+
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
   keepTemp = opts.keep;
@@ -741,36 +702,45 @@ async function main() {
 
   const work = tempDir('bench-startup-');
   const port = await freePort();
-  const appOrigin = `http://127.0.0.1:${port}`;
+  const blankPort = await freePort();
   const appDist = path.join(work, 'app-dist');
   const blankDir = path.join(work, 'blank');
   const blankDist = path.join(work, 'blank-dist');
 
-  console.log('Exporting the app and a blank Expo app for the web…');
+  console.log('Exporting the app (as npm start does: no server named) and a blank Expo app for the web…');
   fs.mkdirSync(blankDir);
   blankProject(blankDir);
-  const [appExportMs, blankExportMs] = await Promise.all([exportApp(appDist, appOrigin), exportWeb(blankDir, blankDist, {})]);
+  const appServerState = appServer(port, appDist);
+  const [appExportMs, blankExportMs] = await Promise.all([exportApp(appDist, appServerState.origin), exportWeb(blankDir, blankDist)]);
   console.log(`  app   ${(jsBytes(appDist) / 1024).toFixed(0)} KB JS (export ${(appExportMs / 1000).toFixed(1)} s)`);
   console.log(`  blank ${(jsBytes(blankDist) / 1024).toFixed(0)} KB JS (export ${(blankExportMs / 1000).toFixed(1)} s)`);
 
-  const server = appServer(port, appDist);
-  serverState = server;
-  await server.start();
-  // Other work on this machine may stop the server; then it is started again on the same data
+  const blankServerState = appServer(blankPort, blankDist);
+  servers.push(appServerState, blankServerState);
+  await Promise.all(servers.map((server) => server.start()));
+  const appOrigin = appServerState.origin;
+  const blankOrigin = blankServerState.origin;
+  printServing([
+    ['app', await servedAs(appOrigin)],
+    ['blank', await servedAs(blankOrigin)],
+  ]);
+
+  // Other work on this machine may stop a server; then it is started again on the same data
   // and the step repeated, a few times at most.
   let restarts = 0;
-  const step = async (label, fn) => {
+  const step = async (server, label, fn) => {
     try {
       return await withTimeout(fn(), WAIT_MS, label);
     } catch (err) {
       if (restarts >= 3 || (await server.healthy())) throw err;
       restarts += 1;
-      console.log(`  (the server stopped answering (${server.exited() ?? 'killed from outside'}); started it again, repeating ${label})`);
+      console.log(`  (a server stopped answering (${server.exited() ?? 'killed from outside'}); started it again, repeating ${label})`);
       await server.start();
       return withTimeout(fn(), WAIT_MS, label);
     }
   };
-  const blankOrigin = await staticServer(blankDist);
+  const onApp = (label, fn) => step(appServerState, label, fn);
+  const onBlank = (label, fn) => step(blankServerState, label, fn);
 
   const user = { name: `bench${Date.now().toString(36)}@example.com`, password: 'bench-secret-1' };
   const signup = await api(appOrigin, 'POST', '/signup', {
@@ -786,13 +756,12 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   closers.add(() => browser.close());
-  console.log(`Chromium ${browser.version()}, ${os.cpus().length} CPUs, ${opts.runs} runs\n`);
+  console.log(`\nChromium ${browser.version()}, ${os.cpus().length} CPUs, ${opts.runs} runs per measure, the app and the blank app alternating\n`);
 
   // Warm-up (not counted): first process start-up, disk caches for both builds.
-  await step('warm-up (app)', () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED));
-  await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}), WAIT_MS, 'warm-up (blank)');
+  await onApp('warm-up (app)', () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED));
+  await onBlank('warm-up (blank)', () => coldLoad(browser, blankOrigin, BLANK, {}));
 
-  const med = (rows, key) => stats(rows.map((r) => r[key]).filter((v) => v != null)).median;
   const results = [];
   for (const condition of CONDITIONS) {
     const { throttle } = condition;
@@ -803,8 +772,8 @@ async function main() {
       // Alternate the order so neither side always runs on a just-warmed machine.
       const order = i % 2 ? ['b', 'a'] : ['a', 'b'];
       for (const which of order) {
-        if (which === 'a') a.push(await step(`run ${i + 1} (a)`, () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED, null, throttle)));
-        else b.push(await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}, null, throttle), WAIT_MS, `run ${i + 1} (b)`));
+        if (which === 'a') a.push(await onApp(`run ${i + 1} (a)`, () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED, null, throttle)));
+        else b.push(await onBlank(`run ${i + 1} (b)`, () => coldLoad(browser, blankOrigin, BLANK, {}, null, throttle)));
       }
       process.stdout.write(`  run ${i + 1}: sign-in form ${ms(a[i].at)}   blank ${ms(b[i].at)}\n`);
     }
@@ -813,9 +782,9 @@ async function main() {
     const cWarm = [];
     for (let i = 0; i < opts.runs; i += 1) {
       const profile = tempDir('bench-startup-profile-');
-      await step(`run ${i + 1} (sign-in warm-up)`, () => signInProfile(chromium, executablePath, appOrigin, profile, user));
-      cCold.push(await step(`run ${i + 1} (c, cold cache)`, () => storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: true, throttle })));
-      cWarm.push(await step(`run ${i + 1} (c, warm cache)`, () => storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: false, throttle })));
+      await onApp(`run ${i + 1} (sign-in warm-up)`, () => signInProfile(chromium, executablePath, appOrigin, profile, user));
+      cCold.push(await onApp(`run ${i + 1} (c, cold cache)`, () => storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: true, throttle })));
+      cWarm.push(await onApp(`run ${i + 1} (c, warm cache)`, () => storedSignInLoad(chromium, executablePath, appOrigin, profile, { clearCache: false, throttle })));
       fs.rmSync(profile, { recursive: true, force: true });
       tempDirs.delete(profile);
       process.stdout.write(`  run ${i + 1}: Home with stored sign-in ${ms(cCold[i].at)} (empty HTTP cache)   ${ms(cWarm[i].at)} (warm HTTP cache)\n`);
@@ -837,84 +806,66 @@ async function main() {
   const [loop, slow] = results;
   const medianAt = (rows) => stats(rows.map((r) => r.at)).median;
   const check = (label, value, target, unit) =>
-    console.log(`  ${label.padEnd(52)} ${value.toFixed(unit === 'x' ? 2 : 0).padStart(7)}${unit}   target <= ${target}${unit}: ${value <= target ? 'met' : 'NOT met'}`);
+    console.log(`  ${label.padEnd(58)} ${value.toFixed(unit === 'x' ? 2 : 0).padStart(7)}${unit}   target <= ${target}${unit}: ${value <= target ? 'met' : 'NOT met'}`);
   console.log('\nTargets');
   check('sign-in form drawn, loopback, vs the blank app', medianAt(loop.a) / medianAt(loop.b), TARGETS.signInLoopback, 'x');
   check('sign-in form drawn, throttled, vs the blank app', medianAt(slow.a) / medianAt(slow.b), TARGETS.signInThrottled, 'x');
-  check('Home with a stored sign-in minus sign-in form, loopback', medianAt(loop.cCold) - medianAt(loop.a), TARGETS.homeOverSignInMs, ' ms');
-  const { a, b, cCold, cWarm } = loop;
+  check('Home with a stored sign-in (cold cache) minus sign-in form, loopback', medianAt(loop.cCold) - medianAt(loop.a), TARGETS.homeOverSignInMs, ' ms');
 
-  console.log('\nWhere the time goes, loopback (medians, ms since navigation start)');
-  const row = (label, key, unit = 'ms') => {
-    const fmt = (v) => (v == null || Number.isNaN(v) ? 'n/a' : unit === 'KB' ? `${(v / 1024).toFixed(0)} KB` : `${v.toFixed(0)} ms`);
-    const cells = [a, b, cCold, cWarm].map((rows) => fmt(med(rows, key)).padStart(10));
-    console.log(`  ${label.padEnd(40)} ${cells.join(' ')}`);
-  };
-  console.log(`  ${''.padEnd(40)} ${['(a) app', '(b) blank', '(c) cold', '(c) warm'].map((h) => h.padStart(10)).join(' ')}`);
-  row('HTML received', 'html');
-  row('last JS file received', 'jsEnd');
-  row('JS over the network', 'jsBytes', 'KB');
-  row('first long task (>50 ms) starts *', 'firstLongTaskStart');
-  row('first long task lasts *', 'firstLongTaskMs');
-  row('long tasks before drawn, total', 'longTaskMs');
-  row('fonts requested', 'fontsStart');
-  row('fonts received', 'fontsEnd');
-  row('fonts over the network', 'fontBytes', 'KB');
-  row('fonts ready (document.fonts)', 'fontsDone');
-  row('first spinner or text in #root', 'firstRender');
-  row('first contentful paint', 'fcp');
-  row('IndexedDB open asked', 'idbStart');
-  row('IndexedDB open done', 'idbOpen');
-  row('target drawn', 'at');
-  row('next frame after drawn', 'frame');
-  console.log('  * over the runs that had a long task');
-  const calls = [...new Set(cCold.flatMap((r) => r.api.map(([p]) => p)))];
-  if (calls.length) {
-    console.log(`  (c) requests before Home drawn: ${calls.join(', ')}`);
-    for (const p of calls) {
-      const hits = cCold.map((r) => r.api.find(([q]) => q === p)).filter(Boolean);
-      if (hits.length) {
-        const sent = stats(hits.map(([, start]) => start)).median;
-        const answered = stats(hits.map(([, , end]) => end)).median;
-        console.log(`      ${p.padEnd(30)} sent at ${ms(sent)}, answered by ${ms(answered)}`);
-      }
-    }
+  for (const { condition, a, b, cCold, cWarm } of results) {
+    whereTheTimeGoes(condition, [
+      ['(a) app', a],
+      ['(b) blank', b],
+      ['(c) cold', cCold],
+      ['(c) warm', cWarm],
+    ]);
   }
 
   if (opts.trace) {
-    const traceA = path.join(work, 'trace-app.json');
-    const traceB = path.join(work, 'trace-blank.json');
-    const ta = await step('traced run (a)', () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED, traceA));
-    const tb = await withTimeout(coldLoad(browser, blankOrigin, BLANK, {}, traceB), WAIT_MS, 'traced run (b)');
-    const ra = readTrace(traceA, ta.at);
-    const rb = readTrace(traceB, tb.at);
-    if (ra && rb) {
-      console.log(`\nMain thread before drawn, one traced run each (tracing slows both): app ${ms(ta.at)}, blank ${ms(tb.at)}`);
-      console.log(`  ${''.padEnd(40)} ${'(a) app'.padStart(10)} ${'(b) blank'.padStart(10)}`);
-      for (const kind of Object.keys(ra.totals)) {
-        console.log(`  ${kind.padEnd(40)} ${ms(ra.totals[kind]).padStart(10)} ${ms(rb.totals[kind]).padStart(10)}`);
-      }
-      console.log(`  ${'main thread busy, total'.padEnd(40)} ${ms(ra.busy).padStart(10)} ${ms(rb.busy).padStart(10)}`);
-      console.log(`  ${'main thread idle (waiting: network, IndexedDB, fonts)'.padEnd(40)} ${ms(ta.at - ra.busy).padStart(10)} ${ms(tb.at - rb.busy).padStart(10)}`);
-    } else console.log('\n(no usable trace)');
-    if (opts.keep) console.log(`  traces: ${traceA} ${traceB}`);
+    for (const condition of CONDITIONS) {
+      const slug = condition.throttle ? 'throttled' : 'loopback';
+      const traceA = path.join(work, `trace-app-${slug}.json`);
+      const traceB = path.join(work, `trace-blank-${slug}.json`);
+      const ta = await onApp(`traced run (a), ${slug}`, () => coldLoad(browser, appOrigin, SIGNIN_FORM, STORED, traceA, condition.throttle));
+      const tb = await onBlank(`traced run (b), ${slug}`, () => coldLoad(browser, blankOrigin, BLANK, {}, traceB, condition.throttle));
+      const ra = readTrace(traceA, ta.at);
+      const rb = readTrace(traceB, tb.at);
+      if (ra && rb) {
+        console.log(`\nMain thread before drawn, ${condition.name}, one traced run each (tracing slows both): app ${ms(ta.at)}, blank ${ms(tb.at)}`);
+        console.log(`  ${''.padEnd(40)} ${'(a) app'.padStart(10)} ${'(b) blank'.padStart(10)}`);
+        for (const kind of Object.keys(ra.totals)) {
+          console.log(`  ${kind.padEnd(40)} ${ms(ra.totals[kind]).padStart(10)} ${ms(rb.totals[kind]).padStart(10)}`);
+        }
+        console.log(`  ${'main thread busy, total'.padEnd(40)} ${ms(ra.busy).padStart(10)} ${ms(rb.busy).padStart(10)}`);
+        console.log(`  ${'main thread idle (waiting: network, IndexedDB, fonts)'.padEnd(40)} ${ms(ta.at - ra.busy).padStart(10)} ${ms(tb.at - rb.busy).padStart(10)}`);
+      } else console.log(`\n(no usable trace, ${condition.name})`);
+      if (opts.keep) console.log(`  traces: ${traceA} ${traceB}`);
+    }
   }
 
-  if (restarts) console.log(`\nThe server stopped ${restarts} time(s) during the runs and was started again.`);
-  const serverLog = server.output().trim();
-  if (serverLog) console.log(`\nServer warnings:\n${serverLog.split('\n').slice(-10).join('\n')}`);
+  if (restarts) console.log(`\nA server stopped ${restarts} time(s) during the runs and was started again.`);
+  for (const [name, server] of [['app', appServerState], ['blank', blankServerState]]) {
+    const log = server
+      .output()
+      .split('\n')
+      .filter((l) => l.trim() && !l.startsWith('Zizurire is ready at'))
+      .join('\n');
+    if (log) console.log(`\nServer warnings (${name}):\n${log.split('\n').slice(-10).join('\n')}`);
+  }
   if (opts.keep) console.log(`\nkept ${work}`);
 }
 
-let serverState = null;
+const servers = [];
 
 main()
   .then(() => cleanup())
   .then(() => process.exit(0))
   .catch(async (err) => {
     console.error(`\nstart-up benchmark could not run: ${err.stack ?? err.message}`);
-    if (serverState && !(await serverState.healthy())) {
-      console.error(`\nthe server was not answering (${serverState.exited() ?? 'killed from outside'}); its output:\n${serverState.output().slice(-4000)}`);
+    for (const server of servers) {
+      if (!(await server.healthy())) {
+        console.error(`\nthe server at ${server.origin} was not answering (${server.exited() ?? 'killed from outside'}); its output:\n${server.output().slice(-4000)}`);
+      }
     }
     await cleanup();
     process.exit(1);

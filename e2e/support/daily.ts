@@ -23,3 +23,13 @@ export function setClockStart(username: string, day: string): void {
 export function createNotification(username: string, type: string, at: Date, triggerId?: number): number {
   return Number(run(['notify', username, type, at.toISOString(), ...(triggerId ? [String(triggerId)] : [])]));
 }
+
+/** A day passes for the user's data: the clock start and every check-in move one day back. */
+export function dayEarlier(username: string): void {
+  run(['earlier', username]);
+}
+
+/** The endpoints of the user's Web Push subscriptions, as the server keeps them. */
+export function webPushEndpoints(username: string): string[] {
+  return run(['subscriptions', username]).split('\n').filter(Boolean);
+}

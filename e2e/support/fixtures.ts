@@ -52,3 +52,26 @@ export function field(page: Page, placeholder: string): Locator {
 export async function tapText(page: Page, text: string | RegExp) {
   await textOf(page, text).click();
 }
+
+/** A first visit: through the intro slides to the sign-up form, and signed up as `name`. */
+export async function signUpThroughIntro(page: Page, name: string, password: string) {
+  await page.goto('/');
+  for (let i = 0; i < 5; i += 1) await tapText(page, 'Next');
+  await tapText(page, 'Get Started');
+  await field(page, 'Username').fill(name);
+  await field(page, 'Password').fill(password);
+  await tapText(page, "Let's Go");
+}
+
+/** Signs in on a phone that has seen the intro and been signed in on before: it opens on sign-in. */
+export async function signInKnownPhone(page: Page, name: string, password: string) {
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.setItem('showIntro', 'true');
+    localStorage.setItem('appInitiated', 'true');
+  });
+  await page.goto('/signin');
+  await field(page, 'Username').fill(name);
+  await field(page, 'Password').fill(password);
+  await front(page.getByRole('button', { name: 'SIGN IN' })).click();
+}

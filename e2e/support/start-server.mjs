@@ -1,5 +1,5 @@
-// Builds the web app against this test server's origin, then runs the real server
-// on a fresh SQLite file, serving that build. Playwright starts and stops it.
+// Builds the web app (with its service worker) with no server setting (so it talks to whatever origin it is opened at),
+// then runs the real server on a fresh SQLite file, serving that build. Playwright starts and stops it.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
 const port = process.env.E2E_PORT ?? '3917';
-const origin = `http://127.0.0.1:${port}`;
 // E2E_SUFFIX lets several runs on one machine keep their builds and data apart.
 const suffix = process.env.E2E_SUFFIX ?? '';
 const webDir = path.join(here, '..', `.build${suffix}`);
@@ -17,25 +16,31 @@ const metroTmp = suffix ? path.join(tmpdir(), `zizurire-metro${suffix}`) : null;
 if (metroTmp) mkdirSync(metroTmp, { recursive: true });
 
 // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_* value.
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+const buildEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  // Metro's cache lives in the temp folder; a parallel run's --clear must not wipe ours.
+  ...(metroTmp ? { TMPDIR: metroTmp } : {}),
+  // The journeys drive push through the test bus on window; production builds leave it out.
+  EXPO_PUBLIC_PUSH_TEST_HOOK: '1',
+  // A held request ends after 8 s here (30 s in a shipped build), so a journey can wait for it;
+  // long enough that a busy machine's slow reply is not taken for a lost connection.
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000',
+};
+// The build under test names no server: it must find its own from the page's address.
+for (const name of ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_FEEDBACK_URL', 'EXPO_PUBLIC_ANALYTICS_ENDPOINT']) delete buildEnv[name];
+const built = spawnSync(process.execPath, ['scripts/build-web.mjs', '--clear', '--output-dir', webDir], {
   cwd: path.join(root, 'app'),
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    // Metro's cache lives in the temp folder; a parallel run's --clear must not wipe ours.
-    ...(metroTmp ? { TMPDIR: metroTmp } : {}),
-    EXPO_PUBLIC_BASE_URL: origin,
-    // The journeys drive push through the test bus on window; production builds leave it out.
-    EXPO_PUBLIC_PUSH_TEST_HOOK: '1',
-  },
+  env: buildEnv,
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const dataDir = path.join(here, '..', `.data${suffix}`);
 rmSync(dataDir, { recursive: true, force: true });
-mkdirSync(dataDir, { recursive: true });
+// Private, as the server makes a data folder of its own.
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const server = spawn('npx', ['tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: ['ignore', 'inherit', 'inherit'],

@@ -130,14 +130,14 @@ test('settings switch notifications off through the server', async () => {
   await expect(textOf(page, 'Best Streak : 0 Days')).toBeVisible();
   await page.getByLabel('Settings').click();
   await expect(textOf(page, 'Profile Settings')).toBeVisible();
-  const toggle = page.getByRole('switch');
+  const toggle = page.getByRole('switch', { name: 'Notifications' });
   await expect(toggle).toBeChecked();
   await toggle.click();
   await expect(toggle).not.toBeChecked();
   // The setting is the server's: it survives a reload.
   await page.reload();
   // A reload stays on the screen it was on.
-  await expect(front(page.getByRole('switch'))).not.toBeChecked();
+  await expect(front(page.getByRole('switch', { name: 'Notifications' }))).not.toBeChecked();
 });
 
 test('logout returns to the sign-in form', async () => {

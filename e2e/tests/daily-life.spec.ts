@@ -29,10 +29,10 @@ function at(day: string, hhmm: string): Date {
   const utc = new Date(guess.toLocaleString('en-US', { timeZone: 'UTC' }));
   return new Date(guess.getTime() - (local.getTime() - utc.getTime()));
 }
-/** How the Calendar names a day to screen readers. */
+/** How the Calendar names a day to screen readers: the date, "today" for today, then its state. */
 const spoken = (day: string, state?: string) => {
   const [y, m, d] = day.split('-').map(Number);
-  return `${d} ${MONTHS[m - 1]} ${y}${state ? `, ${state}` : ''}`;
+  return [`${d} ${MONTHS[m - 1]} ${y}`, day === TODAY ? 'today' : null, state].filter(Boolean).join(', ');
 };
 const ddmmyyyy = (day: string) => day.split('-').reverse().join('-');
 
@@ -91,9 +91,13 @@ async function api<T>(pathname: string, init: RequestInit = {}): Promise<T> {
     });
     token = ((await login.json()) as { Token: string }).Token;
   }
-  const res = await fetch(`${BASE_URL}${pathname}`, { ...init, headers: { Authorization: token } });
+  const res = await fetch(`${BASE_URL}${pathname}`, { ...init, headers: { ...init.headers, Authorization: token } });
   return (await res.json()) as T;
 }
+
+/** Records a milestone as celebrated, as the app does when its word is closed. */
+const celebrate = (Days: number) =>
+  api('/milestone', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ Days }) });
 
 const day = (label: string) => front(page.getByLabel(label, { exact: true }));
 const openTab = (name: 'Home' | 'Calendar' | 'Trend') => front(page.getByTestId(`tab-${name}`)).click();
@@ -122,6 +126,8 @@ test.beforeAll(async ({ browser }) => {
   await expect(textOf(page, 'CHECK IN')).toBeVisible();
   // Three days ago, so the days between are missed days; a reload loads the user anew.
   setClockStart(user.name, START);
+  // The streak's 3-day milestone, celebrated as on another phone: this journey is about the days.
+  await celebrate(3);
   await page.reload();
   await expect(textOf(page, 'CHECK IN')).toBeVisible();
 });
@@ -132,10 +138,12 @@ test.afterEach(() => {
 
 test('before 19:00 today is unmarked and a tap on it does nothing; missed days are orange', async () => {
   await openTab('Calendar');
-  await expect(day(spoken(YESTERDAY, 'not checked in yet'))).toBeVisible();
-  await expect(day(spoken(START, 'not checked in yet'))).toBeVisible();
+  await expect(day(spoken(YESTERDAY, 'not answered'))).toBeVisible();
+  await expect(day(spoken(START, 'not answered'))).toBeVisible();
   await expect(day(spoken(dayFromToday(-4)))).toBeVisible();
-  await day(spoken(TODAY)).click();
+  // Only the orange days can be used; a tap on another does nothing.
+  await expect(day(spoken(TODAY))).toBeDisabled();
+  await day(spoken(TODAY)).click({ force: true });
   await waitIdle();
   await expect(textOf(page, 'Daily Check-In')).toHaveCount(0);
   await expect(day(spoken(TODAY))).toBeVisible();
@@ -145,7 +153,7 @@ test('a swipe across the month view pages through months, as the arrows do', asy
   const [y, m] = TODAY.split('-').map(Number);
   const title = (year: number, month: number) => `${MONTHS[month - 1]} ${year}`;
   const next = m === 12 ? title(y + 1, 1) : title(y, m + 1);
-  const box = (await day(spoken(dayFromToday(-1), 'not checked in yet')).boundingBox())!;
+  const box = (await day(spoken(dayFromToday(-1), 'not answered')).boundingBox())!;
   // A finger on the phone's screen: touch events through the browser's input protocol.
   const cdp = await page.context().newCDPSession(page);
   const swipe = async (from: number, to: number) => {
@@ -161,11 +169,11 @@ test('a swipe across the month view pages through months, as the arrows do', asy
   await waitIdle();
   await swipe(60, 330);
   await expect(textOf(page, title(y, m))).toBeVisible();
-  await expect(day(spoken(YESTERDAY, 'not checked in yet'))).toBeVisible();
+  await expect(day(spoken(YESTERDAY, 'not answered'))).toBeVisible();
   await front(page.getByRole('button', { name: 'Next month' })).click();
   await expect(textOf(page, next)).toBeVisible();
   await front(page.getByRole('button', { name: 'Previous month' })).click();
-  await expect(day(spoken(YESTERDAY, 'not checked in yet'))).toBeVisible();
+  await expect(day(spoken(YESTERDAY, 'not answered'))).toBeVisible();
 });
 
 test('at 19:30 the check-in of today: "No" → "That\'s Nice" → "MARK GREEN" → the Calendar shows it green', async () => {
@@ -182,20 +190,26 @@ test('at 19:30 the check-in of today: "No" → "That\'s Nice" → "MARK GREEN" �
   await expect(textOf(page, 'Keep having a good day !')).toBeVisible();
   await shot('checkin-appreciation', "That's Nice");
   await tapText(page, 'MARK GREEN');
-  await expect(day(spoken(TODAY, 'didn’t relapse'))).toBeVisible();
+  await expect(day(spoken(TODAY, 'victory'))).toBeVisible();
 });
 
 test('a missed day tapped in the Calendar: "Yes" → "Relapses Happens" → "MARK RED" → red', async () => {
-  await day(spoken(TWO_DAYS_AGO, 'not checked in yet')).click();
+  await day(spoken(TWO_DAYS_AGO, 'not answered')).click();
   await expect(textOf(page, 'Daily Check-In')).toBeVisible();
   await expect(front(page.getByText(ddmmyyyy(TWO_DAYS_AGO)))).toBeVisible();
   await tapText(page, 'Yes');
   await expect(textOf(page, 'Relapses Happens')).toBeVisible();
   await shot('checkin-support', 'Relapses Happens');
   await tapText(page, 'MARK RED');
-  await expect(day(spoken(TWO_DAYS_AGO, 'relapsed'))).toBeVisible();
-  await expect(day(spoken(TODAY, 'didn’t relapse'))).toBeVisible();
-  await expect(day(spoken(YESTERDAY, 'not checked in yet'))).toBeVisible();
+  // The Calendar offers a word about the relapse; it can be left.
+  await expect(front(page.getByRole('dialog', { name: 'What triggered it?' }))).toBeVisible();
+  await tapText(page, 'NOT NOW');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The streak since the relapse has its first day: celebrated, as above.
+  await celebrate(1);
+  await expect(day(spoken(TWO_DAYS_AGO, 'relapse'))).toBeVisible();
+  await expect(day(spoken(TODAY, 'victory'))).toBeVisible();
+  await expect(day(spoken(YESTERDAY, 'not answered'))).toBeVisible();
   await expect(textOf(page, '(Click the yellow circle to do the check-in)')).toBeVisible();
   await waitIdle();
   await shot('calendar', '- You relapsed');
@@ -244,7 +258,7 @@ test('a check-in notification opens the check-in of its own day; a second tap af
   await expect(front(page.getByText(ddmmyyyy(YESTERDAY)))).toBeVisible();
   await tapText(page, 'No');
   await tapText(page, 'MARK GREEN');
-  await expect(day(spoken(YESTERDAY, 'didn’t relapse'))).toBeVisible();
+  await expect(day(spoken(YESTERDAY, 'victory'))).toBeVisible();
 
   // The home stack still holds the list; coming back to it rebuilds it: the row is read now.
   await openTab('Home');

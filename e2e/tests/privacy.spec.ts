@@ -27,6 +27,8 @@ async function checkInToday(token: string): Promise<string[]> {
   await api(token, 'POST', '/start_clock');
   const today = new Date().toISOString().slice(0, 10);
   await api(token, 'POST', '/checkIn', { Status: 'YES', CheckInDate: today });
+  // The first day's milestone, celebrated as the app does when its word is closed.
+  await api(token, 'PUT', '/milestone', { Days: 1 });
   return [today];
 }
 

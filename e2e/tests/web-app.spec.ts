@@ -231,7 +231,7 @@ test('while the overlay loader shows, the keyboard cannot reach what it covers',
   await page.context().close();
 });
 
-test('focus rings are drawn in the app’s green, not the browser’s default', async ({ browser }) => {
+test('focus rings are drawn in the app’s dark green (3:1 on every ground), not the browser’s default', async ({ browser }) => {
   const page = await usedPhone(browser);
   await page.goto('/');
   await expect(textOf(page, 'Sign In')).toBeVisible();
@@ -243,7 +243,7 @@ test('focus rings are drawn in the app’s green, not the browser’s default', 
     const style = getComputedStyle(el);
     return { tag: el.tagName, outline: `${style.outlineStyle} ${style.outlineColor}`, shadow: style.boxShadow };
   });
-  const green = /rgb\(4, 213, 156\)/;
+  const green = /rgb\(0, 107, 79\)/;
   expect(green.test(ring.outline) || green.test(ring.shadow), JSON.stringify(ring)).toBe(true);
   expectNoErrors(page);
   await page.context().close();

@@ -33,6 +33,11 @@ export const NotificationTypes = {
   ApprovedTrigger: '4',
   ApprovedBreaker: '5',
   ApprovedBlocker: '6',
+  /**
+   * A milestone of the current streak was reached (`Data`: `{"Days":7}`). Clients that do not know the
+   * code open the Library, as for any unknown code.
+   */
+  Milestone: '7',
 } as const;
 export type NotificationTypeCode = (typeof NotificationTypes)[keyof typeof NotificationTypes];
 
@@ -55,6 +60,19 @@ export type ShowUserNameFlag = 0 | 1;
 
 /** Page size of every paged list. */
 export const LIMIT = 15;
+
+/**
+ * Streak lengths, in days, that are celebrated once per streak (not the level goals). `MilestoneDue` of
+ * `/me` names the one to celebrate; PUT /milestone records that it was.
+ */
+export const MILESTONES = [1, 3, 7, 14, 30, 60, 90, 180, 365] as const;
+export type MilestoneDays = (typeof MILESTONES)[number];
+
+/** Longest private note kept with a day's answer, in characters. */
+export const CHECK_IN_NOTE_MAX = 1000;
+
+/** Weeks of GET /checkIn/weeks: Monday to Sunday on the user's calendar, the last one holding today. */
+export const WEEKLY_WEEKS = 12;
 
 /** The fewest characters a new password may have (existing ones still sign in). */
 export const MIN_PASSWORD_LENGTH = 8;

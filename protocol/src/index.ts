@@ -5,3 +5,4 @@ export * from './paths.ts';
 export * from './push.ts';
 export * from './privacy.ts';
 export * from './kinds.ts';
+export * from './localTime.ts';

@@ -14,6 +14,8 @@ export type StrategyRecord = Static<typeof S.StrategyRecord>;
 export type TriggerRecord = StrategyRecord;
 export type BlockerRecord = StrategyRecord;
 export type BreakerRecord = StrategyRecord;
+/** A Trigger ticked for a day. */
+export type CheckInTrigger = Static<typeof S.CheckInTrigger>;
 /** An element of `DailyCheckIn`. */
 export type CheckInRecord = Static<typeof S.CheckInRecord>;
 /** An element of `Notifications`. */

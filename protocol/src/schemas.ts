@@ -1,15 +1,19 @@
 // The REST protocol as JSON schemas: the server validates requests and serializes replies with them,
 // and the wire types of wire.ts / records.ts are derived from them, so app and server share one definition.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { MIN_PASSWORD_LENGTH } from './codes.ts';
-import type {
-  AccessLevelCode,
-  AuthenticationCode,
-  CheckInStatusCode,
-  NotificationStatusCode,
-  ShowUserNameFlag,
-  StrategyStatusCode,
+import {
+  CHECK_IN_NOTE_MAX,
+  MILESTONES,
+  MIN_PASSWORD_LENGTH,
+  type AccessLevelCode,
+  type AuthenticationCode,
+  type CheckInStatusCode,
+  type MilestoneDays,
+  type NotificationStatusCode,
+  type ShowUserNameFlag,
+  type StrategyStatusCode,
 } from './codes.ts';
+import { REMINDER_TIMES, type ReminderTimeText } from './localTime.ts';
 
 /** A schema whose JSON form is given as is, typed as `T` (enums and nullable types keep their plain JSON spelling). */
 const plain = <T>(schema: Record<string, unknown>) => Type.Unsafe<T>(schema);
@@ -23,6 +27,10 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** A UTC offset, "+HH:mm" or "-HH:mm". */
 export const Timezone = Type.String({ pattern: '^[+-]\\d{2}:\\d{2}$' });
+/** An IANA zone name as the phone's Intl reports it ("Europe/Oslo", "America/Argentina/Buenos_Aires", "UTC"). */
+export const TimezoneName = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z][A-Za-z0-9_+\\-]*(/[A-Za-z0-9_+\\-]+)*$' });
+/** A reminder time: "19:00" to "23:30" in half hours. */
+export const ReminderTime = oneOf<ReminderTimeText>('string', REMINDER_TIMES);
 /** A password as typed, to be checked; any length, so that passwords set before the rule still sign in. */
 export const Password = Type.String({ minLength: 1, maxLength: 1024 });
 /** A password being set. */
@@ -34,11 +42,17 @@ const CheckInStatus = oneOf<CheckInStatusCode>('string', ['YES', 'NO']);
 const NotificationSetting = oneOf<NotificationStatusCode>('integer', [1, 2]);
 const Page = Type.Integer({ minimum: 1, maximum: 1_000_000 });
 const PageSize = Type.Integer({ minimum: 1, maximum: 100 });
+/** The private note kept with a day's answer; a blank one (or null) removes it. */
+const CheckInNote = nullable(Type.String({ maxLength: CHECK_IN_NOTE_MAX }));
+/** Triggers from the user's library ticked for a day, in the order ticked; [] removes them. */
+const CheckInTriggerIds = Type.Array(Id, { maxItems: 50 });
 
 /** Body of every error reply, with the HTTP status beside it. */
 export const ErrorBody = Type.Object({ Message: Type.String() }, { additionalProperties: true });
 /** Replies that the app does not read. */
 export const MessageReply = Type.Object({ Message: Type.Optional(Type.String()) }, { additionalProperties: true });
+/** GET /health: the process answers (no database work). */
+export const HealthReply = Type.Object({ Status: Type.Literal('ok') });
 
 // ---- Records ----
 
@@ -68,10 +82,20 @@ export const StrategyRecord = Type.Object({
   User: Type.Optional(StrategyAuthor),
 });
 
+/** A Trigger ticked for a day, as its owner sees it. */
+export const CheckInTrigger = Type.Object({ Id: Type.Integer(), Name: Type.String() });
+
 /** An element of `DailyCheckIn`. */
 export const CheckInRecord = Type.Object({
   CheckInDate: Type.String(),
   Status: plain<CheckInStatusCode>({ type: 'string' }),
+  /** The private note kept with the answer (only ever sent to its owner); absent when there is none. */
+  Note: Type.Optional(Type.String()),
+  /**
+   * The Triggers ticked for the day, in the order ticked, as far as the user may still see them (a
+   * deleted Trigger drops out); absent when none.
+   */
+  Triggers: Type.Optional(Type.Array(CheckInTrigger)),
 });
 
 /** An element of `Notifications`. */
@@ -98,6 +122,8 @@ export const LoginBody = Type.Object({
   FcmToken: Type.Optional(nullable(Type.String({ maxLength: 4096 }))),
   DeviceUUID: Type.Optional(nullable(Type.String({ maxLength: 200 }))),
   Timezone: Type.Optional(Timezone),
+  /** The phone's zone name beside its offset; clients that send only `Timezone` keep working. */
+  TimezoneName: Type.Optional(TimezoneName),
 });
 
 /** POST /signup: the login fields, with a password being set. */
@@ -122,6 +148,22 @@ export const MeReply = Type.Object({
   HighestSteak: Type.Integer(),
   Level: Type.Integer(),
   TotalLevelDays: Type.Integer(),
+  /** "YYYY-MM-DD": the last relapse within the current clock, up to today; null when there is none. */
+  LastRelapseDate: Type.Optional(nullable(Type.String())),
+  /**
+   * ISO time at which the current streak began, for the live clock: the moment the clock was started,
+   * or the local midnight that ended the last relapse day (at the user's offset). It lies ahead of now
+   * on the evening of a relapse answered for today. Null while the clock has not started.
+   */
+  StreakStartedAt: Type.Optional(nullable(Type.String())),
+  /**
+   * The milestone (one of MILESTONES) to celebrate now: the highest one the current streak has reached
+   * that this user has not celebrated in this streak on any device; null when there is none. Each is
+   * celebrated once per streak: after a relapse, 1, 3, 7 … are due again.
+   */
+  MilestoneDue: Type.Optional(plain<MilestoneDays | null>({ type: ['integer', 'null'] })),
+  /** The local time of the evening reminder, "HH:mm". */
+  ReminderTime: Type.Optional(ReminderTime),
 });
 
 /** PUT /user */
@@ -173,8 +215,20 @@ export const StartClockReply = Type.Object({ Message: Type.String(), StartDate: 
 export const CheckInRangeQuery = Type.Object({ StartDate: Day, EndDate: Day });
 export const CheckInRangeReply = Type.Object({ DailyCheckIn: Type.Array(CheckInRecord) });
 
-/** POST /checkIn */
-export const CheckInBody = Type.Object({ Status: CheckInStatus, CheckInDate: Day });
+/** POST /checkIn. `Note` and `TriggerIds` are optional: left out, the day keeps what it had. */
+export const CheckInBody = Type.Object({
+  Status: CheckInStatus,
+  CheckInDate: Day,
+  Note: Type.Optional(CheckInNote),
+  TriggerIds: Type.Optional(CheckInTriggerIds),
+});
+/** PUT /checkIn: the note and Triggers of a day already answered; the answer stays. */
+export const CheckInNoteBody = Type.Object(
+  { CheckInDate: Day, Note: Type.Optional(CheckInNote), TriggerIds: Type.Optional(CheckInTriggerIds) },
+  { additionalProperties: false },
+);
+/** PUT /checkIn: the day as it now stands. */
+export const CheckInDayReply = CheckInRecord;
 export const CheckInReply = Type.Object({
   Message: Type.String(),
   CheckInDate: Type.String(),
@@ -188,6 +242,34 @@ export const VerifyCheckInQuery = Type.Object({ CheckInDate: Day });
 export const VerifyCheckInReply = Type.Object({
   AlreadyCheckIn: Type.Boolean(),
   Status: Type.Optional(plain<CheckInStatusCode>({ type: 'string' })),
+  /** As in CheckInRecord: the day's private note and ticked Triggers, when it has them. */
+  Note: Type.Optional(Type.String()),
+  Triggers: Type.Optional(Type.Array(CheckInTrigger)),
+});
+
+/** One week of GET /checkIn/weeks: answers per kind, Monday to Sunday on the user's calendar. */
+export const WeekCounts = Type.Object({
+  /** The Monday, "YYYY-MM-DD". */
+  StartDate: Type.String(),
+  /** The Sunday. */
+  EndDate: Type.String(),
+  /** Days of the week answered as clean (`YES`). */
+  Victories: Type.Integer(),
+  /** Days of the week answered as a relapse (`NO`). */
+  Relapses: Type.Integer(),
+});
+/** GET /checkIn/weeks: the last WEEKLY_WEEKS weeks, oldest first; the last one holds the user's today. */
+export const WeeklyCheckInReply = Type.Object({
+  WeekStartsOn: plain<'Monday'>({ type: 'string', enum: ['Monday'] }),
+  Weeks: Type.Array(WeekCounts),
+});
+
+/** PUT /milestone: the app has shown the celebration of `Days`. */
+export const MilestoneBody = Type.Object({ Days: oneOf<MilestoneDays>('integer', MILESTONES) }, { additionalProperties: false });
+export const MilestoneReply = Type.Object({
+  Days: Type.Integer(),
+  /** Another device (or an earlier call) had already recorded it, or a higher one. */
+  AlreadyCelebrated: Type.Boolean(),
 });
 
 /** GET /user_detail */
@@ -222,6 +304,28 @@ export const NotificationListReply = Type.Object({
 
 /** PUT /notification/{Id} */
 export const IdParams = Type.Object({ Id });
+
+// ---- Local time ----
+
+/** PUT /timezone */
+export const TimezoneBody = Type.Object(
+  { Timezone, TimezoneName: Type.Optional(TimezoneName) },
+  { additionalProperties: false },
+);
+export const TimezoneReply = Type.Object({
+  Message: Type.String(),
+  Timezone: Type.String(),
+  /** The zone name the server now computes days in; null when it has only the offset. */
+  TimezoneName: nullable(Type.String()),
+  /** The user's local today in that zone, "YYYY-MM-DD". */
+  Today: Type.String(),
+  /** Whether the zone (or its offset) differs from what the server held before. */
+  Changed: Type.Boolean(),
+});
+
+/** PUT /reminder_time */
+export const ReminderTimeBody = Type.Object({ ReminderTime }, { additionalProperties: false });
+export const ReminderTimeReply = Type.Object({ Message: Type.String(), ReminderTime });
 
 // ---- Strategies ----
 
@@ -338,6 +442,8 @@ export const AccountExport = Type.Object({
     Username: Type.String(),
     RecoveryEmail: nullable(Type.String()),
     Timezone: Type.String(),
+    TimezoneName: Type.Optional(nullable(Type.String())),
+    ReminderTime: Type.Optional(Type.String()),
     StartDate: nullable(Type.String()),
     NotificationEnable: Type.Integer(),
     LastSeenAt: nullable(Type.String()),
@@ -345,7 +451,18 @@ export const AccountExport = Type.Object({
     CreatedAt: Type.String(),
     UpdatedAt: Type.String(),
   }),
-  CheckIns: Type.Array(Type.Object({ CheckInDate: Type.String(), Status: Type.String(), CreatedAt: Type.String(), UpdatedAt: Type.String() })),
+  CheckIns: Type.Array(
+    Type.Object({
+      CheckInDate: Type.String(),
+      Status: Type.String(),
+      /** The private note kept with the answer. */
+      Note: nullable(Type.String()),
+      /** The Triggers ticked for the day, in the order ticked. */
+      TriggerIds: Type.Array(Type.Integer()),
+      CreatedAt: Type.String(),
+      UpdatedAt: Type.String(),
+    }),
+  ),
   Notifications: Type.Array(
     Type.Object({
       Id: Type.Integer(),
@@ -387,3 +504,28 @@ export const PushData = Type.Object({
 
 /** One event of the web stream. */
 export const PushEvent = Type.Object({ Title: Type.String(), Content: Type.String(), data: PushData });
+
+/**
+ * The payload of a Web Push message, as the service worker reads it: the stream's event, the
+ * notification's creation time (a check-in notification is about the local day it was made) and
+ * the tag that makes a message sent twice replace itself.
+ */
+export const WebPushPayload = Type.Object({
+  Title: Type.String(),
+  Content: Type.String(),
+  data: PushData,
+  CreatedAt: Type.String(),
+  Tag: Type.String(),
+});
+
+/** GET /push/web/key: the VAPID public key (uncompressed P-256 point, base64url). */
+export const WebPushKeyReply = Type.Object({ PublicKey: Type.String() });
+
+/** PUT /push/web/subscription: a browser's PushSubscription (its JSON form's endpoint and keys). */
+export const WebPushSubscriptionBody = Type.Object({
+  Endpoint: Type.String({ minLength: 12, maxLength: 2048, pattern: '^https://' }),
+  Keys: Type.Object({
+    P256dh: Type.String({ minLength: 80, maxLength: 100, pattern: '^[A-Za-z0-9_-]+=*$' }),
+    Auth: Type.String({ minLength: 16, maxLength: 32, pattern: '^[A-Za-z0-9_-]+=*$' }),
+  }),
+});

@@ -28,6 +28,10 @@ export type ResetPasswordBody = Static<typeof S.ResetPasswordBody>;
 export type ResetPasswordReply = Static<typeof S.ResetPasswordReply>;
 /** PUT /update_fcm_token (query string). */
 export type UpdateFcmTokenQuery = Static<typeof S.UpdateFcmTokenQuery>;
+/** GET /push/web/key */
+export type WebPushKeyReply = Static<typeof S.WebPushKeyReply>;
+/** PUT /push/web/subscription */
+export type WebPushSubscriptionBody = Static<typeof S.WebPushSubscriptionBody>;
 
 // ---- Progress ----
 
@@ -41,6 +45,15 @@ export type CheckInRangeReply = Static<typeof S.CheckInRangeReply>;
 /** POST /checkIn */
 export type CheckInBody = Static<typeof S.CheckInBody>;
 export type CheckInReply = Static<typeof S.CheckInReply>;
+/** PUT /checkIn */
+export type CheckInNoteBody = Static<typeof S.CheckInNoteBody>;
+export type CheckInDayReply = Static<typeof S.CheckInDayReply>;
+/** GET /checkIn/weeks */
+export type WeekCounts = Static<typeof S.WeekCounts>;
+export type WeeklyCheckInReply = Static<typeof S.WeeklyCheckInReply>;
+/** PUT /milestone */
+export type MilestoneBody = Static<typeof S.MilestoneBody>;
+export type MilestoneReply = Static<typeof S.MilestoneReply>;
 /** GET /checkIn/verify (query string). */
 export type VerifyCheckInQuery = Static<typeof S.VerifyCheckInQuery>;
 export type VerifyCheckInReply = Static<typeof S.VerifyCheckInReply>;

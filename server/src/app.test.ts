@@ -17,6 +17,7 @@ test('unknown paths answer 404 with a Message', async () => {
 /** The routes open to a caller without a sign-in; every other route must answer 401 to one. */
 const SIGNED_OUT = [
   'GET /health',
+  'GET /openapi.json',
   'POST /signup',
   'POST /login',
   'POST /auth/password/forgot',
@@ -107,7 +108,8 @@ test('query strings: key[]= builds lists, plain keys keep text, no prototype', (
 test('a server fault answers 500 with a generic Message and no detail', async () => {
   const app = await makeTestApp();
   const { token } = await signUp(app);
-  await app.db.schema.dropTable('check_ins').execute();
+  // Moved away rather than dropped: other tables hang on it.
+  await app.db.schema.alterTable('check_ins').renameTo('check_ins_away').execute();
   const res = await authed(app, token, 'GET', '/user_detail');
   assert.equal(res.statusCode, 500);
   assert.deepEqual(res.json(), { Message: 'Something went wrong. Please try again later.' });

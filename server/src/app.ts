@@ -4,26 +4,34 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { Logger } from 'pino';
 import { loadConfig, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createDb, migrate, type DB } from './db/index.ts';
 import { isDatabaseUnavailable, isPostgres } from './db/dialect.ts';
+import { postgresRateLimitStore } from './db/rateLimitStore.ts';
 import { callerScope, CallerGone } from './db/caller.ts';
 import { authPlugin, BAD_TOKEN_MESSAGE } from './auth/plugin.ts';
+import { openapiPlugin } from './openapi.ts';
+import { metricsPlugin } from './ops/metrics.ts';
 import { corsPlugin } from './cors.ts';
+import { securityHeaders } from './headers.ts';
 import { HttpError } from './errors.ts';
 import { createLogger, RequestLog, requestLogger } from './logger.ts';
 import { parseQuery } from './querystring.ts';
+import { Schemas } from './protocol.ts';
 import { describeValidation, refuseUnstorableText, validatorCompiler } from './validation.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import strategiesPlugin from './strategies/index.ts';
 import { accountRoutes, signInRoutes } from './routes/accounts.ts';
 import { progressRoutes } from './routes/progress.ts';
+import { localTimeRoutes } from './routes/localTime.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { notificationsPlugin, type NotificationPluginOptions } from './notifications/index.ts';
 import { relayRoutes } from './notifications/relay.ts';
+import { webPushRoutes } from './notifications/subscriptions.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { collectRoutes, privacyRoutes } from './privacy/routes.ts';
 import { webRoutes } from './routes/web.ts';
@@ -77,7 +85,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const ownDb = !options.db;
   // The message and code only: pg's error also carries the client, with all its settings.
   const db = options.db ?? createDb(config, (err) => logger.warn({ code: (err as { code?: unknown }).code, reason: err.message }, 'database connection lost'));
-  await migrate(db);
+  await migrate(db, { starterCatalogue: config.starterCatalogue });
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
@@ -160,23 +168,33 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   // Before the routes, so that a preflight to any of them is answered.
   await app.register(corsPlugin, { origins: config.corsOrigins });
+  // Security headers on every reply; the page policy admits the web build's inline scripts by hash.
+  const indexFile = path.join(config.webDir, 'index.html');
+  const indexHtml = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
+  await app.register(helmet, securityHeaders(config, indexHtml));
   await app.register(formbody);
+  // Several processes on one PostgreSQL share their counters there; SQLite serves one process.
+  const sharedLimits = isPostgres(db) ? postgresRateLimitStore(db) : null;
+  if (sharedLimits) app.addHook('onClose', async () => sharedLimits.stop());
   await app.register(rateLimit, {
     global: false,
+    ...(sharedLimits ? { store: sharedLimits.Store } : {}),
     errorResponseBuilder: () => ({
       statusCode: 429,
       Message: 'Too many attempts. Please wait a few minutes and try again.',
     }),
   });
   await app.register(authPlugin);
+  // Before the routes: they describe and measure every route added after them.
+  await app.register(openapiPlugin);
+  await app.register(metricsPlugin);
   // Before the signed-in routes: its hook hands a browser opening an app address the app, ahead of
   // their 401.
-  const webDir = config.webDir;
-  await app.register(webRoutes, { webDir: fs.existsSync(path.join(webDir, 'index.html')) ? webDir : null });
+  await app.register(webRoutes, { webDir: indexHtml !== null ? config.webDir : null });
   await app.register(notificationsPlugin, options.notifications ?? {});
 
-  // Open to every caller.
-  app.get('/health', async () => ({ Status: 'ok' }));
+  // Open to every caller. Liveness probe; no database work.
+  app.get('/health', { schema: { response: { 200: Schemas.HealthReply } } }, async () => ({ Status: 'ok' as const }));
   await app.register(signInRoutes);
   await app.register(feedbackRoutes);
   await app.register(collectRoutes);
@@ -187,8 +205,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     signedIn.addHook('onRequest', signedIn.authenticate);
     await signedIn.register(accountRoutes);
     await signedIn.register(progressRoutes);
+    await signedIn.register(localTimeRoutes);
     await signedIn.register(notificationRoutes);
     await signedIn.register(relayRoutes, { hub: app.pushRelay });
+    await signedIn.register(webPushRoutes, { publicKey: app.vapidKeys.publicKey, endpointHosts: config.push.webPush.endpointHosts });
     await signedIn.register(privacyRoutes);
     await signedIn.register(strategiesPlugin);
   });

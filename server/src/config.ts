@@ -47,6 +47,8 @@ export interface Config {
   trustProxy: boolean;
   /** Other origins whose pages may call this server (a development web server); none by default. */
   corsOrigins: string[];
+  /** Origins other than this one that the web build calls or frames (a build pointed at another analytics or feedback address). */
+  webExtraOrigins: string[];
   rateLimits: {
     login: RateLimitSetting;
     signup: RateLimitSetting;
@@ -72,6 +74,10 @@ export interface Config {
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
   /** Push to phones (FCM), the live stream and the evening reminders. */
   push: PushConfig;
+  /** Load the starter catalogue of Triggers, Blockers and Breakers into a database that has none. */
+  starterCatalogue: boolean;
+  /** Bearer token of GET /metrics; without it there are no metrics. */
+  metricsToken?: string;
 }
 
 function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -120,6 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     signinCacheSeconds: num(env, 'SIGNIN_CACHE_SECONDS', 5),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
+    webExtraOrigins: parseCorsOrigins(env.WEB_EXTRA_ORIGINS, 'WEB_EXTRA_ORIGINS'),
     rateLimits: {
       login: limit(env, 'LOGIN', 10, 60_000),
       signup: limit(env, 'SIGNUP', 5, 60_000),
@@ -137,9 +144,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     resetCodeMinutes: num(env, 'RESET_CODE_MINUTES', 15),
     argon2: { memoryCost: 19_456, timeCost: 2, parallelism: 1 },
-    push: loadPushConfig(env),
+    push: loadPushConfig(env, dataDir),
+    starterCatalogue: !['0', 'false', 'off', 'no'].includes((env.STARTER_CATALOGUE ?? '').trim().toLowerCase()),
+    metricsToken: env.METRICS_TOKEN || undefined,
   };
 }
+
+/** One pair for every test app (the data folder of a test app is never written). */
+const testVapidKeys = {
+  publicKey: 'BDC_lZE612mQDtrMvzGhOmJvV8GlQQ2fXYLVrWcnebXLvYdUC81UDf9BcFcMOu-2-7qVW5vKPh5p7nI1wNSFVq0',
+  privateKey: 'O1iraevuPSCKZ-8xj6XSy0PiqzGVtC-U8h5oTXbTjZw',
+};
 
 /** Settings for tests: in-memory database, cheap hashing, generous rate limits. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
@@ -151,7 +166,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     webDir: '/nonexistent/zizurire-web',
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
     // No scheduler or worker acting on a test's clock unless the test starts one.
-    push: { ...base.push, fcm: null, workers: false },
+    push: { ...base.push, fcm: null, workers: false, webPush: { ...base.push.webPush, keys: testVapidKeys } },
+    // Tests start from an empty catalogue unless they ask for the starter one.
+    starterCatalogue: false,
     rateLimits: {
       login: { max: 1000, windowMs: 60_000 },
       signup: { max: 1000, windowMs: 60_000 },

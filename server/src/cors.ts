@@ -7,7 +7,7 @@ import cors from '@fastify/cors';
  * a development app served elsewhere (Expo's web server) may call this server. Nothing else is
  * allowed, and none by default; the web build served by this server needs none.
  */
-export function parseCorsOrigins(text: string | undefined): string[] {
+export function parseCorsOrigins(text: string | undefined, setting = 'CORS_ORIGINS'): string[] {
   if (!text?.trim()) return [];
   return text
     .split(/[\s,]+/)
@@ -17,10 +17,10 @@ export function parseCorsOrigins(text: string | undefined): string[] {
       try {
         url = new URL(item);
       } catch {
-        throw new Error(`CORS_ORIGINS: "${item}" is not an origin such as http://localhost:8081`);
+        throw new Error(`${setting}: "${item}" is not an origin such as http://localhost:8081`);
       }
       if (!/^https?:$/.test(url.protocol) || url.origin !== item.replace(/\/$/, '')) {
-        throw new Error(`CORS_ORIGINS: "${item}" is not an origin such as http://localhost:8081`);
+        throw new Error(`${setting}: "${item}" is not an origin such as http://localhost:8081`);
       }
       return url.origin;
     });

@@ -8,7 +8,7 @@ import { StartupError, checkDataFolder, waitForDatabase } from './startup.ts';
 async function start() {
   try {
     const config = loadConfig();
-    checkDataFolder(config);
+    checkDataFolder(config, (line) => console.error(line));
     await waitForDatabase(config, (line) => console.error(line));
     return { config, app: await buildApp({ config }) };
   } catch (err) {

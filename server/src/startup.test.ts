@@ -28,7 +28,17 @@ const NOBODY = 65534;
 async function startServer(env: Record<string, string>, opts: { nobody?: boolean } = {}): Promise<{ code: number; lines: string[] }> {
   const run = promisify(execFile)(process.execPath, ['--import', 'tsx', main], {
     cwd: path.dirname(import.meta.dirname),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(await freePort()), DATABASE_URL: '', WEB_DIR: '/nonexistent', LOG_LEVEL: 'info', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(await freePort()),
+      DATABASE_URL: '',
+      WEB_DIR: '/nonexistent',
+      LOG_LEVEL: 'info',
+      // A private folder of its own (mkdtemp makes it 0700), so no warning about the checkout's data folder.
+      DATA_DIR: fs.mkdtempSync(path.join(scratch, 'data-')),
+      ...env,
+    },
     timeout: 30_000,
     ...(opts.nobody && asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
   });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import type { Config } from './config.ts';
+import { makePrivateDir, openToOthers } from './privateFiles.ts';
 
 /** A reason not to start, told in one line. */
 export class StartupError extends Error {}
@@ -13,13 +14,15 @@ const reason = (err: unknown) => {
 
 /**
  * The data folder (SQLite file, mail outbox) must be a folder this process can write, and an existing
- * SQLite file must be writable: otherwise the server would answer /health and fail every write.
+ * SQLite file must be writable: otherwise the server would answer /health and fail every write. A
+ * folder it makes is 0700; one that exists and lets other local users in is told to `say`.
  */
-export function checkDataFolder(config: Config): void {
+export function checkDataFolder(config: Config, say: (line: string) => void = () => {}): void {
   const folders = new Set([config.dataDir]);
   const sqlite = config.databaseUrl || config.sqliteFile === ':memory:' ? null : config.sqliteFile;
   if (sqlite) folders.add(path.dirname(sqlite));
   if (!config.mail.smtpUrl) folders.add(path.dirname(config.mail.outboxFile));
+  const open: string[] = [];
   for (const dir of folders) {
     let stat: fs.Stats | undefined;
     try {
@@ -28,8 +31,11 @@ export function checkDataFolder(config: Config): void {
       throw new StartupError(`The data folder ${dir} cannot be created (${reason(err)}).`);
     }
     if (stat && !stat.isDirectory()) throw new StartupError(`The data folder ${dir} is a file, not a folder (set DATA_DIR to a folder).`);
+    if (stat && openToOthers(dir)) {
+      open.push(`The data folder ${dir} can be read by other local users (mode ${(stat.mode & 0o777).toString(8)}); chmod 700 it unless it is shared on purpose.`);
+    }
     try {
-      fs.mkdirSync(dir, { recursive: true });
+      makePrivateDir(dir);
     } catch (err) {
       throw new StartupError(`The data folder ${dir} cannot be created (${reason(err)}).`);
     }
@@ -49,6 +55,8 @@ export function checkDataFolder(config: Config): void {
       throw new StartupError(`The database file ${sqlite} is not writable (${reason(err)}).`);
     }
   }
+  // Only once the server can start: a refusal stays one line.
+  open.forEach(say);
 }
 
 /** Where a PostgreSQL URL points, without its password. */

@@ -1,11 +1,10 @@
+import * as api from './endpoints';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
-let api: typeof import('./endpoints');
 
 beforeAll(async () => {
   server = await startTestServer();
-  api = require('./endpoints');
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());

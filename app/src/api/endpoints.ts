@@ -3,6 +3,7 @@
  * given; tokens go out unchanged as `Authorization`.
  */
 import {
+  LocalTimePaths,
   Paths,
   PrivacyPaths,
   StrategyWire,
@@ -15,6 +16,9 @@ import {
   type BreakerListReply,
   type BreakerReply,
   type CheckInBody,
+  type CheckInDayReply,
+  type CheckInNoteBody,
+  type CheckInReply,
   type CheckInRangeQuery,
   type CheckInRangeReply,
   type CreateStrategyBody,
@@ -26,9 +30,15 @@ import {
   type LoginBody,
   type MeReply,
   type MessageReply,
+  type MilestoneBody,
+  type MilestoneReply,
   type NotificationListQuery,
   type NotificationListReply,
   type NotificationSettingQuery,
+  type ReminderTimeBody,
+  type ReminderTimeReply,
+  type TimezoneBody,
+  type TimezoneReply,
   type ResetPasswordBody,
   type ResetPasswordReply,
   type SignUpBody,
@@ -46,6 +56,9 @@ import {
   type UserDetailReply,
   type VerifyCheckInQuery,
   type VerifyCheckInReply,
+  type WeeklyCheckInReply,
+  type WebPushKeyReply,
+  type WebPushSubscriptionBody,
 } from '@zizurire/protocol';
 import { fetchUtil } from './fetchUtil';
 import { appendQueryParams, type QueryParams } from './query';
@@ -94,6 +107,14 @@ export const postPasswordForgot = (body: ForgotPasswordBody) =>
 export const postUserSession = (token: Token) =>
   fetchUtil<MessageReply>({ url: Paths.userSession, method: 'POST', token });
 
+export const getWebPushKey = (token: Token) => fetchUtil<WebPushKeyReply>({ url: Paths.webPushKey, token });
+
+export const putWebPushSubscription = (token: Token, body: WebPushSubscriptionBody) =>
+  fetchUtil<MessageReply>({ url: Paths.webPushSubscription, method: 'PUT', token, body: json(body) });
+
+export const deleteWebPushSubscription = (token: Token) =>
+  fetchUtil<MessageReply>({ url: Paths.webPushSubscription, method: 'DELETE', token });
+
 export const putUpdateFcmToken = (token: Token, params: UpdateFcmTokenQuery) =>
   fetchUtil<MessageReply>({
     url: appendQueryParams(Paths.updateFcmToken, { FcmToken: params.FcmToken, DeviceUUID: params.DeviceUUID }),
@@ -109,7 +130,16 @@ export const getCheckIns = (token: Token, params: CheckInRangeQuery, abortSignal
   fetchUtil<CheckInRangeReply>({ url: appendQueryParams(Paths.checkIn, query(params)), token, abortSignal });
 
 export const postCheckIn = (token: Token, body: CheckInBody) =>
-  fetchUtil<MessageReply>({ url: Paths.checkIn, method: 'POST', token, body: json(body) });
+  fetchUtil<CheckInReply>({ url: Paths.checkIn, method: 'POST', token, body: json(body) });
+
+/** The private note and ticked Triggers of a day already answered. */
+export const putCheckInNote = (token: Token, body: CheckInNoteBody) =>
+  fetchUtil<CheckInDayReply>({ url: Paths.checkIn, method: 'PUT', token, body: json(body) });
+
+export const getCheckInWeeks = (token: Token) => fetchUtil<WeeklyCheckInReply>({ url: Paths.checkInWeeks, token });
+
+export const putMilestone = (token: Token, body: MilestoneBody) =>
+  fetchUtil<MilestoneReply>({ url: Paths.milestone, method: 'PUT', token, body: json(body) });
 
 export const getCheckInVerify = (token: Token, params: VerifyCheckInQuery) =>
   fetchUtil<VerifyCheckInReply>({ url: appendQueryParams(Paths.checkInVerify, query(params)), token });
@@ -118,6 +148,15 @@ export const postStartClock = (token: Token) =>
   fetchUtil<MessageReply>({ url: Paths.startClock, method: 'POST', token });
 
 export const getUserDetail = (token: Token) => fetchUtil<UserDetailReply>({ url: Paths.userDetail, token });
+
+// ---- Local time ----
+
+/** Tells the server the phone's zone: its offset now and, when known, its name. */
+export const putTimezone = (token: Token, body: TimezoneBody) =>
+  fetchUtil<TimezoneReply>({ url: LocalTimePaths.timezone, method: 'PUT', token, body: json(body) });
+
+export const putReminderTime = (token: Token, body: ReminderTimeBody) =>
+  fetchUtil<ReminderTimeReply>({ url: LocalTimePaths.reminderTime, method: 'PUT', token, body: json(body) });
 
 // ---- Notifications ----
 

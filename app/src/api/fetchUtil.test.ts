@@ -1,13 +1,11 @@
+import { requestTimeoutMs } from '../config';
+import * as api from './fetchUtil';
 import { gate, startTestServer, type TestServer } from './testServer';
 
-type Api = typeof import('./fetchUtil');
-
 let server: TestServer;
-let api: Api;
 
 beforeAll(async () => {
   server = await startTestServer();
-  api = require('./fetchUtil') as Api;
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
@@ -116,6 +114,89 @@ describe('failures without an error record', () => {
     expect(api.isErrorRecord(rejected)).toBe(false);
     expect(api.isAbortError(rejected)).toBe(false);
     expect(rejected).not.toHaveProperty('Message');
+  });
+});
+
+describe('every request ends', () => {
+  const saved = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = saved;
+  });
+
+  /** A route the server receives and never answers until the test ends. */
+  function held(path: string) {
+    const release = gate<void>();
+    const arrived = gate<void>();
+    server.on('GET', path, async () => {
+      arrived.open();
+      await release.promise;
+      return { body: {} };
+    });
+    return { release, arrived };
+  }
+
+  test('a request held past the timeout fails as a lost connection does, not as a cancellation', async () => {
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '150';
+    const hold = held('/checkIn');
+    const started = Date.now();
+    const { rejected } = await outcome(api.fetchUtil({ url: '/checkIn?StartDate=2026-12-01', token: 't' }));
+    hold.release.open();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(rejected).toBeInstanceOf(TypeError);
+    expect(api.isConnectionFailure(rejected)).toBe(true);
+    expect(api.isAbortError(rejected)).toBe(false);
+    expect(api.isErrorRecord(rejected)).toBe(false);
+    expect(rejected).not.toHaveProperty('Message');
+  });
+
+  test('the caller\'s cancellation before the timeout stays a cancellation', async () => {
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '5000';
+    const hold = held('/trigger');
+    const controller = new AbortController();
+    const pending = outcome(api.fetchUtil({ url: '/trigger', abortSignal: controller.signal }));
+    await hold.arrived.promise;
+    controller.abort();
+    const { rejected } = await pending;
+    hold.release.open();
+    expect(api.isAbortError(rejected)).toBe(true);
+    expect(api.isConnectionFailure(rejected)).toBe(false);
+  });
+
+  test('a reply within the timeout is handed over as usual, and the default is 30 s', async () => {
+    delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    expect(requestTimeoutMs()).toBe(30_000);
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = 'soon';
+    expect(requestTimeoutMs()).toBe(30_000);
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '2000';
+    server.on('GET', '/me', { body: { User: { Id: 1 } } });
+    await expect(api.fetchUtil({ url: '/me' })).resolves.toEqual({ User: { Id: 1 } });
+  });
+
+  test.each([
+    ['a dropped connection', { hangUp: true }, true],
+    ['a refusal', { status: 400, body: { Message: 'no' } }, false],
+    ['a server fault', { status: 503, body: { Message: 'later' } }, false],
+    ['a reply that is not JSON', { status: 502, raw: '<html>bad gateway</html>' }, false],
+  ])('%s: a connection failure is %s', async (_, reply, lost) => {
+    server.on('POST', '/checkIn', reply);
+    const { rejected } = await outcome(api.fetchUtil({ url: '/checkIn', method: 'POST', body: '{}' }));
+    expect(api.isConnectionFailure(rejected)).toBe(lost);
+  });
+
+  test('no server at the address is a lost connection', async () => {
+    const previous = process.env.EXPO_PUBLIC_BASE_URL;
+    const closed = await startTestServer();
+    const address = closed.baseUrl;
+    await closed.close();
+    // close() restores the setting and the fetch of the server started first.
+    process.env.EXPO_PUBLIC_BASE_URL = address;
+    try {
+      const { rejected } = await outcome(api.fetchUtil({ url: '/me' }));
+      expect(api.isConnectionFailure(rejected)).toBe(true);
+    } finally {
+      process.env.EXPO_PUBLIC_BASE_URL = previous;
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { BASE_URL } from '../config';
+import { baseUrl, requestTimeoutMs } from '../config';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -32,6 +32,21 @@ export function isAbortError(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && (failure as { name?: unknown }).name === 'AbortError';
 }
 
+// Failures for want of an answer: the transport's own (no connection, a dropped socket) and a
+// request that outlived the timeout. Kept apart so callers can tell them from a refusal or a
+// reply that could not be read, and from a cancellation.
+const connectionFailures = new WeakSet<object>();
+
+/** Whether a request failed for want of a connection or an answer in time (not a refusal, not a cancellation). */
+export function isConnectionFailure(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && connectionFailures.has(failure);
+}
+
+function timeoutError(ms: number): Error {
+  // Fails as fetch does without a connection: a TypeError without Message or Status.
+  return new TypeError(`Network request timed out after ${ms} ms`);
+}
+
 function abortError(): Error {
   const error = new Error('The operation was aborted.');
   error.name = 'AbortError';
@@ -58,7 +73,7 @@ export async function handleFetchError<T = unknown>(response: Response): Promise
   return body as T;
 }
 
-/** The one way to the application server. */
+/** The one way to the application server. Every request ends: unanswered after the timeout, it fails as a lost connection. */
 export async function fetchUtil<T = unknown>({
   url,
   method = 'GET',
@@ -68,18 +83,42 @@ export async function fetchUtil<T = unknown>({
 }: FetchOptions): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = token;
-  const init: RequestInit = { method, headers };
+  // One signal for the transport: the caller's cancellation or the timeout, whichever comes first.
+  const ms = requestTimeoutMs();
+  const control = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    control.abort();
+  }, ms);
+  const cancel = () => control.abort();
+  if (abortSignal?.aborted) control.abort();
+  else abortSignal?.addEventListener('abort', cancel);
+  const init: RequestInit = { method, headers, signal: control.signal };
   if (body !== undefined) init.body = body;
-  if (abortSignal) init.signal = abortSignal;
+  let stage: 'send' | 'read' = 'send';
   try {
-    const result = await handleFetchError<T>(await fetch(`${BASE_URL}${url}`, init));
+    const response = await fetch(`${baseUrl()}${url}`, init);
+    stage = 'read';
+    const result = await handleFetchError<T>(response);
     // A reply that raced the cancellation must not land after the caller moved on.
     if (abortSignal?.aborted) throw abortError();
     return result;
   } catch (failure) {
     // Some transports (expo/fetch on the phone) report a cancellation as a plain
     // error; callers tell it apart only by the "AbortError" kind.
-    if (abortSignal?.aborted && !isAbortError(failure)) throw abortError();
+    if (abortSignal?.aborted) throw isAbortError(failure) ? failure : abortError();
+    if (timedOut) {
+      const late = timeoutError(ms);
+      connectionFailures.add(late);
+      throw late;
+    }
+    // The transport gave up before any reply (a dropped reply body is a lost connection too).
+    const transport = stage === 'send' || (failure instanceof TypeError && !isErrorRecord(failure));
+    if (transport && typeof failure === 'object' && failure !== null) connectionFailures.add(failure);
     throw failure;
+  } finally {
+    clearTimeout(timer);
+    abortSignal?.removeEventListener('abort', cancel);
   }
 }

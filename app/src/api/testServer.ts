@@ -2,8 +2,8 @@
  * A real HTTP server on 127.0.0.1 for tests of the request layer and the action
  * creators. Under jest-expo the global `fetch` is Expo's native-module fetch,
  * which has no transport in Jest; the server installs Node's own fetch while it
- * runs. It points EXPO_PUBLIC_BASE_URL at itself, so modules that read the build
- * settings must be required after `startTestServer()` resolves.
+ * runs. It points EXPO_PUBLIC_BASE_URL at itself; the request layer reads that setting at
+ * each request, so modules may be imported before the server starts.
  */
 import http from 'http';
 import type { AddressInfo } from 'net';

@@ -13,7 +13,7 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import { Colors, Fonts } from '../theme';
+import { Fonts, themedStyles, useColors } from '../theme';
 
 export interface ButtonProps {
   /** The caption. */
@@ -21,6 +21,7 @@ export interface ButtonProps {
   onPress: (event: GestureResponderEvent) => void;
   /** Busy: dimmed, a spinner beside the label, presses ignored. */
   isLoading?: boolean;
+  /** The fill; the accent in use when none is given. */
   btnBackgroundColor?: string;
   /** Shows `imagePath` ahead of the label (despite the name, at its left). */
   isRightIcon?: boolean;
@@ -39,7 +40,7 @@ export function Button({
   children,
   onPress,
   isLoading = false,
-  btnBackgroundColor = Colors.accent,
+  btnBackgroundColor,
   isRightIcon = false,
   imagePath,
   imageSize = 30,
@@ -48,6 +49,8 @@ export function Button({
   style,
   testID,
 }: ButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const handlePress = (event: GestureResponderEvent) => {
     if (!isLoading) onPress(event);
   };
@@ -58,12 +61,13 @@ export function Button({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: isLoading, busy: isLoading }}
+      aria-disabled={isLoading}
+      aria-busy={isLoading}
       disabled={isLoading}
       onPress={handlePress}
       style={({ pressed }) => [
         styles.container,
-        { backgroundColor: btnBackgroundColor },
+        { backgroundColor: btnBackgroundColor ?? colors.accent },
         centred,
         style,
         isLoading ? { opacity: BUSY_OPACITY } : pressed ? styles.pressed : null,
@@ -76,7 +80,7 @@ export function Button({
       ) : null}
       <Text style={[styles.label, textStyle]}>{children}</Text>
       {isLoading ? (
-        <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} testID="button-spinner" />
+        <ActivityIndicator size="small" color={colors.white} style={styles.spinner} testID="button-spinner" />
       ) : null}
     </Pressable>
   );
@@ -101,6 +105,7 @@ export function HeaderButton({
   accessibilityLabel = 'Back',
   testID = 'header-button',
 }: HeaderButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -122,6 +127,7 @@ export interface SkipButtonProps {
 
 /** "SKIP" in the accent colour, for the headers of the check-in flow. */
 export function SkipButton({ onPress, style }: SkipButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -134,7 +140,7 @@ export function SkipButton({ onPress, style }: SkipButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   container: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -150,9 +156,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   iconBox: { marginRight: 10 },
   icon: { width: '100%', height: '100%' },
-  label: { color: Colors.white, fontFamily: Fonts.extraBold, fontSize: 16, textAlign: 'center' },
+  label: { color: c.white, fontFamily: Fonts.extraBold, fontSize: 16, textAlign: 'center' },
   spinner: { marginLeft: 10 },
   headerBox: { width: 26, height: 26, marginHorizontal: 15 },
   skipBox: { paddingHorizontal: 15, paddingVertical: 6 },
-  skipText: { color: Colors.accent, fontFamily: Fonts.bold, fontSize: 15 },
-});
+  skipText: { color: c.accent, fontFamily: Fonts.bold, fontSize: 15 },
+}));

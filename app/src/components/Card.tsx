@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { Colors } from '../theme';
+import { StyleProp, View, ViewStyle } from 'react-native';
+import { themedStyles } from '../theme';
 
 export interface CardProps {
   style?: StyleProp<ViewStyle>;
@@ -10,6 +10,7 @@ export interface CardProps {
 
 /** A white raised surface that stands out from the light grey pages. */
 export function Card({ style, children, testID }: CardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]} testID={testID}>
       {children}
@@ -17,14 +18,14 @@ export function Card({ style, children, testID }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
-    backgroundColor: Colors.white,
+    backgroundColor: c.white,
     borderRadius: 10,
-    shadowColor: Colors.black,
+    shadowColor: c.black,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-});
+}));

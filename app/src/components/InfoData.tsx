@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Colors, Fonts } from '../theme';
+import { Text, View } from 'react-native';
+import { Fonts, themedStyles } from '../theme';
 
 /** The kinds of explanation; the `infoType` parameter of the info screen. */
 export const InfoTypes = {
@@ -24,6 +24,7 @@ export interface InfoTextProps {
 
 /** Left-aligned grey paragraphs in which some runs are bold. */
 export function InfoText({ paragraphs, compact = false }: InfoTextProps) {
+  const styles = useStyles();
   return (
     <View style={styles.block}>
       {paragraphs.map((runs, i) => (
@@ -111,10 +112,10 @@ export const InfoData: Record<InfoType, InfoEntry> = {
   },
 };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   block: { alignSelf: 'stretch', marginTop: 8 },
   paragraph: {
-    color: Colors.grey,
+    color: c.grey,
     fontFamily: Fonts.regular,
     fontSize: 16,
     lineHeight: 24,
@@ -122,4 +123,4 @@ const styles = StyleSheet.create({
   },
   gap: { marginTop: 14 },
   bold: { fontFamily: Fonts.bold },
-});
+}));

@@ -1,10 +1,11 @@
 import React, { useContext } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleProp, Text, TextStyle, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icons } from '../icons';
-import { Colors, Fonts } from '../theme';
+import { Fonts, themedStyles } from '../theme';
 import { Button } from './Buttons';
 import type { InfoRun } from './InfoData';
+import { ScreenTitle } from './ScreenTitle';
 import { Wordmark } from './Wordmark';
 
 /** A description: plain text, or runs of which some are bold. */
@@ -21,13 +22,13 @@ export interface InfoLayoutProps {
   onPress?: () => void;
 }
 
-function runsOf(description: InfoDescription): React.ReactNode {
+function runsOf(description: InfoDescription, bold: StyleProp<TextStyle>): React.ReactNode {
   if (typeof description === 'string') return description;
   return description.map((run, i) =>
     typeof run === 'string' ? (
       run
     ) : (
-      <Text key={i} style={styles.bold}>
+      <Text key={i} style={bold}>
         {run.bold}
       </Text>
     ),
@@ -45,16 +46,17 @@ export function InfoLayout({
 }: InfoLayoutProps) {
   // Without a provider (e.g. a bare test render) there is no inset to keep clear.
   const insets = useContext(SafeAreaInsetsContext);
+  const styles = useStyles();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="info-scroll">
-        <Image source={Icons.logo} resizeMode="contain" style={styles.logo} testID="info-logo" />
+        <Image source={Icons.logo} resizeMode="contain" style={styles.logo} testID="info-logo" accessibilityIgnoresInvertColors />
         <Wordmark />
-        {title ? <Text style={styles.title}>{title}</Text> : null}
-        {firstDescription?.length ? <Text style={styles.description}>{runsOf(firstDescription)}</Text> : null}
+        {title ? <ScreenTitle style={styles.title}>{title}</ScreenTitle> : null}
+        {firstDescription?.length ? <Text style={styles.description}>{runsOf(firstDescription, styles.bold)}</Text> : null}
         {secondDescription?.length ? (
           <Text style={styles.description} testID="info-second-description">
-            {runsOf(secondDescription)}
+            {runsOf(secondDescription, styles.bold)}
           </Text>
         ) : null}
         {descriptionView ?? null}
@@ -66,13 +68,13 @@ export function InfoLayout({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   scroll: { flex: 1 },
   content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24 },
-  logo: { width: 80, height: 80, tintColor: Colors.accent, marginBottom: 8 },
+  logo: { width: 80, height: 80, tintColor: c.accent, marginBottom: 8 },
   title: {
-    color: Colors.black,
+    color: c.black,
     fontFamily: Fonts.bold,
     fontSize: 24,
     textAlign: 'center',
@@ -80,7 +82,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   description: {
-    color: Colors.grey,
+    color: c.grey,
     fontFamily: Fonts.regular,
     fontSize: 16,
     lineHeight: 24,
@@ -88,5 +90,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   bold: { fontFamily: Fonts.bold },
-  footer: { backgroundColor: Colors.white, paddingTop: 8 },
-});
+  footer: { backgroundColor: c.white, paddingTop: 8 },
+}));

@@ -5,12 +5,11 @@ import {
   ImageStyle,
   Platform,
   StyleProp,
-  StyleSheet,
   TextInput,
   TextInputProps,
   View,
 } from 'react-native';
-import { Colors, Fonts } from '../theme';
+import { Fonts, themedStyles, useColors } from '../theme';
 
 /** Auto-completion kinds the screens use; "password" also hides the characters. */
 export type InputType = 'username' | 'password' | 'email';
@@ -26,7 +25,23 @@ export interface InputProps
   iosStyle?: StyleProp<ImageStyle>;
 }
 
-const iosContentType = { username: 'username', password: 'password', email: 'emailAddress' } as const;
+type AutoComplete = NonNullable<TextInputProps['autoComplete']>;
+
+// A password field is taken to ask for the current password; a form that sets one passes
+// autoComplete="new-password".
+const AUTO_COMPLETE: Record<InputType, AutoComplete> = {
+  username: 'username',
+  password: 'current-password',
+  email: 'email',
+};
+
+const IOS_CONTENT_TYPE: Partial<Record<AutoComplete, TextInputProps['textContentType']>> = {
+  username: 'username',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+  email: 'emailAddress',
+  'one-time-code': 'oneTimeCode',
+};
 
 /** A single-line underlined text field with an icon at its left. */
 export function Input({
@@ -38,8 +53,12 @@ export function Input({
   iosStyle,
   style,
   accessibilityLabel,
+  autoComplete,
   ...rest
 }: InputProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const completion = autoComplete ?? (type ? AUTO_COMPLETE[type] : undefined);
   return (
     <View style={styles.container}>
       {icon ? (
@@ -57,11 +76,11 @@ export function Input({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={Colors.lightGrey}
+        placeholderTextColor={colors.placeholder}
         autoCorrect={false}
         autoCapitalize="none"
-        autoComplete={type}
-        textContentType={type ? iosContentType[type] : undefined}
+        autoComplete={completion}
+        textContentType={completion ? IOS_CONTENT_TYPE[completion] : undefined}
         keyboardType={type === 'email' ? 'email-address' : 'default'}
         secureTextEntry={type === 'password'}
         style={[styles.input, icon ? styles.inputWithIcon : null, style]}
@@ -72,7 +91,7 @@ export function Input({
 
 const ICON_SIZE = 18;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   container: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -80,7 +99,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginVertical: 10,
     borderBottomWidth: 1,
-    borderBottomColor: Colors.lightGrey,
+    borderBottomColor: c.lightGrey,
   },
   icon: { position: 'absolute', left: 2, width: ICON_SIZE, height: ICON_SIZE },
   input: {
@@ -88,9 +107,9 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingVertical: 8,
     paddingHorizontal: 4,
-    color: Colors.grey,
+    color: c.grey,
     fontFamily: Fonts.medium,
     fontSize: 16,
   },
   inputWithIcon: { paddingLeft: ICON_SIZE + 14 },
-});
+}));

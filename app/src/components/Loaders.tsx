@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, ActivityIndicatorProps, Platform, StyleSheet, View } from 'react-native';
-import { Colors } from '../theme';
+import { useColors } from '../theme';
 
 export interface MainLoaderProps {
   size?: number;
@@ -19,16 +19,18 @@ export function spinnerSize(size: number): Pick<ActivityIndicatorProps, 'size' |
 }
 
 /** A spinner centred in all the free space of its parent; shown in place of content still loading. */
-export function MainLoader({ size = 40, color = Colors.accent }: MainLoaderProps) {
+export function MainLoader({ size = 40, color }: MainLoaderProps) {
+  const colors = useColors();
   return (
     <View style={styles.main} testID="main-loader">
-      <ActivityIndicator {...spinnerSize(size)} color={color} />
+      <ActivityIndicator {...spinnerSize(size)} color={color ?? colors.accent} />
     </View>
   );
 }
 
 /** The full-window waiting layer: above everything, and it swallows taps meant for the screen beneath. */
 export function OverlayLoader() {
+  const colors = useColors();
   const ref = React.useRef<View>(null);
   // In a browser the layer holds the keyboard focus while it is shown (what it covers is inert).
   React.useEffect(() => {
@@ -46,7 +48,7 @@ export function OverlayLoader() {
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <ActivityIndicator size="large" color={Colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} />
     </View>
   );
 }

@@ -1,8 +1,10 @@
 import React from 'react';
-import { Image, ImageSourcePropType, Modal as RNModal, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageSourcePropType, Text, View } from 'react-native';
 import { Icons } from '../icons';
-import { Colors, Fonts } from '../theme';
+import { Fonts, themedStyles } from '../theme';
 import { Button } from './Buttons';
+import { Dialog } from './Dialog';
+import { ScreenTitle } from './ScreenTitle';
 
 export interface ModalProps {
   isVisible?: boolean;
@@ -35,8 +37,9 @@ export function Modal({
   optioanlButtonText,
   optioanlButtonPress = noop,
 }: ModalProps) {
+  const styles = useStyles();
   return (
-    <RNModal visible={isVisible} transparent animationType="fade" onRequestClose={noop} statusBarTranslucent>
+    <Dialog visible={isVisible} label={header ?? btnText ?? ''} onRequestClose={noop}>
       <View style={styles.backdrop} testID="modal-backdrop">
         <View style={styles.box} accessibilityViewIsModal>
           <Image
@@ -45,7 +48,11 @@ export function Modal({
             style={styles.image}
             testID="modal-image"
           />
-          {header ? <Text style={styles.header}>{header}</Text> : null}
+          {header ? (
+            <ScreenTitle level={2} style={styles.header}>
+              {header}
+            </ScreenTitle>
+          ) : null}
           {subText ? <Text style={styles.subText}>{subText}</Text> : null}
           <Button onPress={onPress} style={styles.button}>
             {btnText}
@@ -57,11 +64,11 @@ export function Modal({
           ) : null}
         </View>
       </View>
-    </RNModal>
+    </Dialog>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
@@ -75,11 +82,11 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     paddingHorizontal: 8,
     borderRadius: 14,
-    backgroundColor: Colors.white,
+    backgroundColor: c.white,
   },
   image: { width: 64, height: 64, marginBottom: 16 },
   header: {
-    color: Colors.black,
+    color: c.black,
     fontFamily: Fonts.bold,
     fontSize: 20,
     textAlign: 'center',
@@ -87,7 +94,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   subText: {
-    color: Colors.grey,
+    color: c.grey,
     fontFamily: Fonts.regular,
     fontSize: 15,
     lineHeight: 21,
@@ -96,4 +103,4 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   button: { marginVertical: 6 },
-});
+}));

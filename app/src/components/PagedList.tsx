@@ -1,7 +1,7 @@
 /** How every paged list is drawn: a loader until the first page, a text when there is nothing, else the rows. */
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Colors } from '../theme';
+import { useColors } from '../theme';
 import type { PagedList as List } from './hooks/usePagedList';
 import { MainLoader } from './Loaders';
 
@@ -29,6 +29,7 @@ export function PagedList<T>({
   style,
   contentContainerStyle,
 }: PagedListProps<T>) {
+  const colors = useColors();
   const empty = list.items.length === 0;
   if (empty && problem !== undefined) {
     return (
@@ -58,7 +59,7 @@ export function PagedList<T>({
       onEndReached={list.loadMore}
       onEndReachedThreshold={0.1}
       ListFooterComponent={
-        list.loading ? <ActivityIndicator color={Colors.accent} style={styles.more} testID="more-spinner" /> : null
+        list.loading ? <ActivityIndicator color={colors.accent} style={styles.more} testID="more-spinner" /> : null
       }
     />
   );

@@ -1,16 +1,15 @@
-import { StyleSheet } from 'react-native';
-import { Colors, Fonts } from '../theme';
+import { Fonts, themedStyles, type Palette } from '../theme';
 
-/** The look shared by the app's small dialogs that ask for one field. */
-export const dialogStyles = StyleSheet.create({
+/** The look shared by the app's small dialogs that ask for one field (plain objects, for a dialog that adds its own). */
+export const dialogStyleObjects = (c: Palette) => ({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.5)',
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  box: { backgroundColor: Colors.white, borderRadius: 12, paddingVertical: 24, paddingHorizontal: 16 },
-  heading: { fontFamily: Fonts.bold, fontSize: 18, color: Colors.black, marginBottom: 16 },
+  box: { backgroundColor: c.white, borderRadius: 12, paddingVertical: 24, paddingHorizontal: 16 },
+  heading: { fontFamily: Fonts.bold, fontSize: 18, color: c.black, marginBottom: 16 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -20,7 +19,9 @@ export const dialogStyles = StyleSheet.create({
     height: 46,
   },
   icon: { width: 18, height: 18, marginRight: 8 },
-  input: { flex: 1, fontFamily: Fonts.regular, fontSize: 15, color: Colors.black, height: '100%' },
-  error: { color: Colors.red, fontFamily: Fonts.medium, fontSize: 13, marginTop: 6 },
+  input: { flex: 1, fontFamily: Fonts.regular, fontSize: 15, color: c.black, height: '100%' },
+  error: { color: c.red, fontFamily: Fonts.medium, fontSize: 13, marginTop: 6 },
   button: { marginTop: 20, marginHorizontal: 0 },
-});
+}) as const;
+
+export const useDialogStyles = themedStyles(dialogStyleObjects);

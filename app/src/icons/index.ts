@@ -44,5 +44,6 @@ export type IconName = keyof typeof files;
 /**
  * Every icon of the app by its file stem (`Icons.home`, `Icons['back-md']`).
  * Tab, header and form icons are one colour, so screens tint them with `tintColor`.
+ * The phone picks the PNG for its pixel density; the web build draws the SVG (metro.config.js).
  */
 export const Icons: Readonly<Record<IconName, ImageSourcePropType>> = files;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, type ImageSourcePropType } from 'react-native';
 import type { RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
@@ -10,19 +10,18 @@ import { Container } from './Container';
 import { appLinking } from './linking';
 import { BackButton, flatHeader } from './headers';
 import { SharedParamsContext, mergeSharedParams, navigateAction, ownParams } from './nav';
+import type { AppStackParamList, HomeStackParamList, LibraryTabParamList, MainTabParamList } from './routes';
+import { screenFamilies } from '../screens';
 import {
-  APP_STACK_ROUTES,
-  CHECK_IN_ROUTES,
-  type AppStackParamList,
-  type HomeStackParamList,
-  type LibraryTabParamList,
-  type MainTabParamList,
-} from './routes';
-import { screens } from './screens';
-
-// The web build fetches the screens' chunks through these (nothing to do on the phone).
-export { preloadDailyScreens, preloadHomeScreens } from './appScreens';
-export { preloadStrategyScreens } from './strategyScreens';
+  entryOf,
+  routesIn,
+  routesWhere,
+  SCREENS,
+  type ChunkName,
+  type RoutesIn,
+  type ScreenComponent,
+  type ScreenRouteName,
+} from './registry';
 import { SessionContext, type Session } from './session';
 import { slideTransition } from './transitions';
 
@@ -30,6 +29,28 @@ const AppStack = createStackNavigator<AppStackParamList>();
 const HomeStack = createStackNavigator<HomeStackParamList>();
 const MainTabs = createBottomTabNavigator<MainTabParamList>();
 const LibraryTabs = createBottomTabNavigator<LibraryTabParamList>();
+
+type SignedInRoute = Exclude<ScreenRouteName, RoutesIn<'signin'>>;
+const signedInRoutes = routesWhere((entry) => entry.stack !== 'signin') as SignedInRoute[];
+
+/** A signed-in screen, picked from its family; the family runs the first time it is asked for. */
+function screenOf(name: SignedInRoute): ScreenComponent {
+  return SCREENS[name].screen(screenFamilies);
+}
+
+/**
+ * Runs the code of every screen of one part of the signed-in side's chunk, so that none of
+ * them waits for it when first opened (the web build readies them one part at a time).
+ */
+export function readyScreens(chunk: Exclude<ChunkName, 'first'>): void {
+  for (const name of signedInRoutes) if (SCREENS[name].chunk === chunk) screenOf(name);
+}
+
+// On the phone every screen is in the bundle: they all run with the containers, as the rest
+// of the bundle does. In a browser the root's start-up readies them part by part.
+if (Platform.OS !== 'web') for (const name of signedInRoutes) screenOf(name);
+
+const headerShown = (name: ScreenRouteName) => (entryOf(name)?.header === 'none' ? { headerShown: false } : undefined);
 
 const TAB_ACTIVE = Colors.black;
 const TAB_INACTIVE = Colors.grey;
@@ -66,40 +87,31 @@ function backHeader(goBack: () => void): StackNavigationOptions {
 function HomeStackScreen() {
   return (
     <HomeStack.Navigator initialRouteName="Home" screenOptions={({ navigation }) => backHeader(navigation.goBack)}>
-      <HomeStack.Screen name="Home" component={screens.Home} options={{ headerShown: false }} />
-      <HomeStack.Screen name="NotificationScreen" component={screens.NotificationScreen} />
-      <HomeStack.Screen name="Settings" component={screens.Settings} />
+      {routesIn('home').map((name) => (
+        <HomeStack.Screen key={name} name={name} getComponent={() => screenOf(name)} options={headerShown(name)} />
+      ))}
     </HomeStack.Navigator>
   );
+}
+
+/** A tab's label, icon and test id, from its entry. */
+function tabOptions(name: string, label: string, icon: ImageSourcePropType, ownColours = false): BottomTabNavigationOptions {
+  return { tabBarLabel: label, tabBarIcon: tabIcon(icon, ownColours), tabBarButtonTestID: `tab-${name}` };
+}
+
+function entryTab(name: ScreenRouteName): BottomTabNavigationOptions {
+  const tab = entryOf(name)?.tab;
+  if (!tab) throw new Error(`${name} is drawn in a tab bar but has no tab`);
+  return tabOptions(name, tab.label, tab.icon, tab.ownColours);
 }
 
 function MainTabsScreen() {
   return (
     <MainTabs.Navigator initialRouteName="Home" screenOptions={tabBarBase}>
-      <MainTabs.Screen
-        name="Home"
-        component={HomeStackScreen}
-        options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon(Icons.home), tabBarButtonTestID: 'tab-Home' }}
-      />
-      <MainTabs.Screen
-        name="Calendar"
-        component={screens.Calendar}
-        options={{
-          tabBarLabel: 'Calendar',
-          tabBarIcon: tabIcon(Icons['daily-check-inn']),
-          tabBarButtonTestID: 'tab-Calendar',
-        }}
-      />
-      <MainTabs.Screen
-        name="Trend"
-        component={screens.Trend}
-        options={{ tabBarLabel: 'Insights', tabBarIcon: tabIcon(Icons.trend), tabBarButtonTestID: 'tab-Trend' }}
-      />
-      <MainTabs.Screen
-        name="BAndB"
-        component={screens.BAndB}
-        options={{ tabBarLabel: 'Library', tabBarIcon: tabIcon(Icons['shield-new']), tabBarButtonTestID: 'tab-BAndB' }}
-      />
+      <MainTabs.Screen name="Home" component={HomeStackScreen} options={tabOptions('Home', 'Home', Icons.home)} />
+      {routesIn('tabs').map((name) => (
+        <MainTabs.Screen key={name} name={name} getComponent={() => screenOf(name)} options={entryTab(name)} />
+      ))}
     </MainTabs.Navigator>
   );
 }
@@ -120,8 +132,17 @@ function withSharedParams(Screen: React.ComponentType<ScreenProps>) {
   return Shared;
 }
 
-const LibraryBlockerScreen = withSharedParams(screens.LibraryBlocker);
-const LibraryBreakerScreen = withSharedParams(screens.LibraryBreaker);
+const sharedScreens = new Map<string, ScreenComponent>();
+
+/** A library tab's screen, made once so that it keeps its identity across draws. */
+function libraryScreen(name: RoutesIn<'library'>): ScreenComponent {
+  let shared = sharedScreens.get(name);
+  if (!shared) {
+    shared = withSharedParams(screenOf(name));
+    sharedScreens.set(name, shared);
+  }
+  return shared;
+}
 
 function LibraryTabsScreen({ route }: { route: RouteProp<AppStackParamList, 'LibraryBottomStack'> }) {
   const { triggerId, isOther } = (ownParams(route.params) ?? {}) as { triggerId?: number; isOther?: boolean };
@@ -134,43 +155,37 @@ function LibraryTabsScreen({ route }: { route: RouteProp<AppStackParamList, 'Lib
   return (
     <SharedParamsContext.Provider value={shared}>
       <LibraryTabs.Navigator initialRouteName="LibraryBlocker" screenOptions={tabBarBase}>
-        <LibraryTabs.Screen
-          name="LibraryBlocker"
-          component={LibraryBlockerScreen}
-          options={{
-            tabBarLabel: 'Blocker',
-            tabBarIcon: tabIcon(Icons.blockerssss, true),
-            tabBarButtonTestID: 'tab-LibraryBlocker',
-          }}
-        />
-        <LibraryTabs.Screen
-          name="LibraryBreaker"
-          component={LibraryBreakerScreen}
-          options={{
-            tabBarLabel: 'Breaker',
-            tabBarIcon: tabIcon(Icons['breaker-new'], true),
-            tabBarButtonTestID: 'tab-LibraryBreaker',
-          }}
-        />
+        {routesIn('library').map((name) => (
+          <LibraryTabs.Screen key={name} name={name} getComponent={() => libraryScreen(name)} options={entryTab(name)} />
+        ))}
       </LibraryTabs.Navigator>
     </SharedParamsContext.Provider>
   );
 }
 
-const checkInRoutes: readonly string[] = CHECK_IN_ROUTES;
-
-/** The signed-in side: the app stack over the main tabs. `logout` reaches its screens through `useSession()`. */
-export default function AppContainer({ logout }: { logout: () => void }) {
+/**
+ * The signed-in side: the app stack over the main tabs. `logout` reaches its screens through
+ * `useSession()`; `onReady` is called once its screens are drawn and can be navigated.
+ */
+export default function AppContainer({
+  logout,
+  onReady,
+  onRouteChange,
+}: {
+  logout: () => void;
+  onReady?: () => void;
+  onRouteChange?: (route: string | undefined) => void;
+}) {
   const session = React.useMemo<Session>(() => ({ login: noLogin, logout }), [logout]);
   return (
     <SessionContext.Provider value={session}>
-      <Container linking={appLinking}>
+      <Container linking={appLinking} onReady={onReady} onRouteChange={onRouteChange}>
         <AppStack.Navigator
           initialRouteName="TabScreen"
           screenOptions={({ navigation, route }) => ({
             ...backHeader(navigation.goBack),
             ...slideTransition,
-            ...(checkInRoutes.includes(route.name)
+            ...(entryOf(route.name)?.header === 'skip'
               ? {
                   headerLeft: () => null,
                   headerRight: () => (
@@ -183,13 +198,10 @@ export default function AppContainer({ logout }: { logout: () => void }) {
           })}
         >
           <AppStack.Screen name="TabScreen" component={MainTabsScreen} options={{ headerShown: false }} />
-          {APP_STACK_ROUTES.map((name) =>
-            name === 'LibraryBottomStack' ? (
-              <AppStack.Screen key={name} name={name} component={LibraryTabsScreen} />
-            ) : (
-              <AppStack.Screen key={name} name={name} component={screens[name]} />
-            ),
-          )}
+          <AppStack.Screen name="LibraryBottomStack" component={LibraryTabsScreen} />
+          {routesIn('app').map((name) => (
+            <AppStack.Screen key={name} name={name} getComponent={() => screenOf(name)} />
+          ))}
         </AppStack.Navigator>
       </Container>
     </SessionContext.Provider>

@@ -1,37 +1,60 @@
 import React from 'react';
 import { Colors } from '../theme';
 import { Icons } from '../icons';
+import * as AuthScreens from '../screens/auth';
 import { Container } from './Container';
 import { authLinking } from './linking';
 import { BackButton } from './headers';
-import { screens } from './screens';
+import { entryOf, routesIn, SCREENS } from './registry';
 import { SessionContext, type Session } from './session';
-import { SigninStack as Stack, signinStackLook } from './signinStack';
+import { SigninStack as Stack, signinStackLook } from './stacks';
 
 const noLogout = () => {
   if (__DEV__) console.warn('logout is not available while signed out');
 };
 
-/** The signed-out side: the sign-in stack. `login` reaches its screens through `useSession()`. */
-export default function AuthContainer({ login, onShown }: { login: () => void; onShown?: () => void }) {
-  const session = React.useMemo<Session>(() => ({ login, logout: noLogout, shown: onShown }), [login, onShown]);
+// The sign-in screens are the first screen's own: picked at once from their family.
+const families = { auth: AuthScreens };
+const screens = routesIn('signin').map((name) => ({ name, component: SCREENS[name].screen(families) }));
+
+/**
+ * The sign-in stack. Memoised: a change of the session (the check of a stored sign-in ends,
+ * a hand-over starts) redraws only the screens that read it, not the navigator around them.
+ */
+const SigninStackNavigator = React.memo(function SigninStackNavigator() {
+  return (
+    <Container linking={authLinking}>
+      <Stack.Navigator
+        initialRouteName="Signin"
+        screenOptions={({ navigation }) => ({
+          ...signinStackLook,
+          headerLeft: () => (
+            <BackButton icon={Icons['back-md']} goBack={navigation.goBack} size={20} tint={Colors.accent} />
+          ),
+        })}
+      >
+        {screens.map(({ name, component }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={entryOf(name)?.header === 'none' ? { headerShown: false } : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </Container>
+  );
+});
+
+/**
+ * The signed-out side: the sign-in stack. `login` and `signingIn` reach its screens through
+ * `useSession()`.
+ */
+export default function AuthContainer({ login, signingIn = false }: { login: () => void; signingIn?: boolean }) {
+  const session = React.useMemo<Session>(() => ({ login, logout: noLogout, signingIn }), [login, signingIn]);
   return (
     <SessionContext.Provider value={session}>
-      <Container linking={authLinking}>
-        <Stack.Navigator
-          initialRouteName="Signin"
-          screenOptions={({ navigation }) => ({
-            ...signinStackLook,
-            headerLeft: () => (
-              <BackButton icon={Icons['back-md']} goBack={navigation.goBack} size={20} tint={Colors.accent} />
-            ),
-          })}
-        >
-          <Stack.Screen name="Signin" component={screens.Signin} options={{ headerShown: false }} />
-          <Stack.Screen name="Signup" component={screens.Signup} />
-          <Stack.Screen name="ForgotPassword" component={screens.ForgotPassword} />
-        </Stack.Navigator>
-      </Container>
+      <SigninStackNavigator />
     </SessionContext.Provider>
   );
 }

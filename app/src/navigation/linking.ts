@@ -14,13 +14,16 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import type { AppRouteName, AppStackParamList, SigninStackParamList } from './routes';
+import { parseId, whoseParam } from './params';
+import { entryOf, routesWhere, SCREENS, type PathConfig, type StackName } from './registry';
+
+export { parseDay, parseId } from './params';
 
 type State = NavigationState | PartialState<NavigationState>;
 type Route = State['routes'][number];
 /** One screen's address: a path pattern, or a pattern with codecs and the child screens. */
 type ScreenConfig =
-  | string
+  | PathConfig
   | {
       path?: string;
       parse?: Record<string, (text: string) => unknown>;
@@ -30,113 +33,33 @@ type ScreenConfig =
     };
 type Config = { initialRouteName?: string; screens: Record<string, ScreenConfig> };
 
-// ---- parameter codecs ----
+// ---- the two path maps, from each screen's own address ----
 
-/** A whole, positive record id, or undefined (never NaN). */
-export function parseId(text: unknown): number | undefined {
-  if (typeof text === 'number') return Number.isSafeInteger(text) && text > 0 ? text : undefined;
-  if (typeof text !== 'string' || !/^[1-9]\d*$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
+/** The addresses of the screens of one stack, in the registry's order. */
+function pathsIn(stack: StackName): Record<string, ScreenConfig> {
+  return Object.fromEntries(routesWhere((entry) => entry.stack === stack).map((name) => [name, SCREENS[name].path]));
 }
 
-/** A real calendar day "YYYY-MM-DD", or undefined. */
-export function parseDay(text: unknown): string | undefined {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
-  const [y, m, d] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d ? text : undefined;
-}
+export const authConfig: Config = { initialRouteName: 'Signin', screens: pathsIn('signin') };
 
-const FLOW_TYPES = [1, 2, 3] as const;
-const parseFlow = (text: string) => FLOW_TYPES.find((f) => String(f) === text);
-
-/** A strategy record travels as its `Id` only; the detail screens load the rest by id. */
-const recordParam = {
-  parse: (text: string) => {
-    const Id = parseId(text);
-    return Id === undefined ? undefined : { Id };
-  },
-  stringify: (record: unknown) => String((record as { Id?: unknown } | undefined)?.Id ?? ''),
-};
-
-const INFO_SLUGS: Record<number, string> = { 1: 'goals', 2: 'active', 3: 'public-private', 4: 'show-username' };
-const infoParam = {
-  parse: (slug: string) => {
-    const code = Object.keys(INFO_SLUGS).find((k) => INFO_SLUGS[Number(k)] === slug);
-    return code === undefined ? undefined : Number(code);
-  },
-  stringify: (code: unknown) => INFO_SLUGS[Number(code)] ?? String(code),
-};
-
-/** `isOther` of the library tabs: the user's own items or the other users'. */
-const whoseParam = {
-  parse: (text: string) => text === 'others',
-  stringify: (isOther: unknown) => (isOther === true ? 'others' : 'mine'),
-};
-
-const triggerQuery = { triggerId: parseId, routeFlowType: parseFlow };
-
-// ---- the two path maps ----
-
-export const authConfig: Config = {
-  initialRouteName: 'Signin',
-  screens: {
-    Signin: 'signin',
-    Signup: 'signup',
-    ForgotPassword: 'forgot-password',
-  } satisfies Record<keyof SigninStackParamList, string>,
-};
-
-const appScreens: Record<keyof AppStackParamList, ScreenConfig> = {
+const appScreens: Record<string, ScreenConfig> = {
   TabScreen: {
     screens: {
-      Home: {
-        initialRouteName: 'Home',
-        screens: { Home: '', NotificationScreen: 'notifications', Settings: 'settings' },
-      },
-      Calendar: 'calendar',
-      Trend: 'insights',
-      BAndB: { path: 'library', parse: { isOther: (v: string) => v === 'true' } },
+      Home: { initialRouteName: 'Home', screens: pathsIn('home') },
+      ...pathsIn('tabs'),
     },
   },
-  TriggerHome: { path: 'triggers/about', parse: triggerQuery },
-  SelectTrigger: { path: 'triggers', parse: triggerQuery },
-  AddTrigger: { path: 'triggers/new', parse: triggerQuery },
-  TriggerDetail: { path: 'trigger/:triggerObj', ...fieldCodec('triggerObj', recordParam) },
-  BlockerHome: { path: 'blockers/about', parse: triggerQuery },
-  SelectBlocker: { path: 'blockers', parse: triggerQuery },
-  AddBlocker: { path: 'blockers/new', parse: triggerQuery },
-  BlockerDetail: { path: 'blocker/:blockerObj', ...fieldCodec('blockerObj', recordParam) },
-  BreakerHome: { path: 'breakers/about', parse: triggerQuery },
-  SelectBreaker: { path: 'breakers', parse: { id: parseId, routeFlowType: parseFlow } },
-  AddBreaker: { path: 'breakers/new', parse: triggerQuery },
-  BreakerDetail: { path: 'breaker/:breakerObj', ...fieldCodec('breakerObj', recordParam) },
   LibraryBottomStack: {
     path: 'trigger/:triggerId/:isOther',
     parse: { triggerId: parseId, isOther: whoseParam.parse },
     stringify: { isOther: whoseParam.stringify },
     initialRouteName: 'LibraryBlocker',
-    screens: { LibraryBlocker: 'blockers', LibraryBreaker: 'breakers' },
+    screens: pathsIn('library'),
   },
-  CheckIn: { path: 'check-in/:date', parse: { date: parseDay } },
-  Appreciation: 'check-in/victory',
-  SupportAppreciation: 'check-in/relapse',
-  TriggerQuestion: 'check-in/trigger',
-  ProfileSettings: 'settings/profile',
-  InfoScreen: { path: 'info/:infoType', ...fieldCodec('infoType', infoParam) },
-  // "/feedback" is the server's own feedback page, which this screen shows.
-  Feedback: 'help/feedback',
+  ...pathsIn('app'),
 };
 
 export const appConfig: Config = { initialRouteName: 'TabScreen', screens: appScreens };
-
-function fieldCodec(
-  name: string,
-  codec: { parse: (text: string) => unknown; stringify: (value: unknown) => string },
-) {
-  return { parse: { [name]: codec.parse }, stringify: { [name]: codec.stringify } };
-}
 
 // ---- fallbacks for parameters that did not survive ----
 
@@ -156,20 +79,10 @@ function paramOf(route: Route, key: string): unknown {
   return (route.params as Record<string, unknown> | undefined)?.[key];
 }
 
-/** The path shown instead when a route's parameters are missing or unreadable. */
-const APP_FALLBACKS: Partial<Record<AppRouteName, (route: Route) => string | null>> = {
-  CheckIn: (r) => (parseDay(paramOf(r, 'date')) ? null : '/calendar'),
-  TriggerDetail: (r) => (paramOf(r, 'triggerObj') ? null : '/library'),
-  BlockerDetail: (r) => (paramOf(r, 'blockerObj') ? null : '/library'),
-  BreakerDetail: (r) => (paramOf(r, 'breakerObj') ? null : '/library'),
-  InfoScreen: (r) => (paramOf(r, 'infoType') ? null : '/'),
-  BlockerHome: (r) => (paramOf(r, 'triggerId') ? null : '/triggers?routeFlowType=2'),
-  SelectBlocker: (r) => (paramOf(r, 'triggerId') ? null : '/triggers?routeFlowType=2'),
-  AddBlocker: (r) => (paramOf(r, 'triggerId') ? null : '/triggers?routeFlowType=2'),
-  BreakerHome: (r) => (paramOf(r, 'triggerId') ? null : '/triggers?routeFlowType=3'),
-  SelectBreaker: (r) => (paramOf(r, 'id') ? null : '/triggers?routeFlowType=3'),
-  AddBreaker: (r) => (paramOf(r, 'triggerId') ? null : '/triggers?routeFlowType=3'),
-};
+/** The path shown instead when a screen's parameters are missing or unreadable, or null. */
+function fallbackOf(route: Route): string | null {
+  return entryOf(route.name)?.fallback?.(route.params as Record<string, unknown> | undefined) ?? null;
+}
 
 /** The library tabs need their Trigger; without it the user's library is the nearest parent. */
 function libraryFallback(state: State): string | null {
@@ -198,7 +111,7 @@ export function appStateFromPath(path: string): State | undefined {
   if (!raw) return undefined;
   const state = withoutUndefined(raw);
   const { route } = focusedLeaf(state);
-  const fallback = libraryFallback(state) ?? APP_FALLBACKS[route.name as AppRouteName]?.(route) ?? null;
+  const fallback = libraryFallback(state) ?? fallbackOf(route);
   return fallback ? (defaultStateFromPath(fallback, appConfig) as State) : state;
 }
 

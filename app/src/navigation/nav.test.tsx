@@ -15,11 +15,11 @@ import {
 } from './nav';
 import { animationsDone } from './testing';
 
-// A few routes get probe screens that show what they see; the rest are placeholders.
 const focusLog: string[] = [];
 
-jest.mock('./screens', () => {
-  const actual = jest.requireActual('./screens');
+// Real screens need the store and the server; these tests are about the navigators.
+jest.mock('../screens/auth', () => require('./Placeholder').placeholderFamily());
+jest.mock('../screens', () => {
   const { Text: T, View } = require('react-native');
   const R = require('react');
   const nav = require('./nav');
@@ -44,20 +44,17 @@ jest.mock('./screens', () => {
       button('to notifications', () => n.navigate('NotificationScreen')),
     ]);
   }
-  // Real screens need the store and the server; these tests are about the navigators.
-  const { placeholder } = require('./Placeholder');
-  const stand: Record<string, unknown> = {};
-  for (const name of Object.keys(actual.screens)) stand[name] = placeholder(name);
+  // A few routes get probe screens that show what they see; the rest are placeholders.
+  const probe = (name: string) => () => R.createElement(ParamsProbe, { name });
   return {
-    screens: {
-      ...stand,
-      Calendar: CalendarProbe,
-      Home: HomeProbe,
-      LibraryBlocker: () => R.createElement(ParamsProbe, { name: 'LibraryBlocker' }),
-      LibraryBreaker: () => R.createElement(ParamsProbe, { name: 'LibraryBreaker' }),
-      SelectBlocker: () => R.createElement(ParamsProbe, { name: 'SelectBlocker' }),
-      BAndB: () => R.createElement(ParamsProbe, { name: 'BAndB' }),
-    },
+    screenFamilies: require('./Placeholder').placeholderFamilies({
+      CalendarScreen: CalendarProbe,
+      HomeScreen: HomeProbe,
+      LibraryBlockerScreen: probe('LibraryBlocker'),
+      LibraryBreakerScreen: probe('LibraryBreaker'),
+      SelectBlockerScreen: probe('SelectBlocker'),
+      LibraryScreen: probe('BAndB'),
+    }),
   };
 });
 
@@ -237,6 +234,17 @@ describe('AppContainer navigation by bare route name', () => {
     expect(focusLog).toEqual(['focus', 'blur']);
     await go(() => goBack());
     expect(focusLog).toEqual(['focus', 'blur', 'focus']);
+  });
+
+  test('when what is on view may be stale, the screen in focus hears its focus notice again (no blur); a covered one does not', async () => {
+    const { markFresh } = require('../services/freshness') as typeof import('../services/freshness');
+    await renderApp();
+    await go(() => navigate('Calendar'));
+    await go(() => markFresh());
+    expect(focusLog).toEqual(['focus', 'focus']);
+    await go(() => navigate('InfoScreen', { infoType: 1 }));
+    await go(() => markFresh());
+    expect(focusLog).toEqual(['focus', 'focus', 'blur']);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
+import { useOnFresh } from '../components/hooks/useOnFresh';
 import { APP_ROUTE_PATHS, AUTH_ROUTE_PATHS, type RouteName, type RouteParams } from './routes';
 
 export { useFocusEffect, useIsFocused };
@@ -199,7 +200,8 @@ export function useRouteParams<R extends RouteName>(): RouteParams[R] {
 
 /**
  * Runs `onFocus` whenever the screen gains focus and `onBlur` whenever it loses it,
- * always with the latest callbacks.
+ * always with the latest callbacks. `onFocus` runs again, without `onBlur`, when the app says
+ * what is on view may be stale (back in the foreground, a new day: useOnFresh).
  */
 export function useFocusNotice(onFocus?: () => void, onBlur?: () => void): void {
   const ref = React.useRef({ onFocus, onBlur });
@@ -212,4 +214,5 @@ export function useFocusNotice(onFocus?: () => void, onBlur?: () => void): void 
       return () => ref.current.onBlur?.();
     }, []),
   );
+  useOnFresh(() => ref.current.onFocus?.());
 }

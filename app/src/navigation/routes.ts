@@ -1,74 +1,39 @@
 /**
- * Every route name of the app and the parameters each route takes.
- * Screens navigate only by these names (see nav.ts).
+ * Every route name of the app and the parameters each route takes, read from the screen
+ * registry (registry.ts); only the navigator routes (`TabScreen`, `LibraryBottomStack` and the
+ * `Home` tab) are written here. Screens navigate only by these names (see nav.ts).
  */
-import type { BlockerRecord, BreakerRecord, TriggerRecord } from '@zizurire/protocol';
+import { routesWhere, SCREENS, type StackName } from './registry';
+import type { TriggerId } from './params';
 
-/** `TRIGGER_FLOW` 1, `BLOCKER_FLOW` 2, `BREAKER_FLOW` 3 (services/constants.ts). */
-export type FlowType = 1 | 2 | 3;
+export type { DayText, FlowType, InfoTypeCode, TriggerId } from './params';
 
-/** `InfoTypes` code: GOALS 1, ACTIVE 2, PUBLIC_PRIVATE 3, YES_NO 4 (components). */
-export type InfoTypeCode = 1 | 2 | 3 | 4;
-
-/** A local calendar day, "YYYY-MM-DD". */
-export type DayText = string;
-
-/** Id of a Trigger as the server sends it. */
-export type TriggerId = number;
+type Screens = typeof SCREENS;
+type ParamsOf<R extends keyof Screens> = Screens[R] extends { params: infer P } ? P : undefined;
+/** The routes of one stack with their parameters. */
+type StackParams<S extends StackName> = {
+  [R in keyof Screens as Screens[R]['stack'] extends S ? R : never]: ParamsOf<R>;
+};
 
 // ---- signed-out side ----
 
-export type SigninStackParamList = {
-  Signin: undefined;
-  Signup: undefined;
-  ForgotPassword: undefined;
-};
+export type SigninStackParamList = StackParams<'signin'>;
 
 // ---- signed-in side ----
 
-export type HomeStackParamList = {
-  Home: undefined;
-  NotificationScreen: undefined;
-  Settings: undefined;
-};
+export type HomeStackParamList = StackParams<'home'>;
 
 export type MainTabParamList = {
   Home: NestedParams<HomeStackParamList> | undefined;
-  Calendar: undefined;
-  Trend: undefined;
-  BAndB: { isOther?: boolean } | undefined;
-};
+} & StackParams<'tabs'>;
 
-export type LibraryTabParamList = {
-  LibraryBlocker: { triggerId?: TriggerId; isOther?: boolean } | undefined;
-  LibraryBreaker: { triggerId?: TriggerId; isOther?: boolean } | undefined;
-};
+export type LibraryTabParamList = StackParams<'library'>;
 
 export type AppStackParamList = {
   TabScreen: NestedParams<MainTabParamList> | undefined;
-  TriggerHome: { routeFlowType?: FlowType } | undefined;
-  SelectTrigger: { routeFlowType?: FlowType } | undefined;
-  AddTrigger: { routeFlowType?: FlowType } | undefined;
-  TriggerDetail: { triggerObj: TriggerRecord };
-  BlockerHome: { triggerId?: TriggerId; routeFlowType?: FlowType } | undefined;
-  SelectBlocker: { triggerId?: TriggerId; routeFlowType?: FlowType } | undefined;
-  AddBlocker: { triggerId?: TriggerId } | undefined;
-  BlockerDetail: { blockerObj: BlockerRecord };
-  BreakerHome: { triggerId?: TriggerId; routeFlowType?: FlowType } | undefined;
-  /** The Trigger's Id travels as `id` on this route only. */
-  SelectBreaker: { id?: TriggerId; routeFlowType?: FlowType } | undefined;
-  AddBreaker: { triggerId?: TriggerId } | undefined;
-  BreakerDetail: { breakerObj: BreakerRecord };
   /** Both library tabs see these as their own parameters. */
   LibraryBottomStack: ({ triggerId?: TriggerId; isOther?: boolean } & NestedParams<LibraryTabParamList>) | undefined;
-  CheckIn: { date: DayText };
-  Appreciation: undefined;
-  SupportAppreciation: undefined;
-  TriggerQuestion: undefined;
-  ProfileSettings: undefined;
-  InfoScreen: { infoType: InfoTypeCode };
-  Feedback: undefined;
-};
+} & StackParams<'app'>;
 
 /** The parameters a navigator's route carries to open one of its child routes. */
 export type NestedParams<L> = {
@@ -96,71 +61,26 @@ export type AuthRouteName = keyof AuthRouteParams;
  * Where each route sits: the route names from the container's first navigator down to it.
  * `Home` is both the first tab and the first route of the home stack inside it.
  */
-const tabs = ['TabScreen'] as const;
-const homeStack = ['TabScreen', 'Home'] as const;
-const library = ['LibraryBottomStack'] as const;
+const STACK_PARENTS: { readonly [S in StackName]: readonly string[] } = {
+  signin: [],
+  app: [],
+  tabs: ['TabScreen'],
+  home: ['TabScreen', 'Home'],
+  library: ['LibraryBottomStack'],
+};
+
+/** The parents of each screen route of one side, read from the stacks the registry names. */
+function pathsOf<R extends string>(side: 'signin' | 'app'): { readonly [K in R]: readonly string[] } {
+  const names = routesWhere((entry) => (entry.stack === 'signin') === (side === 'signin'));
+  return Object.fromEntries(names.map((name) => [name, STACK_PARENTS[SCREENS[name].stack]])) as {
+    readonly [K in R]: readonly string[];
+  };
+}
 
 export const APP_ROUTE_PATHS: { readonly [R in AppRouteName]: readonly string[] } = {
   TabScreen: [],
-  Home: homeStack,
-  NotificationScreen: homeStack,
-  Settings: homeStack,
-  Calendar: tabs,
-  Trend: tabs,
-  BAndB: tabs,
-  TriggerHome: [],
-  SelectTrigger: [],
-  AddTrigger: [],
-  TriggerDetail: [],
-  BlockerHome: [],
-  SelectBlocker: [],
-  AddBlocker: [],
-  BlockerDetail: [],
-  BreakerHome: [],
-  SelectBreaker: [],
-  AddBreaker: [],
-  BreakerDetail: [],
   LibraryBottomStack: [],
-  LibraryBlocker: library,
-  LibraryBreaker: library,
-  CheckIn: [],
-  Appreciation: [],
-  SupportAppreciation: [],
-  TriggerQuestion: [],
-  ProfileSettings: [],
-  InfoScreen: [],
-  Feedback: [],
+  ...pathsOf<Exclude<AppRouteName, 'TabScreen' | 'LibraryBottomStack'>>('app'),
 };
 
-export const AUTH_ROUTE_PATHS: { readonly [R in AuthRouteName]: readonly string[] } = {
-  Signin: [],
-  Signup: [],
-  ForgotPassword: [],
-};
-
-/** The check-in flow: no back button, "SKIP" leads to the calendar. */
-export const CHECK_IN_ROUTES = ['CheckIn', 'Appreciation', 'SupportAppreciation', 'TriggerQuestion'] as const;
-
-/** App stack routes pushed above the main tabs (in their order). */
-export const APP_STACK_ROUTES = [
-  'TriggerHome',
-  'SelectTrigger',
-  'AddTrigger',
-  'TriggerDetail',
-  'BlockerHome',
-  'SelectBlocker',
-  'AddBlocker',
-  'BlockerDetail',
-  'BreakerHome',
-  'SelectBreaker',
-  'AddBreaker',
-  'BreakerDetail',
-  'LibraryBottomStack',
-  'CheckIn',
-  'Appreciation',
-  'SupportAppreciation',
-  'TriggerQuestion',
-  'ProfileSettings',
-  'InfoScreen',
-  'Feedback',
-] as const;
+export const AUTH_ROUTE_PATHS = pathsOf<AuthRouteName>('signin');

@@ -1,6 +1,7 @@
 /**
- * The root's two container-wide callbacks: `login` (signed-out screens) and `logout`
- * (signed-in screens). Each container provides only its own one.
+ * What the root hands to every screen of a container: `login` (signed-out screens) and
+ * `logout` (signed-in screens), each container only its own one, and whether the signed-out
+ * side is still on its way in.
  */
 import React from 'react';
 
@@ -9,8 +10,11 @@ export interface Session {
   login: () => void;
   /** Show the signed-out screens. */
   logout: () => void;
-  /** The first screen is on view: the code of later screens may be fetched now. */
-  shown?: () => void;
+  /**
+   * Signed-out side: a stored sign-in is being checked, or the signed-in screens are on their
+   * way; the sign-in screen shows only its loader meanwhile.
+   */
+  signingIn?: boolean;
 }
 
 // The other container's callback: calling it is a wiring mistake, not a user action.

@@ -17,6 +17,8 @@ beforeEach(async () => {
   FireBaseHelper.initiated = false;
   FireBaseHelper._navigation = null;
   FireBaseHelper._pendingNavigation = false;
+  FireBaseHelper._pendingOpen = null;
+  FireBaseHelper._open = null;
   g.__DEV__ = true;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -183,5 +185,37 @@ describe('notification listeners', () => {
     });
     await expect(FireBaseHelper.createNotificationListeners()).resolves.toBeUndefined();
     expect(() => opened()(message('1'))).not.toThrow();
+  });
+});
+
+describe('a notification opened from the system that carries its record (a Web Push click)', () => {
+  const clicked: PushMessage = {
+    notification: { title: 'Evening check-in', body: 'How did today go?' },
+    data: { Type: '1', Id: '42', CreatedAt: '2026-12-10T19:00:00.000Z' },
+  };
+  const record = { Id: 42, Type: '1', Data: null, Title: 'Evening check-in', Content: 'How did today go?', CreatedAt: '2026-12-10T19:00:00.000Z' };
+  const opened = () => jest.mocked(fcm.onNotificationOpenedApp).mock.calls[0][1] as (m: PushMessage) => void;
+
+  test('opens what it is about, as its row in the list would; one without its record opens the list', async () => {
+    const nav = { navigate: jest.fn() };
+    const open = jest.fn();
+    FireBaseHelper.setNavigation(nav, open);
+    await FireBaseHelper.createNotificationListeners();
+    opened()(clicked);
+    expect(open).toHaveBeenCalledWith(record);
+    expect(nav.navigate).not.toHaveBeenCalled();
+    const partial: Array<Record<string, string>> = [{ Type: '1' }, { Type: '1', Id: '42' }, { Type: '1', Id: 'x', CreatedAt: record.CreatedAt }, { Type: '1', Id: '42', CreatedAt: 'soon' }];
+    for (const data of partial) opened()({ data });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(nav.navigate.mock.calls).toEqual(Array(4).fill(['NotificationScreen']));
+  });
+
+  test('one that launched the app waits for the signed-in side, then opens once', async () => {
+    jest.mocked(fcm.getInitialNotification).mockResolvedValueOnce(clicked as never);
+    await FireBaseHelper.createNotificationListeners();
+    const open = jest.fn();
+    FireBaseHelper.setNavigation({ navigate: jest.fn() }, open);
+    FireBaseHelper.setNavigation({ navigate: jest.fn() }, open);
+    expect(open.mock.calls).toEqual([[record]]);
   });
 });

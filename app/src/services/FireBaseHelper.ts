@@ -2,6 +2,7 @@
  * Push messaging as the app uses it: the device's token record, the permission request,
  * and the listeners that turn incoming notifications into a visit to the notification list.
  */
+import type { NotificationRecord } from '@zizurire/protocol';
 import { showAlert as showSystemAlert } from './alert';
 import { debugLog } from './log';
 import * as Messaging from './messaging';
@@ -26,6 +27,25 @@ function typeOf(message: PushMessage | null | undefined): string | undefined {
   return typeof type === 'string' ? type : undefined;
 }
 
+/**
+ * The notification record a message carries whole (a Web Push click: its Id, type, data and the
+ * time it was made), or null (FCM's messages carry only the type: they open the list).
+ */
+export function recordOf(message: PushMessage | null | undefined): NotificationRecord | null {
+  const data = message?.data ?? {};
+  const { Id, Type, Data, CreatedAt } = data as Record<string, unknown>;
+  if (typeof Id !== 'string' || !/^\d+$/.test(Id) || typeof Type !== 'string') return null;
+  if (typeof CreatedAt !== 'string' || Number.isNaN(Date.parse(CreatedAt))) return null;
+  return {
+    Id: Number(Id),
+    Type,
+    Data: typeof Data === 'string' ? Data : null,
+    Title: message?.notification?.title ?? '',
+    Content: message?.notification?.body ?? '',
+    CreatedAt,
+  };
+}
+
 async function readUdid(): Promise<string | undefined> {
   try {
     return (await getItem(StorageKeys.udid)) || undefined;
@@ -42,6 +62,10 @@ export const FireBaseHelper = {
   initiated: false,
   /** A notification acted on before any navigation handle was given: opened on the next one. */
   _pendingNavigation: false,
+  /** An opened notification that carries its record, waiting for the handle (and the opener). */
+  _pendingOpen: null as NotificationRecord | null,
+  /** Opens what a notification record is about (the list's tap), given by the signed-in side. */
+  _open: null as ((record: NotificationRecord) => void) | null,
 
   /** The push token and the device UUID (made and stored on first use). Rejects when messaging fails. */
   async getToken(): Promise<DeviceTokenRecord> {
@@ -84,21 +108,50 @@ export const FireBaseHelper = {
         FireBaseHelper.handleNavigation(typeOf(message)),
       );
     });
-    Messaging.onNotificationOpenedApp((message) => FireBaseHelper.handleNavigation(typeOf(message)));
+    Messaging.onNotificationOpenedApp((message) => FireBaseHelper.openNotification(message));
     try {
       const initial = await Messaging.getInitialNotification();
-      if (initial) FireBaseHelper.handleNavigation(typeOf(initial));
+      if (initial) FireBaseHelper.openNotification(initial);
     } catch (error) {
       debugLog('error', error);
     }
   },
 
-  /** The home screen hands over its navigation handle each time it is first shown. */
-  setNavigation(navigation: NotificationNavigation | null): void {
+  /**
+   * The signed-in side hands over its navigation handle each time it is shown, and how a
+   * notification record is opened there.
+   */
+  setNavigation(navigation: NotificationNavigation | null, open?: (record: NotificationRecord) => void): void {
     FireBaseHelper._navigation = navigation;
-    if (navigation && FireBaseHelper._pendingNavigation) {
+    if (open) FireBaseHelper._open = open;
+    if (!navigation) return;
+    const pending = FireBaseHelper._pendingOpen;
+    FireBaseHelper._pendingOpen = null;
+    if (pending && FireBaseHelper._open) {
+      FireBaseHelper._pendingNavigation = false;
+      FireBaseHelper._open(pending);
+    } else if (FireBaseHelper._pendingNavigation || pending) {
       FireBaseHelper._pendingNavigation = false;
       FireBaseHelper.handleNavigation();
+    }
+  },
+
+  /**
+   * A notification the user opened from the system: what it is about when it carries its
+   * record (as a row of the list opens it), the notification list otherwise.
+   */
+  openNotification(message: PushMessage): void {
+    const record = recordOf(message);
+    if (!FireBaseHelper._navigation) {
+      if (record) FireBaseHelper._pendingOpen = record;
+      else FireBaseHelper._pendingNavigation = true;
+      return;
+    }
+    if (!record || !FireBaseHelper._open) return FireBaseHelper.handleNavigation(typeOf(message));
+    try {
+      FireBaseHelper._open(record);
+    } catch (error) {
+      debugLog('error', error);
     }
   },
 

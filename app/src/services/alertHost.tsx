@@ -8,8 +8,9 @@
  * button; a cancelable one closes on either.
  */
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Colors, Fonts } from '../theme';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Dialog } from '../components/Dialog';
+import { Fonts, themedStyles } from '../theme';
 import { currentAlerts, dismissAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from './alertQueue';
 
 function useAlertQueue(): readonly QueuedAlert[] {
@@ -22,11 +23,12 @@ function useAlertQueue(): readonly QueuedAlert[] {
 
 export function AlertHost(): React.JSX.Element | null {
   const alerts = useAlertQueue();
+  const styles = useStyles();
   const alert = alerts[0];
   if (!alert) return null;
   const stacked = alert.buttons.length > 2;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismissAlert(alert.id)}>
+    <Dialog visible label={alert.title} onRequestClose={() => dismissAlert(alert.id)}>
       <View style={styles.backdrop}>
         <Pressable
           testID="alert-backdrop"
@@ -34,7 +36,7 @@ export function AlertHost(): React.JSX.Element | null {
           onPress={() => dismissAlert(alert.id)}
           accessible={false}
         />
-        <View style={styles.dialog} role="alertdialog" aria-modal testID="alert-dialog">
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title} testID="alert-dialog">
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
@@ -59,11 +61,11 @@ export function AlertHost(): React.JSX.Element | null {
           </View>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -74,11 +76,11 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 320,
-    backgroundColor: Colors.white,
+    backgroundColor: c.white,
     borderRadius: 12,
     paddingTop: 20,
     overflow: 'hidden',
-    shadowColor: Colors.black,
+    shadowColor: c.black,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -87,14 +89,14 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: Fonts.bold,
     fontSize: 17,
-    color: Colors.black,
+    color: c.black,
     textAlign: 'center',
     paddingHorizontal: 16,
   },
   message: {
     fontFamily: Fonts.regular,
     fontSize: 14,
-    color: Colors.black,
+    color: c.black,
     textAlign: 'center',
     paddingHorizontal: 16,
     marginTop: 8,
@@ -103,7 +105,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginTop: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.lightGrey,
+    borderTopColor: c.lightGrey,
   },
   buttonsStacked: { flexDirection: 'column' },
   button: {
@@ -114,14 +116,14 @@ const styles = StyleSheet.create({
   },
   buttonBeside: {
     borderLeftWidth: StyleSheet.hairlineWidth,
-    borderLeftColor: Colors.lightGrey,
+    borderLeftColor: c.lightGrey,
   },
   buttonStacked: {
     flex: 0,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.lightGrey,
+    borderTopColor: c.lightGrey,
   },
-  buttonText: { fontFamily: Fonts.semiBold, fontSize: 16, color: Colors.accent },
+  buttonText: { fontFamily: Fonts.semiBold, fontSize: 16, color: c.accent },
   cancelText: { fontFamily: Fonts.bold },
-  destructiveText: { color: Colors.red },
-});
+  destructiveText: { color: c.red },
+}));

@@ -4,7 +4,6 @@
  */
 import { debugLog } from './log';
 import { getSecureItem, removeSecureItem, setSecureItem } from './secureStore';
-import { markSignedIn } from './signInHint';
 import { StorageKeys } from './storage';
 
 export interface SignInRecord {
@@ -13,6 +12,15 @@ export interface SignInRecord {
 }
 
 let startupRead: Promise<SignInRecord | undefined> | null = null;
+let onRecordChange: (stored: boolean) => void = () => undefined;
+
+/**
+ * Calls `listener` with true when the record is written and with false when it is removed
+ * (the web start-up keeps a mark of it); one listener at a time.
+ */
+export function watchSignInRecord(listener: (stored: boolean) => void): void {
+  onRecordChange = listener;
+}
 
 /**
  * Starts reading the sign-in record at start-up, before the first screen asks for it
@@ -57,7 +65,7 @@ export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boo
   // Built member by member so the text is exactly {"Token":…,"IsAuthenticated":true}.
   const text = JSON.stringify({ Token: record.Token, IsAuthenticated: true });
   startupRead = null;
-  markSignedIn(true);
+  onRecordChange(true);
   let pending: Promise<void>;
   try {
     pending = setSecureItem(StorageKeys.userAuth, text);
@@ -68,13 +76,41 @@ export function setTokenInStorage(record: { Token: string; IsAuthenticated?: boo
   pending.catch((error: unknown) => debugLog('error', error));
 }
 
-/** Removes the sign-in record. Never rejects: a record left behind only fails to restore later. */
+/** Removes the sign-in record and the user record kept with it. Never rejects: a record left behind only fails to restore later. */
 export async function removeTokenFromStorage(): Promise<void> {
   startupRead = null;
-  markSignedIn(false);
+  onRecordChange(false);
+  for (const key of [StorageKeys.userAuth, StorageKeys.userMe]) {
+    try {
+      await removeSecureItem(key);
+    } catch (error) {
+      debugLog('error', error);
+    }
+  }
+}
+
+/**
+ * Keeps the last user record (`/me`) beside the sign-in, so that an app started without a network
+ * still shows the user's figures. It is private, so it lives in protected storage too, tied to
+ * the token it was loaded with. Never waits, never rejects.
+ */
+export function keepUserRecord<T>(token: string, record: T): void {
   try {
-    await removeSecureItem(StorageKeys.userAuth);
+    setSecureItem(StorageKeys.userMe, JSON.stringify({ Token: token, Me: record })).catch((error: unknown) => debugLog('error', error));
   } catch (error) {
     debugLog('error', error);
+  }
+}
+
+/** The user record kept for `token`; nothing when there is none, it is another sign-in's, or unreadable. */
+export async function readKeptUserRecord<T>(token: string): Promise<T | undefined> {
+  try {
+    const text = await getSecureItem(StorageKeys.userMe);
+    if (!text) return undefined;
+    const kept = JSON.parse(text) as { Token?: unknown; Me?: unknown };
+    return kept.Token === token && typeof kept.Me === 'object' && kept.Me !== null ? (kept.Me as T) : undefined;
+  } catch (error) {
+    debugLog('error', error);
+    return undefined;
   }
 }

@@ -1,6 +1,5 @@
 import './webTestEnv';
-import { getTokenFromStorage, removeTokenFromStorage, setTokenInStorage } from './auth';
-import { probablySignedIn } from './signInHint';
+import { getTokenFromStorage, removeTokenFromStorage, setTokenInStorage, watchSignInRecord } from './auth';
 
 const TOKEN = 'tok-7f3a9c-very-secret';
 
@@ -32,12 +31,13 @@ test('the sign-in record round-trips through the encrypted store and never sits 
   await expect(getTokenFromStorage()).resolves.toBeUndefined();
 });
 
-test('the mark that a sign-in is stored follows the record, and holds no token', async () => {
-  expect(probablySignedIn()).toBe(false);
+test('every write and removal of the record is announced, before the write is done', async () => {
+  const announced: boolean[] = [];
+  watchSignInRecord((stored) => announced.push(stored));
   setTokenInStorage({ Token: TOKEN, IsAuthenticated: true });
-  expect(probablySignedIn()).toBe(true);
-  expect(Object.values(localStorage).join('\n')).not.toContain(TOKEN);
+  expect(announced).toEqual([true]);
   await untilStored();
   await removeTokenFromStorage();
-  expect(probablySignedIn()).toBe(false);
+  expect(announced).toEqual([true, false]);
+  watchSignInRecord(() => undefined);
 });

@@ -1,5 +1,5 @@
 /** First local hour at which the day's check-in opens. */
-const OPENING_HOUR = 19;
+export const OPENING_HOUR = 19;
 
 /**
  * Whether the daily check-in is open: from 19:00 to 23:59 local time, to the minute.

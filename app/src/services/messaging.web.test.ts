@@ -128,3 +128,24 @@ test('connect() reads the server stream with the token and hands each notificati
     global.fetch = original;
   }
 });
+
+test('a click on a Web Push notification reaches the opened listeners; one that opened the page is its launch notification', async () => {
+  const { NOTIFICATION_OPENED } = require('./webPushMessages') as typeof import('./webPushMessages');
+  const worker = Object.assign(new EventTarget(), { startMessages: jest.fn() });
+  Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
+  try {
+    const m = load();
+    expect(worker.startMessages).toHaveBeenCalled();
+    const clicked = { notification: { title: 'Evening check-in', body: 'B' }, data: { Type: '1', Id: '9', CreatedAt: '2026-12-10T19:00:00.000Z' } };
+    const say = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
+    say({ type: NOTIFICATION_OPENED, message: clicked });
+    await expect(m.getInitialNotification()).resolves.toEqual(clicked);
+    const opened = jest.fn();
+    m.onNotificationOpenedApp(opened);
+    say({ type: 'something else', message: clicked });
+    say({ type: NOTIFICATION_OPENED, message: clicked });
+    expect(opened.mock.calls).toEqual([[clicked]]);
+  } finally {
+    Object.defineProperty(navigator, 'serviceWorker', { value: undefined, configurable: true });
+  }
+});

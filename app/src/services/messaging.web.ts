@@ -1,8 +1,9 @@
 /**
  * Push messaging in the browser: there is no Firebase here. Notifications come from the
- * server's live stream while signed in (`connect`, see pushStream.ts) and reach the
- * foreground listeners; the registration token is a stable per-browser id (persisted), which
- * the server knows not to send to FCM.
+ * server's live stream while signed in (`connect`, see pushStream.ts, one stream for all tabs)
+ * and reach the foreground listeners; a click on a Web Push notification (shown by the service
+ * worker, app/sw) reaches the opened listeners. The registration token is a stable per-browser
+ * id (persisted), which the server knows not to send to FCM.
  *
  * Development and test builds (`__DEV__`, or EXPO_PUBLIC_PUSH_TEST_HOOK=1 at export) also put
  * a small bus on `window.__zizuPush` that tests drive; production builds leave it out:
@@ -23,7 +24,10 @@
 import { PUSH_STREAM_PATH } from '@zizurire/protocol';
 import { openPushStream } from './pushStream';
 import type { PushListener, PushMessage } from './pushTypes';
+import { shareStream, streamKey } from './sharedStream';
 import { newUuid } from './uuid';
+import { receivesPush } from './webPush';
+import { isNotificationOpened } from './webPushMessages';
 import { readWebValue as read, writeWebValue as write } from './webStorage';
 
 // Development and test builds only; a production export inlines both to false and drops the bus.
@@ -129,13 +133,38 @@ export async function getInitialNotification(): Promise<PushMessage | null> {
   return message;
 }
 
+/** The sign-in's stream, one for all the tabs of this browser (sharedStream.ts). */
 export function connect(session: { baseUrl: string; token: string }): () => void {
-  return openPushStream({
-    url: `${session.baseUrl}${PUSH_STREAM_PATH}`,
-    token: session.token,
-    onMessage: (message) => emit(messageListeners, message),
+  return shareStream({
+    key: streamKey(session.token),
+    open: (deliver, lastEventId) =>
+      openPushStream({ url: `${session.baseUrl}${PUSH_STREAM_PATH}`, token: session.token, onMessage: deliver, lastEventId }),
+    onMessage: (message) => {
+      // A page without the user's attention leaves it to the service worker's notification
+      // (shown exactly when no page of the app has focus), so one notification never shows twice.
+      if (receivesPush() && !document.hasFocus()) return;
+      emit(messageListeners, message);
+    },
   });
 }
+
+/**
+ * A click on a Web Push notification reaches the app as a message of its service worker. A click
+ * that opened this page comes before the app listens: it is the launch notification then.
+ */
+function listenToWorker(): void {
+  const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!worker) return;
+  worker.addEventListener('message', (event: MessageEvent) => {
+    if (!isNotificationOpened(event.data)) return;
+    if (openedListeners.size > 0) emit(openedListeners, event.data.message);
+    else initial = event.data.message;
+  });
+  // Messages wait in the page's queue until it starts reading them.
+  worker.startMessages();
+}
+
+listenToWorker();
 
 export const pushBus: PushBus = {
   deliver: (message) => emit(messageListeners, message),

@@ -1,15 +1,18 @@
 /**
  * The web build's push channel: the server's notification stream (server-sent events) read through
  * fetch, so the sign-in token travels in the Authorization header and never in a URL. Reconnects with
- * growing, jittered delays; a stream the server refuses (401: the sign-in ended) is not retried.
+ * growing, jittered delays; a stream the server refuses (401: the sign-in ended) or ends for good
+ * (the "ended" event: another stream of this sign-in, or too many sign-ins streaming) is not retried.
  */
-import { PUSH_EVENT, type PushEvent } from '@zizurire/protocol';
+import { PUSH_END_EVENT, PUSH_EVENT, type PushEvent } from '@zizurire/protocol';
 import type { PushMessage } from './pushTypes';
 
 export interface PushStreamOptions {
   url: string;
   token: string;
   onMessage: (message: PushMessage) => void;
+  /** Start after this notification (another tab held the stream until now). */
+  lastEventId?: string;
   fetchImpl?: typeof fetch;
   /** 0..1, spreads reconnects of many tabs. */
   random?: () => number;
@@ -78,14 +81,16 @@ export function openPushStream(o: PushStreamOptions): () => void {
   const minDelay = o.minDelayMs ?? 1000;
   const maxDelay = o.maxDelayMs ?? 30_000;
   let stopped = false;
+  let ended = false;
   let failures = 0;
-  let lastEventId: string | undefined;
+  let lastEventId: string | undefined = o.lastEventId;
   let abort: AbortController | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   // A replay after a reconnect may repeat what was shown: each notification once.
   const seen: string[] = [];
 
   const deliver = (event: SseEvent) => {
+    if (event.event === PUSH_END_EVENT) ended = true;
     if (event.event !== PUSH_EVENT) return;
     if (event.id) {
       lastEventId = event.id;
@@ -98,7 +103,7 @@ export function openPushStream(o: PushStreamOptions): () => void {
   };
 
   const retry = () => {
-    if (stopped) return;
+    if (stopped || ended) return;
     const delay = Math.min(maxDelay, minDelay * 2 ** failures) * (0.5 + random() / 2);
     failures += 1;
     timer = setTimeout(() => {

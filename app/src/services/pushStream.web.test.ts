@@ -113,6 +113,21 @@ describe('openPushStream', () => {
     expect(refused).toHaveBeenCalledTimes(1);
   });
 
+  test('a stream the server ends for good ("ended": its place taken) is not reopened', async () => {
+    const answer = controllable();
+    const fetchImpl = jest.fn(async () => answer.response);
+    const got: PushMessage[] = [];
+    openPushStream({ url: 'u', token: 't', onMessage: (m) => got.push(m), fetchImpl, random: () => 1 });
+    await flush();
+    answer.write(event(3) + 'event: ended\ndata: {"Reason":"limit"}\n\n');
+    answer.end();
+    await flush();
+    jest.advanceTimersByTime(120_000);
+    await flush();
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(got.map((m) => m.data?.Id)).toEqual(['3']);
+  });
+
   test('stop() aborts the open request', async () => {
     const answer = controllable();
     let signal: AbortSignal | undefined;

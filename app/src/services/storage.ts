@@ -6,9 +6,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export const StorageKeys = {
   userAuth: 'userAuth',
+  /** The last user record loaded with the stored sign-in (protected storage, beside "userAuth"). */
+  userMe: 'userMe',
   showIntro: 'showIntro',
   appInitiated: 'appInitiated',
   udid: 'udid',
+  /** "true" when the user turned on "Increase contrast" in Settings. */
+  increaseContrast: 'increaseContrast',
+  /** When browser notifications were last offered and not taken (ISO time). */
+  pushOfferedAt: 'pushOfferedAt',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -1,4 +1,4 @@
-import { getTimezoneText } from './timezone';
+import { currentZone, getTimezoneName, getTimezoneText } from './timezone';
 
 test('gives the local UTC offset as ±HH:mm', () => {
   const now = new Date('2026-06-01T12:00:00Z');
@@ -23,4 +23,22 @@ test.each([
   } finally {
     spy.mockRestore();
   }
+});
+
+describe('what the phone tells the server about its zone', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const zoneIs = (timeZone: unknown) =>
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({ timeZone } as Intl.ResolvedDateTimeFormatOptions);
+
+  test('the offset it shows now and the IANA name from Intl', () => {
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-840);
+    zoneIs('Pacific/Kiritimati');
+    expect(currentZone(new Date('2026-06-11T06:00:00Z'))).toEqual({ Timezone: '+14:00', TimezoneName: 'Pacific/Kiritimati' });
+  });
+
+  test.each([[undefined], [''], ['Not a zone!'], [42]])('an engine that gives %p sends the offset alone', (name) => {
+    zoneIs(name);
+    expect(Object.keys(currentZone())).toEqual(['Timezone']);
+    expect(getTimezoneName()).toBeUndefined();
+  });
 });

@@ -1,5 +1,5 @@
-import { getItem, setItem } from './storage';
-import type { VisitKey } from './constants';
+import { getAllKeys, getItem, multiSet, setItem } from './storage';
+import { VISIT_KEYS, type VisitKey } from './constants';
 
 /** Whether a visit record's text counts as visited: it parses as JSON to true. */
 export function isVisited(text: string | null | undefined): boolean {
@@ -20,4 +20,24 @@ export async function recordFirstVisit(key: VisitKey): Promise<boolean> {
   if (isVisited(await getItem(key))) return false;
   await setItem(key, 'true');
   return true;
+}
+
+/**
+ * Creates the three visit records, all "false", unless all of them exist (a key that was
+ * "true" is reset when another is missing). A failed listing counts as keys missing; a failed
+ * write is ignored. Never rejects.
+ */
+export async function ensureVisitKeys(): Promise<void> {
+  let keys: readonly string[] = [];
+  try {
+    keys = await getAllKeys();
+  } catch {
+    keys = [];
+  }
+  if (VISIT_KEYS.every((k) => keys.includes(k))) return;
+  try {
+    await multiSet(VISIT_KEYS.map((k) => [k, 'false'] as [string, string]));
+  } catch {
+    // The next showing of the signed-in side tries again.
+  }
 }

@@ -11,5 +11,5 @@ const files = {
 
 export type SlideshowName = keyof typeof files;
 
-/** The intro slides' pictures by file stem. */
+/** The intro slides' pictures by file stem: PNGs by pixel density on the phone, the SVGs on the web (metro.config.js). */
 export const Slideshow: Readonly<Record<SlideshowName, ImageSourcePropType>> = files;

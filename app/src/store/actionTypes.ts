@@ -1,5 +1,6 @@
 /** Action type names; each text equals its name. */
-import type { NotificationStatusCode, StrategyRecord, UserRecord } from '@zizurire/protocol';
+import type { MilestoneDays, NotificationStatusCode, ReminderTimeText, StrategyRecord, UserRecord, WeekCounts } from '@zizurire/protocol';
+import type { QueuedCheckIn } from '../services/checkInQueue';
 
 export const CHANGE_OVERLAY_LOADING_STATE = 'CHANGE_OVERLAY_LOADING_STATE';
 
@@ -37,6 +38,10 @@ export const GET_BREAKER_SUCCESS = 'GET_BREAKER_SUCCESS';
 export const GET_BREAKER_FAILED = 'GET_BREAKER_FAILED';
 
 export const UPDATE_UNREAD_COUNT = 'UPDATE_UNREAD_COUNT';
+export const UPDATE_QUEUED_CHECK_INS = 'UPDATE_QUEUED_CHECK_INS';
+export const UPDATE_REMINDER_TIME = 'UPDATE_REMINDER_TIME';
+export const GET_WEEKS_SUCCESS = 'GET_WEEKS_SUCCESS';
+export const MILESTONE_CELEBRATED = 'MILESTONE_CELEBRATED';
 
 export type StrategyMap = Readonly<Record<number, StrategyRecord>>;
 export type StrategyPatch = Partial<StrategyRecord> & Record<string, unknown>;
@@ -51,6 +56,10 @@ export const ME_REPLY_FIELDS = [
   'HighestSteak',
   'Level',
   'TotalLevelDays',
+  'ReminderTime',
+  'LastRelapseDate',
+  'StreakStartedAt',
+  'MilestoneDue',
 ] as const;
 
 export type RootAction = { type: typeof CHANGE_OVERLAY_LOADING_STATE; payload: boolean };
@@ -69,8 +78,14 @@ export type AuthAction =
       HighestSteak?: number;
       Level?: number;
       TotalLevelDays?: number;
+      ReminderTime?: ReminderTimeText;
+      LastRelapseDate?: string | null;
+      StreakStartedAt?: string | null;
+      MilestoneDue?: MilestoneDays | null;
     }
+  | { type: typeof MILESTONE_CELEBRATED; days: MilestoneDays }
   | { type: typeof UPDATE_NOTIFICATION_STATUS; status: NotificationStatusCode }
+  | { type: typeof UPDATE_REMINDER_TIME; time: ReminderTimeText }
   | { type: typeof UPDATE_USER_PROFILE; userName?: string; recoveryEmail?: string | null }
   | { type: typeof LOGOUT };
 
@@ -104,7 +119,10 @@ export type BreakerAction =
   | { type: typeof GET_BREAKER_SUCCESS; ids: number[] }
   | { type: typeof GET_BREAKER_FAILED };
 
-export type CheckInAction = { type: typeof UPDATE_UNREAD_COUNT; count: number };
+export type CheckInAction =
+  | { type: typeof UPDATE_UNREAD_COUNT; count: number }
+  | { type: typeof UPDATE_QUEUED_CHECK_INS; entries: readonly QueuedCheckIn[] }
+  | { type: typeof GET_WEEKS_SUCCESS; weeks: WeekCounts[] };
 
 /** Every plain action the reducers handle. */
 export type AppAction = RootAction | AuthAction | TriggerAction | BlockerAction | BreakerAction | CheckInAction;

@@ -1,3 +1,5 @@
+import { createSelector } from 'reselect';
+import { answersOf } from '../services/checkInQueue';
 import type { RootState } from './index';
 
 // root
@@ -19,5 +21,15 @@ export const selectHighestSteak = (state: RootState) => state.auth.user.HighestS
 export const selectLevel = (state: RootState) => state.auth.user.Level;
 export const selectTotalLevelDays = (state: RootState) => state.auth.user.TotalLevelDays;
 
+export const selectReminderTime = (state: RootState) => state.auth.user.ReminderTime;
+
 // checkIn
 export const selectUnreadCount = (state: RootState) => state.checkIn.TotalUnReadNotifications;
+/** The signed-in user's answers still on this device, oldest first. */
+export const selectQueuedCheckIns = createSelector(
+  [(state: RootState) => state.checkIn.queued, selectUserId],
+  (queued, userId) => answersOf(queued, userId),
+);
+export const selectWeeks = (state: RootState) => state.checkIn.weeks;
+export const selectStreakStartedAt = (state: RootState) => state.auth.user.StreakStartedAt;
+export const selectMilestoneDue = (state: RootState) => state.auth.user.MilestoneDue;

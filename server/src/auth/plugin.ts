@@ -7,18 +7,30 @@ import { hashToken } from './tokens.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { onSigninWrite } from '../db/writeWatch.ts';
 import { GenerationCache } from '../db/generationCache.ts';
+import { userZone } from '../domain/days.ts';
+import { reminderTimeOf, type ReminderTimeText } from '../protocol.ts';
 
 export interface AuthUser {
   id: number;
   username: string;
-  /** The user's UTC offset, "+HH:mm". */
+  /** The user's UTC offset, "+HH:mm", as the phone last reported it. */
   timezone: string;
+  /** The zone the user's days are computed in: the phone's IANA name when known, else `timezone`. */
+  zone: string;
   /** Local day the recovery clock started, null before. */
   startDate: string | null;
+  /** The moment the clock was started, ISO; null before (or for a clock started before it was kept). */
+  startedAt: string | null;
   notificationEnable: number;
+  /** Highest milestone (days) the user has celebrated; 0 before the first. */
+  milestoneCelebrated: number;
+  /** The streak it was celebrated in (see `users.milestone_streak`). */
+  milestoneStreak: string;
   createdAt: string;
   /** Address for password recovery, when the user gave one. */
   recoveryEmail: string | null;
+  /** Local time of the evening reminder. */
+  reminderTime: ReminderTimeText;
 }
 
 declare module 'fastify' {
@@ -96,10 +108,15 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
         'u.id',
         'u.username',
         'u.timezone',
+        'u.timezone_name',
         'u.clock_start_date',
+        'u.clock_started_at',
         'u.notification_enable',
+        'u.milestone_celebrated',
+        'u.milestone_streak',
         'u.created_at',
         'u.recovery_email',
+        'u.reminder_minute',
       ])
       .where('t.token_hash', '=', TOKEN_SLOT)
       .where('t.revoked_at', 'is', null),
@@ -137,10 +154,15 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       id: row.id,
       username: row.username,
       timezone: row.timezone,
+      zone: userZone(row.timezone, row.timezone_name),
       startDate: row.clock_start_date,
+      startedAt: row.clock_started_at ?? null,
       notificationEnable: row.notification_enable,
+      milestoneCelebrated: Number(row.milestone_celebrated),
+      milestoneStreak: row.milestone_streak,
       createdAt: row.created_at,
       recoveryEmail: row.recovery_email ?? null,
+      reminderTime: reminderTimeOf(row.reminder_minute),
     };
     request.authTokenId = row.tokenId;
   });

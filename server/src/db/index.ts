@@ -7,6 +7,7 @@ import { watchedDialect } from './writeWatch.ts';
 export type DB = Kysely<Database>;
 export type { Database } from './schema.ts';
 export type { PoolErrorListener } from './postgres.ts';
+export { postgresPool } from './postgres.ts';
 export { migrate } from './migrate.ts';
 
 /** How long the database may keep a request waiting, and how durable a SQLite commit is. */

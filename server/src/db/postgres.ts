@@ -120,5 +120,14 @@ export function openPostgres(
     },
     end: () => pool.end(),
   };
-  return new RetryingKysely<Database>({ dialect: wrap(new PostgresDialect({ pool: guardedPool as unknown as pg.Pool })) });
+  const db = new RetryingKysely<Database>({ dialect: wrap(new PostgresDialect({ pool: guardedPool as unknown as pg.Pool })) });
+  pools.set(db, pool);
+  return db;
+}
+
+const pools = new WeakMap<object, pg.Pool>();
+
+/** The connection pool behind a PostgreSQL database made by openPostgres (its use is a metric); else undefined. */
+export function postgresPool(db: object): pg.Pool | undefined {
+  return pools.get(db);
 }

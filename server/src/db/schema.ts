@@ -10,6 +10,8 @@ export interface Database {
   auth_tokens: AuthTokensTable;
   devices: DevicesTable;
   check_ins: CheckInsTable;
+  check_in_triggers: CheckInTriggersTable;
+  milestone_state: MilestoneStateTable;
   password_resets: PasswordResetsTable;
   notifications: NotificationsTable;
   feedback: FeedbackTable;
@@ -26,6 +28,10 @@ export interface UsersTable {
   password_hash: string;
   /** Last UTC offset the phone reported, "+HH:mm". */
   timezone: ColumnType<string, string | undefined, string>;
+  /** Last IANA zone name the phone reported; null for phones that send only the offset. */
+  timezone_name: Optional<string>;
+  /** Local time of the evening reminder, minutes after midnight. */
+  reminder_minute: ColumnType<number, number | undefined, number>;
   /** The user's local calendar day on which the recovery clock started. */
   clock_start_date: Optional<string>;
   clock_started_at: Optional<string>;
@@ -37,6 +43,10 @@ export interface UsersTable {
   recovery_email: Optional<string>;
   /** Lower-case `recovery_email`, matched by password recovery. */
   recovery_email_key: Optional<string>;
+  /** Highest milestone (days) the user has celebrated on any device in `milestone_streak`; 0 before the first. */
+  milestone_celebrated: ColumnType<number, number | undefined, number>;
+  /** The streak `milestone_celebrated` belongs to: the relapse day before it, '' for the clock's first streak. */
+  milestone_streak: ColumnType<string, string | undefined, string>;
   created_at: string;
   updated_at: string;
 }
@@ -70,8 +80,32 @@ export interface CheckInsTable {
   status: string;
   /** Relapses only: the longest clean run before this day, kept up to date on every write. */
   best_before: Optional<number>;
+  /** The user's private note for the day, up to 1 000 characters. */
+  note: Optional<string>;
   created_at: string;
   updated_at: string;
+}
+
+/** The user's own Triggers ticked for a day's answer. */
+export interface CheckInTriggersTable {
+  check_in_id: number;
+  trigger_id: number;
+  /** Order in which they were ticked. */
+  position: number;
+}
+
+/**
+ * Where the milestone notifications stand for a user. Kept apart from `users`: the daily pass writes
+ * here, and every write naming `users` empties the caches built on it.
+ */
+export interface MilestoneStateTable {
+  user_id: number;
+  /** The highest milestone already noticed (a notification made, or one reached long ago passed over). */
+  notified: ColumnType<number, number | undefined, number>;
+  /** The streak `notified` belongs to, as `users.milestone_streak`. */
+  notified_streak: ColumnType<string, string | undefined, string>;
+  /** The user's local day of the last daily pass that looked at them. */
+  checked_on: Optional<string>;
 }
 
 export interface PasswordResetsTable {

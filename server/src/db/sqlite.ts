@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, SqliteDialect, type DatabaseConnection, type Dialect, type Driver, type Kysely, type QueryResult } from 'kysely';
+import { makePrivateSqliteFiles } from '../privateFiles.ts';
 import type { Database } from './schema.ts';
 import { RetryingKysely } from './transactions.ts';
 
@@ -86,9 +85,12 @@ export interface SqliteLimits {
 
 /** A SQLite file (made with its folder when missing) in WAL mode; `wrap` wraps the dialect (the write watch). */
 export function openSqlite(file: string, limits: SqliteLimits, wrap: (d: Dialect) => Dialect): Kysely<Database> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') makePrivateSqliteFiles(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // Deleted rows are overwritten with zeros, so a deleted account leaves nothing in free space.
+  sqlite.pragma('secure_delete = ON');
+  // FULL: a commit is on disk before its answer goes out; NORMAL may lose the last ones on power loss.
   sqlite.pragma(`synchronous = ${limits.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   // SQLite's own busy wait would stop the event loop: a write waits for the lock in PatientDriver instead.

@@ -77,8 +77,8 @@ async function issueFor(
     `Hello ${user.username},\n\nYour Zizurire password reset code is: ${code}\n\n` +
     `Enter it in the app with your new password. It works once and expires in ${config.resetCodeMinutes} minutes.\n` +
     `If you did not ask for it, ignore this mail: your password stays as it is.\n`;
-  // Not awaited: a slow mail server holds nothing up.
-  app.mailer.send({ to, subject: 'Your Zizurire password reset code', text }).catch((err: unknown) => {
+  // Not awaited: the reply must not take longer for a known address than for an unknown one.
+  app.mailer.send({ to, subject: 'Your Zizurire password reset code', text, userId: user.id }).catch((err: unknown) => {
     log.error({ err }, 'reset mail not sent');
   });
 }

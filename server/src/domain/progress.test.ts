@@ -159,6 +159,7 @@ test('streak figures from the last relapse and its stored best run equal those f
           TotalLevelDays: p.TotalLevelDays,
           CurrentLevelDay: p.CurrentLevelDay,
           TodayCheckIn: p.TodayCheckIn,
+          LastRelapseDate: p.LastRelapseDate,
         });
       },
     ),

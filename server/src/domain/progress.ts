@@ -1,4 +1,4 @@
-import { dayNumber } from './days.ts';
+import { addDays, dayEnd, dayNumber } from './days.ts';
 
 /** The eight goals, in days; reaching one moves the user to the next level. */
 export const LEVEL_GOALS = [1, 3, 7, 14, 30, 66, 100, 365] as const;
@@ -16,6 +16,8 @@ export interface Progress {
   TotalLevelDays: number;
   CurrentLevelDay: number;
   TodayCheckIn: boolean;
+  /** The last relapse within [start, today], where the current streak's run begins the day after; null when none. */
+  LastRelapseDate: string | null;
   TotalDailyCheckIn: number;
   NegativeDailyCheckIn: number;
   PositiveDailyCheckIn: number;
@@ -39,11 +41,16 @@ export function computeProgress(startDay: string | null, today: string, answers:
   const todayN = dayNumber(today);
   // Relapse days within [start, today], as day numbers.
   const relapses: number[] = [];
+  let lastRelapse: string | null = null;
+  let lastRelapseN = -Infinity;
   for (const a of answers) {
     if (a.status === 'YES') yesCount++;
     const n = dayNumber(a.day);
     if (n === todayN) todayAnswer = a;
-    if (a.status === 'NO' && startDay && n >= startN && n <= todayN) relapses.push(n);
+    if (a.status === 'NO' && startDay && n >= startN && n <= todayN) {
+      relapses.push(n);
+      if (n > lastRelapseN) [lastRelapseN, lastRelapse] = [n, a.day];
+    }
   }
   const counts = {
     TotalDailyCheckIn: answers.length,
@@ -52,7 +59,7 @@ export function computeProgress(startDay: string | null, today: string, answers:
   };
   const TodayCheckIn = todayAnswer !== undefined;
   if (!startDay || todayN < startN) {
-    return { Days: 0, HighestSteak: 0, ...levelFor(0), CurrentLevelDay: 0, TodayCheckIn, ...counts };
+    return { ...streakFigures(0, 0, TodayCheckIn, null), ...counts };
   }
   const lastCounted = todayAnswer?.status === 'YES' ? todayN : todayN - 1;
   relapses.sort((a, b) => a - b);
@@ -65,16 +72,13 @@ export function computeProgress(startDay: string | null, today: string, answers:
     runStart = r + 1;
   }
   const current = Math.max(0, lastCounted - runStart + 1);
-  best = Math.max(best, current);
+  return { ...streakFigures(current, Math.max(best, current), TodayCheckIn, lastRelapse), ...counts };
+}
+
+/** The figures of a current streak and the best one. */
+function streakFigures(current: number, best: number, TodayCheckIn: boolean, LastRelapseDate: string | null): StreakFigures {
   const level = levelFor(best);
-  return {
-    Days: current,
-    HighestSteak: best,
-    ...level,
-    CurrentLevelDay: Math.min(current, level.TotalLevelDays),
-    TodayCheckIn,
-    ...counts,
-  };
+  return { Days: current, HighestSteak: best, ...level, CurrentLevelDay: Math.min(current, level.TotalLevelDays), TodayCheckIn, LastRelapseDate };
 }
 
 /**
@@ -92,7 +96,10 @@ export function bestBeforeRelapses(startDay: string, relapseDays: readonly strin
   });
 }
 
-export type StreakFigures = Pick<Progress, 'Days' | 'HighestSteak' | 'Level' | 'TotalLevelDays' | 'CurrentLevelDay' | 'TodayCheckIn'>;
+export type StreakFigures = Pick<
+  Progress,
+  'Days' | 'HighestSteak' | 'Level' | 'TotalLevelDays' | 'CurrentLevelDay' | 'TodayCheckIn' | 'LastRelapseDate'
+>;
 
 /**
  * The streak figures of computeProgress, from the last relapse within [start, today] (with its stored
@@ -107,12 +114,24 @@ export function streakFromLastRelapse(
   const TodayCheckIn = todayStatus !== undefined;
   const todayN = dayNumber(today);
   if (!startDay || todayN < dayNumber(startDay)) {
-    return { Days: 0, HighestSteak: 0, ...levelFor(0), CurrentLevelDay: 0, TodayCheckIn };
+    return streakFigures(0, 0, TodayCheckIn, null);
   }
   const lastCounted = todayStatus === 'YES' ? todayN : todayN - 1;
   const runStart = lastRelapse ? dayNumber(lastRelapse.day) + 1 : dayNumber(startDay);
   const current = Math.max(0, lastCounted - runStart + 1);
-  const best = Math.max(lastRelapse?.bestBefore ?? 0, current);
-  const level = levelFor(best);
-  return { Days: current, HighestSteak: best, ...level, CurrentLevelDay: Math.min(current, level.TotalLevelDays), TodayCheckIn };
+  return streakFigures(current, Math.max(lastRelapse?.bestBefore ?? 0, current), TodayCheckIn, lastRelapse?.day ?? null);
+}
+
+/**
+ * The moment the current streak began, for a live clock: when the clock was started, or the local
+ * midnight that ended the last relapse day. Null before the clock starts.
+ */
+export function streakStartedAt(
+  clock: { startDate: string | null; startedAt: string | null; zone: string },
+  lastRelapseDate: string | null,
+): string | null {
+  if (!clock.startDate) return null;
+  // A local day starts where the one before it ends (daylight-saving changes included).
+  if (lastRelapseDate) return dayEnd(lastRelapseDate, clock.zone).toISOString();
+  return clock.startedAt ?? dayEnd(addDays(clock.startDate, -1), clock.zone).toISOString();
 }

@@ -66,10 +66,10 @@ export function streakQuery(db: DB): PreparedQuery<StreakRow> {
 /** Streak figures for /me. */
 export async function loadProgress(
   db: DB,
-  user: { id: number; timezone: string; startDate: string | null },
+  user: { id: number; zone: string; startDate: string | null },
   now: Date,
 ): Promise<StreakFigures> {
-  const today = localDay(now, user.timezone);
+  const today = localDay(now, user.zone);
   // No answers exist before the clock starts.
   if (!user.startDate) return streakFromLastRelapse(null, today, undefined, undefined);
   const [row] = await streakQuery(db)([user.id, user.startDate, today]);

@@ -29,3 +29,28 @@ test('without SMTP, mail goes to the outbox and the outbox command prints the la
   assert.match(printed, /code is: CCCC/);
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+test('forgetting an account drops its mail from the outbox, marked or sent to its addresses, and keeps the rest', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-outbox-'));
+  const outboxFile = path.join(dir, 'outbox.jsonl');
+  const mailer = createMailer({ from: 'Zizurire <no-reply@zizurire.local>', outboxFile });
+  await mailer.send({ to: 'sam@example.org', subject: 'code', text: 'Hello sam@example.org, AAAA', userId: 7 });
+  await mailer.send({ to: 'shared@example.net', subject: 'code', text: 'Hello sam@example.org, BBBB', userId: 7 });
+  // Another account using the same recovery address keeps its own mail.
+  await mailer.send({ to: 'shared@example.net', subject: 'code', text: 'Hello ann, CCCC', userId: 8 });
+  // Kept before mails were marked: matched by address.
+  fs.appendFileSync(outboxFile, `${JSON.stringify({ from: 'x', to: 'SAM@example.org', subject: 'old', text: 'DDDD', date: 'then' })}\n`);
+  fs.appendFileSync(outboxFile, `${JSON.stringify({ from: 'x', to: 'ann', subject: 'old', text: 'EEEE', date: 'then' })}\n`);
+
+  // A mail sent while the outbox is rewritten is not lost.
+  await Promise.all([
+    mailer.forget({ userId: 7, addresses: ['sam@example.org', 'shared@example.net'] }),
+    mailer.send({ to: 'ann', subject: 'late', text: 'FFFF', userId: 8 }),
+  ]);
+  const left = fs.readFileSync(outboxFile, 'utf8');
+  for (const gone of ['AAAA', 'BBBB', 'DDDD', 'sam@example.org']) assert.ok(!left.includes(gone), gone);
+  for (const kept of ['CCCC', 'EEEE', 'FFFF']) assert.ok(left.includes(kept), kept);
+  assert.equal(fs.statSync(outboxFile).mode & 0o777, 0o600);
+  assert.deepEqual(fs.readdirSync(dir), ['outbox.jsonl']);
+  fs.rmSync(dir, { recursive: true, force: true });
+});

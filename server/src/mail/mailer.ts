@@ -1,15 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import { makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles.ts';
 
 export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The account the mail is about, so that it can be forgotten with the account. */
+  userId?: number;
+}
+
+/** An account whose mail is to be forgotten: its id, and the addresses it was known by (name, recovery e-mail). */
+export interface MailOwner {
+  userId: number;
+  addresses: string[];
 }
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
+  /** Drops every kept mail of a deleted account (reset codes included); mail already sent by SMTP is beyond reach. */
+  forget(owner: MailOwner): Promise<void>;
 }
 
 export interface OutboxEntry extends MailMessage {
@@ -46,16 +57,63 @@ export function createMailer(opts: { from: string; smtpUrl?: string; outboxFile:
         if (!ADDRESS.test(m.to)) return;
         await transport.sendMail({ from: opts.from, to: m.to, subject: m.subject, text: m.text });
       },
+      // Nothing is kept here.
+      async forget() {},
     };
   }
+  return outboxMailer(opts.from, opts.outboxFile);
+}
+
+/** Whether a mail belongs to `owner`: marked with its id, or (mail kept before marks) sent to one of its addresses. */
+function ownedBy(m: Pick<MailMessage, 'to' | 'userId'>, owner: MailOwner): boolean {
+  if (m.userId !== undefined) return m.userId === owner.userId;
+  const to = m.to.trim().toLowerCase();
+  return owner.addresses.some((a) => a.trim().toLowerCase() === to);
+}
+
+/** The local outbox: one JSON mail per line, in a 0600 file. Writes and rewrites take turns. */
+function outboxMailer(from: string, file: string): Mailer {
   const transport = nodemailer.createTransport({ jsonTransport: true });
+  let turn: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = turn.then(job, job);
+    turn = run.catch(() => undefined);
+    return run;
+  };
   return {
     async send(m) {
       // jsonTransport builds the message as nodemailer would send it (and rejects malformed ones).
-      await transport.sendMail({ from: opts.from, to: m.to, subject: m.subject, text: m.text });
-      const entry: OutboxEntry = { from: opts.from, to: m.to, subject: m.subject, text: m.text, date: new Date().toISOString() };
-      await fs.promises.mkdir(path.dirname(opts.outboxFile), { recursive: true });
-      await fs.promises.appendFile(opts.outboxFile, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
+      await transport.sendMail({ from, to: m.to, subject: m.subject, text: m.text });
+      const entry: OutboxEntry = { from, to: m.to, subject: m.subject, text: m.text, date: new Date().toISOString() };
+      if (m.userId !== undefined) entry.userId = m.userId;
+      await inTurn(async () => {
+        makePrivateDir(path.dirname(file));
+        await fs.promises.appendFile(file, `${JSON.stringify(entry)}\n`, { mode: PRIVATE_FILE_MODE });
+      });
+    },
+    forget(owner) {
+      return inTurn(async () => {
+        let text: string;
+        try {
+          text = await fs.promises.readFile(file, 'utf8');
+        } catch (err) {
+          if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
+          throw err;
+        }
+        const lines = text.split('\n').filter(Boolean);
+        const kept = lines.filter((line) => {
+          try {
+            return !ownedBy(JSON.parse(line) as OutboxEntry, owner);
+          } catch {
+            return false; // a torn line after a crash: unreadable, and possibly theirs
+          }
+        });
+        if (kept.length === lines.length) return;
+        // A new file renamed over the old one: the old text is not left behind half overwritten.
+        const fresh = `${file}.${process.pid}.tmp`;
+        await fs.promises.writeFile(fresh, kept.map((l) => `${l}\n`).join(''), { mode: PRIVATE_FILE_MODE });
+        await fs.promises.rename(fresh, file);
+      });
     },
   };
 }
@@ -65,6 +123,10 @@ export class MemoryMailer implements Mailer {
   readonly sent: MailMessage[] = [];
   async send(m: MailMessage): Promise<void> {
     this.sent.push({ ...m });
+  }
+  async forget(owner: MailOwner): Promise<void> {
+    const kept = this.sent.filter((m) => !ownedBy(m, owner));
+    this.sent.splice(0, this.sent.length, ...kept);
   }
   latest(to: string): MailMessage | undefined {
     return [...this.sent].reverse().find((m) => m.to.toLowerCase() === to.toLowerCase());

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { NotificationTypeCode } from '../protocol.ts';
+import { PUSH_CHANNELS } from './channels.ts';
 import { NOTIFICATION_TEXTS } from './texts.ts';
 import './schema.ts';
 
@@ -13,8 +14,6 @@ export interface NewNotification {
 
 export interface CreateOptions {
   now: Date;
-  /** Queue push messages to the users' phones (only when FCM is set up). */
-  push: boolean;
   /** Push messages not sent by then are given up; default a day after `now`. */
   pushExpiresAt?: Date;
 }
@@ -22,15 +21,11 @@ export interface CreateOptions {
 const DAY_MS = 86_400_000;
 const CHUNK = 400;
 
-/** Browser builds register a placeholder of their own ("web-…"), not an FCM token: they get the live stream. */
-export function isPushToken(token: string): boolean {
-  return token.length > 0 && !token.startsWith('web-');
-}
-
 /**
- * Stores notifications (at most one per user in a call) and queues a push message for every phone of
- * users who have notifications on. Run it inside the transaction of what caused them, so both commit together.
- * Returns the new ids by user.
+ * Stores notifications (at most one per user in a call) and queues a push message for every device
+ * address of users who have notifications on, on every channel. Whether and when they are sent is the
+ * server's worker's business, so a command that runs without the push settings loses none. Run it
+ * inside the transaction of what caused them, so both commit together. Returns the new ids by user.
  */
 export async function createNotifications(
   db: Kysely<Database>,
@@ -59,30 +54,32 @@ export async function createNotifications(
       .returning(['id', 'user_id'])
       .execute();
     for (const r of rows) ids.set(r.user_id, r.id);
-    if (!opts.push || rows.length === 0) continue;
-    const targets = await db
-      .selectFrom('devices as d')
-      .innerJoin('users as u', 'u.id', 'd.user_id')
-      .select(['d.user_id', 'd.fcm_token'])
-      .where(
-        'd.user_id',
-        'in',
-        rows.map((r) => r.user_id),
-      )
-      .where('u.notification_enable', '=', 1)
-      .execute();
-    const deliveries = targets
-      .filter((t) => isPushToken(t.fcm_token))
-      .map((t) => ({
-        notification_id: ids.get(t.user_id)!,
-        user_id: t.user_id,
-        fcm_token: t.fcm_token,
+    if (rows.length === 0) continue;
+    const wanting = (
+      await db
+        .selectFrom('users')
+        .select('id')
+        .where(
+          'id',
+          'in',
+          rows.map((r) => r.user_id),
+        )
+        .where('notification_enable', '=', 1)
+        .execute()
+    ).map((u) => u.id);
+    if (wanting.length === 0) continue;
+    for (const channel of PUSH_CHANNELS) {
+      const deliveries = (await channel.addresses(db, wanting)).map((t) => ({
+        notification_id: ids.get(t.userId)!,
+        user_id: t.userId,
+        provider: channel.provider,
+        address: t.address,
         next_attempt_at: at,
         expires_at: expires,
         created_at: at,
         updated_at: at,
       }));
-    if (deliveries.length > 0) {
+      if (deliveries.length === 0) continue;
       await db
         .insertInto('push_deliveries')
         .values(deliveries)

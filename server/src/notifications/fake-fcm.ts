@@ -8,6 +8,10 @@ import path from 'node:path';
 import type { ServiceAccount } from './fcm.ts';
 
 export interface SentRequest {
+  /** Date.now() on arrival. */
+  at: number;
+  /** Answered with a send result (a 200 with a message name). */
+  accepted: boolean;
   authorization: string | undefined;
   project: string;
   body: { message: Record<string, unknown> & { token: string; data: Record<string, string> } };
@@ -33,12 +37,37 @@ export interface FakeFcm {
   tokenRequests: Array<{ grantType: string | null; assertion: string }>;
   /** Answers of the next sends, in order; then 200 with a name. */
   replies: Reply[];
+  /** Chooses the answer to a send before `replies` are looked at; undefined falls through. */
+  answer: ((sent: SentRequest) => Reply | undefined) | null;
   /** Answer of the token endpoint; default a token valid for an hour. */
   tokenReply: Reply | null;
+  /** Sends are answered this much later (a slow FCM); 0 by default. */
+  sendDelayMs: number;
   /** Resolves once `n` sends have arrived. */
   waitForSends(n: number): Promise<void>;
+  /** An outage: stops listening and drops every connection, so clients meet ECONNREFUSED until `up()`. */
+  down(): Promise<void>;
+  /** Back on the same port. */
+  up(): Promise<void>;
   close(): Promise<void>;
 }
+
+const fcmError = (status: number, grpc: string, message: string, detail: object): Reply => ({
+  status,
+  body: JSON.stringify({ error: { code: status, message, status: grpc, details: [detail] } }),
+});
+const errorCode = (code: string) => ({ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: code });
+const badField = (field: string) => ({ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field, description: 'x' }] });
+
+/** FCM's error answers, as its documentation shows them. */
+export const FCM_ERRORS = {
+  unregistered: fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', errorCode('UNREGISTERED')),
+  notAToken: fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', errorCode('INVALID_ARGUMENT')),
+  tokenField: fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.token'", badField('message.token')),
+  payloadField: fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.data[0].value' (TYPE_STRING), 12", badField('message.data[0].value')),
+  tooBig: fcmError(400, 'INVALID_ARGUMENT', 'Message is too big', errorCode('INVALID_ARGUMENT')),
+  senderMismatch: fcmError(403, 'PERMISSION_DENIED', 'SenderId mismatch', errorCode('SENDER_ID_MISMATCH')),
+} satisfies Record<string, Reply>;
 
 let keys: { privateKey: KeyObject; publicKey: KeyObject } | null = null;
 
@@ -74,16 +103,29 @@ export async function startFakeFcm(): Promise<FakeFcm> {
         res.writeHead(404).end();
         return;
       }
-      sends.push({ authorization: req.headers.authorization, project: decodeURIComponent(m[1]), body: JSON.parse(raw) });
+      const sent: SentRequest = { at: Date.now(), accepted: false, authorization: req.headers.authorization, project: decodeURIComponent(m[1]), body: JSON.parse(raw) };
+      sends.push(sent);
       for (const w of [...waiters]) if (sends.length >= w.n) {
         waiters.splice(waiters.indexOf(w), 1);
         w.resolve();
       }
-      answer(fake.replies.shift() ?? {}, JSON.stringify({ name: `projects/${m[1]}/messages/${sends.length}` }));
+      const reply = fake.answer?.(sent) ?? fake.replies.shift() ?? {};
+      sent.accepted = !reply.hang && (reply.status ?? 200) === 200 && reply.body === undefined;
+      const name = JSON.stringify({ name: `projects/${m[1]}/messages/${sends.length}` });
+      if (fake.sendDelayMs > 0) setTimeout(() => answer(reply, name), fake.sendDelayMs);
+      else answer(reply, name);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const port = (server.address() as AddressInfo).port;
+  const base = `http://127.0.0.1:${port}`;
+  const drop = async () => {
+    for (const res of hanging) res.destroy();
+    hanging.clear();
+    // Kept-alive sockets would go on serving a server that no longer listens.
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
   const account: ServiceAccount = {
     project_id: 'zizu-test',
     client_email: 'push@zizu-test.iam.gserviceaccount.com',
@@ -103,12 +145,14 @@ export async function startFakeFcm(): Promise<FakeFcm> {
     sends,
     tokenRequests,
     replies: [],
+    answer: null,
     tokenReply: null,
+    sendDelayMs: 0,
     waitForSends: (n) => (sends.length >= n ? Promise.resolve() : new Promise((resolve) => waiters.push({ n, resolve }))),
+    down: drop,
+    up: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
     close: async () => {
-      for (const res of hanging) res.destroy();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (server.listening) await drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,14 +1,19 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { FixedClock } from '../clock.ts';
-import { FCM_SCOPE, FcmClient, parseRetryAfter, readServiceAccount, type PushMessage } from './fcm.ts';
-import { startFakeFcm, verifyJwt, type FakeFcm } from './fake-fcm.ts';
+import { FCM_SCOPE, FcmClient, readServiceAccount } from './fcm.ts';
+import { parseRetryAfter, type PushMessage, type SendResult } from './sender.ts';
+import { FCM_ERRORS, startFakeFcm, verifyJwt, type FakeFcm, type Reply } from './fake-fcm.ts';
+
+const pick = (o: object, keys: string[]) => Object.fromEntries(keys.map((k) => [k, (o as Record<string, unknown>)[k]]));
 
 const message: PushMessage = {
   title: 'Trigger approved',
   body: 'Your trigger is now shared with other users.',
   data: { Type: '4', Data: '{"TriggerId":3}', Id: '17' },
+  createdAt: '2026-12-10T18:59:00.000Z',
   collapseId: 'zizu-17',
   ttlSeconds: 86_400,
 };
@@ -31,7 +36,7 @@ describe('FCM client', () => {
   });
 
   test('signs the service-account JWT (RS256) for the token URI of the file, and sends the v1 message', async () => {
-    assert.deepEqual(await client.send('phone-token', message), { outcome: 'sent', name: 'projects/zizu-test/messages/1' });
+    assert.deepEqual(await client.send('phone-token', message), { outcome: 'sent', receipt: 'projects/zizu-test/messages/1' });
     assert.equal(fake.tokenRequests.length, 1);
     const { grantType, assertion } = fake.tokenRequests[0];
     assert.equal(grantType, 'urn:ietf:params:oauth:grant-type:jwt-bearer');
@@ -76,41 +81,42 @@ describe('FCM client', () => {
     assert.match(auth[4] ?? '', /^Bearer access-\d+$/);
   });
 
-  const unregistered = (status: number, code: string, grpc: string) =>
-    JSON.stringify({
-      error: {
-        code: status,
-        message: 'x',
-        status: grpc,
-        details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: code }],
-      },
-    });
-
-  const cases = [
-    { name: '404 UNREGISTERED', reply: { status: 404, body: unregistered(404, 'UNREGISTERED', 'NOT_FOUND') }, outcome: 'unregistered' },
-    { name: '400 INVALID_ARGUMENT', reply: { status: 400, body: unregistered(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT') }, outcome: 'unregistered' },
-    { name: '403 SENDER_ID_MISMATCH', reply: { status: 403, body: unregistered(403, 'SENDER_ID_MISMATCH', 'PERMISSION_DENIED') }, outcome: 'failed' },
-    { name: '500', reply: { status: 500, body: '{}' }, outcome: 'retry', retryAfterMs: null },
-    { name: '503 with an HTML page', reply: { status: 503, body: '<html>down</html>' }, outcome: 'retry', retryAfterMs: null },
-    { name: '429 Retry-After seconds', reply: { status: 429, headers: { 'retry-after': '7' }, body: '{}' }, outcome: 'retry', retryAfterMs: 7000 },
+  const cases: Array<{ name: string; reply: Reply; expect: Partial<SendResult> & { outcome: SendResult['outcome'] }; detail?: RegExp }> = [
+    { name: '404 UNREGISTERED', reply: FCM_ERRORS.unregistered, expect: { outcome: 'gone' } },
+    { name: '400 INVALID_ARGUMENT about the registration token', reply: FCM_ERRORS.notAToken, expect: { outcome: 'gone' } },
+    { name: '400 INVALID_ARGUMENT naming the field message.token', reply: FCM_ERRORS.tokenField, expect: { outcome: 'gone' } },
+    {
+      name: '400 INVALID_ARGUMENT naming a field of the payload',
+      reply: FCM_ERRORS.payloadField,
+      expect: { outcome: 'failed' },
+      detail: /^FCM answered 400 INVALID_ARGUMENT: Invalid value at 'message\.data\[0\]\.value'/,
+    },
+    { name: '400 INVALID_ARGUMENT naming nothing', reply: FCM_ERRORS.tooBig, expect: { outcome: 'failed' } },
+    {
+      name: '403 SENDER_ID_MISMATCH',
+      reply: FCM_ERRORS.senderMismatch,
+      expect: { outcome: 'failed' },
+      detail: /PERMISSION_DENIED\/SENDER_ID_MISMATCH: SenderId mismatch/,
+    },
+    { name: '500', reply: { status: 500, body: '{}' }, expect: { outcome: 'retry', retryAfterMs: null, pause: false } },
+    { name: '503 with an HTML page', reply: { status: 503, body: '<html>down</html>' }, expect: { outcome: 'retry', retryAfterMs: null, pause: true } },
+    { name: '429 Retry-After seconds', reply: { status: 429, headers: { 'retry-after': '7' }, body: '{}' }, expect: { outcome: 'retry', retryAfterMs: 7000, pause: true } },
     {
       name: '429 Retry-After date',
       reply: { status: 429, headers: { 'retry-after': 'Thu, 10 Dec 2026 19:02:00 GMT' }, body: '{}' },
-      outcome: 'retry',
-      retryAfterMs: 120_000,
+      expect: { outcome: 'retry', retryAfterMs: 120_000, pause: true },
     },
-    { name: '200 with a malformed body', reply: { status: 200, body: '{"name":' }, outcome: 'retry', retryAfterMs: null },
-    { name: '200 without a name', reply: { status: 200, body: '{}' }, outcome: 'retry', retryAfterMs: null },
-    { name: 'no answer (timeout)', reply: { hang: true }, outcome: 'retry', retryAfterMs: null, detail: /timed out/ },
-  ] as const;
+    { name: '200 with a malformed body', reply: { status: 200, body: '{"name":' }, expect: { outcome: 'retry', retryAfterMs: null, pause: false } },
+    { name: '200 without a name', reply: { status: 200, body: '{}' }, expect: { outcome: 'retry', retryAfterMs: null, pause: false } },
+    { name: 'no answer (timeout)', reply: { hang: true }, expect: { outcome: 'retry', retryAfterMs: null, pause: false }, detail: /timed out/ },
+  ];
   for (const c of cases) {
-    test(`FCM answering ${c.name} → ${c.outcome}`, async () => {
+    test(`FCM answering ${c.name} → ${c.expect.outcome}`, async () => {
       fake.replies.push(c.reply);
       const started = Date.now();
       const result = await client.send('tok', message);
-      assert.equal(result.outcome, c.outcome, JSON.stringify(result));
-      if ('retryAfterMs' in c && result.outcome === 'retry') assert.equal(result.retryAfterMs, c.retryAfterMs);
-      if ('detail' in c) assert.match((result as { detail: string }).detail, c.detail);
+      assert.deepEqual(pick(result, Object.keys(c.expect)), c.expect, JSON.stringify(result));
+      if (c.detail) assert.match((result as { detail: string }).detail, c.detail);
       assert.ok(Date.now() - started < 2000);
     });
   }
@@ -122,14 +128,43 @@ describe('FCM client', () => {
     assert.equal(fake.tokenRequests.length, 2);
   });
 
-  test('a token endpoint that fails or answers nonsense makes the send a retry; a 400 there a failure', async () => {
-    fake.tokenReply = { status: 500, body: 'oops' };
-    assert.equal((await client.send('t', message)).outcome, 'retry');
-    fake.tokenReply = { status: 200, body: '{"token_type":"Bearer"}' };
-    assert.equal((await client.send('t', message)).outcome, 'retry');
-    fake.tokenReply = { status: 400, body: '{"error":"invalid_grant"}' };
-    assert.equal((await client.send('t', message)).outcome, 'failed');
-    assert.equal(fake.sends.length, 0);
+  const tokenCases: Array<{ name: string; reply: Reply; expect: Partial<SendResult> & { outcome: SendResult['outcome'] }; detail?: RegExp }> = [
+    { name: '500', reply: { status: 500, body: 'oops' }, expect: { outcome: 'retry', pause: false } },
+    { name: '200 without an access token', reply: { status: 200, body: '{"token_type":"Bearer"}' }, expect: { outcome: 'retry' } },
+    { name: '503 Retry-After 30', reply: { status: 503, headers: { 'retry-after': '30' }, body: '' }, expect: { outcome: 'retry', pause: true, retryAfterMs: 30_000 } },
+    {
+      name: '400 invalid_client',
+      reply: { status: 400, body: '{"error":"invalid_client","error_description":"The OAuth client was not found."}' },
+      expect: { outcome: 'retry', pause: false },
+      detail: /token endpoint answered 400 invalid_client: The OAuth client was not found/,
+    },
+    {
+      name: '400 invalid_grant',
+      reply: { status: 400, body: '{"error":"invalid_grant","error_description":"Invalid JWT Signature."}' },
+      expect: { outcome: 'refused' },
+      detail: /^token endpoint answered 400 invalid_grant: Invalid JWT Signature\.$/,
+    },
+  ];
+  for (const c of tokenCases) {
+    test(`the token endpoint answering ${c.name} → ${c.expect.outcome}, and nothing goes to FCM`, async () => {
+      fake.tokenReply = c.reply;
+      const result = await client.send('t', message);
+      assert.deepEqual(pick(result, Object.keys(c.expect)), c.expect, JSON.stringify(result));
+      if (c.detail) assert.match((result as { detail: string }).detail, c.detail);
+      assert.equal(fake.sends.length, 0);
+    });
+  }
+
+  test('a token endpoint that cannot be reached is a retry', async () => {
+    // A port nothing listens on any more.
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as net.AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    const c = new FcmClient({ account: readServiceAccount(fake.accountFile), baseUrl: fake.baseUrl, tokenUri: `http://127.0.0.1:${port}/token`, timeoutMs: 300 });
+    const result = await c.send('t', message);
+    assert.deepEqual(pick(result, ['outcome', 'pause']), { outcome: 'retry', pause: false });
+    assert.match((result as { detail: string }).detail, /^token endpoint unreachable \(ECONNREFUSED\)$/);
   });
 
   test('FCM_TOKEN_URI overrides the file\'s token URI', async () => {

@@ -1,6 +1,6 @@
 import { createSign } from 'node:crypto';
 import fs from 'node:fs';
-import type { PushData } from '../protocol.ts';
+import { parseRetryAfter, type PushMessage, type PushSender, type SendResult } from './sender.ts';
 
 /** The fields of a Google service-account file that the FCM flow needs. */
 export interface ServiceAccount {
@@ -15,7 +15,6 @@ export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const TOKEN_LIFETIME_S = 3600;
 /** Renew the access token this long before it expires. */
 const TOKEN_MARGIN_MS = 60_000;
-const MAX_RETRY_AFTER_MS = 3_600_000;
 
 /** Reads and checks a service-account file; the error never carries the key. */
 export function readServiceAccount(file: string): ServiceAccount {
@@ -43,51 +42,37 @@ export function serviceAccountJwt(account: ServiceAccount, audience: string, now
   return `${input}.${b64url(signature)}`;
 }
 
-/** "120" or an HTTP date; null when absent or unreadable. Capped at an hour. */
-export function parseRetryAfter(value: string | null, now: Date): number | null {
-  if (!value) return null;
-  const trimmed = value.trim();
-  let ms: number;
-  if (/^\d+$/.test(trimmed)) ms = Number(trimmed) * 1000;
-  else {
-    const at = Date.parse(trimmed);
-    if (Number.isNaN(at)) return null;
-    ms = Math.max(0, at - now.getTime());
+interface FcmError {
+  code?: number;
+  status?: string;
+  message?: string;
+  details?: Array<{ errorCode?: string; fieldViolations?: Array<{ field?: string }> }>;
+}
+
+function readJson<T>(text: string): T | null {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
   }
-  return Math.min(ms, MAX_RETRY_AFTER_MS);
 }
 
-export interface PushMessage {
-  title: string;
-  body: string;
-  data: PushData;
-  /** Same for every send of one message, so the phone replaces instead of stacking a retry. */
-  collapseId: string;
-  /** Seconds FCM may keep it for a phone that is offline. */
-  ttlSeconds: number;
+/** A reason from the provider, short enough for one log line. */
+const reason = (text: unknown) => (typeof text === 'string' && text !== '' ? `: ${text.slice(0, 200)}` : '');
+
+/**
+ * INVALID_ARGUMENT is FCM's answer both to a token that is no token and to a message it cannot take.
+ * Only the first may cost the device its token: a field violation on `message.token`, or, without any
+ * field named, the error's own words about the registration token.
+ */
+function blamesToken(error: FcmError): boolean {
+  const fields = (error.details ?? []).flatMap((d) => d.fieldViolations ?? []).map((v) => v.field);
+  if (fields.length > 0) return fields.includes('message.token');
+  return /registration token/i.test(error.message ?? '');
 }
-
-export type SendResult =
-  | { outcome: 'sent'; name: string }
-  /** The token is dead: forget it. */
-  | { outcome: 'unregistered'; detail: string }
-  /** Worth another try later. */
-  | { outcome: 'retry'; detail: string; retryAfterMs: number | null }
-  /** Will never work; give up. */
-  | { outcome: 'failed'; detail: string };
-
-export interface FcmSender {
-  send(token: string, message: PushMessage, signal?: AbortSignal): Promise<SendResult>;
-}
-
-interface FcmErrorBody {
-  error?: { code?: number; status?: string; message?: string; details?: Array<{ errorCode?: string }> };
-}
-
-const DEAD_TOKEN = new Set(['UNREGISTERED', 'INVALID_ARGUMENT']);
 
 /** FCM HTTP v1 through the OAuth2 service-account flow; the access token is kept until shortly before it expires. */
-export class FcmClient implements FcmSender {
+export class FcmClient implements PushSender {
   private accessToken: { value: string; expiresAt: number } | null = null;
   private pending: Promise<string> | null = null;
   private readonly tokenUri: string;
@@ -135,14 +120,21 @@ export class FcmClient implements FcmSender {
       signal: this.signal(signal),
     });
     const text = await res.text();
-    if (!res.ok) throw new TokenError(`token endpoint answered ${res.status}`, res.status >= 500 || res.status === 429);
-    let body: { access_token?: unknown; expires_in?: unknown };
-    try {
-      body = JSON.parse(text) as typeof body;
-    } catch {
-      throw new TokenError('token endpoint answered no JSON', true);
+    if (!res.ok) {
+      const oauth = readJson<{ error?: unknown; error_description?: unknown }>(text);
+      const code = typeof oauth?.error === 'string' ? oauth.error : null;
+      const detail = `token endpoint answered ${res.status}${code ? ` ${code}` : ''}${reason(oauth?.error_description)}`;
+      // The grant itself refused (a key revoked or deleted, an account disabled, a clock far off):
+      // asking again per message changes nothing. Anything else may pass on a later try.
+      if (code === 'invalid_grant') throw new TokenError(detail, { refused: true });
+      throw new TokenError(detail, {
+        pause: res.status === 429 || res.status === 503,
+        retryAfterMs: parseRetryAfter(res.headers.get('retry-after'), this.now()),
+      });
     }
-    if (typeof body.access_token !== 'string' || body.access_token === '') throw new TokenError('token endpoint gave no access_token', true);
+    const body = readJson<{ access_token?: unknown; expires_in?: unknown }>(text);
+    if (body === null) throw new TokenError('token endpoint answered no JSON');
+    if (typeof body.access_token !== 'string' || body.access_token === '') throw new TokenError('token endpoint gave no access_token');
     const seconds = typeof body.expires_in === 'number' && body.expires_in > 0 ? body.expires_in : TOKEN_LIFETIME_S;
     this.accessToken = { value: body.access_token, expiresAt: startedAt + seconds * 1000 };
     return body.access_token;
@@ -153,8 +145,9 @@ export class FcmClient implements FcmSender {
     try {
       access = await this.token(signal);
     } catch (err) {
-      if (err instanceof TokenError && !err.transient) return { outcome: 'failed', detail: err.message };
-      return { outcome: 'retry', detail: describe(err, 'access token'), retryAfterMs: null };
+      if (err instanceof TokenError && err.refused) return { outcome: 'refused', detail: err.message };
+      const e = err instanceof TokenError ? err : null;
+      return { outcome: 'retry', detail: describe(err, 'token endpoint'), retryAfterMs: e?.retryAfterMs ?? null, pause: e?.pause ?? false };
     }
     const url = `${this.opts.baseUrl}/v1/projects/${encodeURIComponent(this.opts.account.project_id)}/messages:send`;
     let res: Response;
@@ -168,43 +161,43 @@ export class FcmClient implements FcmSender {
       });
       text = await res.text();
     } catch (err) {
-      return { outcome: 'retry', detail: describe(err, 'FCM'), retryAfterMs: null };
+      return { outcome: 'retry', detail: describe(err, 'FCM'), retryAfterMs: null, pause: false };
     }
     const retryAfterMs = parseRetryAfter(res.headers.get('retry-after'), this.now());
     if (res.ok) {
-      try {
-        const name = (JSON.parse(text) as { name?: unknown }).name;
-        if (typeof name === 'string' && name !== '') return { outcome: 'sent', name };
-      } catch {
-        // falls through: an answer we cannot read may not have been a send
-      }
-      return { outcome: 'retry', detail: `FCM answered ${res.status} with a body that is not a send result`, retryAfterMs };
+      // An answer we cannot read may not have been a send.
+      const name = readJson<{ name?: unknown }>(text)?.name;
+      if (typeof name === 'string' && name !== '') return { outcome: 'sent', receipt: name };
+      return { outcome: 'retry', detail: `FCM answered ${res.status} with a body that is not a send result`, retryAfterMs, pause: false };
     }
-    if (res.status === 429 || res.status >= 500) return { outcome: 'retry', detail: `FCM answered ${res.status}`, retryAfterMs };
+    // Overloaded or down for the whole project, not for this message.
+    if (res.status === 429 || res.status === 503) return { outcome: 'retry', detail: `FCM answered ${res.status}`, retryAfterMs, pause: true };
+    if (res.status >= 500) return { outcome: 'retry', detail: `FCM answered ${res.status}`, retryAfterMs, pause: false };
     if (res.status === 401) {
       // A revoked or rotated access token: fetch a new one on the next try.
       this.accessToken = null;
-      return { outcome: 'retry', detail: 'FCM answered 401', retryAfterMs: null };
+      return { outcome: 'retry', detail: 'FCM answered 401', retryAfterMs: null, pause: false };
     }
-    let error: FcmErrorBody['error'];
-    try {
-      error = (JSON.parse(text) as FcmErrorBody).error;
-    } catch {
-      error = undefined;
-    }
-    const codes = [error?.status, ...(error?.details ?? []).map((d) => d.errorCode)].filter((c): c is string => typeof c === 'string');
-    const dead = codes.find((c) => DEAD_TOKEN.has(c));
-    if (dead) return { outcome: 'unregistered', detail: `FCM answered ${res.status} ${dead}` };
-    return { outcome: 'failed', detail: `FCM answered ${res.status}${codes.length ? ` ${codes.join('/')}` : ''}` };
+    const error = readJson<{ error?: FcmError }>(text)?.error ?? {};
+    const codes = [...new Set([error.status, ...(error.details ?? []).map((d) => d.errorCode)])].filter(
+      (c): c is string => typeof c === 'string',
+    );
+    const detail = `FCM answered ${res.status}${codes.length ? ` ${codes.join('/')}` : ''}${reason(error.message)}`;
+    if (codes.includes('UNREGISTERED')) return { outcome: 'gone', detail };
+    if (codes.includes('INVALID_ARGUMENT') && blamesToken(error)) return { outcome: 'gone', detail };
+    return { outcome: 'failed', detail };
   }
 }
 
 class TokenError extends Error {
-  constructor(
-    message: string,
-    readonly transient: boolean,
-  ) {
+  readonly refused: boolean;
+  readonly pause: boolean;
+  readonly retryAfterMs: number | null;
+  constructor(message: string, o: { refused?: boolean; pause?: boolean; retryAfterMs?: number | null } = {}) {
     super(message);
+    this.refused = o.refused ?? false;
+    this.pause = o.pause ?? false;
+    this.retryAfterMs = o.retryAfterMs ?? null;
   }
 }
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
-import { PUSH_STREAM_PATH, type PushEvent } from '../protocol.ts';
+import { testConfig } from '../config.ts';
+import { PUSH_END_EVENT, PUSH_STREAM_PATH, type PushEvent } from '../protocol.ts';
 import { reviewStrategy } from '../strategies/review.ts';
 import { create } from '../test/strategies.ts';
 import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
@@ -58,7 +59,7 @@ async function openStream(base: string, token: string, lastEventId?: number) {
   return { res, events, until, ended: () => ended, close: () => abort.abort() };
 }
 
-const fast = { config: { push: { fcm: null, workers: false, maxAttempts: 5, retryBaseMs: 1000, pollMs: 25 } } };
+const fast = { config: { push: { ...testConfig().push, pollMs: 25 } } };
 
 test('the stream needs the sign-in token in the Authorization header and carries each new notification of that user', async () => {
   const app = await makeTestApp(fast);
@@ -76,7 +77,7 @@ test('the stream needs the sign-in token in the Authorization header and carries
 
   const t = await create(app, a.token, 'trigger', { AccessLevel: 1 });
   const started = Date.now();
-  await reviewStrategy(app.db, 'trigger', t, 'approve', { onApproved: notifyOnApproval({ push: false, now: () => app.clock.now() }) });
+  await reviewStrategy(app.db, 'trigger', t, 'approve', { onApproved: notifyOnApproval({ now: () => app.clock.now() }) });
   await sa.until(() => sa.events.length === 1);
   assert.ok(Date.now() - started < 2000);
   const [list] = (await authed(app, a.token, 'GET', '/notifications?Limit=15&Page=1')).json().Notifications;
@@ -90,7 +91,7 @@ test('the stream needs the sign-in token in the Authorization header and carries
   // Notifications switched off: stored, not popped up.
   await authed(app, a.token, 'PUT', '/notification?Status=2');
   const t2 = await create(app, a.token, 'trigger', { AccessLevel: 1 });
-  await reviewStrategy(app.db, 'trigger', t2, 'approve', { onApproved: notifyOnApproval({ push: false }) });
+  await reviewStrategy(app.db, 'trigger', t2, 'approve', { onApproved: notifyOnApproval() });
   await app.pushRelay.poll();
   assert.equal(sa.events.length, 1);
 
@@ -106,7 +107,7 @@ test('a reconnect with Last-Event-ID gets what came meanwhile; signing out ends 
   const a = await signUp(app, 'replay-a');
   const approve = async () => {
     const t = await create(app, a.token, 'trigger', { AccessLevel: 1 });
-    await reviewStrategy(app.db, 'trigger', t, 'approve', { onApproved: notifyOnApproval({ push: false }) });
+    await reviewStrategy(app.db, 'trigger', t, 'approve', { onApproved: notifyOnApproval() });
   };
   await approve();
   const [seen] = (await authed(app, a.token, 'GET', '/notifications?Limit=15&Page=1')).json().Notifications;
@@ -195,5 +196,55 @@ test('a notification whose transaction commits after a later one still reaches t
     [1002, 1001],
   );
   s.close();
+  await app.close();
+});
+
+test('one stream per sign-in; with more sign-ins than the limit the oldest one\'s stream ends once, and stays ended when it comes back', async () => {
+  const app = await makeTestApp(fast);
+  const base = await listening(app);
+  const u = await signUp(app, 'many-browsers');
+  const tokens = [u.token];
+  for (let i = 1; i <= 10; i += 1) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { Name: u.name, Password: u.password, FcmToken: `web-${i}`, DeviceUUID: `browser-${i}`, Timezone: '+00:00' },
+    });
+    tokens.push((res.json() as { Token: string }).Token);
+  }
+  const streams: Array<Awaited<ReturnType<typeof openStream>>> = [];
+  for (const [i, token] of tokens.entries()) {
+    const s = await openStream(base, token);
+    streams.push(s);
+    if (i < 10) await s.until(() => app.pushRelay.size === i + 1);
+  }
+  const [oldest] = streams;
+  await oldest.until(() => oldest.ended());
+  const ends = (s: (typeof streams)[number]): unknown[] => s.events.filter((e) => e.event === PUSH_END_EVENT).map((e) => e.data);
+  assert.deepEqual(ends(oldest), [{ Reason: 'limit' }]);
+  assert.equal(app.pushRelay.size, 10);
+
+  // The oldest comes back (a reload, a client that retries anyway): turned away, and nobody else goes.
+  const back = await openStream(base, tokens[0]);
+  await back.until(() => back.ended());
+  assert.deepEqual(ends(back), [{ Reason: 'limit' }]);
+  assert.deepEqual(
+    streams.slice(1).map((s) => s.ended()),
+    Array(10).fill(false),
+  );
+
+  // A second stream of one sign-in takes the place of its first.
+  const again = await openStream(base, tokens[5]);
+  await streams[5].until(() => streams[5].ended());
+  assert.deepEqual(ends(streams[5]), [{ Reason: 'replaced' }]);
+  await again.until(() => app.pushRelay.size === 10);
+
+  // Every stream held gets the next notification.
+  const t = await create(app, u.token, 'trigger', { AccessLevel: 1 });
+  await reviewStrategy(app.db, 'trigger', t, 'approve', { onApproved: notifyOnApproval({ now: () => app.clock.now() }) });
+  const held = [...streams.slice(1, 5), again, ...streams.slice(6)];
+  for (const s of held) await s.until(() => s.events.some((e) => e.event === 'notification'));
+  for (const s of [oldest, back, streams[5]]) assert.ok(!s.events.some((e) => e.event === 'notification'));
+  for (const s of [...held, back]) s.close();
   await app.close();
 });

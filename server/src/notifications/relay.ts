@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { currentUser } from '../auth/plugin.ts';
 import type { Database } from '../db/schema.ts';
-import { PUSH_EVENT, PUSH_STREAM_PATH, type PushEvent } from '../protocol.ts';
+import { PUSH_END_EVENT, PUSH_EVENT, PUSH_STREAM_PATH, type PushEvent } from '../protocol.ts';
 
 export interface RelayOptions {
   /** Bytes a client may leave unread before it is dropped. */
   maxBufferedBytes: number;
-  /** Open streams per user; the oldest goes when another opens. */
+  /** Sign-ins of one user streaming at once; beyond it the oldest sign-in's stream ends for good. */
   maxStreamsPerUser: number;
   heartbeatMs: number;
   pollMs: number;
@@ -62,7 +62,8 @@ export function sseEvent(row: Row): string {
  * streams it holds.
  */
 export class RelayHub {
-  private readonly clients = new Map<number, Set<Client>>();
+  /** Open streams by user, then by sign-in (auth token id): one stream a sign-in. */
+  private readonly clients = new Map<number, Map<number, Client>>();
   private cursor = 0;
   /** Ids skipped by rows that came after them: id → until when they are looked for again. */
   private readonly gaps = new Map<number, number>();
@@ -80,7 +81,7 @@ export class RelayHub {
   /** Open streams (all users). */
   get size(): number {
     let n = 0;
-    for (const set of this.clients.values()) n += set.size;
+    for (const streams of this.clients.values()) n += streams.size;
     return n;
   }
 
@@ -110,7 +111,8 @@ export class RelayHub {
     if (this.timer) clearTimeout(this.timer);
     if (this.heartbeat) clearInterval(this.heartbeat);
     await this.polling;
-    for (const set of this.clients.values()) for (const c of set) c.res.end();
+    // A plain end: the clients come back to the next server.
+    for (const streams of this.clients.values()) for (const c of streams.values()) c.res.end();
     this.clients.clear();
   }
 
@@ -126,14 +128,20 @@ export class RelayHub {
   }
 
   private remove(c: Client): void {
-    const set = this.clients.get(c.userId);
-    set?.delete(c);
-    if (set && set.size === 0) this.clients.delete(c.userId);
+    const streams = this.clients.get(c.userId);
+    if (streams?.get(c.tokenId) !== c) return;
+    streams.delete(c.tokenId);
+    if (streams.size === 0) this.clients.delete(c.userId);
+  }
+
+  /** Ends a stream for good: the client is told not to come back. */
+  private end(res: ServerResponse, reason: 'replaced' | 'limit'): void {
+    if (!res.destroyed) res.end(`event: ${PUSH_END_EVENT}\ndata: ${JSON.stringify({ Reason: reason })}\n\n`);
   }
 
   /** Sends a notification row to its user's streams (each id at most once per stream). */
   publish(row: Row): void {
-    for (const c of [...(this.clients.get(row.user_id) ?? [])]) {
+    for (const c of [...(this.clients.get(row.user_id)?.values() ?? [])]) {
       if (row.id <= c.floor || c.sent.has(row.id)) continue;
       c.sent.add(row.id);
       if (c.sent.size > SENT_MAX) c.sent.delete(c.sent.values().next().value as number);
@@ -144,14 +152,24 @@ export class RelayHub {
   async open(userId: number, tokenId: number, res: ServerResponse, lastEventId: number | null): Promise<void> {
     const waiting = this.gaps.size > 0 ? Math.min(...this.gaps.keys()) - 1 : this.cursor;
     const c: Client = { userId, tokenId, res, floor: lastEventId ?? Math.min(this.cursor, waiting), sent: new Set() };
-    let set = this.clients.get(userId);
-    if (!set) this.clients.set(userId, (set = new Set()));
-    if (set.size >= this.opts.maxStreamsPerUser) {
-      const oldest = set.values().next().value as Client;
-      oldest.res.end();
-      this.remove(oldest);
+    const streams = this.clients.get(userId) ?? new Map<number, Client>();
+    // A second stream of a sign-in (a reload, or a reconnect before the old connection was seen to drop) replaces the first.
+    const before = streams.get(tokenId);
+    if (before) {
+      this.remove(before);
+      this.end(before.res, 'replaced');
     }
-    set.add(c);
+    if (streams.size >= this.opts.maxStreamsPerUser) {
+      // More sign-ins than streams held: the oldest sign-in loses, whether it is streaming or just
+      // asking, so the one turned away never pushes another out when it comes back.
+      const oldest = Math.min(...streams.keys());
+      if (tokenId < oldest) return this.end(res, 'limit');
+      const out = streams.get(oldest)!;
+      this.remove(out);
+      this.end(out.res, 'limit');
+    }
+    streams.set(tokenId, c);
+    this.clients.set(userId, streams);
     res.on('close', () => this.remove(c));
     // "retry" is for EventSource clients; the comment tells any client the stream is up.
     this.write(c, 'retry: 5000\n: connected\n\n');
@@ -204,7 +222,7 @@ export class RelayHub {
 
   /** Keeps proxies from closing idle streams, and ends streams whose sign-in has ended. */
   private async beat(): Promise<void> {
-    const all = [...this.clients.values()].flatMap((s) => [...s]);
+    const all = [...this.clients.values()].flatMap((streams) => [...streams.values()]);
     if (all.length === 0) return;
     try {
       const live = new Set(

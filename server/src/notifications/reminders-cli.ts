@@ -19,8 +19,8 @@ async function main(argv: string[]): Promise<number> {
   const config = loadConfig();
   const db = createDb(config);
   try {
-    await migrate(db);
-    const { reminded } = await runReminderPass(db, at, { push: config.push.fcm !== null, log: createLogger(config.logLevel) });
+    await migrate(db, { starterCatalogue: config.starterCatalogue });
+    const { reminded } = await runReminderPass(db, at, { log: createLogger(config.logLevel) });
     console.log(`${at.toISOString()}: ${reminded.length} check-in reminder${reminded.length === 1 ? '' : 's'} created.`);
     return 0;
   } finally {

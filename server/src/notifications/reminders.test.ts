@@ -30,7 +30,7 @@ async function remindersOf(app: TestApp, userId: number) {
 async function passes(app: TestApp, from: string, to: string, stepMin: number, log = recordingLog()) {
   for (let t = Date.parse(from); t < Date.parse(to); t += stepMin * 60_000) {
     app.clock.set(t);
-    await runReminderPass(app.db, new Date(t), { push: false, log });
+    await runReminderPass(app.db, new Date(t), { log });
   }
   return log;
 }
@@ -170,5 +170,83 @@ describe('evening reminder', () => {
     await assert.rejects(run('--at', 'tomorrow'), (e: { code: number; stderr: string }) => e.code === 2 && /usage/.test(e.stderr));
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('evening reminder in the phone\'s own zone and at the user\'s own time', () => {
+  const days = async (app: TestApp, u: { userId: number }) => (await remindersOf(app, u.userId)).map((r) => [r.day, r.created_at]);
+
+  test('a named zone: 19:00 local on both sides of a daylight-saving change, with no new sign-in between', async () => {
+    // New York leaves winter time (-05:00) on 8 March 2026 and summer time (-04:00) on 1 November.
+    const app = await makeTestApp({ now: '2026-03-06T12:00:00Z' });
+    const u = await signUp(app, undefined, { timezone: '-05:00', timezoneName: 'America/New_York' });
+    assert.equal((await authed(app, u.token, 'POST', '/start_clock')).statusCode, 200);
+    await passes(app, '2026-03-06T12:00:00Z', '2026-03-09T12:00:00Z', 10);
+    await passes(app, '2026-10-31T12:00:00Z', '2026-11-02T12:00:00Z', 10);
+    assert.deepEqual(await days(app, u), [
+      ['2026-03-06', '2026-03-07T00:00:00.000Z'],
+      ['2026-03-07', '2026-03-08T00:00:00.000Z'],
+      ['2026-03-08', '2026-03-08T23:00:00.000Z'],
+      ['2026-10-31', '2026-10-31T23:00:00.000Z'],
+      ['2026-11-01', '2026-11-02T00:00:00.000Z'],
+    ]);
+    // The push of the 8th is given up at that day's local midnight, already in summer time.
+    const [expiry] = await app.db
+      .selectFrom('push_deliveries as d')
+      .innerJoin('notifications as n', 'n.id', 'd.notification_id')
+      .select('d.expires_at')
+      .where('n.user_id', '=', u.userId)
+      .where('n.created_at', '=', '2026-03-08T23:00:00.000Z')
+      .execute();
+    assert.equal(expiry?.expires_at, '2026-03-09T04:00:00.000Z');
+    await app.close();
+  });
+
+  test('the reminder time is honoured: 21:30 in +05:30 is 16:00 UTC, and a later choice in the evening still gives one a day', async () => {
+    const app = await makeTestApp({ now: '2026-12-10T00:00:00Z' });
+    const u = await startedUser(app, '+05:30');
+    const other = await startedUser(app, '+05:30');
+    assert.equal((await authed(app, u.token, 'PUT', '/reminder_time', { ReminderTime: '21:30' })).statusCode, 200);
+    await passes(app, '2026-12-10T00:00:00Z', '2026-12-11T00:00:00Z', 5);
+    assert.deepEqual(await days(app, u), [['2026-12-10', '2026-12-10T16:00:00.000Z']]);
+    assert.deepEqual(await days(app, other), [['2026-12-10', '2026-12-10T13:30:00.000Z']]);
+
+    // Reminded at 19:00 on the 11th, then the other user moves the time to 23:00: no second reminder.
+    await passes(app, '2026-12-11T00:00:00Z', '2026-12-11T14:00:00Z', 5);
+    assert.equal((await authed(app, other.token, 'PUT', '/reminder_time', { ReminderTime: '23:00' })).statusCode, 200);
+    // And u moves theirs earlier, to 19:30, after 19:30 has passed: it comes at the next pass.
+    assert.equal((await authed(app, u.token, 'PUT', '/reminder_time', { ReminderTime: '19:30' })).statusCode, 200);
+    await passes(app, '2026-12-11T14:00:00Z', '2026-12-11T18:30:00Z', 5);
+    assert.deepEqual((await days(app, other)).filter(([d]) => d === '2026-12-11'), [['2026-12-11', '2026-12-11T13:30:00.000Z']]);
+    assert.deepEqual((await days(app, u)).filter(([d]) => d === '2026-12-11'), [['2026-12-11', '2026-12-11T14:00:00.000Z']]);
+    await app.close();
+  });
+
+  test('a zone change during the evening gives no second reminder for the same local day, and none after its answer', async () => {
+    // Oslo at 19:00 (+01:00), reminded; at 20:00 the phone is in Reykjavik (+00:00), where it is 19:00 of the same day.
+    const app = await makeTestApp({ now: '2026-12-10T12:00:00Z' });
+    const u = await signUp(app, undefined, { timezone: '+01:00', timezoneName: 'Europe/Oslo' });
+    assert.equal((await authed(app, u.token, 'POST', '/start_clock')).statusCode, 200);
+    await passes(app, '2026-12-10T12:00:00Z', '2026-12-10T19:00:00Z', 5);
+    assert.equal((await authed(app, u.token, 'PUT', '/timezone', { Timezone: '+00:00', TimezoneName: 'Atlantic/Reykjavik' })).statusCode, 200);
+    await passes(app, '2026-12-10T19:00:00Z', '2026-12-11T00:00:00Z', 5);
+    assert.deepEqual(await days(app, u), [['2026-12-10', '2026-12-10T18:00:00.000Z']]);
+
+    // The next evening the answer comes first, in Reykjavik; then the phone flies on to Oslo: nothing more.
+    app.clock.set('2026-12-11T18:50:00Z');
+    assert.equal((await authed(app, u.token, 'POST', '/checkIn', { Status: 'YES', CheckInDate: '2026-12-11' })).statusCode, 200);
+    assert.equal((await authed(app, u.token, 'PUT', '/timezone', { Timezone: '+01:00', TimezoneName: 'Europe/Oslo' })).statusCode, 200);
+    await passes(app, '2026-12-11T18:50:00Z', '2026-12-11T23:00:00Z', 5);
+    assert.deepEqual(await days(app, u), [['2026-12-10', '2026-12-10T18:00:00.000Z']]);
+
+    // Reminded in Oslo on the 12th, then east past local midnight: the 13th is a new day, reminded once at 19:00 there.
+    await passes(app, '2026-12-12T17:00:00Z', '2026-12-12T19:30:00Z', 5);
+    assert.equal((await authed(app, u.token, 'PUT', '/timezone', { Timezone: '+05:00', TimezoneName: 'Asia/Karachi' })).statusCode, 200);
+    await passes(app, '2026-12-12T19:30:00Z', '2026-12-13T16:00:00Z', 5);
+    assert.deepEqual((await days(app, u)).slice(1), [
+      ['2026-12-12', '2026-12-12T18:00:00.000Z'],
+      ['2026-12-13', '2026-12-13T14:00:00.000Z'],
+    ]);
+    await app.close();
   });
 });

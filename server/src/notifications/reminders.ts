@@ -1,11 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { addDays, offsetMinutes } from '../domain/days.ts';
+import { dayEnd, localClock, userZone } from '../domain/days.ts';
 import { NotificationTypes } from '../protocol.ts';
 import { createNotifications } from './create.ts';
-
-/** Local time of day from which the check-in is open and the reminder goes out. */
-export const REMINDER_MINUTE = 19 * 60;
 
 export interface ReminderPassResult {
   /** Users reminded in this pass. */
@@ -17,51 +14,40 @@ export interface Warn {
   warn(obj: object, msg: string): void;
 }
 
-/** Where the user's local calendar stands at `now`; a text that is no offset counts as UTC. */
-export function localClock(now: Date, timezone: string): { day: string; minute: number; offset: number; valid: boolean } {
-  const parsed = offsetMinutes(timezone);
-  const offset = parsed ?? 0;
-  const local = new Date(now.getTime() + offset * 60_000);
-  return {
-    day: local.toISOString().slice(0, 10),
-    minute: local.getUTCHours() * 60 + local.getUTCMinutes(),
-    offset,
-    valid: parsed !== null,
-  };
-}
-
-/** The instant the user's local `day` ends, at the offset they have now. */
-function localMidnight(day: string, offset: number): Date {
-  return new Date(Date.parse(`${addDays(day, 1)}T00:00:00Z`) - offset * 60_000);
-}
-
 /**
  * One pass of the evening reminder: every user who started the clock, has notifications on and has no
- * answer for their local today gets one `CheckIn` notification once their local time is 19:00 or
- * later. The (user, day) key makes it at most one a day, also across passes, restarts and processes;
- * a pass after downtime sends what is still due before local midnight.
+ * answer for their local today gets one `CheckIn` notification once their local time is their
+ * reminder time (19:00 unless they chose later) or later. Local time is the zone's named one when the
+ * phone sent a name (daylight saving included), else its last offset. The (user, day) key makes it at
+ * most one a day, also across passes, restarts, zone and time changes and processes; a pass after
+ * downtime sends what is still due before local midnight.
  */
 export async function runReminderPass(
   db: Kysely<Database>,
   now: Date,
-  opts: { push: boolean; log?: Warn },
+  opts: { log?: Warn } = {},
 ): Promise<ReminderPassResult> {
-  const zones = await db
+  // Users sharing a zone and a reminder time are due together: one claim per group.
+  const groups = await db
     .selectFrom('users')
-    .select('timezone')
+    .select(['timezone', 'timezone_name', 'reminder_minute'])
     .distinct()
     .where('clock_start_date', 'is not', null)
     .where('notification_enable', '=', 1)
     .execute();
   const reminded: number[] = [];
-  for (const { timezone } of zones) {
-    const clock = localClock(now, timezone);
-    if (clock.minute < REMINDER_MINUTE) continue;
+  for (const group of groups) {
+    const { timezone, timezone_name: name, reminder_minute: minute } = group;
+    const zone = userZone(timezone, name);
+    const clock = localClock(now, zone);
+    if (clock.minute < minute) continue;
     const users = await db.transaction().execute(async (trx) => {
       const due = trx
         .selectFrom('users as u')
         .select((eb) => ['u.id', eb.val(clock.day).as('day'), eb.val(now.toISOString()).as('created_at')])
         .where('u.timezone', '=', timezone)
+        .where((eb) => (name === null ? eb('u.timezone_name', 'is', null) : eb('u.timezone_name', '=', name)))
+        .where('u.reminder_minute', '=', minute)
         .where('u.clock_start_date', 'is not', null)
         .where('u.clock_start_date', '<=', clock.day)
         .where('u.notification_enable', '=', 1)
@@ -87,12 +73,12 @@ export async function runReminderPass(
       await createNotifications(
         trx,
         ids.map((userId) => ({ userId, type: NotificationTypes.CheckIn, data: null })),
-        { now, push: opts.push, pushExpiresAt: localMidnight(clock.day, clock.offset) },
+        { now, pushExpiresAt: dayEnd(clock.day, zone) },
       );
       return ids;
     });
     if (users.length > 0 && !clock.valid) {
-      opts.log?.warn({ timezone, users }, 'timezone is not a UTC offset: check-in reminder sent at 19:00 UTC');
+      opts.log?.warn({ timezone, users }, 'timezone is not a UTC offset: check-in reminder sent in UTC');
     }
     reminded.push(...users);
   }

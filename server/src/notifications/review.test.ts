@@ -6,8 +6,8 @@ import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
 import { notifyOnApproval } from './review.ts';
 import { NOTIFICATION_TEXTS } from './texts.ts';
 
-const approve = (app: TestApp, kind: 'trigger' | 'blocker' | 'breaker', id: number, push = true) =>
-  reviewStrategy(app.db, kind, id, 'approve', { onApproved: notifyOnApproval({ push, now: () => app.clock.now() }) });
+const approve = (app: TestApp, kind: 'trigger' | 'blocker' | 'breaker', id: number) =>
+  reviewStrategy(app.db, kind, id, 'approve', { onApproved: notifyOnApproval({ now: () => app.clock.now() }) });
 
 async function inbox(app: TestApp, token: string) {
   const list = (await authed(app, token, 'GET', '/notifications?Limit=15&Page=1')).json() as {
@@ -65,17 +65,18 @@ test('push messages are queued for the phones of users who have notifications on
   for (const u of [quiet, browser]) await authed(app, u.token, 'POST', '/trigger_blocker', { TriggerId: t, BlockerIds: [] });
   await authed(app, quiet.token, 'PUT', '/notification?Status=2');
   await approve(app, 'blocker', await create(app, author.token, 'blocker', { AccessLevel: 1, TriggerId: t }));
-  await approve(app, 'breaker', await create(app, author.token, 'breaker', { AccessLevel: 1, TriggerId: t }), false);
+  await approve(app, 'breaker', await create(app, author.token, 'breaker', { AccessLevel: 1, TriggerId: t }));
 
   const queued = await app.db
     .selectFrom('push_deliveries as d')
     .innerJoin('notifications as n', 'n.id', 'd.notification_id')
-    .select(['d.fcm_token', 'n.type', 'd.status'])
+    .select(['d.provider', 'd.address', 'n.type', 'd.status'])
     .orderBy('d.id')
     .execute();
   assert.deepEqual(queued, [
-    { fcm_token: 'phone-a', type: '4', status: 'pending' },
-    { fcm_token: 'phone-a', type: '6', status: 'pending' },
+    { provider: 'fcm', address: 'phone-a', type: '4', status: 'pending' },
+    { provider: 'fcm', address: 'phone-a', type: '6', status: 'pending' },
+    { provider: 'fcm', address: 'phone-a', type: '5', status: 'pending' },
   ]);
   // Switched off or in a browser, the notification is still in the list.
   assert.equal((await inbox(app, quiet.token)).length, 2);

@@ -55,9 +55,9 @@ export async function approvalNotifications(trx: Transaction<Database>, record: 
 }
 
 /** The review command's approval hook: stores the notices in the review's transaction and queues their pushes. */
-export function notifyOnApproval(opts: { push: boolean; now?: () => Date }): ApprovalHook {
+export function notifyOnApproval(opts: { now?: () => Date } = {}): ApprovalHook {
   return async (trx, record) => {
     const items = await approvalNotifications(trx, record);
-    await createNotifications(trx, items, { now: opts.now?.() ?? new Date(), push: opts.push });
+    await createNotifications(trx, items, { now: opts.now?.() ?? new Date() });
   };
 }

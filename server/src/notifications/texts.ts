@@ -11,4 +11,5 @@ export const NOTIFICATION_TEXTS: Record<NotificationTypeCode, { title: string; c
   [NotificationTypes.ApprovedTrigger]: { title: 'Trigger approved', content: 'Your trigger is now shared with other users.' },
   [NotificationTypes.ApprovedBreaker]: { title: 'Breaker approved', content: 'Your breaker is now shared with other users.' },
   [NotificationTypes.ApprovedBlocker]: { title: 'Blocker approved', content: 'Your blocker is now shared with other users.' },
+  [NotificationTypes.Milestone]: { title: 'Milestone reached', content: "You've reached a new milestone. Take a moment to see how far you've come." },
 };

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { AccountExport, ExportedStrategy, StrategyKind } from '../protocol.ts';
+import { reminderTimeOf } from '../protocol.ts';
 
 /**
  * Everything the server keeps about the user, as one document. Only the user's own rows are read,
@@ -14,6 +15,8 @@ export async function exportAccount(db: Kysely<Database>, userId: number, now: D
       'username',
       'recovery_email',
       'timezone',
+      'timezone_name',
+      'reminder_minute',
       'clock_start_date',
       'notification_enable',
       'last_seen_at',
@@ -25,12 +28,20 @@ export async function exportAccount(db: Kysely<Database>, userId: number, now: D
     .executeTakeFirst();
   if (!user) return null;
 
-  const [checkIns, notifications, strategies, links, picks, likes, statuses] = await Promise.all([
+  const [checkIns, ticks, notifications, strategies, links, picks, likes, statuses] = await Promise.all([
     db
       .selectFrom('check_ins')
-      .select(['check_in_date', 'status', 'created_at', 'updated_at'])
+      .select(['id', 'check_in_date', 'status', 'note', 'created_at', 'updated_at'])
       .where('user_id', '=', userId)
       .orderBy('check_in_date')
+      .execute(),
+    db
+      .selectFrom('check_in_triggers as t')
+      .innerJoin('check_ins as c', 'c.id', 't.check_in_id')
+      .select(['t.check_in_id', 't.trigger_id'])
+      .where('c.user_id', '=', userId)
+      .orderBy('t.check_in_id')
+      .orderBy('t.position')
       .execute(),
     db
       .selectFrom('notifications')
@@ -80,6 +91,8 @@ export async function exportAccount(db: Kysely<Database>, userId: number, now: D
       .execute(),
   ]);
 
+  const ticked = new Map<number, number[]>();
+  for (const t of ticks) ticked.set(t.check_in_id, [...(ticked.get(t.check_in_id) ?? []), t.trigger_id]);
   const own = (kind: StrategyKind): ExportedStrategy[] =>
     strategies
       .filter((s) => s.kind === kind)
@@ -104,6 +117,8 @@ export async function exportAccount(db: Kysely<Database>, userId: number, now: D
       Username: user.username,
       RecoveryEmail: user.recovery_email ?? null,
       Timezone: user.timezone,
+      TimezoneName: user.timezone_name ?? null,
+      ReminderTime: reminderTimeOf(user.reminder_minute),
       StartDate: user.clock_start_date ?? null,
       NotificationEnable: user.notification_enable,
       LastSeenAt: user.last_seen_at ?? null,
@@ -111,7 +126,14 @@ export async function exportAccount(db: Kysely<Database>, userId: number, now: D
       CreatedAt: user.created_at,
       UpdatedAt: user.updated_at,
     },
-    CheckIns: checkIns.map((c) => ({ CheckInDate: c.check_in_date, Status: c.status, CreatedAt: c.created_at, UpdatedAt: c.updated_at })),
+    CheckIns: checkIns.map((c) => ({
+      CheckInDate: c.check_in_date,
+      Status: c.status,
+      Note: c.note ?? null,
+      TriggerIds: ticked.get(c.id) ?? [],
+      CreatedAt: c.created_at,
+      UpdatedAt: c.updated_at,
+    })),
     Notifications: notifications.map((n) => ({
       Id: n.id,
       Type: String(n.type),

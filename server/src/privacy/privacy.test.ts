@@ -23,10 +23,12 @@ async function openApp(t: TestContext, opts?: Parameters<typeof makeTestApp>[0])
 }
 
 /** Every row of every table (but the migration bookkeeping), for before/after comparisons. */
-async function snapshot(app: TestApp): Promise<Record<string, Row[]>> {
+async function snapshot(app: TestApp, opts: { counters?: boolean } = {}): Promise<Record<string, Row[]>> {
   const tables = await app.db.introspection.getTables();
   const out: Record<string, Row[]> = {};
-  for (const t of tables.filter((t) => !t.name.startsWith('kysely_')).sort((a, b) => a.name.localeCompare(b.name))) {
+  // The rate-limit counters (PostgreSQL) move with any limited request, whatever it did.
+  const skipped = (name: string) => name.startsWith('kysely_') || (name === 'rate_limits' && !opts.counters);
+  for (const t of tables.filter((t) => !skipped(t.name)).sort((a, b) => a.name.localeCompare(b.name))) {
     const rows = await sql<Row>`select * from ${sql.table(t.name)}`.execute(app.db);
     // A sign-in's last use moves with any authenticated request, whatever the request did.
     const kept = t.name === 'auth_tokens' ? rows.rows.map(({ last_used_at: _used, ...r }) => r) : rows.rows;
@@ -315,7 +317,7 @@ describe('/collect', () => {
       { day: '2026-03-01', screen: 'Home', app_version: '1.1.0', hits: 1 },
       { day: '2026-03-02', screen: 'Home', app_version: '1.0.0', hits: 1 },
     ]);
-    const all = JSON.stringify(await snapshot(app));
+    const all = JSON.stringify(await snapshot(app, { counters: true }));
     for (const trace of ['device-4242', 'Secret-UA', '127.0.0.1', 'UA-000000-1', '12345678']) assert.equal(all.includes(trace), false, trace);
   });
 

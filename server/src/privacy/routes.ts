@@ -3,6 +3,7 @@ import { BAD_TOKEN_MESSAGE, currentUser } from '../auth/plugin.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { forbidden, unauthorized } from '../errors.ts';
 import { deleteAccount } from './deleteAccount.ts';
+import { createEraser } from './erase.ts';
 import { exportAccount } from './exportData.ts';
 import { countHit } from './collect.ts';
 import { Paths, PrivacyPaths, Schemas as S, type TypeBoxTypeProvider } from '../protocol.ts';
@@ -13,6 +14,8 @@ const limit = (s: { max: number; windowMs: number }) => ({ rateLimit: { max: s.m
 export async function privacyRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
+  const eraser = createEraser(db, app.log);
+  app.addHook('onClose', () => eraser.close());
 
   app.delete(
     Paths.user,
@@ -23,13 +26,17 @@ export async function privacyRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const me = currentUser(request);
       if (request.body.Id !== undefined && request.body.Id !== me.id) throw forbidden('You can only delete your own account.');
-      const row = await db.selectFrom('users').select('password_hash').where('id', '=', me.id).executeTakeFirst();
+      const row = await db.selectFrom('users').select(['password_hash', 'username', 'recovery_email']).where('id', '=', me.id).executeTakeFirst();
       if (!row) throw unauthorized(BAD_TOKEN_MESSAGE);
       if (!(await verifyPassword(row.password_hash, request.body.Password))) {
         throw forbidden('The password is not correct. Nothing was deleted.');
       }
       const done = await deleteAccount(db, me.id, app.clock.now().toISOString());
       if (!done) throw unauthorized(BAD_TOKEN_MESSAGE);
+      // What the rows leave in the files and the outbox goes too; the account is gone either way.
+      eraser.request();
+      const addresses = [row.username, ...(row.recovery_email ? [row.recovery_email] : [])];
+      await app.mailer.forget({ userId: me.id, addresses }).catch((err: unknown) => request.log.error({ err }, 'outbox not cleared'));
       request.log.info({ keptStrategies: done.keptStrategies }, 'account deleted');
       return { Message: 'Your account and its data have been deleted.' };
     },

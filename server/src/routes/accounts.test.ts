@@ -105,9 +105,13 @@ test('GET /me carries every field with its type, for a fresh user', async () => 
     'CurrentLevelDay',
     'Days',
     'HighestSteak',
+    'LastRelapseDate',
     'Level',
+    'MilestoneDue',
     'NotificationEnable',
+    'ReminderTime',
     'StartDate',
+    'StreakStartedAt',
     'TodayCheckIn',
     'TotalLevelDays',
     'User',
@@ -117,7 +121,9 @@ test('GET /me carries every field with its type, for a fresh user', async () => 
   assert.equal(me.StartDate, null);
   assert.equal(me.TodayCheckIn, false);
   assert.equal(me.NotificationEnable, 1);
+  assert.equal(me.ReminderTime, '19:00');
   assert.deepEqual([me.Days, me.HighestSteak, me.Level, me.TotalLevelDays, me.CurrentLevelDay], [0, 0, 1, 1, 0]);
+  assert.deepEqual([me.LastRelapseDate, me.StreakStartedAt, me.MilestoneDue], [null, null, null]);
   await app.close();
 });
 

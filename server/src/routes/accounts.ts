@@ -4,13 +4,16 @@ import { newToken, hashToken } from '../auth/tokens.ts';
 import { endSurplusSignins } from '../auth/sessions.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { BAD_TOKEN_MESSAGE, currentUser, PRIVATE_HEADERS } from '../auth/plugin.ts';
-import { offsetMinutes } from '../domain/days.ts';
+import { agreedZoneName, offsetMinutes } from '../domain/days.ts';
 import { loadProgress } from '../domain/progressStore.ts';
+import { streakStartedAt } from '../domain/progress.ts';
+import { milestoneDue, streakName } from '../domain/milestones.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import type { DB } from '../db/index.ts';
 import { badRequest, forbidden, unauthorized } from '../errors.ts';
 import { issueResetCode, redeemResetCode } from '../domain/passwordReset.ts';
 import { registerDevice } from '../domain/devices.ts';
+import { removeSubscriptions } from '../notifications/subscriptions.ts';
 import { isEmailAddress } from '../mail/mailer.ts';
 
 type CredentialsBody = LoginBody;
@@ -51,6 +54,11 @@ export async function signInRoutes(fastify: FastifyInstance): Promise<void> {
     done();
   });
 
+  async function zoneNameFor(trx: DB, userId: number, tz: string, sent: string | undefined): Promise<string | null> {
+    const held = await trx.selectFrom('users').select('timezone_name').where('id', '=', userId).executeTakeFirstOrThrow();
+    return agreedZoneName(app.clock.now(), tz, sent, held.timezone_name);
+  }
+
   /** A new sign-in of the user; run in the caller's transaction, so that it happens whole or not at all. */
   async function startSession(trx: DB, userId: number, body: CredentialsBody): Promise<string> {
     const token = newToken();
@@ -62,9 +70,10 @@ export async function signInRoutes(fastify: FastifyInstance): Promise<void> {
       .execute();
     await endSurplusSignins(trx, userId, config.maxSignins, at);
     const tz = checkTimezone(body.Timezone);
+    const zone = tz ? { timezone: tz, timezone_name: await zoneNameFor(trx, userId, tz, body.TimezoneName) } : {};
     await trx
       .updateTable('users')
-      .set({ ...(tz ? { timezone: tz } : {}), ...(device ? { last_device_uuid: device } : {}), updated_at: at })
+      .set({ ...zone, ...(device ? { last_device_uuid: device } : {}), updated_at: at })
       .where('id', '=', userId)
       .execute();
     // "" is a phone without push; a body without the field leaves the device's token as it was.
@@ -186,6 +195,10 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       HighestSteak: p.HighestSteak,
       Level: p.Level,
       TotalLevelDays: p.TotalLevelDays,
+      LastRelapseDate: p.LastRelapseDate,
+      StreakStartedAt: streakStartedAt(me, p.LastRelapseDate),
+      MilestoneDue: milestoneDue(p.Days, streakName(p.LastRelapseDate), { days: me.milestoneCelebrated, streak: me.milestoneStreak }),
+      ReminderTime: me.reminderTime,
     };
   });
 
@@ -197,10 +210,11 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       .where('id', '=', request.authTokenId!)
       .returning('device_uuid')
       .executeTakeFirst();
-    // A signed-out phone gets no more pushes for this user.
+    // A signed-out phone or browser gets no more pushes for this user.
     if (token?.device_uuid) {
       await db.deleteFrom('devices').where('user_id', '=', me.id).where('device_uuid', '=', token.device_uuid).execute();
     }
+    await removeSubscriptions(db, request.authTokenId!);
     return { Message: 'Signed out.' };
   });
 

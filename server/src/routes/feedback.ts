@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { framedPageHeaders } from '../headers.ts';
 import { Paths } from '../protocol.ts';
 
 const MAX_LENGTH = 5000;
@@ -44,20 +45,19 @@ const thanksPage = page(`<h1>Thank you!</h1>
 <p><a href="/feedback">Send more feedback</a></p>`);
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .code(status)
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .type('text/html; charset=utf-8')
-    .send(html);
+  return reply.code(status).type('text/html; charset=utf-8').send(html);
 }
 
 /** A small page with a form; sent forms are stored anonymously. JSON posts get JSON replies. */
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
-  app.get(Paths.feedback, async (_request, reply) => sendPage(reply, 200, formPage()));
+  // The app shows the form in a frame: its own small policy, framed by this origin only.
+  const helmet = framedPageHeaders(app.config);
+  app.get(Paths.feedback, { helmet }, async (_request, reply) => sendPage(reply, 200, formPage()));
 
   app.post<{ Body: { Message?: unknown } }>(
     Paths.feedback,
     {
+      helmet,
       schema: { body: { type: 'object', properties: { Message: { type: 'string' } } } },
       config: { rateLimit: { max: app.config.rateLimits.feedback.max, timeWindow: app.config.rateLimits.feedback.windowMs } },
     },

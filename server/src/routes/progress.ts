@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/plugin.ts';
-import { badRequest } from '../errors.ts';
-import { Paths, Schemas as S, type TypeBoxTypeProvider } from '../protocol.ts';
-import { daysBetween, isValidDay, localDay } from '../domain/days.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { Paths, Schemas as S, WEEKLY_WEEKS, type TypeBoxTypeProvider } from '../protocol.ts';
+import { addDays, daysBetween, isValidDay, localDay, userZone } from '../domain/days.ts';
+import { dayNotes, saveDayNote } from '../domain/dayNotes.ts';
+import { celebrateMilestone } from '../domain/milestones.ts';
 import { computeProgress } from '../domain/progress.ts';
 import { loadAnswers, refreshRelapseRuns } from '../domain/progressStore.ts';
+import { mondayOf, weekCounts } from '../domain/weeks.ts';
 import { strategyCounts } from '../strategies/analytics.ts';
+
+const wireStatus = (status: string) => (status === 'NO' ? ('NO' as const) : ('YES' as const));
 
 function realDay(text: string, field: string): string {
   if (!isValidDay(text)) throw badRequest(`${field} must be a date as YYYY-MM-DD.`);
@@ -17,12 +22,23 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
+  /** The user's answer for `day`, if any. */
+  function answerOf(userId: number, day: string) {
+    return db.selectFrom('check_ins').select(['id', 'status']).where('user_id', '=', userId).where('check_in_date', '=', day).executeTakeFirst();
+  }
+
+  /** An answered day as its owner is sent it: the answer, and its note and ticked Triggers when it has them. */
+  async function answeredDay(userId: number, day: string, status: string) {
+    return { Status: wireStatus(status), ...(await dayNotes(db, userId, day, day)).get(day) };
+  }
+
   async function loadUser(id: number) {
     return db
       .selectFrom('users')
-      .select(['id', 'timezone', 'clock_start_date'])
+      .select(['id', 'timezone', 'timezone_name', 'clock_start_date'])
       .where('id', '=', id)
-      .executeTakeFirstOrThrow();
+      .executeTakeFirstOrThrow()
+      .then((row) => ({ ...row, zone: userZone(row.timezone, row.timezone_name) }));
   }
 
   app.post(Paths.startClock, { schema: { response: { 200: S.StartClockReply } } }, async (request) => {
@@ -30,7 +46,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     const user = await loadUser(me.id);
     if (user.clock_start_date) return { Message: 'Your clock is already running.', StartDate: user.clock_start_date };
     const now = app.clock.now();
-    const start = localDay(now, user.timezone);
+    const start = localDay(now, user.zone);
     // Only the first start counts, also when two requests race.
     await db
       .updateTable('users')
@@ -54,7 +70,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
         throw badRequest(`You can check in only from the day your clock started (${user.clock_start_date}).`);
       }
       const now = app.clock.now();
-      const today = localDay(now, user.timezone);
+      const today = localDay(now, user.zone);
       if (daysBetween(day, today) < 0) throw badRequest('You cannot check in for a day that has not come yet.');
       const at = now.toISOString();
       const status = request.body.Status;
@@ -66,11 +82,14 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
           .where('user_id', '=', me.id)
           .where('check_in_date', '=', day)
           .executeTakeFirst();
-        await trx
+        const { id } = await trx
           .insertInto('check_ins')
           .values({ user_id: me.id, check_in_date: day, status, created_at: at, updated_at: at })
           .onConflict((oc) => oc.columns(['user_id', 'check_in_date']).doUpdateSet({ status, updated_at: at }))
-          .execute();
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        // The note and ticked Triggers, when sent, are kept with the answer (left out: unchanged).
+        await saveDayNote(trx, me.id, id, request.body);
         // A relapse added or taken back changes the runs that /me reads beside the relapses.
         if ((prior?.status === 'NO') !== (status === 'NO')) await refreshRelapseRuns(trx, me.id, user.clock_start_date!);
         return prior;
@@ -100,9 +119,52 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
         .where('check_in_date', '<=', to)
         .orderBy('check_in_date')
         .execute();
-      return { DailyCheckIn: rows.map((r) => ({ CheckInDate: r.check_in_date, Status: r.status === 'NO' ? ('NO' as const) : ('YES' as const) })) };
+      const notes = await dayNotes(db, me.id, from, to);
+      return {
+        DailyCheckIn: rows.map((r) => ({
+          CheckInDate: r.check_in_date,
+          Status: wireStatus(r.status),
+          ...notes.get(r.check_in_date),
+        })),
+      };
     },
   );
+
+  app.put(
+    Paths.checkIn,
+    { schema: { body: S.CheckInNoteBody, response: { 200: S.CheckInDayReply } } },
+    async (request) => {
+      const me = currentUser(request);
+      const day = realDay(request.body.CheckInDate, 'CheckInDate');
+      const row = await answerOf(me.id, day);
+      if (!row) throw notFound('This day has no answer yet.');
+      await db.transaction().execute((trx) => saveDayNote(trx, me.id, row.id, request.body));
+      return { CheckInDate: day, ...(await answeredDay(me.id, day, row.status)) };
+    },
+  );
+
+  app.get(Paths.checkInWeeks, { schema: { response: { 200: S.WeeklyCheckInReply } } }, async (request) => {
+    const me = currentUser(request);
+    const today = localDay(app.clock.now(), me.zone);
+    const from = addDays(mondayOf(today), -7 * (WEEKLY_WEEKS - 1));
+    const rows = await db
+      .selectFrom('check_ins')
+      .select(['check_in_date', 'status'])
+      .where('user_id', '=', me.id)
+      .where('check_in_date', '>=', from)
+      .where('check_in_date', '<=', addDays(mondayOf(today), 6))
+      .execute();
+    const answers = rows.map((r) => ({ day: r.check_in_date, status: wireStatus(r.status) }));
+    return { WeekStartsOn: 'Monday' as const, Weeks: weekCounts(today, WEEKLY_WEEKS, answers) };
+  });
+
+  app.put(Paths.milestone, { schema: { body: S.MilestoneBody, response: { 200: S.MilestoneReply } } }, async (request) => {
+    const me = currentUser(request);
+    const { Days } = request.body;
+    const done = await celebrateMilestone(db, me, Days, app.clock.now());
+    if (!done.reached) throw badRequest(`Your streak has not reached ${Days} days.`);
+    return { Days, AlreadyCelebrated: done.already };
+  });
 
   app.get(
     Paths.checkInVerify,
@@ -110,13 +172,8 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const me = currentUser(request);
       const day = realDay(request.query.CheckInDate, 'CheckInDate');
-      const row = await db
-        .selectFrom('check_ins')
-        .select('status')
-        .where('user_id', '=', me.id)
-        .where('check_in_date', '=', day)
-        .executeTakeFirst();
-      return { AlreadyCheckIn: row !== undefined, ...(row ? { Status: row.status === 'NO' ? ('NO' as const) : ('YES' as const) } : {}) };
+      const row = await answerOf(me.id, day);
+      return row ? { AlreadyCheckIn: true, ...(await answeredDay(me.id, day, row.status)) } : { AlreadyCheckIn: false };
     },
   );
 
@@ -124,7 +181,7 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     const me = currentUser(request);
     const user = await loadUser(me.id);
     const answers = await loadAnswers(db, me.id);
-    const p = computeProgress(user.clock_start_date, localDay(app.clock.now(), user.timezone), answers);
+    const p = computeProgress(user.clock_start_date, localDay(app.clock.now(), user.zone), answers);
     return {
       Days: p.Days,
       StartDate: user.clock_start_date,

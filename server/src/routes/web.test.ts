@@ -31,6 +31,9 @@ test('the web build is served at the same origin, with index.html for client-sid
   const post = await app.inject({ method: 'POST', url: '/settings', headers: html });
   assert.equal(post.statusCode, 404);
   assert.equal((await app.inject({ method: 'GET', url: '/me' })).statusCode, 401);
+  // The API's document opens as itself in a browser.
+  const doc = await app.inject({ method: 'GET', url: '/openapi.json', headers: html });
+  assert.equal(doc.json().openapi, '3.1.0');
   const escape = await app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
   assert.notEqual(escape.statusCode, 200);
   await app.close();
@@ -119,4 +122,35 @@ test('the web build in app/public carries the manifest and icons it names', () =
     assert.ok(html.includes(`href="${href}"`), href);
     assert.ok(fs.existsSync(path.join(publicDir, href)), href);
   }
+});
+
+test('the service worker, the page and the manifest are asked for anew each time; files named by their content are kept a year', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-web-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Zizurire app</title>');
+  fs.writeFileSync(path.join(dir, 'sw.js'), `self.addEventListener('push', () => {});\n${'// padding\n'.repeat(200)}`);
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"ZizuRire"}');
+  fs.mkdirSync(path.join(dir, '_expo'));
+  fs.writeFileSync(path.join(dir, '_expo', 'index-03c4070d779fb9677d931d0e24d83464.js'), 'console.log(1)\n'.repeat(200));
+  fs.writeFileSync(path.join(dir, 'logo.6307eb27491aa4d87840767b0cbc8f4b.svg'), '<svg/>');
+  fs.writeFileSync(path.join(dir, 'icon-192.png'), 'png');
+  const app = await makeTestApp({ config: { webDir: dir } });
+  const cases: Array<[string, Record<string, string>, string]> = [
+    ['/sw.js', {}, 'no-cache'],
+    ['/sw.js', { 'accept-encoding': 'br' }, 'no-cache'],
+    ['/', { accept: 'text/html' }, 'no-cache'],
+    ['/home/settings', { accept: 'text/html' }, 'no-cache'],
+    ['/manifest.webmanifest', {}, 'no-cache'],
+    ['/icon-192.png', {}, 'no-cache'],
+    ['/_expo/index-03c4070d779fb9677d931d0e24d83464.js', { 'accept-encoding': 'gzip' }, 'public, max-age=31536000, immutable'],
+    ['/logo.6307eb27491aa4d87840767b0cbc8f4b.svg', {}, 'public, max-age=31536000, immutable'],
+  ];
+  for (const [url, headers, cache] of cases) {
+    const res = await app.inject({ method: 'GET', url, headers });
+    assert.equal(res.statusCode, 200, url);
+    assert.equal(res.headers['cache-control'], cache, `${url} ${JSON.stringify(headers)}`);
+  }
+  const sw = await app.inject({ method: 'GET', url: '/sw.js' });
+  assert.match(String(sw.headers['content-type']), /^(application|text)\/javascript/);
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
 });

@@ -11,7 +11,7 @@ async function main(args: string[]): Promise<number> {
   const config = loadConfig();
   const db = createDb(config);
   try {
-    await migrate(db);
+    await migrate(db, { starterCatalogue: config.starterCatalogue });
     if (args.length === 1 && args[0] === 'list') {
       const pending = await listPendingStrategies(db);
       if (pending.length === 0) console.log('Nothing waits for review.');
@@ -24,8 +24,9 @@ async function main(args: string[]): Promise<number> {
       console.error(USAGE);
       return 2;
     }
-    // The author (and, for a Blocker or Breaker, the users with its Trigger) hear of an approval.
-    const done = await reviewStrategy(db, kind, id, decision, { onApproved: notifyOnApproval({ push: config.push.fcm !== null }) });
+    // The author (and, for a Blocker or Breaker, the users with its Trigger) hear of an approval; their
+    // pushes are queued for the running server to send, whatever this shell's settings.
+    const done = await reviewStrategy(db, kind, id, decision, { onApproved: notifyOnApproval() });
     console.log(`${kind} ${id} "${done.name}" ${decision === 'approve' ? 'approved' : 'rejected'}.`);
     return 0;
   } catch (err) {

@@ -9,6 +9,8 @@ import type { StrategyKind, StrategyRecord } from '../protocol.ts';
 import type { StrategiesTable } from './schema.ts';
 
 export const ACCESS_PUBLIC = 1;
+/** The author shown with the records the app itself ships. */
+export const CATALOGUE_AUTHOR = 'Zizurire';
 export const STATUS_ACTIVE = 1;
 export const STATUS_INACTIVE = 0;
 
@@ -115,6 +117,25 @@ export function recordColumns(me: number, kind: StrategyKind) {
 /** A row of recordColumns. */
 export type RecordRow = SharedColumns & { is_liked: unknown; own_status?: number | null };
 
+/**
+ * Whether a user name looks like an e-mail address (something, "@", something), read loosely: such a
+ * name is never published, whatever the record's setting, since it would tell others who the user is.
+ */
+export function looksLikeEmail(name: string): boolean {
+  return /\S@\S/.test(name);
+}
+
+/**
+ * The author's name as the record shows it: only when they chose to show it and it is not an address.
+ * Without an author account, a record whose name is shown is the app's own (the starter catalogue); one
+ * whose author deleted the account has its name hidden (deleteAccount).
+ */
+export function shownAuthor(row: Pick<SharedColumns, 'show_user_name' | 'username' | 'user_id'>): string | null {
+  if (row.show_user_name !== 1) return null;
+  if (row.user_id === null) return CATALOGUE_AUTHOR;
+  return row.username !== null && !looksLikeEmail(row.username) ? row.username : null;
+}
+
 /** The record as `me` is sent it. */
 export function toWire(kind: StrategyKind, row: SharedColumns, liked: boolean, ownStatus: number | null | undefined, me: number): StrategyRecord {
   const record: StrategyRecord = {
@@ -126,7 +147,8 @@ export function toWire(kind: StrategyKind, row: SharedColumns, liked: boolean, o
     LikeCount: Number(row.like_count ?? 0),
     IsLiked: liked,
   };
-  if (row.show_user_name === 1 && row.username !== null) record.User = { Username: row.username };
+  const author = shownAuthor(row);
+  if (author !== null) record.User = { Username: author };
   return record;
 }
 

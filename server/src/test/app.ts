@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.ts';
-import { createDb } from '../db/index.ts';
+import { createDb, type DB } from '../db/index.ts';
 import { FixedClock } from '../clock.ts';
 import { testConfig, type Config } from '../config.ts';
 import { MemoryMailer } from '../mail/mailer.ts';
@@ -14,13 +14,14 @@ export interface TestApp extends FastifyInstance {
 
 /**
  * A server on a fresh in-memory database, with a clock standing at `now` (default 2026-03-01 12:00 UTC)
- * and mail kept in memory (`app.mailer.sent`). Close it with `app.close()`.
+ * and mail kept in memory (`app.mailer.sent`), unless the test hands in a mailer of its own (then
+ * `app.mailer` is that one). Close it with `app.close()`.
  */
 export async function makeTestApp(
-  opts: { now?: string | Date; config?: Partial<Config> } & Pick<BuildOptions, 'notifications' | 'onRoute'> = {},
+  opts: { now?: string | Date; config?: Partial<Config> } & Pick<BuildOptions, 'notifications' | 'onRoute' | 'mailer'> = {},
 ): Promise<TestApp> {
   const clock = new FixedClock(opts.now ?? '2026-03-01T12:00:00Z');
-  const mailer = new MemoryMailer();
+  const mailer = opts.mailer ?? new MemoryMailer();
   const pgUrl = process.env.TEST_DATABASE_URL;
   const scratch = pgUrl ? await createScratchDatabase(pgUrl) : null;
   const config = testConfig({ ...opts.config, ...(scratch ? { databaseUrl: scratch.url } : {}) });
@@ -44,9 +45,30 @@ export async function secondServer(app: TestApp): Promise<TestApp> {
   return (await buildApp({ config: app.config, clock: app.clock, mailer: app.mailer })) as TestApp;
 }
 
+/**
+ * A bare database on the suite's engine (in-memory SQLite, or a scratch PostgreSQL database with
+ * TEST_DATABASE_URL), not migrated, for tests of migrations; `close` drops it.
+ */
+export async function makeTestDb(): Promise<{ db: DB; close: () => Promise<void> }> {
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  if (!pgUrl) {
+    const db = createDb({ sqliteFile: ':memory:' });
+    return { db, close: () => db.destroy() };
+  }
+  const scratch = await createScratchDatabase(pgUrl);
+  const db = createDb({ databaseUrl: scratch.url, sqliteFile: ':memory:' });
+  return {
+    db,
+    close: async () => {
+      await db.destroy();
+      await scratch.drop();
+    },
+  };
+}
+
 let scratchCounter = 0;
 /** TEST_DATABASE_URL=postgres://… runs the suite on PostgreSQL, one scratch database per app. */
-async function createScratchDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function createScratchDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `zz_test_${process.pid}_${++scratchCounter}_${Date.now().toString(36)}`;
   const admin = async (sql: string) => {
     const client = new pg.Client({ connectionString: url });
@@ -71,11 +93,11 @@ export interface TestUser {
 }
 
 let counter = 0;
-/** Signs a new user up; `Timezone` defaults to "+00:00". */
+/** Signs a new user up; `Timezone` defaults to "+00:00", and a `TimezoneName` is sent only when given. */
 export async function signUp(
   app: FastifyInstance,
   name = `user${++counter}`,
-  opts: { password?: string; timezone?: string; deviceUUID?: string; fcmToken?: string } = {},
+  opts: { password?: string; timezone?: string; timezoneName?: string; deviceUUID?: string; fcmToken?: string } = {},
 ): Promise<TestUser> {
   const password = opts.password ?? 'secret pw';
   const res = await app.inject({
@@ -87,6 +109,7 @@ export async function signUp(
       FcmToken: opts.fcmToken ?? `fcm-${name}`,
       DeviceUUID: opts.deviceUUID ?? `dev-${name}`,
       Timezone: opts.timezone ?? '+00:00',
+      ...(opts.timezoneName ? { TimezoneName: opts.timezoneName } : {}),
     },
   });
   const body = res.json() as { Code: number; Token?: string };

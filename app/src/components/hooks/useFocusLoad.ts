@@ -1,5 +1,6 @@
 import React from 'react';
 import { useFocusEffect } from '@react-navigation/native';
+import { useOnFresh } from './useOnFresh';
 
 /**
  * A number that changes exactly when one of `inputs` changes (compared with Object.is),
@@ -30,7 +31,8 @@ export interface FocusLoad {
 
 /**
  * Runs `load` each time the screen gains focus, and again when one of `inputs` changes
- * while it is in focus (an input changed while away is picked up at the next focus).
+ * while it is in focus (an input changed while away is picked up at the next focus), or when
+ * the app says what is on view may be stale (useOnFresh).
  *
  * Each run gets a fresh signal; starting a run aborts the signal of the run it supersedes,
  * and unmounting aborts the last one. Bind requests to the signal, and drop any result
@@ -59,6 +61,7 @@ export function useFocusLoad(load: (signal: AbortSignal) => unknown, inputs: rea
       // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version means new inputs: run again
     }, [reload, version]),
   );
+  useOnFresh(reload);
 
   React.useEffect(
     () => () => {

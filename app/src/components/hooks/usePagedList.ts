@@ -2,6 +2,7 @@ import React from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { LIMIT } from '../../config';
 import { useInputsVersion, useLatest } from './useFocusLoad';
+import { useOnFresh } from './useOnFresh';
 
 /** Loads one page (numbered from 1); `undefined` when cancelled or failed. */
 export type PageLoader<T> = (page: number, signal: AbortSignal) => Promise<readonly T[] | undefined> | undefined;
@@ -149,6 +150,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version means new inputs: start again
     }, [reset, resetOnFocus, version]),
   );
+  // Back in the foreground, or a new day: a list that starts again on focus starts again now.
+  useOnFresh(() => {
+    if (resetOnFocus) reset();
+  });
   React.useEffect(() => {
     if (!resetOnFocus) reset();
   }, [reset, resetOnFocus, version]);

@@ -2,12 +2,8 @@ import React from 'react';
 import { ActionSheetIOS, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SheetHost, useSheet } from './SheetHost';
-import { loadSheetEngine } from './loadSheetEngine';
 
-jest.mock('./loadSheetEngine', () => {
-  const actual = jest.requireActual('./loadSheetEngine');
-  return { loadSheetEngine: jest.fn(actual.loadSheetEngine) };
-});
+const loadSheetEngine = jest.fn(async () => require('@expo/react-native-action-sheet'));
 
 function Opener({ onClose }: { onClose: (index: number | undefined) => void }) {
   const show = useSheet();
@@ -21,9 +17,9 @@ function Opener({ onClose }: { onClose: (index: number | undefined) => void }) {
 test('a sheet library that fails to load leaves the app standing, and the next sheet loads it again', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const shown = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation(() => undefined);
-  jest.mocked(loadSheetEngine).mockRejectedValueOnce(new Error('chunk lost'));
+  loadSheetEngine.mockRejectedValueOnce(new Error('chunk lost'));
   render(
-    <SheetHost>
+    <SheetHost loadEngine={loadSheetEngine}>
       <Opener onClose={jest.fn()} />
     </SheetHost>,
   );
@@ -39,7 +35,8 @@ test('a sheet library that fails to load leaves the app standing, and the next s
   expect(loadSheetEngine).toHaveBeenCalledTimes(2);
   error.mockRestore();
   shown.mockRestore();
-});
+  // Two waits of up to 5 s each need more than Jest's default 5 s for the whole test.
+}, 15_000);
 
 test('useSheet outside a SheetHost fails at once', () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,18 +1,21 @@
 /**
- * The root's bottom action sheet. The sheet library is loaded the first time a screen
- * opens a sheet, so the first screen's download does not carry it; it is drawn above the
- * whole app and lets touches through while no sheet is open.
+ * The root's bottom action sheet. The sheet library is loaded (by the root's `loadEngine`)
+ * the first time a screen opens a sheet, so the first screen's download does not carry it; it
+ * is drawn above the whole app and lets touches through while no sheet is open.
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ActionSheetOptions, ActionSheetProviderRef } from '@expo/react-native-action-sheet';
-import { loadSheetEngine } from './loadSheetEngine';
 
 export type ShowSheet = (options: ActionSheetOptions, onClose: (index: number | undefined) => void) => void;
 
 const SheetContext = React.createContext<ShowSheet | null>(null);
 
-const makeEngine = () => React.lazy(() => loadSheetEngine().then((module) => ({ default: module.ActionSheetProvider })));
+/** Loads the sheet library. */
+export type LoadSheetEngine = () => Promise<typeof import('@expo/react-native-action-sheet')>;
+
+const makeEngine = (load: LoadSheetEngine) =>
+  React.lazy(() => load().then((module) => ({ default: module.ActionSheetProvider })));
 
 /** A sheet library that failed to load (a lost connection) must not take the app down with it. */
 class LoadGuard extends React.Component<{ onFail: () => void; children: React.ReactNode }, { failed: boolean }> {
@@ -28,20 +31,20 @@ class LoadGuard extends React.Component<{ onFail: () => void; children: React.Re
   }
 }
 
-export function SheetHost({ children }: { children: React.ReactNode }) {
+export function SheetHost({ children, loadEngine }: { children: React.ReactNode; loadEngine: LoadSheetEngine }) {
   const engine = React.useRef<ActionSheetProviderRef | null>(null);
   const waiting = React.useRef<(() => void) | null>(null);
   const [loaded, setLoaded] = React.useState(false);
   const [open, setOpen] = React.useState(false);
   // A fresh lazy component after a failed load, so the next sheet tries again.
-  const [SheetEngine, setSheetEngine] = React.useState(makeEngine);
+  const [SheetEngine, setSheetEngine] = React.useState(() => makeEngine(loadEngine));
 
   const onLoadFailed = React.useCallback(() => {
     waiting.current = null;
     setOpen(false);
     setLoaded(false);
-    setSheetEngine(makeEngine);
-  }, []);
+    setSheetEngine(() => makeEngine(loadEngine));
+  }, [loadEngine]);
 
   const show = React.useCallback<ShowSheet>((options, onClose) => {
     const run = () =>

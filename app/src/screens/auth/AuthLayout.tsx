@@ -1,8 +1,8 @@
 import React from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { Wordmark } from '../../components';
 import { Icons } from '../../icons';
-import { Colors } from '../../theme';
+import { themedStyles } from '../../theme';
 
 interface Props {
   children: React.ReactNode;
@@ -19,8 +19,10 @@ interface Props {
  * outside the fields; taps that a control handles keep it open.
  */
 export function AuthLayout({ children, avoidKeyboard = true, branded = true, centered = true }: Props) {
+  const styles = useStyles();
   return (
     <KeyboardAvoidingView
+      role="main"
       style={styles.page}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       enabled={avoidKeyboard}
@@ -42,10 +44,10 @@ export function AuthLayout({ children, avoidKeyboard = true, branded = true, cen
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   top: { justifyContent: 'flex-start', paddingTop: 56 },
   brand: { alignItems: 'center', marginBottom: 16 },
   logo: { width: 90, height: 90, marginBottom: 8 },
-});
+}));

@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
-import { Image, Modal as NativeModal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button } from '../../components';
-import { dialogStyles } from '../../components/dialogStyles';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, ScreenTitle } from '../../components';
+import { useDialogStyles } from '../../components/dialogStyles';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import type { Nav } from '../../navigation/nav';
 import { useAppDispatch } from '../../store';
 import { forgotPassword } from '../../store/actions';
-import { Colors } from '../../theme';
+import { useColors } from '../../theme';
 import { failureMessage, isBlank, isValidEmail } from './fields';
 
 export interface ForgotPasswordModalProps {
@@ -17,12 +17,16 @@ export interface ForgotPasswordModalProps {
   navigation: Pick<Nav, 'navigate'>;
 }
 
+const TITLE = 'Please enter your email';
+
 /** Asks for the account's e-mail address and has the server mail a reset code to it. */
 export default function ForgotPasswordModal({ open, handleModalClose, navigation }: ForgotPasswordModalProps) {
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
   const { busy, submit } = useSubmit();
+  const styles = useDialogStyles();
+  const colors = useColors();
 
   const onChange = (text: string) => {
     setEmail(text);
@@ -48,21 +52,17 @@ export default function ForgotPasswordModal({ open, handleModalClose, navigation
     );
   };
 
-  const frame = error ? Colors.red : Colors.accent;
+  const frame = error ? colors.red : colors.accent;
 
   return (
-    <NativeModal visible={open} transparent animationType="fade" onRequestClose={handleModalClose}>
+    <Dialog visible={open} label={TITLE} onRequestClose={handleModalClose}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={handleModalClose}
-          accessibilityLabel="Close"
-          testID="emailModalBackdrop"
-        />
+        {/* A tap beside the box closes it; the keyboard closes it with Escape. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={handleModalClose} accessible={false} testID="emailModalBackdrop" />
         <View style={styles.box} testID="emailModal">
-          <Text style={styles.heading} accessibilityRole="header">
-            Please enter your email
-          </Text>
+          <ScreenTitle level={2} style={styles.heading}>
+            {TITLE}
+          </ScreenTitle>
           <View style={[styles.field, { borderColor: frame }]} testID="emailField">
             <Image
               source={Icons.email}
@@ -74,7 +74,7 @@ export default function ForgotPasswordModal({ open, handleModalClose, navigation
               value={email}
               onChangeText={onChange}
               placeholder="Email"
-              placeholderTextColor={Colors.grey}
+              placeholderTextColor={colors.placeholder}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"
@@ -84,14 +84,16 @@ export default function ForgotPasswordModal({ open, handleModalClose, navigation
               accessibilityLabel="Email"
             />
           </View>
-          {error ? <Text style={styles.error}>{error}</Text> : null}
+          {error ? (
+            <Text style={styles.error} role="alert">
+              {error}
+            </Text>
+          ) : null}
           <Button onPress={onSubmit} isLoading={busy} style={styles.button}>
             Submit
           </Button>
         </View>
       </View>
-    </NativeModal>
+    </Dialog>
   );
 }
-
-const styles = dialogStyles;

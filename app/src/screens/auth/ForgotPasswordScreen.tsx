@@ -1,15 +1,16 @@
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { AuthenticationCodes } from '@zizurire/protocol';
-import { Button, Input } from '../../components';
+import { Button, Input, ScreenTitle } from '../../components';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
 import { showAlert } from '../../services/alert';
 import { useAppDispatch } from '../../store';
 import { resetPassword } from '../../store/actions';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles } from '../../theme';
 import { AuthLayout } from './AuthLayout';
+import { NewPasswordInput } from './NewPasswordInput';
 import { isBlank, isTooShortPassword, PASSWORD_RULE } from './fields';
 
 /** Sets a new password with the code that the server mailed. */
@@ -20,6 +21,7 @@ export default function ForgotPasswordScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const { busy, submit } = useSubmit();
+  const styles = useStyles();
 
   const onDone = useCallback(async () => {
     if (isBlank(code) || isBlank(password) || isBlank(confirmation)) {
@@ -47,25 +49,18 @@ export default function ForgotPasswordScreen() {
 
   return (
     <AuthLayout>
-      <Text style={styles.title} accessibilityRole="header">
-        Forgot Password
-      </Text>
+      <ScreenTitle style={styles.title}>Forgot Password</ScreenTitle>
       <Text style={styles.subtitle}>Code has been sent to your email.</Text>
-      <Input value={code} onChangeText={setCode} placeholder="Email code" type="email" icon={Icons.password} />
       <Input
-        value={password}
-        onChangeText={setPassword}
-        placeholder="New password"
-        type="password"
+        value={code}
+        onChangeText={setCode}
+        placeholder="Email code"
+        type="email"
+        autoComplete="one-time-code"
         icon={Icons.password}
       />
-      <Input
-        value={confirmation}
-        onChangeText={setConfirmation}
-        placeholder="Confirm password"
-        type="password"
-        icon={Icons.password}
-      />
+      <NewPasswordInput value={password} onChangeText={setPassword} placeholder="New password" />
+      <NewPasswordInput value={confirmation} onChangeText={setConfirmation} placeholder="Confirm password" />
       <Button onPress={onDone} isLoading={busy} style={styles.button}>
         DONE
       </Button>
@@ -73,9 +68,9 @@ export default function ForgotPasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   title: {
-    color: Colors.accent,
+    color: c.accent,
     fontFamily: Fonts.bold,
     fontSize: 24,
     textAlign: 'center',
@@ -83,7 +78,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   subtitle: {
-    color: Colors.grey,
+    color: c.grey,
     fontFamily: Fonts.bold,
     fontSize: 14,
     textAlign: 'center',
@@ -91,4 +86,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   button: { marginTop: 32 },
-});
+}));

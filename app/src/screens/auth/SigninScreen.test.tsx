@@ -2,48 +2,22 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { animationsDone } from '../../navigation/testing';
-import { startTestServer, type TestServer } from '../../api/testServer';
-import {
-  alertTexts,
-  clearDevice,
-  jsonBody,
-  ME_REPLY,
-  recordAlerts,
-  secureRecord,
-  setSecureRecord,
-  type ShownAlert,
-} from './testing';
+import { accountKit, alertTexts, clearDevice, jsonBody, ME_REPLY } from './testing';
 
-let server: TestServer;
-let makeStore: typeof import('../../store').makeStore;
+const kit = accountKit();
 let AuthContainer: typeof import('../../navigation/AuthContainer').default;
 let getItem: typeof import('../../services/storage').getItem;
 let setItem: typeof import('../../services/storage').setItem;
-let alerts: ShownAlert[];
-let login: jest.Mock;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  makeStore = require('../../store').makeStore;
+beforeAll(() => {
   AuthContainer = require('../../navigation/AuthContainer').default;
   ({ getItem, setItem } = require('../../services/storage'));
 });
-afterAll(() => server.close());
 
-beforeEach(async () => {
-  server.reset();
-  await clearDevice();
-  alerts = recordAlerts();
-  login = jest.fn();
-  server.on('GET', '/me', { body: ME_REPLY });
-  server.on('PUT', '/update_fcm_token', { body: {} });
-});
-afterEach(() => jest.restoreAllMocks());
-
-function show(store = makeStore()) {
+function show(store = kit.makeStore()) {
   render(
     <Provider store={store}>
-      <AuthContainer login={login} />
+      <AuthContainer login={kit.login} />
     </Provider>,
   );
   return store;
@@ -54,7 +28,7 @@ async function usedPhone() {
   await setItem('appInitiated', 'true');
 }
 
-const posted = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.path === path);
+const posted = (path: string) => kit.server.requests.filter((r) => r.method === 'POST' && r.path === path);
 
 async function fillAndSubmit(name: string, password: string) {
   const nameField = await screen.findByPlaceholderText('Username');
@@ -63,57 +37,6 @@ async function fillAndSubmit(name: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
   fireEvent.press(screen.getByText('SIGN IN'));
 }
-
-describe('start-up', () => {
-  test('a new phone opens the sign-up screen over the sign-in form', async () => {
-    show();
-    expect(await screen.findByText('Getting Started')).toBeTruthy();
-    // Going back shows the sign-in form underneath.
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(await screen.findByText('Sign In')).toBeTruthy();
-    await animationsDone();
-    expect(login).not.toHaveBeenCalled();
-  });
-
-  test('a used phone stays on the sign-in form', async () => {
-    await usedPhone();
-    show();
-    expect(await screen.findByText('Sign In')).toBeTruthy();
-    expect(screen.queryByText('Getting Started')).toBeNull();
-  });
-
-  test('a stored sign-in is restored with the stored token, without showing the form', async () => {
-    await usedPhone();
-    setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
-    const store = show();
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
-    const me = server.requests.find((r) => r.path === '/me');
-    expect(me?.headers.authorization).toBe('stored-token');
-    expect(store.getState().auth.user.Username).toBe('alice');
-    expect(screen.getByTestId('main-loader')).toBeTruthy();
-    expect(screen.queryByPlaceholderText('Username')).toBeNull();
-    expect(alerts).toEqual([]);
-  });
-
-  test.each([
-    ['a token the server rejects', JSON.stringify({ Token: 'old', IsAuthenticated: true }), 401],
-    ['a record that is not JSON', '{"Token":', 200],
-    ['a record without a token', JSON.stringify({ IsAuthenticated: true }), 200],
-  ])('%s shows the form without a message', async (_label, record, meStatus) => {
-    // An unreadable record goes to the debug log only.
-    const debug = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await usedPhone();
-    setSecureRecord('userAuth', record);
-    server.on('GET', '/me', { status: meStatus, body: meStatus === 200 ? ME_REPLY : { Message: 'Invalid token' } });
-    show();
-    expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
-    expect(login).not.toHaveBeenCalled();
-    expect(alerts).toEqual([]);
-    // The stored record is left as it was.
-    expect(secureRecord('userAuth')).toBe(record);
-    if (_label === 'a record that is not JSON') expect(debug).toHaveBeenCalledWith('error', expect.any(SyntaxError));
-  });
-});
 
 describe('signing in', () => {
   beforeEach(usedPhone);
@@ -126,26 +49,27 @@ describe('signing in', () => {
   ])('name %j and password %j: "Fields are required", nothing sent', async (name, password) => {
     show();
     await fillAndSubmit(name, password);
-    expect(alertTexts(alerts)).toEqual([['Error', 'Fields are required']]);
+    expect(alertTexts(kit.alerts)).toEqual([['Error', 'Fields are required']]);
     expect(posted('/login')).toHaveLength(0);
   });
 
   test('sends the fields as typed, then hands over and marks the phone as used', async () => {
     await clearDevice(); // "appInitiated" missing: the first sign-in writes it
-    server.on('POST', '/login', { body: { Code: 10, Token: 'fresh-token' } });
+    kit.server.on('POST', '/login', { body: { Code: 10, Token: 'fresh-token' } });
     const store = show();
-    fireEvent.press(await screen.findByLabelText('Back')); // leave the sign-up screen
     await fillAndSubmit('  alice ', ' pass word ');
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
 
     const body = jsonBody(posted('/login')[0]) as Record<string, string>;
-    expect(Object.keys(body)).toEqual(['Name', 'Password', 'FcmToken', 'DeviceUUID', 'Timezone']);
+    expect(Object.keys(body)).toEqual(['Name', 'Password', 'FcmToken', 'DeviceUUID', 'Timezone', 'TimezoneName']);
     expect(body).toMatchObject({ Name: '  alice ', Password: ' pass word ', FcmToken: 'native-fcm-token' });
     expect(body.DeviceUUID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(body.Timezone).toMatch(/^[+-]\d\d:\d\d$/);
+    // The zone's name beside its offset, so the server follows its daylight-saving rules.
+    expect(body.TimezoneName).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
     expect(await getItem('appInitiated')).toBe('true');
     expect(store.getState().auth.isAuthenticated).toBe(true);
-    expect(alerts).toEqual([]);
+    expect(kit.alerts).toEqual([]);
   });
 
   test.each([
@@ -153,41 +77,41 @@ describe('signing in', () => {
     ['a refusal without a message', { status: 400, body: { Error: 'bad' } }, undefined],
     ['a reply that is not JSON', { status: 502, raw: '<html>bad gateway</html>' }, undefined],
   ])('%s: "Error" alert, fields kept, button usable again', async (_label, reply, message) => {
-    server.on('POST', '/login', reply);
+    kit.server.on('POST', '/login', reply);
     show();
     await fillAndSubmit('alice', 'wrong');
-    await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alertTexts(alerts)).toEqual([['Error', message]]);
+    await waitFor(() => expect(kit.alerts).toHaveLength(1));
+    expect(alertTexts(kit.alerts)).toEqual([['Error', message]]);
     expect(screen.getByPlaceholderText('Username').props.value).toBe('alice');
-    expect(login).not.toHaveBeenCalled();
+    expect(kit.login).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('SIGN IN'));
     await waitFor(() => expect(posted('/login')).toHaveLength(2));
   });
 
-  test('an accepted login whose user record fails to load brings the form back with the alert', async () => {
-    server.on('POST', '/login', { body: { Code: 10, Token: 'tok-9' } });
-    server.on('GET', '/me', { status: 503, body: { Message: 'Try again later' } });
+  test('an accepted kit.login whose user record fails to load brings the form back with the alert', async () => {
+    kit.server.on('POST', '/login', { body: { Code: 10, Token: 'tok-9' } });
+    kit.server.on('GET', '/me', { status: 503, body: { Message: 'Try again later' } });
     const store = show();
     await fillAndSubmit('alice', 'secret');
-    await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alertTexts(alerts)).toEqual([['Error', 'Try again later']]);
+    await waitFor(() => expect(kit.alerts).toHaveLength(1));
+    expect(alertTexts(kit.alerts)).toEqual([['Error', 'Try again later']]);
     expect(store.getState().auth.isAuthenticated).toBe(true);
     expect((await screen.findByPlaceholderText('Username')).props.value).toBe('alice');
-    expect(login).not.toHaveBeenCalled();
+    expect(kit.login).not.toHaveBeenCalled();
     // The next attempt goes through.
-    server.on('GET', '/me', { body: ME_REPLY });
+    kit.server.on('GET', '/me', { body: ME_REPLY });
     fireEvent.press(screen.getByText('SIGN IN'));
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
   });
 
-  test('a reply that is not a login success ends silently', async () => {
-    server.on('POST', '/login', { body: { Code: 20 } });
+  test('a reply that is not a kit.login success ends silently', async () => {
+    kit.server.on('POST', '/login', { body: { Code: 20 } });
     const store = show();
     await fillAndSubmit('alice', 'secret');
     await waitFor(() => expect(posted('/login')).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).not.toBeDisabled());
-    expect(alerts).toEqual([]);
-    expect(login).not.toHaveBeenCalled();
+    expect(kit.alerts).toEqual([]);
+    expect(kit.login).not.toHaveBeenCalled();
     expect(store.getState().auth.isAuthenticated).toBe(false);
   });
 
@@ -198,13 +122,13 @@ describe('signing in', () => {
     await fillAndSubmit('alice', 'secret');
     await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).not.toBeDisabled());
     expect(posted('/login')).toHaveLength(0);
-    expect(alerts).toEqual([]);
+    expect(kit.alerts).toEqual([]);
   });
 
   test('the button is busy while the request runs and ignores presses', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.on('POST', '/login', async () => {
+    kit.server.on('POST', '/login', async () => {
       await held;
       return { status: 401, body: { Message: 'nope' } };
     });
@@ -241,12 +165,12 @@ describe('the keyboard', () => {
   beforeEach(usedPhone);
 
   test.each(['Username', 'Password'])('Enter in the %s field signs in', async (fieldName) => {
-    server.on('POST', '/login', { body: { Code: 10, Token: 'enter-token' } });
+    kit.server.on('POST', '/login', { body: { Code: 10, Token: 'enter-token' } });
     show();
     fireEvent.changeText(await screen.findByPlaceholderText('Username'), 'alice');
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
     fireEvent(screen.getByPlaceholderText(fieldName), 'submitEditing');
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
     expect(jsonBody(posted('/login')[0])).toMatchObject({ Name: 'alice', Password: 'secret' });
   });
 });

@@ -1,19 +1,17 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Input, MainLoader } from '../../components';
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { Button, Input, MainLoader, ScreenTitle, TextLink } from '../../components';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
 import { useSession } from '../../navigation/session';
 import { deviceTokenOrNone } from './deviceToken';
 import { showAlert } from '../../services/alert';
-import { getTokenFromStorage } from '../../services/auth';
-import { getItem, StorageKeys } from '../../services/storage';
-import { getTimezoneText } from '../../services/timezone';
+import { currentZone } from '../../services/timezone';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { getMe, login } from '../../store/actions';
+import { login } from '../../store/actions';
 import { selectIsAuthenticated } from '../../store/selectors';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles } from '../../theme';
 import { AuthLayout } from './AuthLayout';
 import ForgotPasswordModal from './ForgotPasswordModal';
 import { isBlank } from './fields';
@@ -24,50 +22,14 @@ export default function SigninScreen() {
   const nav = useNav();
   const isAuthenticated = useAppSelector(selectIsAuthenticated);
   const session = useSession();
-  const [loading, setLoading] = useState(true);
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const { busy, submit } = useSubmit();
   const [emailModalOpen, setEmailModalOpen] = useState(false);
-  const [handingOver, setHandingOver] = useState(false);
-  const started = useRef(false);
-  // The latest callback, so the one-time start-up check does not depend on it.
+  const styles = useStyles();
+  // The latest callback, so a sign-in that ends after a redraw calls the current one.
   const sessionRef = useRef(session);
   sessionRef.current = session;
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    (async () => {
-      let initiated: string | null = null;
-      try {
-        initiated = await getItem(StorageKeys.appInitiated);
-      } catch {
-        // Unreadable: stay on the sign-in screen rather than guess a new phone.
-        initiated = 'unknown';
-      }
-      if (initiated == null) nav.navigate('Signup');
-
-      const record = await getTokenFromStorage();
-      if (record?.Token) {
-        // The signed-in screens will follow: their code may come while the user record does.
-        sessionRef.current.shown?.();
-        try {
-          await dispatch(getMe(record.Token));
-          // The loader stays until the root has switched to the signed-in screens.
-          sessionRef.current.login();
-          return;
-        } catch {
-          // An expired token or no network: fall back to the form, keep the record.
-        }
-      }
-      setLoading(false);
-    })();
-  }, [dispatch, nav]);
-
-  useEffect(() => {
-    if (!loading) sessionRef.current.shown?.();
-  }, [loading]);
 
   const onSignIn = useCallback(async () => {
     if (isBlank(userName) || isBlank(password)) {
@@ -83,30 +45,30 @@ export default function SigninScreen() {
           Password: password,
           FcmToken: device.fcmToken,
           DeviceUUID: device.udid,
-          Timezone: getTimezoneText(),
+          ...currentZone(),
         }),
       );
       if (accepted !== true) return;
-      setHandingOver(true);
       await markAppInitiated(() => undefined);
       sessionRef.current.login();
     });
   }, [dispatch, submit, userName, password]);
 
-  // A login marks the store signed in before the user record arrives; the loader stays from
-  // then on, unless loading that record fails and the form must come back with its alert.
-  if (loading || (isAuthenticated && (busy || handingOver))) return <MainLoader />;
+  // A stored sign-in being checked, or the signed-in side on its way, shows only the loader
+  // (the root's word). A login marks the store signed in before the user record arrives; the
+  // loader stays from then on, unless loading that record fails and the form must come back
+  // with its alert.
+  if (session.signingIn || (isAuthenticated && busy)) return <MainLoader />;
 
   return (
     <View style={styles.page}>
       <AuthLayout avoidKeyboard={!emailModalOpen}>
-        <Text style={styles.title} accessibilityRole="header">
-          Sign In
-        </Text>
+        <ScreenTitle style={styles.title}>Sign In</ScreenTitle>
         <Input
           value={userName}
           onChangeText={setUserName}
           placeholder="Username"
+          autoComplete="username"
           icon={Icons.user}
           onSubmitEditing={onSignIn}
         />
@@ -132,9 +94,9 @@ export default function SigninScreen() {
         </Button>
         <View style={styles.footer}>
           <Text style={styles.footerText}>Don&apos;t have an account</Text>
-          <Pressable onPress={() => nav.navigate('Signup')} accessibilityRole="link" hitSlop={8}>
-            <Text style={styles.footerLink}>SIGN UP</Text>
-          </Pressable>
+          <TextLink onPress={() => nav.navigate('Signup')} textStyle={styles.footerLink}>
+            SIGN UP
+          </TextLink>
         </View>
       </AuthLayout>
       {emailModalOpen ? (
@@ -148,10 +110,10 @@ export default function SigninScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   title: {
-    color: Colors.accent,
+    color: c.accent,
     fontFamily: Fonts.bold,
     fontSize: 24,
     textAlign: 'center',
@@ -159,9 +121,9 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   forgot: { alignSelf: 'flex-end', marginRight: 24, marginTop: 4, paddingVertical: 4 },
-  forgotText: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 13 },
+  forgotText: { color: c.grey, fontFamily: Fonts.semiBold, fontSize: 13 },
   button: { marginTop: 24 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
-  footerText: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 14, marginRight: 6 },
-  footerLink: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 14 },
-});
+  footerText: { color: c.grey, fontFamily: Fonts.medium, fontSize: 14, marginRight: 6 },
+  footerLink: { color: c.black, fontFamily: Fonts.bold, fontSize: 14 },
+}));

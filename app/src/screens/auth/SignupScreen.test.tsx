@@ -3,45 +3,29 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { animationsDone } from '../../navigation/testing';
-import { startTestServer, type TestServer } from '../../api/testServer';
-import { alertTexts, clearDevice, jsonBody, ME_REPLY, recordAlerts, secureRecord, type ShownAlert } from './testing';
+import { accountKit, alertTexts, jsonBody, secureRecord } from './testing';
 
-let server: TestServer;
-let makeStore: typeof import('../../store').makeStore;
+const kit = accountKit();
 let AuthContainer: typeof import('../../navigation/AuthContainer').default;
 let getItem: typeof import('../../services/storage').getItem;
-let alerts: ShownAlert[];
-let login: jest.Mock;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  makeStore = require('../../store').makeStore;
+beforeAll(() => {
   AuthContainer = require('../../navigation/AuthContainer').default;
   ({ getItem } = require('../../services/storage'));
 });
-afterAll(() => server.close());
 
-beforeEach(async () => {
-  server.reset();
-  await clearDevice();
-  alerts = recordAlerts();
-  login = jest.fn();
-  server.on('GET', '/me', { body: ME_REPLY });
-  server.on('PUT', '/update_fcm_token', { body: {} });
-});
-afterEach(() => jest.restoreAllMocks());
+const signUps = () => kit.server.requests.filter((r) => r.method === 'POST' && r.path === '/signup');
 
-const signUps = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/signup');
-
-/** A new phone: the sign-in screen opens the sign-up screen by itself. */
-async function showSignup(store = makeStore()) {
+/** The sign-up screen, opened by the sign-in form's "SIGN UP". */
+async function showSignup(store = kit.makeStore()) {
   render(
     <Provider store={store}>
-      <AuthContainer login={login} />
+      <AuthContainer login={kit.login} />
     </Provider>,
   );
+  fireEvent.press(await screen.findByText('SIGN UP'));
   await screen.findByText('Getting Started');
-  // The sign-in screen opens this one on a new phone: let that slide end here.
+  // Let the slide end here.
   await animationsDone();
   return store;
 }
@@ -62,7 +46,7 @@ test('shows its texts', async () => {
   }
   // Under the form, in grey: how a lost password can be recovered.
   const { Colors } = require('../../theme');
-  const note = screen.getByText('Use your e-mail as user name to allow password recovery, or add one later in your profile.');
+  const note = screen.getByText('You can add a recovery e-mail in your profile; it is never shown to anyone.');
   expect(StyleSheet.flatten(note.props.style).color).toBe(Colors.grey);
 });
 
@@ -74,7 +58,7 @@ test.each([
 ])('name %j and password %j: "Fields are required", nothing sent', async (name, password) => {
   await showSignup();
   await fillAndSubmit(name, password);
-  expect(alertTexts(alerts)).toEqual([['Error', 'Fields are required']]);
+  expect(alertTexts(kit.alerts)).toEqual([['Error', 'Fields are required']]);
   expect(signUps()).toHaveLength(0);
 });
 
@@ -86,29 +70,29 @@ test.each(['seven77', ' 6 ch ', '🙂🙂🙂🙂🙂🙂🙂'])('password %j is
 });
 
 test('creates the account with the fields as typed and enters the app', async () => {
-  server.on('POST', '/signup', { body: { Code: 30, Token: 'new-token' } });
+  kit.server.on('POST', '/signup', { body: { Code: 30, Token: 'new-token' } });
   const store = await showSignup();
   await fillAndSubmit(' bob  ', ' pass word ');
-  await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
   const body = jsonBody(signUps()[0]) as Record<string, string>;
-  expect(Object.keys(body)).toEqual(['Password', 'Name', 'FcmToken', 'DeviceUUID', 'Timezone']);
+  expect(Object.keys(body)).toEqual(['Password', 'Name', 'FcmToken', 'DeviceUUID', 'Timezone', 'TimezoneName']);
   expect(body).toMatchObject({ Password: ' pass word ', Name: ' bob  ', FcmToken: 'native-fcm-token' });
   expect(await getItem('appInitiated')).toBe('true');
   expect(store.getState().auth.isAuthenticated).toBe(true);
   expect(JSON.parse(secureRecord('userAuth') ?? 'null')).toEqual({ Token: 'new-token', IsAuthenticated: true });
-  expect(alerts).toEqual([]);
+  expect(kit.alerts).toEqual([]);
 });
 
 test('a taken name (code 71) says so and keeps both fields', async () => {
-  server.on('POST', '/signup', { body: { Code: 71, Message: 'taken' } });
+  kit.server.on('POST', '/signup', { body: { Code: 71, Message: 'taken' } });
   await showSignup();
   await fillAndSubmit('alice', 'secret pw');
-  await waitFor(() => expect(alerts).toHaveLength(1));
-  expect(alertTexts(alerts)).toEqual([['Message', 'Username already exist!']]);
+  await waitFor(() => expect(kit.alerts).toHaveLength(1));
+  expect(alertTexts(kit.alerts)).toEqual([['Message', 'Username already exist!']]);
   expect(screen.getByPlaceholderText('Username').props.value).toBe('alice');
   expect(screen.getByPlaceholderText('Password').props.value).toBe('secret pw');
   await idle();
-  expect(login).not.toHaveBeenCalled();
+  expect(kit.login).not.toHaveBeenCalled();
   expect(await getItem('appInitiated')).toBeNull();
 });
 
@@ -117,13 +101,13 @@ test.each([
   ['a reply that is not JSON', { status: 200, raw: 'not json' }],
   ['a reply without a sign-up success', { status: 200, body: { Code: 20 } }],
 ])('%s: no message, the button works again, the app is not entered', async (_label, reply) => {
-  server.on('POST', '/signup', reply);
+  kit.server.on('POST', '/signup', reply);
   await showSignup();
   await fillAndSubmit('carol', 'secret pw');
   await waitFor(() => expect(signUps()).toHaveLength(1));
   await idle();
-  expect(alerts).toEqual([]);
-  expect(login).not.toHaveBeenCalled();
+  expect(kit.alerts).toEqual([]);
+  expect(kit.login).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText("Let's Go"));
   await waitFor(() => expect(signUps()).toHaveLength(2));
 });
@@ -134,15 +118,15 @@ test('"SIGN IN" returns to the sign-in screen without sending anything', async (
   fireEvent.press(screen.getByText('SIGN IN'));
   expect(await screen.findByText('Sign In')).toBeTruthy();
   await waitFor(() => expect(screen.queryByText('Getting Started')).not.toBeOnTheScreen());
-  expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  expect(kit.server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
 });
 
 test.each(['Username', 'Password'])('Enter in the %s field signs up', async (fieldName) => {
-  server.on('POST', '/signup', { body: { Code: 30, Token: 'enter-token' } });
+  kit.server.on('POST', '/signup', { body: { Code: 30, Token: 'enter-token' } });
   await showSignup();
   fireEvent.changeText(screen.getByPlaceholderText('Username'), 'erin');
   fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret pw');
   fireEvent(screen.getByPlaceholderText(fieldName), 'submitEditing');
-  await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
   expect(jsonBody(signUps()[0])).toMatchObject({ Name: 'erin', Password: 'secret pw' });
 });

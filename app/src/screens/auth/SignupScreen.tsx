@@ -1,23 +1,24 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AuthenticationCodes } from '@zizurire/protocol';
-import { Button, Input } from '../../components';
+import { Button, Input, ScreenTitle, TextLink } from '../../components';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import { useNav } from '../../navigation/nav';
 import { useSession } from '../../navigation/session';
 import { deviceTokenOrNone } from './deviceToken';
 import { showAlert } from '../../services/alert';
-import { getTimezoneText } from '../../services/timezone';
+import { currentZone } from '../../services/timezone';
 import { useAppDispatch } from '../../store';
 import { signUp } from '../../store/actions';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles } from '../../theme';
 import { AuthLayout } from './AuthLayout';
+import { NewPasswordInput } from './NewPasswordInput';
 import { markAppInitiated } from './appInitiated';
 import { isBlank, isTooShortPassword, PASSWORD_RULE } from './fields';
 
-/** Sign-up asks for no address; recovery needs one. */
-export const RECOVERY_NOTE = 'Use your e-mail as user name to allow password recovery, or add one later in your profile.';
+/** Sign-up asks for no address; recovery needs one, kept apart from the user name that others may see. */
+export const RECOVERY_NOTE = 'You can add a recovery e-mail in your profile; it is never shown to anyone.';
 
 export default function SignupScreen() {
   const dispatch = useAppDispatch();
@@ -26,6 +27,7 @@ export default function SignupScreen() {
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const { busy, submit } = useSubmit();
+  const styles = useStyles();
 
   const onSignUp = useCallback(async () => {
     if (isBlank(userName) || isBlank(password)) {
@@ -46,7 +48,7 @@ export default function SignupScreen() {
             Name: userName,
             FcmToken: device.fcmToken,
             DeviceUUID: device.udid,
-            Timezone: getTimezoneText(),
+            ...currentZone(),
           }),
         );
         // Anything but a new account leaves no token: entering the app now would be signed in to nothing.
@@ -64,9 +66,7 @@ export default function SignupScreen() {
   return (
     <AuthLayout branded={false} centered={false}>
       <View style={styles.form}>
-        <Text style={styles.title} accessibilityRole="header">
-          Getting Started
-        </Text>
+        <ScreenTitle style={styles.title}>Getting Started</ScreenTitle>
         <Text style={styles.subtitle}>Choose a new:</Text>
       </View>
       <Input
@@ -77,12 +77,10 @@ export default function SignupScreen() {
         icon={Icons.user}
         onSubmitEditing={onSignUp}
       />
-      <Input
+      <NewPasswordInput
         value={password}
         onChangeText={setPassword}
         placeholder="Password"
-        type="password"
-        icon={Icons.password}
         returnKeyType="go"
         onSubmitEditing={onSignUp}
       />
@@ -92,21 +90,21 @@ export default function SignupScreen() {
       <Text style={styles.recoveryNote}>{RECOVERY_NOTE}</Text>
       <View style={styles.footer}>
         <Text style={styles.footerText}>Already have an account</Text>
-        <Pressable onPress={() => nav.navigate('Signin')} accessibilityRole="link" hitSlop={8}>
-          <Text style={styles.footerLink}>SIGN IN</Text>
-        </Pressable>
+        <TextLink onPress={() => nav.navigate('Signin')} textStyle={styles.footerLink}>
+          SIGN IN
+        </TextLink>
       </View>
     </AuthLayout>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   form: { paddingHorizontal: 24, marginBottom: 16 },
-  title: { color: Colors.accent, fontFamily: Fonts.bold, fontSize: 28, marginBottom: 8 },
-  subtitle: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 16 },
+  title: { color: c.accent, fontFamily: Fonts.bold, fontSize: 28, marginBottom: 8 },
+  subtitle: { color: c.grey, fontFamily: Fonts.semiBold, fontSize: 16 },
   button: { marginTop: 32 },
   recoveryNote: {
-    color: Colors.grey,
+    color: c.grey,
     fontFamily: Fonts.medium,
     fontSize: 13,
     lineHeight: 18,
@@ -115,6 +113,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
-  footerText: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 14, marginRight: 6 },
-  footerLink: { color: Colors.black, fontFamily: Fonts.bold, fontSize: 14 },
-});
+  footerText: { color: c.grey, fontFamily: Fonts.medium, fontSize: 14, marginRight: 6 },
+  footerLink: { color: c.black, fontFamily: Fonts.bold, fontSize: 14 },
+}));

@@ -2,12 +2,13 @@
  * Helpers for the account screens' tests: a real HTTP server standing in for the
  * application server, the real store, and a record of the alerts shown.
  * App modules read the server address when they load, so they are required only after
- * `startTestServer()` (see `loadApp`).
+ * `startTestServer()` (see `accountKit`).
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 import type { AlertButton } from '../../services/alertQueue';
+import { startTestServer, type TestServer } from '../../api/testServer';
 
 export const ME_REPLY = {
   User: { Id: 7, Username: 'alice' },
@@ -69,4 +70,37 @@ export function setSecureRecord(key: string, value: string): void {
 /** The JSON body of a recorded request, with its keys in the order sent. */
 export function jsonBody(request: { body: string } | undefined): unknown {
   return request ? JSON.parse(request.body) : undefined;
+}
+
+export interface AccountKit {
+  server: TestServer;
+  makeStore: typeof import('../../store').makeStore;
+  alerts: ShownAlert[];
+  /** The root's `login`, as handed to the signed-out side. */
+  login: jest.Mock;
+}
+
+/**
+ * The account tests' set-up, registered in the calling file: the server started before the
+ * app modules load, a clean phone for each test, the alerts recorded, a `login` to hand down,
+ * and the replies a sign-in asks for (`/me`, the push token).
+ */
+export function accountKit(): AccountKit {
+  const kit = {} as AccountKit;
+  beforeAll(async () => {
+    kit.server = await startTestServer();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    kit.makeStore = require('../../store').makeStore;
+  });
+  afterAll(() => kit.server.close());
+  beforeEach(async () => {
+    kit.server.reset();
+    await clearDevice();
+    kit.alerts = recordAlerts();
+    kit.login = jest.fn();
+    kit.server.on('GET', '/me', { body: ME_REPLY });
+    kit.server.on('PUT', '/update_fcm_token', { body: {} });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return kit;
 }

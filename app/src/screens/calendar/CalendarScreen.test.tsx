@@ -54,21 +54,26 @@ async function showCalendar(changes: Record<string, unknown> = {}) {
 }
 
 const label = (text: string) => screen.getByLabelText(text);
+const isDisabled = (el: { props: Record<string, unknown> }) => el.props['aria-disabled'] === true;
 
 test('loads the month of today and labels every day with its date and state', async () => {
   await showCalendar();
   expect(monthRequests()).toEqual(['StartDate=2026-12-01&EndDate=2026-12-31']);
   expect(screen.getByText('December 2026')).toBeTruthy();
-  expect(label('2 December 2026, didn’t relapse')).toBeTruthy();
-  expect(label('3 December 2026, relapsed')).toBeTruthy();
-  expect(label('4 December 2026, not checked in yet')).toBeTruthy();
-  expect(label('10 December 2026, not checked in yet')).toBeTruthy();
+  expect(label('2 December 2026, victory')).toBeTruthy();
+  expect(label('3 December 2026, relapse')).toBeTruthy();
+  expect(label('4 December 2026, not answered')).toBeTruthy();
+  expect(label('10 December 2026, today, not answered')).toBeTruthy();
   expect(label('11 December 2026')).toBeTruthy();
   expect(label('31 December 2026')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Previous month' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Next month' })).toBeTruthy();
-  // Only the orange days are offered as buttons.
-  expect(screen.getAllByRole('button', { name: /not checked in yet$/ })).toHaveLength(8);
+  // Every day is a button; the orange and the answered days can be used.
+  expect(screen.getAllByRole('button', { name: /not answered$/ }).filter((b) => !isDisabled(b))).toHaveLength(8);
+  expect(label('2 December 2026, victory')).toBeEnabled();
+  expect(label('3 December 2026, relapse')).toBeEnabled();
+  expect(label('11 December 2026')).toBeDisabled();
+  expect(label('4 December 2026, not answered')).toBeEnabled();
 });
 
 test('the legend card carries the three colours with their texts', async () => {
@@ -87,20 +92,17 @@ test('the legend card carries the three colours with their texts', async () => {
 test('before 19:00 today is drawn plain and a tap on it does nothing', async () => {
   kit.setClock('2026-12-10', '18:59');
   await showCalendar();
-  fireEvent.press(label('10 December 2026'));
+  fireEvent.press(label('10 December 2026, today'));
   await kit.uiIdle();
   expect(kit.focusedRoute()?.name).toBe('Calendar');
 });
 
-test.each([
-  ['a green day', '2 December 2026, didn’t relapse'],
-  ['a red day', '3 December 2026, relapsed'],
-  ['a future day', '11 December 2026'],
-])('tapping %s does nothing', async (_name, text) => {
+test('tapping a future day does nothing', async () => {
   await showCalendar();
-  fireEvent.press(label(text));
+  fireEvent.press(label('11 December 2026'));
   await kit.uiIdle();
   expect(kit.focusedRoute()?.name).toBe('Calendar');
+  expect(screen.queryByTestId('day-sheet')).toBeNull();
 });
 
 test('without a started clock nothing is marked and taps do nothing', async () => {
@@ -113,7 +115,7 @@ test('without a started clock nothing is marked and taps do nothing', async () =
 
 test('tapping an orange day opens the check-in of that day', async () => {
   await showCalendar();
-  fireEvent.press(label('4 December 2026, not checked in yet'));
+  fireEvent.press(label('4 December 2026, not answered'));
   await kit.landedOn('CheckIn');
   expect(kit.focusedRoute()?.params).toEqual({ date: '2026-12-04' });
 });
@@ -128,11 +130,11 @@ test('a month change empties the map at once (all orange), then draws what its l
   });
   fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
   expect(screen.getByText('November 2026')).toBeTruthy();
-  expect(label('20 November 2026, not checked in yet')).toBeTruthy();
+  expect(label('20 November 2026, not answered')).toBeTruthy();
   expect(label('14 November 2026')).toBeTruthy();
   await act(async () => release.open());
   await kit.overlayRequestDone(server, store, '/checkIn', 2);
-  expect(label('20 November 2026, didn’t relapse')).toBeTruthy();
+  expect(label('20 November 2026, victory')).toBeTruthy();
   expect(monthRequests()[1]).toBe('StartDate=2026-11-01&EndDate=2026-11-30');
 });
 
@@ -150,10 +152,10 @@ test('quick paging cancels each superseded month: the last month shown keeps its
   fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
   await kit.overlayRequestDone(server, store, '/checkIn', 3);
   expect(screen.getByText('October 2026')).toBeTruthy();
-  expect(label('20 October 2026, relapsed')).toBeTruthy();
+  expect(label('20 October 2026, relapse')).toBeTruthy();
   await act(async () => november.open());
   await kit.uiIdle();
-  expect(label('20 October 2026, relapsed')).toBeTruthy();
+  expect(label('20 October 2026, relapse')).toBeTruthy();
   expect(monthRequests()).toEqual([
     'StartDate=2026-12-01&EndDate=2026-12-31',
     'StartDate=2026-11-01&EndDate=2026-11-30',
@@ -180,6 +182,6 @@ test('a failed month load changes nothing and tells nothing', async () => {
   await kit.landedOn('Home');
   await act(async () => nav.navigate('Calendar'));
   await kit.overlayRequestDone(server, store, '/checkIn', 2);
-  expect(label('2 December 2026, didn’t relapse')).toBeTruthy();
-  expect(label('3 December 2026, relapsed')).toBeTruthy();
+  expect(label('2 December 2026, victory')).toBeTruthy();
+  expect(label('3 December 2026, relapse')).toBeTruthy();
 });

@@ -19,17 +19,39 @@ export interface MarkInputs {
 }
 
 /**
- * The month's map from the server's records: keyed by the local day of `CheckInDate`,
- * a later record winning over an earlier one of the same day. A record whose date
- * cannot be read is left out rather than put on some other day.
+ * The server's map with the answers still waiting on the device laid over it (they are the later
+ * answers), and the days that wait.
  */
-export function checkInMap(records: readonly { CheckInDate?: unknown; Status?: unknown }[] | undefined): CheckInMap {
-  const map: Record<string, string> = {};
+export function withQueued(
+  checkIns: CheckInMap,
+  queued: readonly { body: { CheckInDate: string; Status: string } }[],
+): { checkIns: CheckInMap; waiting: ReadonlySet<string> } {
+  if (queued.length === 0) return { checkIns, waiting: NOTHING_WAITING };
+  const map: Record<string, string> = { ...checkIns };
+  for (const { body } of queued) map[body.CheckInDate] = body.Status;
+  return { checkIns: map, waiting: new Set(queued.map((e) => e.body.CheckInDate)) };
+}
+
+const NOTHING_WAITING: ReadonlySet<string> = new Set();
+
+/**
+ * The month's records by day: keyed by the local day of `CheckInDate`, a later record winning
+ * over an earlier one of the same day. A record whose date cannot be read is left out rather
+ * than put on some other day.
+ */
+export function recordsByDay<R extends { CheckInDate?: unknown }>(records: readonly R[] | undefined): Readonly<Record<string, R>> {
+  const map: Record<string, R> = {};
   for (const record of records ?? []) {
     const day = localDay(record?.CheckInDate);
-    if (day) map[day] = String(record.Status);
+    if (day) map[day] = record;
   }
   return map;
+}
+
+/** The month's map from the server's records: each day's `Status` (see `recordsByDay`). */
+export function checkInMap(records: readonly { CheckInDate?: unknown; Status?: unknown }[] | undefined): CheckInMap {
+  const byDay = recordsByDay(records);
+  return Object.fromEntries(Object.entries(byDay).map(([day, record]) => [day, String(record.Status)]));
 }
 
 /** The mark of one day, or undefined when the day is drawn plain (and cannot be tapped). */

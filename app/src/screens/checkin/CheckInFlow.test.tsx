@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { gate, startTestServer, type TestServer } from '../../api/testServer';
 import { jsonBody, recordAlerts, type ShownAlert } from '../auth/testing';
 
@@ -39,8 +39,11 @@ test('the question shows the weekday and the day of its date, exactly as given',
   expect(screen.getByText('Monday, 04-05-2020')).toBeTruthy();
   expect(screen.getByText('04-05-2020').props.style).toEqual(expect.objectContaining({ fontStyle: 'italic' }));
   expect(screen.getByText('did you watch porn this day ?')).toBeTruthy();
-  expect(screen.getByText('Yes')).toBeTruthy();
-  expect(screen.getByText('No')).toBeTruthy();
+  // Screen readers hear the answers as answers to the question.
+  const answers = screen.getByLabelText('did you watch porn this day ?');
+  expect(within(answers).getByRole('button', { name: 'Yes' })).toBeTruthy();
+  expect(within(answers).getByRole('button', { name: 'No' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Daily Check-In' })).toBeTruthy();
 });
 
 test.each([
@@ -58,6 +61,8 @@ test.each([
     expect(body).toEqual({ Status: status, CheckInDate: '2026-12-19' });
     expect(Object.keys(body as object)).toEqual(['Status', 'CheckInDate']);
     expect(kit.appStack()).toEqual(['TabScreen', next]);
+    // The relapse follow-up carries the day on, for the Calendar's word about it.
+    expect(kit.focusedRoute()?.params).toEqual(next === 'SupportAppreciation' ? { date: '2026-12-19' } : undefined);
     expect(screen.getByText(heading)).toBeTruthy();
     // The user record is reloaded afterwards, and the overlay is gone.
     await waitFor(() => expect(kit.asked(server).filter((r) => r === 'GET /me').length).toBeGreaterThan(0));

@@ -9,14 +9,20 @@ import type { AppRouteName } from '../../navigation/routes';
 import { localDay } from '../../services/days';
 import { useAppDispatch } from '../../store';
 import { checkIn } from '../../store/actions';
-import { Colors } from '../../theme';
+import { useColors, type ColorName } from '../../theme';
 import { CheckInLayout, layoutStyles } from './CheckInLayout';
 
 /** The answer buttons read as answers to the question; the codes say whether the day was clean. */
 export const ANSWERS = [
-  { label: 'Yes', status: CheckInStatus.NO, next: 'SupportAppreciation', colour: Colors.red },
-  { label: 'No', status: CheckInStatus.YES, next: 'Appreciation', colour: Colors.accent },
-] as const satisfies readonly { label: string; status: CheckInStatusCode; next: AppRouteName; colour: string }[];
+  { label: 'Yes', status: CheckInStatus.NO, next: 'SupportAppreciation', colour: 'red' },
+  { label: 'No', status: CheckInStatus.YES, next: 'Appreciation', colour: 'accent' },
+] as const satisfies readonly { label: string; status: CheckInStatusCode; next: AppRouteName; colour: ColorName }[];
+
+/** How a recorded answer is named when the day is asked again. */
+export const RECORDED: Readonly<Record<CheckInStatusCode, string>> = {
+  [CheckInStatus.YES]: 'You answered: no relapse',
+  [CheckInStatus.NO]: 'You answered: relapse',
+};
 
 /** "Monday", ", ", then "04-05-2020" in italics; the raw text when it is not a day. */
 function DayLine({ date }: { date: string }) {
@@ -34,9 +40,11 @@ function DayLine({ date }: { date: string }) {
 export default function CheckInScreen() {
   const dispatch = useAppDispatch();
   const nav = useNav();
+  const colors = useColors();
   // Kept from when the screen was created: the day being answered for.
   const params = useRouteParams<'CheckIn'>();
   const [date] = React.useState(() => String(params?.date ?? ''));
+  const [answered] = React.useState(() => params?.answered);
   const [busy, setBusy] = React.useState<CheckInStatusCode | null>(null);
   const sending = React.useRef(false);
 
@@ -46,8 +54,13 @@ export default function CheckInScreen() {
     sending.current = true;
     setBusy(status);
     try {
-      await dispatch(checkIn({ Status: status, CheckInDate: date }));
-      nav.replace(next);
+      const reply = await dispatch(checkIn({ Status: status, CheckInDate: date }));
+      // Kept on the device for want of a connection: the next screen says so (and the word about a
+      // relapse waits until the answer has reached the server). Else the relapse follow-up hands the
+      // day on to the Calendar's word about it.
+      if ('Queued' in reply) nav.replace(next, { queuedDay: date });
+      else if (next === 'SupportAppreciation') nav.replace(next, { date });
+      else nav.replace(next);
     } catch {
       // Silent: the question stays and can be answered again.
       sending.current = false;
@@ -61,6 +74,7 @@ export default function CheckInScreen() {
       subtitle={<DayLine date={date} />}
       picture={Icons.checkInNew}
       question="did you watch porn this day ?"
+      recorded={answered ? RECORDED[answered] : undefined}
       row
     >
       {ANSWERS.map((a) => (
@@ -68,7 +82,7 @@ export default function CheckInScreen() {
           key={a.label}
           onPress={() => answer(a)}
           isLoading={busy === a.status}
-          btnBackgroundColor={a.colour}
+          btnBackgroundColor={colors[a.colour]}
           style={layoutStyles.half}
           testID={`answer-${a.label}`}
         >

@@ -1,14 +1,14 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 import { Button } from '../../components';
 import { useNav, type Nav } from '../../navigation/nav';
 import { TRIGGER_FLOW } from '../../services/constants';
 import { navigateToSelectTrigger } from '../strategy/flow/flows';
-import { Colors } from '../../theme';
+import { useColors } from '../../theme';
 import { CheckInLayout, layoutStyles } from './CheckInLayout';
 
 export default function TriggerQuestionScreen() {
   const nav = useNav();
+  const colors = useColors();
 
   // The Trigger entry procedure, with this screen replaced rather than covered.
   const onNewTrigger = () => {
@@ -20,8 +20,8 @@ export default function TriggerQuestionScreen() {
     <CheckInLayout title="What triggered you?">
       <Button
         onPress={() => nav.navigate('BAndB')}
-        btnBackgroundColor={Colors.secondary}
-        textStyle={styles.greenText}
+        btnBackgroundColor={colors.secondary}
+        textStyle={{ color: colors.accent }}
         style={layoutStyles.wide}
       >
         OLD, IDENTIFIED TRIGGER
@@ -32,7 +32,3 @@ export default function TriggerQuestionScreen() {
     </CheckInLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  greenText: { color: Colors.accent },
-});

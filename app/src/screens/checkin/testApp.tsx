@@ -15,6 +15,10 @@ import * as nav from '../../navigation/nav';
 import type { RouteName } from '../../navigation/routes';
 import { makeStore, type AppStore } from '../../store';
 
+// The sheet library, as the phone's root loads it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadSheetEngine = async () => require('@expo/react-native-action-sheet');
+
 // Short timers the app has set and that have neither fired nor been cleared: navigator
 // transitions and animation frames. Time-outs of a second or more (the linking set-up's
 // guard) are not drawing work and are left out. Counted from when this module loads,
@@ -103,7 +107,7 @@ export async function showApp<R extends RouteName>(
   } as never);
   const view = render(
     <Provider store={store}>
-      <SheetHost>
+      <SheetHost loadEngine={loadSheetEngine}>
         <AppContainer logout={jest.fn()} />
       </SheetHost>
     </Provider>,

@@ -8,23 +8,10 @@ import { recordAlerts, alertTexts, ME_REPLY, type ShownAlert } from '../auth/tes
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Home is real; the screens it leads to stand aside (their tests are their own).
-jest.mock('../../navigation/screens', () => {
-  const actual = jest.requireActual('../../navigation/screens');
-  const { placeholder } = require('../../navigation/Placeholder');
-  const stand: Record<string, unknown> = {};
-  for (const name of Object.keys(actual.screens)) stand[name] = placeholder(name);
-  return { screens: { ...stand, Home: actual.screens.Home } };
-});
-
-// Home wires push handling; its listeners are the push module's own business.
-jest.mock('../../services/FireBaseHelper', () => ({
-  FireBaseHelper: {
-    initiated: false,
-    createNotificationListeners: jest.fn(async function (this: { initiated: boolean }) {
-      this.initiated = true;
-    }),
-    setNavigation: jest.fn(),
-  },
+jest.mock('../../screens', () => ({
+  screenFamilies: require('../../navigation/Placeholder').placeholderFamilies({
+    HomeScreen: jest.requireActual('./HomeScreen').default,
+  }),
 }));
 
 let server: TestServer;
@@ -32,7 +19,6 @@ let animationsDone: typeof import('../../navigation/testing').animationsDone;
 let makeStore: typeof import('../../store').makeStore;
 let AppContainer: typeof import('../../navigation/AppContainer').default;
 let nav: typeof import('../../navigation/nav');
-let FireBaseHelper: { initiated: boolean; createNotificationListeners: jest.Mock; setNavigation: jest.Mock };
 let alerts: ShownAlert[];
 
 beforeAll(async () => {
@@ -41,7 +27,6 @@ beforeAll(async () => {
   AppContainer = require('../../navigation/AppContainer').default;
   nav = require('../../navigation/nav');
   animationsDone = require('../../navigation/testing').animationsDone;
-  FireBaseHelper = require('../../services/FireBaseHelper').FireBaseHelper;
 });
 afterAll(() => server.close());
 
@@ -64,9 +49,6 @@ beforeEach(async () => {
   server.reset();
   await AsyncStorage.clear();
   alerts = recordAlerts();
-  FireBaseHelper.initiated = false;
-  FireBaseHelper.createNotificationListeners.mockClear();
-  FireBaseHelper.setNavigation.mockClear();
   server.on('GET', '/notifications', { body: { TotalUnReadNotifications: 0 } });
   server.on('POST', '/user_session', { body: {} });
   server.on('GET', '/analytics', { body: { Blockers: 0, SelectTriggers: 5 } });
@@ -146,8 +128,6 @@ test('before the clock starts: only the start button, the count and the visit, n
   expect(screen.getByTestId('unread-badge')).toHaveTextContent('0');
   expect(asked()).toEqual(expect.arrayContaining(['GET /notifications', 'POST /user_session']));
   expect(asked().filter((r) => r.startsWith('GET /me') || r.startsWith('GET /analytics'))).toEqual([]);
-  expect(FireBaseHelper.createNotificationListeners).toHaveBeenCalledTimes(1);
-  expect(FireBaseHelper.setNavigation).toHaveBeenCalledTimes(1);
 });
 
 test('starting the clock reloads the user and then draws the dashboard and loads its figures', async () => {
@@ -264,41 +244,6 @@ test.each([
   expect(await AsyncStorage.getItem('TriggerVisited')).toBe('true');
 });
 
-describe('visit records', () => {
-  const KEYS = ['TriggerVisited', 'BlockerVisited', 'BreakerVisited'];
-
-  test('a first run writes all three as "false"', async () => {
-    await showHome();
-    await waitFor(async () =>
-      expect(await AsyncStorage.multiGet(KEYS)).toEqual(KEYS.map((k) => [k, 'false'])),
-    );
-  });
-
-  test('all three present: nothing is written', async () => {
-    await AsyncStorage.multiSet([['TriggerVisited', 'true'], ['BlockerVisited', 'false'], ['BreakerVisited', 'true']]);
-    const listed = jest.spyOn(AsyncStorage, 'getAllKeys');
-    const written = jest.spyOn(AsyncStorage, 'multiSet');
-    listed.mockClear();
-    written.mockClear();
-    await showHome();
-    await waitFor(() => expect(listed).toHaveBeenCalled());
-    await act(() => listed.mock.results[0].value);
-    expect(written).not.toHaveBeenCalled();
-    expect(await AsyncStorage.multiGet(['TriggerVisited', 'BreakerVisited'])).toEqual([
-      ['TriggerVisited', 'true'],
-      ['BreakerVisited', 'true'],
-    ]);
-  });
-
-  test('one missing: all three are reset to "false"', async () => {
-    await AsyncStorage.multiSet([['TriggerVisited', 'true'], ['BlockerVisited', 'true']]);
-    await showHome();
-    await waitFor(async () =>
-      expect(await AsyncStorage.multiGet(KEYS)).toEqual(KEYS.map((k) => [k, 'false'])),
-    );
-  });
-});
-
 test.each([
   [{}, 'Level 1'],
   [{ Level: 4 }, 'Level 4'],
@@ -336,14 +281,6 @@ test('regaining focus asks for the count and the figures again', async () => {
   );
 });
 
-test('listeners are created once per process, the handle is handed over each time Home is shown', async () => {
-  await showHome();
-  screen.unmount();
-  await showHome();
-  expect(FireBaseHelper.createNotificationListeners).toHaveBeenCalledTimes(1);
-  expect(FireBaseHelper.setNavigation).toHaveBeenCalledTimes(2);
-});
-
 test.each([
   ['Settings', 'Settings'],
   ['Notifications', 'NotificationScreen'],
@@ -355,4 +292,50 @@ test.each([
   expect(focusedRoute()?.name).toBe(route);
   if (route === 'InfoScreen') expect(focusedRoute()?.params).toEqual({ infoType: 1 });
   await homeCovered();
+});
+
+describe('the live clock, the urge button and milestones', () => {
+  test('the clock counts days, hours and minutes since the streak began, and says so to screen readers', async () => {
+    // 2026-12-22 12:00:30 local; the streak began two days, three hours and four minutes before.
+    const began = new Date(2026, 11, 20, 8, 56, 0).toISOString();
+    await showHome({ ...STARTED, StreakStartedAt: began, LastRelapseDate: '2026-12-19' });
+    expect(screen.getByTestId('clock-days', { includeHiddenElements: true })).toHaveTextContent('2');
+    expect(screen.getByTestId('clock-hours', { includeHiddenElements: true })).toHaveTextContent('3');
+    expect(screen.getByTestId('clock-minutes', { includeHiddenElements: true })).toHaveTextContent('4');
+    expect(screen.getByLabelText('Time since your last relapse: 2 days, 3 hours, 4 minutes')).toBeTruthy();
+  });
+
+  test('without a streak start there is no clock', async () => {
+    await showHome({ ...STARTED, StreakStartedAt: null });
+    expect(screen.queryByTestId('streak-clock')).toBeNull();
+  });
+
+  test('"I have an urge" is one tap from Home', async () => {
+    await showHome();
+    fireEvent.press(screen.getByRole('button', { name: 'I have an urge' }));
+    await homeCovered();
+    expect(focusedRoute()?.name).toBe('Urge');
+  });
+
+  test('a due milestone is shown once: closing it records it, and it does not come back', async () => {
+    server.on('GET', '/me', { body: { ...ME_REPLY, ...STARTED, MilestoneDue: 7 } });
+    server.on('PUT', '/milestone', { body: { Days: 7, AlreadyCelebrated: false } });
+    const store = await showHome({ ...STARTED, MilestoneDue: 7 });
+    expect(screen.getByText('7 days')).toBeTruthy();
+    expect(screen.getByText("You have kept going for 7 days. Take a moment to see how far you've come.")).toBeTruthy();
+    fireEvent.press(screen.getByText('THANK YOU'));
+    await waitFor(() => expect(asked()).toContain('PUT /milestone'));
+    expect(server.requests.find((r) => r.method === 'PUT')?.body).toBe('{"Days":7}');
+    await waitFor(() => expect(store.getState().auth.user.MilestoneDue).toBeNull());
+    expect(screen.queryByText('THANK YOU')).toBeNull();
+  });
+
+  test('a milestone whose record fails is not shown again on this screen', async () => {
+    server.on('PUT', '/milestone', { status: 500, body: { Message: 'x' } });
+    await showHome({ ...STARTED, MilestoneDue: 3 });
+    fireEvent.press(screen.getByText('THANK YOU'));
+    await waitFor(() => expect(asked()).toContain('PUT /milestone'));
+    await settle();
+    expect(screen.queryByText('THANK YOU')).toBeNull();
+  });
 });

@@ -8,7 +8,7 @@ import { Icons } from '../../icons';
 import { useFocusNotice, useNav } from '../../navigation/nav';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
-import { selectUnreadCount, selectUser } from '../../store/selectors';
+import { selectQueuedCheckIns, selectUnreadCount, selectUser } from '../../store/selectors';
 import {
   getAnalytics,
   getMe,
@@ -16,18 +16,15 @@ import {
   setUserSession,
   startClock,
 } from '../../store/actions';
-import {
-  canCheckIn,
-  FireBaseHelper,
-  getAllKeys,
-  multiSet,
-  showAlert,
-  TRIGGER_FLOW,
-  VISIT_KEYS,
-} from '../../services';
+import { canCheckIn, showAlert, TRIGGER_FLOW } from '../../services';
 import { Colors, Fonts } from '../../theme';
+import { today } from '../../services/days';
 import { goalPercent } from './goal';
+import { withQueuedAnswers } from './queued';
+import { MilestoneCelebration } from './MilestoneCelebration';
 import { ProgressRing } from './ProgressRing';
+import { StreakClock } from './StreakClock';
+import { UrgeButton } from './UrgeButton';
 import { navigateToSelectTrigger } from '../strategy/flow/flows';
 
 /** The analytics reply as Home keeps it; zeros until the first reply. */
@@ -39,22 +36,6 @@ const ignore = () => undefined;
 /** Every user is at least on the first level; a user record without one shows it. */
 const FIRST_LEVEL = 1;
 
-/** Creates the three visit records unless all of them exist. */
-export async function ensureVisitKeys(): Promise<void> {
-  let keys: readonly string[] = [];
-  try {
-    keys = await getAllKeys();
-  } catch {
-    keys = [];
-  }
-  if (VISIT_KEYS.every((k) => keys.includes(k))) return;
-  try {
-    await multiSet(VISIT_KEYS.map((k) => [k, 'false'] as [string, string]));
-  } catch {
-    // The next start tries again.
-  }
-}
-
 export default function HomeScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -63,8 +44,15 @@ export default function HomeScreen() {
   const unread = useAppSelector(selectUnreadCount);
   const [figures, setFigures] = useState<AnalyticsFigures>(NO_FIGURES);
 
+  const queued = useAppSelector(selectQueuedCheckIns);
   const startDate = user.StartDate;
-  const days = user.Days ?? 0;
+  // Answers waiting on the device count as given.
+  const shown = withQueuedAnswers(
+    { TodayCheckIn: !!user.TodayCheckIn, Days: user.Days ?? 0, HighestSteak: user.HighestSteak ?? 0 },
+    queued,
+    today(),
+  );
+  const days = shown.Days;
   const totalLevelDays = user.TotalLevelDays ?? 0;
 
   // Reads the store at call time: these run from focus notices and effects.
@@ -80,13 +68,10 @@ export default function HomeScreen() {
     loadProgress();
   }, [dispatch, loadProgress]);
 
-  // First shown.
+  // First shown (the push listeners and the visit records are the signed-in side's, root/signedIn.tsx).
   useEffect(() => {
-    if (!FireBaseHelper.initiated) FireBaseHelper.createNotificationListeners();
-    FireBaseHelper.setNavigation(nav);
     dispatch(getNotificationCount()).catch(ignore);
     dispatch(setUserSession()).catch(ignore);
-    ensureVisitKeys();
     loadProgress();
     // Only once per mount; later refreshes come from focus and StartDate changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -108,7 +93,9 @@ export default function HomeScreen() {
   }, [startDate, refresh]);
 
   const onCheckIn = () => {
-    const { TodayCheckIn } = store.getState().auth.user;
+    const state = store.getState();
+    const TodayCheckIn =
+      !!state.auth.user.TodayCheckIn || selectQueuedCheckIns(state).some((e) => e.body.CheckInDate === today());
     if (canCheckIn() && !TodayCheckIn) {
       nav.navigate('CheckIn', { date: dayjs().format('YYYY-MM-DD') });
     } else if (TodayCheckIn) {
@@ -128,7 +115,7 @@ export default function HomeScreen() {
 
   const blockers = figures.Blockers;
   const selectTriggers = figures.SelectTriggers;
-  const showCheckInCard = canCheckIn() && !user.TodayCheckIn;
+  const showCheckInCard = canCheckIn() && !shown.TodayCheckIn;
   const percent = goalPercent(days, totalLevelDays);
 
   return (
@@ -164,8 +151,11 @@ export default function HomeScreen() {
                 <Text style={styles.days} testID="streak-days">{String(days)}</Text>
                 <Text style={styles.daysWord}>Days</Text>
               </View>
-              <Text style={styles.best}>{`Best Streak : ${user.HighestSteak ?? 0} Days`}</Text>
+              <Text style={styles.best}>{`Best Streak : ${shown.HighestSteak} Days`}</Text>
+              <StreakClock />
             </Card>
+
+            <UrgeButton onPress={() => nav.navigate('Urge')} />
 
             <Card style={styles.goalsCard}>
               <View style={styles.goalsText}>
@@ -215,6 +205,7 @@ export default function HomeScreen() {
           <View style={styles.footer}>
             <Button onPress={onCheckIn}>CHECK IN</Button>
           </View>
+          <MilestoneCelebration />
         </>
       )}
     </SafeAreaView>

@@ -1,2 +1,2 @@
-export { default as HomeScreen, ensureVisitKeys } from './HomeScreen';
+export { default as HomeScreen } from './HomeScreen';
 export { goalPercent } from './goal';

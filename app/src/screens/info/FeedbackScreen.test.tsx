@@ -2,12 +2,12 @@ import React from 'react';
 import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import FeedbackScreen from './FeedbackScreen';
-import { FEEDBACK_URL } from '../../config';
+import { feedbackUrl } from '../../config';
 
 test('loads the feedback page with scripts and page storage on', () => {
   render(<FeedbackScreen />);
   expect(screen.getByTestId('webview').props).toMatchObject({
-    source: { uri: FEEDBACK_URL },
+    source: { uri: feedbackUrl() },
     javaScriptEnabled: true,
     domStorageEnabled: true,
   });

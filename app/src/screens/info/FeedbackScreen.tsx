@@ -1,17 +1,21 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { FEEDBACK_URL } from '../../config';
-import { Colors } from '../../theme';
+import { feedbackUrl } from '../../config';
+import { ScreenTitle } from '../../components';
+import { themedStyles } from '../../theme';
 import { FeedbackSpinner } from './FeedbackSpinner';
 
 /** The feedback page in a web view, with a spinner over it while each page loads. */
 export default function FeedbackScreen() {
   const [loading, setLoading] = useState(true);
+  const url = feedbackUrl();
+  const styles = useStyles();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
+      <ScreenTitle visuallyHidden>Feedback</ScreenTitle>
       <WebView
-        source={{ uri: FEEDBACK_URL }}
+        source={{ uri: url }}
         style={styles.web}
         javaScriptEnabled
         domStorageEnabled
@@ -24,7 +28,7 @@ export default function FeedbackScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   web: { flex: 1 },
-});
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act } from 'react';
 import FeedbackScreen from './FeedbackScreen.web';
-import { FEEDBACK_URL } from '../../config';
+import { feedbackUrl } from '../../config';
 import { domHostPerTest } from '../../components/domHost';
 
 
@@ -13,7 +13,7 @@ const frame = () => dom.element.querySelector('iframe')!;
 const spinner = () => dom.element.querySelector('[data-testid="feedback-spinner"]');
 
 test('shows the feedback page in an iframe', () => {
-  expect(frame().getAttribute('src')).toBe(FEEDBACK_URL);
+  expect(frame().getAttribute('src')).toBe(feedbackUrl());
 });
 
 test('the spinner shows on opening and hides at each load event', () => {

@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { FEEDBACK_URL } from '../../config';
-import { Colors } from '../../theme';
+import { View } from 'react-native';
+import { feedbackUrl } from '../../config';
+import { ScreenTitle } from '../../components';
+import { themedStyles } from '../../theme';
 import { FeedbackSpinner } from './FeedbackSpinner';
 
 /**
@@ -9,13 +10,13 @@ import { FeedbackSpinner } from './FeedbackSpinner';
  * A new load can only be seen starting when the page shares our origin; otherwise the
  * spinner shows on opening and hides once the page has loaded.
  */
-const sameOrigin = (() => {
+function isSameOrigin(url: string): boolean {
   try {
-    return new URL(FEEDBACK_URL, window.location.href).origin === window.location.origin;
+    return new URL(url, window.location.href).origin === window.location.origin;
   } catch {
     return false;
   }
-})();
+}
 
 function readable(frame: HTMLIFrameElement): boolean {
   try {
@@ -28,10 +29,13 @@ function readable(frame: HTMLIFrameElement): boolean {
 export default function FeedbackScreen() {
   const [loading, setLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement>(null);
+  const url = feedbackUrl();
+  const styles = useStyles();
 
   useEffect(() => {
     const el = frame.current;
     if (!el) return undefined;
+    const sameOrigin = isSameOrigin(url);
     const onLoadStart = () => setLoading(true);
     let watched: Window | null = null;
     const onLoad = () => {
@@ -57,11 +61,12 @@ export default function FeedbackScreen() {
         // the page went to another origin
       }
     };
-  }, []);
+  }, [url]);
 
   return (
-    <View style={styles.page}>
-      <iframe ref={frame} src={FEEDBACK_URL} title="Feedback" style={frameStyle} data-testid="feedback-frame" />
+    <View style={styles.page} role="main">
+      <ScreenTitle visuallyHidden>Feedback</ScreenTitle>
+      <iframe ref={frame} src={url} title="Feedback" style={frameStyle} data-testid="feedback-frame" />
       {loading ? <FeedbackSpinner /> : null}
     </View>
   );
@@ -69,6 +74,6 @@ export default function FeedbackScreen() {
 
 const frameStyle: React.CSSProperties = { flex: 1, width: '100%', height: '100%', border: 0 };
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-});
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
+}));

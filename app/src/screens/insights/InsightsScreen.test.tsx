@@ -123,3 +123,42 @@ test('of two overlapping loads, the later one decides what is shown', async () =
   await kit.uiIdle();
   expect(valueOf('Days').getByText('2')).toBeTruthy();
 });
+
+describe('the weekly chart', () => {
+  const WEEKS = Array.from({ length: 12 }, (_, i) => ({
+    StartDate: `2026-${i < 4 ? '09' : '10'}-${String(1 + i).padStart(2, '0')}`,
+    EndDate: 'x',
+    Victories: i % 8,
+    Relapses: i === 11 ? 1 : 0,
+  }));
+
+  test('under the cards: twelve weeks of bars, and the same figures as a table for screen readers', async () => {
+    server.on('GET', '/user_detail', { body: REPLY });
+    server.on('GET', '/checkIn/weeks', { body: { WeekStartsOn: 'Monday', Weeks: WEEKS } });
+    const { store } = await showInsights();
+    const chart = within(await screen.findByTestId('weekly-chart'));
+    expect(chart.getByRole('heading', { name: 'The last 12 weeks' })).toBeTruthy();
+    const table = within(screen.getByTestId('weekly-table', { includeHiddenElements: true }));
+    // One row a week, each told as a sentence on the phone (the header row is read with them on the web).
+    expect(table.getAllByRole('row', { includeHiddenElements: true })).toHaveLength(12);
+    expect(table.getByLabelText('Week of 12 Oct: 3 victories, 1 relapse', { includeHiddenElements: true })).toBeTruthy();
+    expect(table.getByLabelText('Week of 2 Sep: 1 victory, 0 relapses', { includeHiddenElements: true })).toBeTruthy();
+    expect(store.getState().checkIn.weeks).toEqual(WEEKS);
+    // The bars are drawn once the plot knows its width: two a week.
+    await act(async () => {
+      screen.getByTestId('weekly-bars', { includeHiddenElements: true }).props.onLayout({ nativeEvent: { layout: { width: 300, height: 141 } } });
+    });
+    const { Rect } = require('../home/svg');
+    const bars = screen.UNSAFE_getAllByType(Rect);
+    expect(bars).toHaveLength(24);
+    // A week of 7 victories fills the plot; an empty week draws no height.
+    expect(bars.map((b) => b.props.height)).toEqual(expect.arrayContaining([140, 0]));
+  });
+
+  test('a failed load shows no chart and no message', async () => {
+    server.on('GET', '/user_detail', { body: REPLY });
+    server.on('GET', '/checkIn/weeks', { status: 500, body: { Message: 'x' } });
+    await showInsights();
+    expect(screen.queryByTestId('weekly-chart')).toBeNull();
+  });
+});

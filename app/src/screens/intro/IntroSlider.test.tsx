@@ -101,7 +101,9 @@ describe('IntroSlider', () => {
   test('each page fills the measured window; only the first is green', () => {
     renderSlider();
     for (const { key } of slides) {
-      const style = Object.assign({}, ...[screen.getByTestId(`intro-slide-${key}`).props.style].flat());
+      // Slides not shown are hidden from screen readers, not from the pager.
+      const slide = screen.getByTestId(`intro-slide-${key}`, { includeHiddenElements: true });
+      const style = Object.assign({}, ...[slide.props.style].flat());
       expect(style).toMatchObject({ width: WIDTH, height: HEIGHT, backgroundColor: key === 'one' ? '#04D59C' : '#FDFCFC' });
     }
   });
@@ -117,5 +119,34 @@ describe('IntroSlider', () => {
     expect(seen.length).toBeGreaterThanOrEqual(2);
     seen.forEach((handler) => handler());
     expect(onDone).toHaveBeenCalledTimes(seen.length);
+  });
+});
+
+describe('IntroSlider for screen readers', () => {
+  const headings = () => screen.getAllByRole('heading').map((h) => h.props.children);
+
+  test('only the slide shown can be read: one heading, then the next slide\'s alone', () => {
+    renderSlider();
+    expect(headings()).toEqual(['Let us introduce Zizurire']);
+    expect(screen.getByLabelText('1 of 6')).toBeTruthy();
+    expect(screen.queryByLabelText('2 of 6')).toBeNull();
+    fireEvent.press(screen.getByText('Next'));
+    scrollToPage(1);
+    expect(headings()).toEqual(['Identify your triggers']);
+    expect(screen.getByLabelText('2 of 6')).toBeTruthy();
+    // The hidden slides are still there for the pager, just not for screen readers.
+    expect(screen.getByText('Let us introduce Zizurire', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('the dots tell the slide and page on a swipe up or down', () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    renderSlider();
+    const dots = screen.getByRole('adjustable', { name: 'Slide' });
+    expect(dots.props.accessibilityValue).toEqual({ text: '1 of 6' });
+    fireEvent(dots, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(scroll).toHaveBeenLastCalledWith({ offset: WIDTH, animated: true });
+    expect(screen.getByRole('adjustable', { name: 'Slide' }).props.accessibilityValue).toEqual({ text: '2 of 6' });
+    fireEvent(dots, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByRole('adjustable', { name: 'Slide' }).props.accessibilityValue).toEqual({ text: '1 of 6' });
   });
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -6,13 +6,16 @@ import {
   ListRenderItemInfo,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
+  type AccessibilityActionEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Colors, Fonts } from '../../theme';
+import { Covered, webProps } from '../../components';
+import { Fonts, useColors, type Palette } from '../../theme';
 import type { IntroSlideProps } from './parts';
 
 export interface IntroSlide {
@@ -27,9 +30,12 @@ export interface IntroSliderProps {
 }
 
 /** The slide keyed "one" stands on the app's green; every other on off-white. */
-export function slideBackground(key: string): string {
-  return key === 'one' ? Colors.accent : Colors.offWhite;
+export function slideBackground(key: string, colors: Palette): string {
+  return key === 'one' ? colors.accent : colors.offWhite;
 }
+
+const onWeb = Platform.OS === 'web';
+const SLIDE_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
 const CONTROLS_HEIGHT = 64;
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -37,8 +43,12 @@ const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 /**
  * The paged intro: one full-window page per slide, page dots, "Skip" and "Next".
  * There is no done control of its own; the last slide ends the intro itself.
+ *
+ * For screen readers and the keyboard it is a carousel: only the slide shown can be read or
+ * reached (the others are hidden and inert), then come "Skip" and "Next".
  */
 export function IntroSlider({ slides, onDone }: IntroSliderProps) {
+  const colors = useColors();
   // Works with or without a SafeAreaProvider above it.
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
   const listRef = useRef<FlatList<IntroSlide>>(null);
@@ -72,11 +82,25 @@ export function IntroSlider({ slides, onDone }: IntroSliderProps) {
     [size.width, last],
   );
 
+  // "Skip" and "Next" are gone on the last slide: the focus they held moves to the carousel,
+  // from where the next Tab reaches "Get Started".
+  const refocus = useRef(false);
   const goTo = (page: number) => {
     const target = Math.max(0, Math.min(last, page));
     pending.current = { page: target, until: Date.now() + 1000 };
     listRef.current?.scrollToOffset({ offset: target * size.width, animated: true });
+    refocus.current = onWeb && target === last;
     setIndex(target);
+  };
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    (listRef.current?.getScrollableNode() as HTMLElement | undefined)?.focus({ preventScroll: true });
+  }, [index]);
+
+  const onSlideAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') goTo(index + 1);
+    else if (event.nativeEvent.actionName === 'decrement') goTo(index - 1);
   };
 
   // Keep the current page in view when the window is resized (web) or rotated.
@@ -86,38 +110,46 @@ export function IntroSlider({ slides, onDone }: IntroSliderProps) {
     listRef.current?.scrollToOffset({ offset: indexRef.current * size.width, animated: false });
   }, [size.width]);
 
-  const renderItem = ({ item }: ListRenderItemInfo<IntroSlide>) => {
+  const renderItem = ({ item, index: i }: ListRenderItemInfo<IntroSlide>) => {
     const Screen = item.screen;
     return (
       <View
         testID={`intro-slide-${item.key}`}
+        role="group"
+        aria-label={`${i + 1} of ${slides.length}`}
+        aria-hidden={i !== index}
+        {...webProps({ 'aria-roledescription': 'slide' })}
         style={{
           width: size.width,
           height: size.height,
-          backgroundColor: slideBackground(item.key),
+          backgroundColor: slideBackground(item.key, colors),
           paddingTop: insets.top,
           paddingBottom: insets.bottom + CONTROLS_HEIGHT,
           paddingLeft: insets.left,
           paddingRight: insets.right,
         }}
       >
-        <Screen handleDonePress={onDone} />
+        <Covered covered={i !== index}>
+          <Screen handleDonePress={onDone} />
+        </Covered>
       </View>
     );
   };
 
+  // What the cells draw from besides their item: the list redraws them when it changes.
+  const extraData = useMemo(() => ({ size, index, colors }), [size, index, colors]);
   const current = slides[index];
-  const onGreen = current != null && slideBackground(current.key) === Colors.accent;
-  const buttonText = [styles.buttonText, { color: onGreen ? Colors.white : Colors.accent }];
+  const onGreen = current != null && slideBackground(current.key, colors) === colors.accent;
+  const buttonText = [styles.buttonText, { color: onGreen ? colors.white : colors.accent }];
 
   return (
-    <View style={styles.container} onLayout={onLayout} testID="intro-slider">
+    <View style={styles.container} onLayout={onLayout} testID="intro-slider" role="main">
       <FlatList
         ref={listRef}
         data={slides as IntroSlide[]}
         keyExtractor={(item) => item.key}
         renderItem={renderItem}
-        extraData={size}
+        extraData={extraData}
         horizontal
         pagingEnabled
         bounces={false}
@@ -129,6 +161,10 @@ export function IntroSlider({ slides, onDone }: IntroSliderProps) {
         scrollEventThrottle={16}
         getItemLayout={(_, i) => ({ length: size.width, offset: size.width * i, index: i })}
         testID="intro-list"
+        role="region"
+        aria-label="Introduction"
+        // In a browser the carousel takes the focus: the arrow keys page through it.
+        {...webProps({ 'aria-roledescription': 'carousel', tabIndex: 0 })}
       />
       <View
         pointerEvents="box-none"
@@ -141,7 +177,21 @@ export function IntroSlider({ slides, onDone }: IntroSliderProps) {
             </Pressable>
           ) : null}
         </View>
-        <View style={styles.dots} accessibilityRole="adjustable" accessibilityValue={{ min: 1, max: slides.length, now: index + 1 }}>
+        {/* In a browser the slides tell their number themselves; the phone's screen readers can
+            also page by adjusting the dots. */}
+        <View
+          style={styles.dots}
+          {...(onWeb
+            ? { 'aria-hidden': true }
+            : {
+                accessible: true,
+                accessibilityRole: 'adjustable' as const,
+                accessibilityLabel: 'Slide',
+                accessibilityValue: { text: `${index + 1} of ${slides.length}` },
+                accessibilityActions: SLIDE_ACTIONS,
+                onAccessibilityAction: onSlideAction,
+              })}
+        >
           {slides.map((slide, i) => (
             <View
               key={slide.key}

@@ -1,6 +1,7 @@
-import React from 'react';
-import { Image, ImageSourcePropType, ScrollView, StyleSheet, Text, TextStyle, View } from 'react-native';
-import { Colors, Fonts } from '../../theme';
+import React, { useState } from 'react';
+import { Image, ImageSourcePropType, ScrollView, Text, TextStyle, View } from 'react-native';
+import { ScreenTitle } from '../../components';
+import { Fonts, themedStyles, useColors, type ColorName } from '../../theme';
 
 /** What the slider hands to every slide screen. */
 export interface IntroSlideProps {
@@ -10,7 +11,8 @@ export interface IntroSlideProps {
 
 /** A slide's centred column; `scroll` lets long slides scroll on short screens. */
 export function SlideColumn({ scroll = false, children }: { scroll?: boolean; children: React.ReactNode }) {
-  if (!scroll) return <View style={[styles.column, styles.fixed]}>{children}</View>;
+  const styles = useStyles();
+  if (!scroll) return <FixedColumn>{children}</FixedColumn>;
   return (
     <ScrollView
       style={styles.scroll}
@@ -23,43 +25,70 @@ export function SlideColumn({ scroll = false, children }: { scroll?: boolean; ch
   );
 }
 
+/**
+ * A slide that does not scroll, unless its content no longer fits (very large text or a
+ * zoomed-in browser): then it scrolls rather than cut its text off.
+ */
+function FixedColumn({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
+  const [height, setHeight] = useState({ box: 0, content: 0 });
+  const overflows = height.content > height.box + 1;
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.column}
+      scrollEnabled={overflows}
+      showsVerticalScrollIndicator={overflows}
+      onLayout={(e) => {
+        const box = e.nativeEvent.layout.height;
+        setHeight((h) => (h.box === box ? h : { ...h, box }));
+      }}
+      onContentSizeChange={(_w, content) => setHeight((h) => (h.content === content ? h : { ...h, content }))}
+      testID="intro-slide-fixed"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 /** The intro pictures are drawn 280 x 200. */
 export function Picture({ source }: { source: ImageSourcePropType }) {
+  const styles = useStyles();
   return <Image source={source} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />;
 }
 
 /** Step number badge and heading of the three strategy slides. */
 export function StepHeading({ step, children }: { step: number; children: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.stepRow}>
       <View style={styles.badge} testID="intro-step-badge">
         <Text style={styles.badgeText}>{step}</Text>
       </View>
-      <Text style={[styles.heading, styles.stepHeading]} accessibilityRole="header">
-        {children}
-      </Text>
+      <ScreenTitle style={[styles.heading, styles.stepHeading]}>{children}</ScreenTitle>
     </View>
   );
 }
 
+/** The slide's title: one heading a slide, and only the slide shown can be read. */
 export function Heading({ children }: { children: string }) {
-  return (
-    <Text style={styles.heading} accessibilityRole="header">
-      {children}
-    </Text>
-  );
+  const styles = useStyles();
+  return <ScreenTitle style={styles.heading}>{children}</ScreenTitle>;
 }
 
 export function Paragraph({ align = 'left', children }: { align?: TextStyle['textAlign']; children: React.ReactNode }) {
+  const styles = useStyles();
   return <Text style={[styles.paragraph, { textAlign: align }]}>{children}</Text>;
 }
 
 export function Bold({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.bold}>{children}</Text>;
 }
 
 /** "Example of Trigger" and its pill. */
-export function Example({ label, pill, color }: { label: string; pill: string; color: string }) {
+export function Example({ label, pill, color }: { label: string; pill: string; color: ColorName }) {
+  const styles = useStyles();
   return (
     <View style={styles.example}>
       <Text style={styles.exampleLabel}>{label}</Text>
@@ -68,9 +97,11 @@ export function Example({ label, pill, color }: { label: string; pill: string; c
   );
 }
 
-export function Pill({ color, children }: { color: string; children: string }) {
+export function Pill({ color, children }: { color: ColorName; children: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
-    <View style={[styles.pill, { backgroundColor: color }]} testID="intro-pill">
+    <View style={[styles.pill, { backgroundColor: colors[color] }]} testID="intro-pill">
       <Text style={styles.pillText}>{children}</Text>
     </View>
   );
@@ -78,14 +109,13 @@ export function Pill({ color, children }: { color: string; children: string }) {
 
 /** One colour per kind of strategy in the examples. */
 export const PillColors = {
-  trigger: Colors.red,
-  blocker: Colors.lightGreen,
-  breaker: Colors.lightBlue,
-} as const;
+  trigger: 'red',
+  blocker: 'lightGreen',
+  breaker: 'lightBlue',
+} as const satisfies Record<string, ColorName>;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   scroll: { flex: 1, alignSelf: 'stretch' },
-  fixed: { flex: 1, alignSelf: 'stretch' },
   column: {
     flexGrow: 1,
     alignItems: 'center',
@@ -102,26 +132,26 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: Colors.lightGreen,
+    backgroundColor: c.lightGreen,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
   // Raleway's default figures are old-style; the badge wants full-height ones.
-  badgeText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: 16, fontVariant: ['lining-nums'] },
-  heading: { color: Colors.accent, fontFamily: Fonts.bold, fontSize: 22, textAlign: 'center', marginBottom: 12 },
+  badgeText: { color: c.white, fontFamily: Fonts.bold, fontSize: 16, fontVariant: ['lining-nums'] },
+  heading: { color: c.accent, fontFamily: Fonts.bold, fontSize: 22, textAlign: 'center', marginBottom: 12 },
   stepHeading: { flex: 1, textAlign: 'left', marginBottom: 0, fontSize: 20 },
   paragraph: {
     alignSelf: 'stretch',
-    color: Colors.grey,
+    color: c.grey,
     fontFamily: Fonts.regular,
     fontSize: 16,
     lineHeight: 23,
     marginBottom: 8,
   },
-  bold: { fontFamily: Fonts.bold, color: '#4A4A4A' },
+  bold: { fontFamily: Fonts.bold, color: c.darkGrey },
   example: { alignItems: 'center', marginTop: 14 },
-  exampleLabel: { fontFamily: Fonts.semiBold, fontSize: 15, color: '#4A4A4A', marginBottom: 8 },
+  exampleLabel: { fontFamily: Fonts.semiBold, fontSize: 15, color: c.darkGrey, marginBottom: 8 },
   pill: { borderRadius: 20, paddingHorizontal: 20, paddingVertical: 9 },
-  pillText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: 15 },
-});
+  pillText: { color: c.white, fontFamily: Fonts.bold, fontSize: 15 },
+}));

@@ -1,15 +1,16 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button } from '../../components';
+import { Image, Text, View } from 'react-native';
+import { Button, ScreenTitle } from '../../components';
 import { Slideshow } from '../../slideshow';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles, useColors } from '../../theme';
 import { Bold, Example, Heading, IntroSlideProps, Paragraph, Picture, Pill, PillColors, SlideColumn, StepHeading } from './parts';
 
 export function LogoIntroScreen(_props: IntroSlideProps) {
+  const styles = useStyles();
   return (
     <View style={styles.logoSlide} testID="intro-logo-slide">
       <Image source={Slideshow['logo-inverse']} style={styles.logo} resizeMode="contain" />
-      <Text style={styles.logoTitle}>Let us introduce Zizurire</Text>
+      <ScreenTitle style={styles.logoTitle}>Let us introduce Zizurire</ScreenTitle>
       <Text style={styles.logoSubtitle}>Made by people for people</Text>
     </View>
   );
@@ -55,18 +56,21 @@ export function BreakerIntroScreen(_props: IntroSlideProps) {
 }
 
 export function CheckInIntroScreen(_props: IntroSlideProps) {
+  const styles = useStyles();
   return (
     <SlideColumn scroll>
       <Picture source={Slideshow['daily-check-in']} />
       <Heading>Daily Check-in</Heading>
       <Paragraph align="center">Track your progress every day to see how your day went.</Paragraph>
       <View style={styles.gap} />
-      <Pill color={Colors.lightGreen}>Every day: 19 - 24</Pill>
+      <Pill color="lightGreen">Every day: 19 - 24</Pill>
     </SlideColumn>
   );
 }
 
 export function GetStartedIntroScreen({ handleDonePress }: IntroSlideProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <SlideColumn scroll>
       <Picture source={Slideshow['sharing-is-caring1']} />
@@ -76,7 +80,7 @@ export function GetStartedIntroScreen({ handleDonePress }: IntroSlideProps) {
       </Paragraph>
       <Button
         onPress={() => handleDonePress()}
-        btnBackgroundColor={Colors.leafGreen}
+        btnBackgroundColor={colors.leafGreen}
         style={styles.getStarted}
         testID="intro-get-started"
       >
@@ -86,18 +90,18 @@ export function GetStartedIntroScreen({ handleDonePress }: IntroSlideProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   logoSlide: {
     flex: 1,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 28,
-    backgroundColor: Colors.accent,
+    backgroundColor: c.accent,
   },
   logo: { width: 140, height: 140, marginBottom: 32 },
-  logoTitle: { color: Colors.white, fontFamily: Fonts.bold, fontSize: 24, textAlign: 'center', marginBottom: 10 },
-  logoSubtitle: { color: Colors.white, fontFamily: Fonts.medium, fontSize: 17, textAlign: 'center' },
+  logoTitle: { color: c.white, fontFamily: Fonts.bold, fontSize: 24, textAlign: 'center', marginBottom: 10 },
+  logoSubtitle: { color: c.white, fontFamily: Fonts.medium, fontSize: 17, textAlign: 'center' },
   gap: { height: 8 },
   getStarted: { alignSelf: 'stretch', marginHorizontal: 0, marginTop: 28 },
-});
+}));

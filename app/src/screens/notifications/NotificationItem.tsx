@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import type { NotificationRecord } from '@zizurire/protocol';
 import { Card } from '../../components';
 import { useNav } from '../../navigation/nav';
 import { timeAgo } from '../../services/days';
 import { useAppDispatch, type RootState } from '../../store';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles } from '../../theme';
 import { openNotification } from './openNotification';
 
 /** Unread while `ReadStatus` is false, 0 or missing. */
@@ -17,6 +17,7 @@ export function NotificationItem({ item }: { item: NotificationRecord }) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const nav = useNav();
+  const styles = useStyles();
   // A second tap while the first still loads its Trigger or day would open things twice.
   const opening = React.useRef(false);
 
@@ -52,14 +53,14 @@ export function NotificationItem({ item }: { item: NotificationRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 14, paddingRight: 14, borderRadius: 12 },
   pressed: { opacity: 0.85 },
   dotBox: { width: 26, alignItems: 'center', paddingTop: 6 },
-  dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: Colors.accent },
+  dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: c.accent },
   body: { flex: 1 },
-  title: { fontFamily: Fonts.bold, fontSize: 16, color: Colors.black },
+  title: { fontFamily: Fonts.bold, fontSize: 16, color: c.black },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4 },
-  content: { flex: 1, fontFamily: Fonts.regular, fontSize: 14, color: Colors.grey, lineHeight: 19 },
-  time: { fontFamily: Fonts.medium, fontSize: 12, color: Colors.grey, marginLeft: 10 },
-});
+  content: { flex: 1, fontFamily: Fonts.regular, fontSize: 14, color: c.grey, lineHeight: 19 },
+  time: { fontFamily: Fonts.medium, fontSize: 12, color: c.grey, marginLeft: 10 },
+}));

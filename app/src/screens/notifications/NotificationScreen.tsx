@@ -1,17 +1,19 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
+import { ScreenTitle } from '../../components';
 import type { NotificationRecord } from '@zizurire/protocol';
 import { PagedList } from '../../components/PagedList';
 import { usePagedList } from '../../components/hooks/usePagedList';
 import { useAppDispatch } from '../../store';
 import { getNotificationListing } from '../../store/actions';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles } from '../../theme';
 import { NotificationItem } from './NotificationItem';
 
 const keyOf = (n: NotificationRecord) => n.Id;
 
 export default function NotificationScreen() {
   const dispatch = useAppDispatch();
+  const styles = useStyles();
   // Rebuilt from page 1 on every focus, so rows read meanwhile lose their dot.
   const list = usePagedList<NotificationRecord>({
     load: async (page) => (await dispatch(getNotificationListing({ Page: page }))).Notifications ?? [],
@@ -19,10 +21,8 @@ export default function NotificationScreen() {
   });
 
   return (
-    <View style={styles.page}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Notifications
-      </Text>
+    <View style={styles.page} role="main">
+      <ScreenTitle style={styles.heading}>Notifications</ScreenTitle>
       <PagedList
         list={list}
         keyOf={keyOf}
@@ -36,12 +36,12 @@ export default function NotificationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageGrey },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.pageGrey },
   heading: {
     fontFamily: Fonts.bold,
     fontSize: 26,
-    color: Colors.accent,
+    color: c.accent,
     paddingHorizontal: 16,
     paddingTop: 8,
     paddingBottom: 12,
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  empty: { fontFamily: Fonts.medium, fontSize: 16, color: Colors.grey },
-});
+  empty: { fontFamily: Fonts.medium, fontSize: 16, color: c.grey },
+}));

@@ -75,7 +75,7 @@ describe('the tap table', () => {
     ['AddBlocker', '3', [['LibraryBottomStack', { triggerId: 9, isOther: true }]]],
     ['AddBreaker', '2', [['LibraryBottomStack', { triggerId: 9, isOther: true }], ['LibraryBreaker']]],
     ['AddBreaker sent as a number', 2, [['LibraryBottomStack', { triggerId: 9, isOther: true }], ['LibraryBreaker']]],
-    ['an unknown code', '7', [['BAndB']]],
+    ['an unknown code', '8', [['BAndB']]],
     ['an empty code', '', [['BAndB']]],
   ])('%s with a TriggerId: loads the Trigger first, marks read, then opens %j', async (_name, type, expected) => {
     const { ctx, moves, store, overlay } = setup();
@@ -95,6 +95,13 @@ describe('the tap table', () => {
     expect(marking).toHaveBeenCalledWith('tok-7', 31);
     expect(moves).toEqual([]);
     expect(asked()).not.toContain('GET /trigger/9');
+  });
+
+  test('a Milestone ("7") is marked read and opens Home, where the celebration waits', async () => {
+    const { ctx, moves } = setup();
+    await openNotification(note('7', JSON.stringify({ Days: 7 })), ctx);
+    expect(moves).toEqual([['Home']]);
+    await readMark();
   });
 
   test('an unknown code without Data opens the Library', async () => {

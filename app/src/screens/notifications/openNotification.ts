@@ -86,6 +86,12 @@ export async function openNotification(record: NotificationRecord, { dispatch, g
     return;
   }
 
+  if (type === NotificationTypes.Milestone) {
+    // Home shows the streak and celebrates the milestone while it is due.
+    nav.navigate('Home');
+    return;
+  }
+
   const step = LIBRARY_STEPS[type];
   if (!step) {
     nav.navigate('BAndB');

@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
-import { Image, Modal as NativeModal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Text, TextInput, View } from 'react-native';
 import type { MessageReply } from '@zizurire/protocol';
-import { Button } from '../../components';
-import { dialogStyles } from '../../components/dialogStyles';
+import { Button, DialogBox } from '../../components';
+import { dialogStyleObjects } from '../../components/dialogStyles';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import { failureMessage } from '../../services/failure';
 import { useAppDispatch } from '../../store';
 import { deleteAccount } from '../../store/actions';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles, useColors } from '../../theme';
 import { isBlank } from '../auth/fields';
 
 export const DELETE_ACCOUNT_TEXT =
@@ -28,6 +28,8 @@ export default function DeleteAccountModal({ open, onClose, onDeleted }: DeleteA
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const { busy, submit } = useSubmit();
+  const styles = useStyles();
+  const colors = useColors();
 
   const close = () => {
     if (busy) return;
@@ -52,55 +54,53 @@ export default function DeleteAccountModal({ open, onClose, onDeleted }: DeleteA
     if (done) onDeleted(done.value);
   };
 
-  const frame = error ? Colors.red : Colors.accent;
+  const frame = error ? colors.red : colors.accent;
 
   return (
-    <NativeModal visible={open} transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close" testID="deleteAccountBackdrop" />
-        <View style={styles.box} testID="deleteAccountModal" accessibilityViewIsModal>
-          <Text style={styles.heading} accessibilityRole="header">
-            Delete account
-          </Text>
-          <Text style={styles.text}>{DELETE_ACCOUNT_TEXT}</Text>
-          <Text style={styles.text}>Enter your password to confirm.</Text>
-          <View style={[styles.field, { borderColor: frame }]} testID="deletePasswordField">
-            <Image source={Icons.password} style={[styles.icon, { tintColor: frame }]} resizeMode="contain" />
-            <TextInput
-              value={password}
-              onChangeText={onChange}
-              onSubmitEditing={onDelete}
-              placeholder="Password"
-              placeholderTextColor={Colors.grey}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
-              style={styles.input}
-              accessibilityLabel="Password"
-            />
-          </View>
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          <Button onPress={onDelete} isLoading={busy} btnBackgroundColor={Colors.red} style={styles.button} testID="confirmDeleteAccount">
-            Delete account
-          </Button>
-          <Pressable onPress={close} style={styles.cancel} accessibilityRole="button" hitSlop={8}>
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
+    <DialogBox
+      open={open}
+      title="Delete account"
+      titleStyle={styles.heading}
+      onClose={close}
+      testID="deleteAccountModal"
+      backdropTestID="deleteAccountBackdrop"
+    >
+      <Text style={styles.text}>{DELETE_ACCOUNT_TEXT}</Text>
+      <Text style={styles.text}>Enter your password to confirm.</Text>
+      <View style={[styles.field, { borderColor: frame }]} testID="deletePasswordField">
+        <Image source={Icons.password} style={[styles.icon, { tintColor: frame }]} resizeMode="contain" />
+        <TextInput
+          value={password}
+          onChangeText={onChange}
+          onSubmitEditing={onDelete}
+          placeholder="Password"
+          placeholderTextColor={colors.placeholder}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          style={styles.input}
+          accessibilityLabel="Password"
+        />
       </View>
-    </NativeModal>
+      {error ? (
+        <Text style={styles.error} role="alert">
+          {error}
+        </Text>
+      ) : null}
+      <Button onPress={onDelete} isLoading={busy} btnBackgroundColor={colors.red} style={styles.button} testID="confirmDeleteAccount">
+        Delete account
+      </Button>
+    </DialogBox>
   );
 }
 
-const styles = {
-  ...dialogStyles,
-  ...StyleSheet.create({
-    box: { ...dialogStyles.box, width: '100%', maxWidth: 480, alignSelf: 'center' },
-    heading: { ...dialogStyles.heading, color: Colors.red, marginBottom: 12 },
-    text: { fontFamily: Fonts.medium, fontSize: 14, lineHeight: 20, color: Colors.grey, marginBottom: 12 },
-    cancel: { alignSelf: 'center', marginTop: 14, paddingVertical: 4 },
-    cancelText: { fontFamily: Fonts.semiBold, fontSize: 15, color: Colors.grey },
-  }),
-};
+const useStyles = themedStyles((c) => {
+  const base = dialogStyleObjects(c);
+  return {
+    ...base,
+    heading: { ...base.heading, color: c.red, marginBottom: 12 },
+    text: { fontFamily: Fonts.medium, fontSize: 14, lineHeight: 20, color: c.grey, marginBottom: 12 },
+  } as const;
+});

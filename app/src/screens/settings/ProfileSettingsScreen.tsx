@@ -5,20 +5,19 @@ import {
   KeyboardTypeOptions,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
 import { MIN_PASSWORD_LENGTH, type UpdateUserBody } from '@zizurire/protocol';
-import { Button } from '../../components';
+import { Button, ScreenTitle } from '../../components';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
 import { showAlert } from '../../services/alert';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { updateUserProfile } from '../../store/actions';
 import { selectUser } from '../../store/selectors';
-import { Colors, Fonts } from '../../theme';
+import { Fonts, themedStyles, useColors } from '../../theme';
 import { useGreyHeader } from './useGreyHeader';
 import { isBlank, isTooShortPassword, isValidEmail, PASSWORD_RULE } from '../auth/fields';
 
@@ -51,6 +50,8 @@ function ProfileField({
   autoComplete,
   onChangeText,
 }: FieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.fieldBlock}>
       <View style={[styles.field, marked && styles.fieldMarked]} testID={`${placeholder} field`}>
@@ -59,18 +60,24 @@ function ProfileField({
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
-          placeholderTextColor={Colors.grey}
+          placeholderTextColor={colors.placeholder}
           editable={editable}
           secureTextEntry={secure}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete={autoComplete ?? (secure ? 'new-password' : keyboardType === 'email-address' ? 'email' : 'off')}
+          autoComplete={autoComplete ?? (secure ? 'new-password' : keyboardType === 'email-address' ? 'email' : 'username')}
           keyboardType={keyboardType}
           style={[styles.input, !editable && styles.readOnly]}
           accessibilityLabel={placeholder}
         />
       </View>
-      {marked ? <Text style={styles.fieldError}>{message}</Text> : hint ? <Text style={styles.fieldHint}>{hint}</Text> : null}
+      {marked ? (
+        <Text style={styles.fieldError} role="alert">
+          {message}
+        </Text>
+      ) : hint ? (
+        <Text style={styles.fieldHint}>{hint}</Text>
+      ) : null}
     </View>
   );
 }
@@ -90,6 +97,7 @@ export default function ProfileSettingsScreen() {
   const [passwordShown, setPasswordShown] = useState(false);
   const [requiredError, setRequiredError] = useState(false);
   const { busy, submit } = useSubmit();
+  const styles = useStyles();
   useGreyHeader();
   const userId = user?.Id;
 
@@ -141,10 +149,8 @@ export default function ProfileSettingsScreen() {
   }, [dispatch, submit, userId, userName, password, confirmation, passwordShown, recoveryEmail, emailChanged, currentShown, currentPassword]);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.heading} accessibilityRole="header">
-        Profile Settings
-      </Text>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" role="main">
+      <ScreenTitle style={styles.heading}>Profile Settings</ScreenTitle>
       <ProfileField
         value={userName}
         placeholder="Write user name"
@@ -205,28 +211,28 @@ export default function ProfileSettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageGrey },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.pageGrey },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
-  heading: { fontFamily: Fonts.bold, fontSize: 26, color: Colors.black, marginTop: 8, marginBottom: 24 },
+  heading: { fontFamily: Fonts.bold, fontSize: 26, color: c.black, marginTop: 8, marginBottom: 24 },
   fieldBlock: { marginBottom: 16 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: Colors.accent,
+    borderColor: c.accent,
     borderRadius: 8,
-    backgroundColor: Colors.white,
+    backgroundColor: c.white,
     paddingHorizontal: 12,
     height: 50,
   },
-  fieldMarked: { borderColor: Colors.red },
-  icon: { width: 18, height: 18, marginRight: 10, tintColor: Colors.black },
-  input: { flex: 1, height: '100%', fontFamily: Fonts.medium, fontSize: 15, color: Colors.black },
-  readOnly: { color: Colors.black },
-  fieldError: { color: Colors.red, fontFamily: Fonts.medium, fontSize: 13, marginTop: 4 },
-  fieldHint: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: 13, marginTop: 4 },
+  fieldMarked: { borderColor: c.red },
+  icon: { width: 18, height: 18, marginRight: 10, tintColor: c.black },
+  input: { flex: 1, height: '100%', fontFamily: Fonts.medium, fontSize: 15, color: c.black },
+  readOnly: { color: c.black },
+  fieldError: { color: c.red, fontFamily: Fonts.medium, fontSize: 13, marginTop: 4 },
+  fieldHint: { color: c.grey, fontFamily: Fonts.medium, fontSize: 13, marginTop: 4 },
   toggle: { alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 24 },
-  toggleText: { color: Colors.grey, fontFamily: Fonts.semiBold, fontSize: 14 },
+  toggleText: { color: c.grey, fontFamily: Fonts.semiBold, fontSize: 14 },
   button: { marginHorizontal: 0 },
-});
+}));

@@ -1,11 +1,13 @@
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Provider } from 'react-redux';
 import { gate, startTestServer, type TestServer } from '../../api/testServer';
 import { clearDevice, jsonBody, recordAlerts, secureRecord, setSecureRecord, type ShownAlert } from '../auth/testing';
+import { APP_LOCK_KEYS, AppLock } from '../../services/appLock';
+import { AppLockContext } from '../lock';
 
 // The file hand-over is the platform's (download or share sheet); its adapters have their own tests.
 jest.mock('../../services/saveFile', () => ({ offerJsonFile: jest.fn(() => Promise.resolve()) }));
@@ -38,25 +40,30 @@ afterEach(() => jest.restoreAllMocks());
 const Stack = createStackNavigator();
 const Profile = () => null;
 
-function show(notificationEnable: 1 | 2, logout: () => void = jest.fn()) {
+function show(
+  notificationEnable: 1 | 2,
+  logout: () => void = jest.fn(),
+  extra: { queued?: unknown[]; ReminderTime?: string; lock?: AppLock } = {},
+) {
   const store = makeStore({
     auth: {
       isAuthenticated: true,
-      user: { token: 'tok-7', Id: 7, Username: 'alice', NotificationEnable: notificationEnable },
+      user: { token: 'tok-7', Id: 7, Username: 'alice', NotificationEnable: notificationEnable, ReminderTime: extra.ReminderTime },
     },
-  });
-  render(
-    <Provider store={store}>
-      <SessionContext.Provider value={{ login: jest.fn(), logout }}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Settings" component={SettingsScreen} />
-            <Stack.Screen name="ProfileSettings" component={Profile} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SessionContext.Provider>
-    </Provider>,
+    checkIn: { TotalUnReadNotifications: 0, queued: extra.queued ?? [] },
+  } as never);
+  const screens = (
+    <SessionContext.Provider value={{ login: jest.fn(), logout }}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Settings" component={SettingsScreen} />
+          <Stack.Screen name="ProfileSettings" component={Profile} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionContext.Provider>
   );
+  const { lock } = extra;
+  render(<Provider store={store}>{lock ? <AppLockContext.Provider value={lock}>{screens}</AppLockContext.Provider> : screens}</Provider>);
   return store;
 }
 
@@ -76,6 +83,28 @@ test('ends with "Export my data" and, last, "Delete account" in red', () => {
   expect(rows.slice(-3)).toEqual(['settingsLogout', 'settingsExport', 'settingsDelete']);
   expect(StyleSheet.flatten(screen.getByText('Delete account').props.style).color).toBe(Colors.red);
   expect(screen.getByText('Export my data')).toBeTruthy();
+});
+
+describe('"Increase contrast"', () => {
+  afterEach(async () => {
+    await act(() => require('../../theme').setIncreaseContrast(false));
+  });
+
+  test('turns the strong palette on and off at once, and keeps the choice on the device', async () => {
+    const { standardPalette, strongPalette } = require('../../theme');
+    show(1);
+    const toggle = () => screen.getByRole('switch', { name: 'Increase contrast' });
+    const red = () => StyleSheet.flatten(screen.getByText('Delete account').props.style).color;
+    expect(toggle().props.value).toBe(false);
+    expect(red()).toBe(standardPalette.red);
+    await act(async () => fireEvent(toggle(), 'valueChange', true));
+    expect(toggle().props.value).toBe(true);
+    expect(red()).toBe(strongPalette.red);
+    expect(await storage.getItem('increaseContrast')).toBe('true');
+    await act(async () => fireEvent(toggle(), 'valueChange', false));
+    expect(red()).toBe(standardPalette.red);
+    expect(await storage.getItem('increaseContrast')).toBe('false');
+  });
 });
 
 describe('notification switch', () => {
@@ -257,5 +286,212 @@ describe('delete account', () => {
     expect(secureRecord('userAuth')).toBeUndefined();
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0]).toMatchObject({ title: 'Message', message: 'Your account and its data have been deleted.' });
+  });
+});
+
+describe('answers still on the phone at logout', () => {
+  const queued = (days: string[]) =>
+    days.map((day, i) => ({ userId: 7, body: { Status: 'YES', CheckInDate: day }, queuedAt: `2026-12-2${i}T19:30:00.000Z` }));
+  const stored = async () => JSON.parse((await storage.getItem('checkInQueue')) ?? '[]') as unknown[];
+  const press = async (text: string) => {
+    const button = alerts[alerts.length - 1].buttons?.find((b) => b.text === text);
+    await act(async () => {
+      await button?.onPress?.();
+    });
+  };
+
+  test.each([
+    [['2026-12-20', '2026-12-21'], '2 answers have not been sent yet'],
+    [['2026-12-21'], '1 answer has not been sent yet'],
+  ])('asks first: "%s"', async (days, title) => {
+    show(1, jest.fn(), { queued: queued(days) });
+    fireEvent.press(screen.getByText('Logout'));
+    expect(alerts.map((a) => a.title)).toEqual([title]);
+    expect(alerts[0].buttons?.map((b) => b.text)).toEqual(['Send and log out', 'Delete and log out', 'Cancel']);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('"Send and log out" sends them oldest first, then signs out', async () => {
+    const list = queued(['2026-12-20', '2026-12-21']);
+    await storage.setItem('checkInQueue', JSON.stringify(list));
+    server.on('POST', '/checkIn', { body: { Message: 'ok' } });
+    server.on('POST', '/signout', { body: { Message: 'Signed out.' } });
+    const logout = jest.fn();
+    show(1, logout, { queued: list });
+    fireEvent.press(screen.getByText('Logout'));
+    await press('Send and log out');
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    const asked = server.requests.map((r) => `${r.method} ${r.path} ${r.body}`);
+    expect(asked.filter((r) => !r.startsWith('GET /me') && !r.startsWith('PUT /update_fcm_token'))).toEqual([
+      'POST /checkIn {"Status":"YES","CheckInDate":"2026-12-20"}',
+      'POST /checkIn {"Status":"YES","CheckInDate":"2026-12-21"}',
+      'POST /signout ',
+    ]);
+    expect(await stored()).toEqual([]);
+  });
+
+  test('"Send and log out" without a connection keeps the answers and the sign-in, and says so', async () => {
+    const list = queued(['2026-12-21']);
+    await storage.setItem('checkInQueue', JSON.stringify(list));
+    server.on('POST', '/checkIn', { hangUp: true });
+    const logout = jest.fn();
+    show(1, logout, { queued: list });
+    fireEvent.press(screen.getByText('Logout'));
+    await press('Send and log out');
+    await waitFor(() =>
+      expect(alerts.map((a) => [a.title, a.message])).toEqual([
+        ['1 answer has not been sent yet', 'It is saved on this phone only. Send it now, or delete it and log out?'],
+        ['Not sent yet', 'There is no connection. Your answer stays on this phone.'],
+      ]),
+    );
+    expect(logout).not.toHaveBeenCalled();
+    expect(server.requests.some((r) => r.path === '/signout')).toBe(false);
+    expect(await stored()).toEqual(list);
+  });
+
+  test('"Delete and log out" drops them once the server has signed out; "Cancel" does nothing', async () => {
+    const list = queued(['2026-12-20', '2026-12-21']);
+    await storage.setItem('checkInQueue', JSON.stringify(list));
+    server.on('POST', '/signout', { body: { Message: 'Signed out.' } });
+    const logout = jest.fn();
+    show(1, logout, { queued: list });
+    fireEvent.press(screen.getByText('Logout'));
+    await press('Cancel');
+    expect(server.requests).toEqual([]);
+    fireEvent.press(screen.getByText('Logout'));
+    await press('Delete and log out');
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    expect(server.requests.map((r) => r.path)).toEqual(['/signout']);
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('evening reminder', () => {
+  test('shows the held time (19:00 when none) and, once the server accepts, the one chosen', async () => {
+    const release = gate<void>();
+    server.on('PUT', '/reminder_time', async (r) => {
+      await release.promise;
+      return { body: { Message: 'ok', ReminderTime: JSON.parse(r.body).ReminderTime } };
+    });
+    const store = show(1);
+    expect(screen.getByLabelText('Evening reminder, 19:00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Evening reminder'));
+    const options = screen.getAllByRole('radio');
+    expect(options.map((o) => o.props.testID)).toEqual(
+      ['19:00', '19:30', '20:00', '20:30', '21:00', '21:30', '22:00', '22:30', '23:00', '23:30'].map((t) => `reminder-${t}`),
+    );
+    expect(screen.getByTestId('reminder-19:00').props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(screen.getByTestId('reminder-21:30'));
+    await waitFor(() => expect(server.requests.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual(['PUT /reminder_time {"ReminderTime":"21:30"}']));
+    // Not moved before the server's answer.
+    expect(screen.getByLabelText('Evening reminder, 19:00')).toBeTruthy();
+    await act(async () => release.open());
+    await waitFor(() => expect(screen.getByLabelText('Evening reminder, 21:30')).toBeTruthy());
+    expect(store.getState().auth.user.ReminderTime).toBe('21:30');
+  });
+
+  test('a refused change leaves the time as it was, without a message', async () => {
+    server.on('PUT', '/reminder_time', { status: 400, body: { Message: 'no' } });
+    show(1, jest.fn(), { ReminderTime: '22:00' });
+    fireEvent.press(screen.getByText('Evening reminder'));
+    fireEvent.press(screen.getByTestId('reminder-23:00'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.getByLabelText('Evening reminder, 22:00')).toBeTruthy());
+    expect(alerts).toEqual([]);
+  });
+});
+
+describe('App lock', () => {
+  /** The Settings screen with a lock of its own, set with `pin` when given. */
+  async function showWithLock(opts: { pin?: string } = {}) {
+    const lock = new AppLock();
+    await lock.load();
+    if (opts.pin) await lock.setPin(opts.pin, { delayMs: 0, biometrics: false });
+    const logout = jest.fn();
+    show(1, logout, { lock });
+    return { lock, logout };
+  }
+
+  const lockRow = () => within(screen.getByTestId('settingsAppLock'));
+  const modal = () => within(screen.getByTestId('appLockModal'));
+
+  async function openLock() {
+    fireEvent.press(screen.getByText('App lock'));
+    await screen.findByTestId('appLockModal');
+  }
+
+  test('turning the lock on: a PIN of 4-8 digits typed twice, when to ask again; the app stays open', async () => {
+    const { lock } = await showWithLock();
+    expect(lockRow().getByText('Off')).toBeTruthy();
+    await openLock();
+    expect(
+      modal().getByText(
+        'Zizurire asks for a PIN of 4 to 8 digits when it opens and when you come back to it. The PIN stays on this device. If you forget it, you sign in again with your password.',
+      ),
+    ).toBeTruthy();
+    expect(['Immediately', '1 minute', '5 minutes', '15 minutes'].map((l) => modal().getByText(l))).toHaveLength(4);
+
+    const cases: [string, string, string][] = [
+      ['123', '123', 'A PIN has 4 to 8 digits.'],
+      ['2468', '2469', 'The two PINs are not the same.'],
+    ];
+    for (const [pin, repeat, error] of cases) {
+      fireEvent.changeText(modal().getByLabelText('New PIN'), pin);
+      fireEvent.changeText(modal().getByLabelText('Repeat PIN'), repeat);
+      fireEvent.press(modal().getByText('TURN ON'));
+      expect(modal().getByText(error)).toBeTruthy();
+      expect(lock.getState().enabled).toBe(false);
+    }
+    // Only digits get in.
+    fireEvent.changeText(modal().getByLabelText('New PIN'), '24-68x');
+    expect(modal().getByLabelText('New PIN').props.value).toBe('2468');
+    fireEvent.changeText(modal().getByLabelText('Repeat PIN'), '2468');
+    fireEvent.press(modal().getByText('5 minutes'));
+    fireEvent.press(modal().getByText('TURN ON'));
+
+    await waitFor(() => expect(screen.queryByTestId('appLockModal')).toBeNull());
+    expect(lockRow().getByText('On')).toBeTruthy();
+    expect(lock.getState()).toMatchObject({ enabled: true, status: 'open', settings: { delayMs: 300_000 } });
+    expect(secureRecord(APP_LOCK_KEYS.pin)).toBeDefined();
+  });
+
+  test('with the lock on, the delay changes at once; turning it off takes the PIN and counts wrong ones', async () => {
+    const { lock } = await showWithLock({ pin: '2468' });
+    await openLock();
+    expect(modal().getByText('The app lock is on.')).toBeTruthy();
+    fireEvent.press(modal().getByText('15 minutes'));
+    await waitFor(() => expect(lock.getState().settings.delayMs).toBe(900_000));
+
+    fireEvent.changeText(modal().getByLabelText('Current PIN'), '1111');
+    fireEvent.press(modal().getByText('TURN OFF'));
+    await modal().findByText('Wrong PIN. 4 tries left before a wait.');
+    expect(lock.getState().enabled).toBe(true);
+
+    fireEvent.changeText(modal().getByLabelText('Current PIN'), '2468');
+    fireEvent.press(modal().getByText('TURN OFF'));
+    await waitFor(() => expect(screen.queryByTestId('appLockModal')).toBeNull());
+    expect(lockRow().getByText('Off')).toBeTruthy();
+    expect(secureRecord(APP_LOCK_KEYS.pin)).toBeUndefined();
+  });
+
+  test('on a phone with biometrics, they can be turned on with the lock', async () => {
+    const { lock } = await showWithLock();
+    await openLock();
+    fireEvent.changeText(modal().getByLabelText('New PIN'), '13572468');
+    fireEvent.changeText(modal().getByLabelText('Repeat PIN'), '13572468');
+    fireEvent(await modal().findByLabelText('Unlock with Face ID or fingerprint'), 'valueChange', true);
+    fireEvent.press(modal().getByText('TURN ON'));
+    await waitFor(() => expect(lock.getState().settings.biometrics).toBe(true));
+    expect(lock.getState().biometricsReady).toBe(true);
+  });
+
+  test('Logout takes the lock away with the sign-in', async () => {
+    server.on('POST', '/signout', { body: { Message: 'bye' } });
+    setSecureRecord('userAuth', JSON.stringify({ Token: 'tok-7', IsAuthenticated: true }));
+    const { lock, logout } = await showWithLock({ pin: '2468' });
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(logout).toHaveBeenCalled());
+    expect(lock.getState().enabled).toBe(false);
+    expect(secureRecord(APP_LOCK_KEYS.pin)).toBeUndefined();
   });
 });

@@ -2,14 +2,15 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { flatHeader } from '../../navigation/headers';
-import { Colors } from '../../theme';
+import { useColors } from '../../theme';
 
 /** Light grey pages (account, strategy details) up to the top: the header takes the page colour. */
 export function useGreyHeader(): void {
   const navigation = useNavigation();
+  const { pageGrey } = useColors();
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerStyle: { ...StyleSheet.flatten(flatHeader.headerStyle), backgroundColor: Colors.pageGrey },
+      headerStyle: { ...StyleSheet.flatten(flatHeader.headerStyle), backgroundColor: pageGrey },
     });
-  }, [navigation]);
+  }, [navigation, pageGrey]);
 }

@@ -13,6 +13,9 @@ import type { StrategyRecord } from '@zizurire/protocol';
 import { startTestServer, type TestServer } from '../../api/testServer';
 import type { RootState } from '../../store';
 
+// The sheet library, as the phone's root loads it.
+const loadSheetEngine = async () => require('@expo/react-native-action-sheet');
+
 export interface LibraryTestKit {
   server: TestServer;
   store: ReturnType<typeof import('../../store').makeStore>;
@@ -109,7 +112,7 @@ export function libraryKit(): LibraryTestKit {
     } as Partial<RootState>);
     render(
       <Provider store={kit.store}>
-        <SheetHost>
+        <SheetHost loadEngine={loadSheetEngine}>
           <AppContainer logout={jest.fn()} />
         </SheetHost>
       </Provider>,

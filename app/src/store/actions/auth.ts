@@ -12,7 +12,7 @@ import {
   type UpdateUserBody,
 } from '@zizurire/protocol';
 import * as endpoints from '../../api/endpoints';
-import { setTokenInStorage } from '../../services/auth';
+import { keepUserRecord, setTokenInStorage } from '../../services/auth';
 import { FireBaseHelper } from '../../services/FireBaseHelper';
 import {
   GET_ME_SUCCESS,
@@ -40,16 +40,22 @@ export const login =
     return true;
   };
 
-/** Loads the user with the given token; re-registers the push token afterwards. */
+/** The store's copy of a `/me` reply. */
+export function userLoaded(token: string, reply: MeReply): Extract<AuthAction, { type: typeof GET_ME_SUCCESS }> {
+  const action: Extract<AuthAction, { type: typeof GET_ME_SUCCESS }> = { type: GET_ME_SUCCESS, data: reply.User, token };
+  for (const field of ME_REPLY_FIELDS) {
+    if (reply[field] !== undefined) (action as Record<string, unknown>)[field] = reply[field];
+  }
+  return action;
+}
+
+/** Loads the user with the given token (kept on the device for a start without network); re-registers the push token afterwards. */
 export const getMe =
   (token: string): AppThunk<Promise<MeReply>> =>
   async (dispatch) => {
     const reply = await endpoints.getMe(token);
-    const action: Extract<AuthAction, { type: typeof GET_ME_SUCCESS }> = { type: GET_ME_SUCCESS, data: reply.User, token };
-    for (const field of ME_REPLY_FIELDS) {
-      if (reply[field] !== undefined) (action as Record<string, unknown>)[field] = reply[field];
-    }
-    dispatch(action);
+    dispatch(userLoaded(token, reply));
+    keepUserRecord(token, reply);
     dispatch(updateFCMToken()).catch(ignore);
     return reply;
   };
@@ -79,6 +85,19 @@ export const signOut = (): AppThunk<Promise<MessageReply>> => (dispatch, getStat
     hide();
     return reply;
   });
+
+/**
+ * Ends a sign-in the user can no longer reach (the app lock's PIN forgotten): asks the server to end
+ * the store's token, else `storedToken` (the sign-in record's, when the lock came before the record was
+ * read), without the overlay. Whatever the server answers, the store is signed out. Never rejects.
+ */
+export const endSession =
+  (storedToken?: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const token = tokenOf(getState) || storedToken;
+    if (token) await endpoints.postSignout(token).catch(ignore);
+    dispatch({ type: LOGOUT });
+  };
 
 /** The body goes out as given; a `Username` or `RecoveryEmail` in it also changes the stored user. */
 export const updateUserProfile =

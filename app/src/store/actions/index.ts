@@ -1,5 +1,6 @@
 export { changeOverlayLoadingState } from './root';
 export {
+  endSession,
   forgotPassword,
   getMe,
   login,
@@ -10,6 +11,7 @@ export {
   updateFCMToken,
   updateUserNotificationStatus,
   updateUserProfile,
+  userLoaded,
 } from './auth';
 export {
   addBreaker,
@@ -40,16 +42,30 @@ export {
   type LikeBody,
 } from '../strategy';
 export {
+  celebrateMilestone,
   checkIn,
   getAnalytics,
   getCalendarData,
   getCurrentMonthData,
   getNotificationCount,
   getNotificationListing,
+  getWeeklyCounts,
+  saveDayNote,
   startClock,
   toggleNotifications,
   updateNotificationStatus,
   updateUnreadCount,
   verifyUserCheckin,
+  type QueuedReply,
 } from './progress';
 export { deleteAccount, exportMyData } from './privacy';
+export {
+  dropQueuedCheckIns,
+  forgetQueuedDay,
+  queueCheckIn,
+  sendQueuedCheckIns,
+  updateQueuedCheckIns,
+  type SendOutcome,
+} from './checkInQueue';
+export { reportTimeZone, setReminderTime, updateReminderTime } from './localTime';
+export { enableWebPush, syncWebPush } from './webPush';

@@ -52,7 +52,7 @@ describe('notifications', () => {
     await expect(kit.call('getNotificationListing', { Page: 2 })).resolves.toStrictEqual(reply);
     expect(kit.server.requests[0].url).toBe('/notifications?Limit=15&Page=2');
     expect(kit.dispatched).toStrictEqual([{ type: 'UPDATE_UNREAD_COUNT', count: 6 }]);
-    expect(kit.store.getState().checkIn).toStrictEqual({ TotalUnReadNotifications: 6 });
+    expect(kit.store.getState().checkIn).toStrictEqual({ TotalUnReadNotifications: 6, queued: [], weeks: null });
   });
 
   test('the count goes to /notifications exactly', async () => {
@@ -216,5 +216,56 @@ describe('the overlay loader is hidden on every path', () => {
     expect(kit.store.getState().root.overlayLoading).toBe(false);
     // Let creators that go on in the background finish before the next case.
     await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+});
+
+describe('a day\'s note, the weeks and milestones', () => {
+  const week = { StartDate: '2026-12-14', EndDate: '2026-12-20', Victories: 6, Relapses: 1 };
+
+  test('saveDayNote sends PUT /checkIn under the overlay and resolves with the day', async () => {
+    const day = { CheckInDate: '2026-12-20', Status: 'NO', Note: 'late night', Triggers: [{ Id: 3, Name: 'Stress' }] };
+    kit.route('PUT', '/checkIn', { body: day });
+    const body = { CheckInDate: '2026-12-20', Note: 'late night', TriggerIds: [3] };
+    await expect(kit.call('saveDayNote', body)).resolves.toStrictEqual(day);
+    expect(kit.server.requests[0]).toMatchObject({ method: 'PUT', url: '/checkIn', body: JSON.stringify(body), headers: { authorization: 'tok' } });
+    expect(kit.timeline).toStrictEqual(['overlay:true', 'PUT /checkIn', 'overlay:false']);
+  });
+
+  test('saveDayNote failing hides the overlay and rejects with the failure', async () => {
+    kit.route('PUT', '/checkIn', { status: 404, body: { Message: 'No answer for that day.' } });
+    expect(await outcome(kit.call('saveDayNote', { CheckInDate: '2026-12-20', Note: 'x' }))).toStrictEqual({
+      rejected: { Message: 'No answer for that day.', Status: 404 },
+    });
+    expect(kit.store.getState().root.overlayLoading).toBe(false);
+  });
+
+  test('getWeeklyCounts stores the weeks and resolves with them; a failure keeps what was stored', async () => {
+    kit.route('GET', '/checkIn/weeks', { body: { WeekStartsOn: 'Monday', Weeks: [week] } });
+    await expect(kit.call('getWeeklyCounts')).resolves.toStrictEqual([week]);
+    expect(kit.store.getState().checkIn.weeks).toStrictEqual([week]);
+    kit.route('GET', '/checkIn/weeks', { status: 500, body: { Message: 'x' } });
+    expect(await outcome(kit.call('getWeeklyCounts'))).toStrictEqual({ rejected: { Message: 'x', Status: 500 } });
+    expect(kit.store.getState().checkIn.weeks).toStrictEqual([week]);
+  });
+
+  test.each([
+    ['recorded here', { Days: 7, AlreadyCelebrated: false }],
+    ['recorded first by another device', { Days: 7, AlreadyCelebrated: true }],
+  ])('celebrateMilestone %s: no longer due', async (_what, reply) => {
+    kit.route('GET', '/me', { body: { ...meReply, Days: 7, MilestoneDue: 7, StreakStartedAt: '2026-12-01T00:00:00Z' } });
+    await kit.call('getMe', 'tok');
+    expect(kit.store.getState().auth.user).toMatchObject({ MilestoneDue: 7, StreakStartedAt: '2026-12-01T00:00:00Z' });
+    kit.route('PUT', '/milestone', { body: reply });
+    await expect(kit.call('celebrateMilestone', 7)).resolves.toStrictEqual(reply);
+    expect(kit.server.requests.find((r) => r.method === 'PUT' && r.url === '/milestone')?.body).toBe('{"Days":7}');
+    expect(kit.store.getState().auth.user.MilestoneDue).toBeNull();
+  });
+
+  test('celebrateMilestone refused keeps the milestone due', async () => {
+    kit.route('GET', '/me', { body: { ...meReply, Days: 7, MilestoneDue: 7 } });
+    await kit.call('getMe', 'tok');
+    kit.route('PUT', '/milestone', { status: 400, body: { Message: 'Your streak has not reached 7 days.' } });
+    expect(await outcome(kit.call('celebrateMilestone', 7))).toStrictEqual({ rejected: { Message: 'Your streak has not reached 7 days.', Status: 400 } });
+    expect(kit.store.getState().auth.user.MilestoneDue).toBe(7);
   });
 });

@@ -1,10 +1,12 @@
-import type { NotificationStatusCode } from '@zizurire/protocol';
+import type { MilestoneDays, NotificationStatusCode, ReminderTimeText } from '@zizurire/protocol';
 import {
   GET_ME_SUCCESS,
   GET_TOKEN_SUCCESS,
   LOGOUT,
   ME_REPLY_FIELDS,
+  MILESTONE_CELEBRATED,
   UPDATE_NOTIFICATION_STATUS,
+  UPDATE_REMINDER_TIME,
   UPDATE_USER_PROFILE,
   type AppAction,
 } from '../actionTypes';
@@ -21,6 +23,14 @@ export interface AuthUser {
   HighestSteak?: number;
   Level?: number;
   TotalLevelDays?: number;
+  /** The evening reminder's local time, as the server keeps it. */
+  ReminderTime?: ReminderTimeText;
+  /** "YYYY-MM-DD" of the last relapse of the current clock, or null. */
+  LastRelapseDate?: string | null;
+  /** ISO time the current streak began: what Home's live clock counts from. */
+  StreakStartedAt?: string | null;
+  /** The milestone to celebrate now, or null. */
+  MilestoneDue?: MilestoneDays | null;
   Id?: number;
   Username?: string;
   [field: string]: unknown;
@@ -69,8 +79,13 @@ export function authReducer(state: AuthSliceState = authInitialState, action: { 
       }
       return withUser(state, keepIfEqual(state.user, next));
     }
+    case MILESTONE_CELEBRATED:
+      // Celebrated here or on another device: either way it is not due any more.
+      return state.user.MilestoneDue === a.days ? withUser(state, assign(state.user, { MilestoneDue: null })) : state;
     case UPDATE_NOTIFICATION_STATUS:
       return withUser(state, assign(state.user, { NotificationEnable: a.status }));
+    case UPDATE_REMINDER_TIME:
+      return withUser(state, assign(state.user, { ReminderTime: a.time }));
     case UPDATE_USER_PROFILE: {
       const changes: Partial<AuthUser> = {};
       if (a.userName != null) changes.Username = a.userName;

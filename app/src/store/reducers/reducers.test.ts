@@ -39,9 +39,14 @@ function populated(): RootState {
     trigger: { triggerObj: mapOf(record(1), record(2)), triggerIds: [1, 2], fetching: false },
     blocker: { blockerObj: mapOf(record(10), record(11)), blockerIds: [10, 11], fetching: false, dataAvailable: false },
     breaker: { breakerObj: mapOf(record(20), record(21)), breakerIds: [20, 21], fetching: false },
-    checkIn: { TotalUnReadNotifications: 3 },
+    checkIn: { TotalUnReadNotifications: 3, queued: [], weeks: WEEKS },
   };
 }
+
+const WEEKS = [
+  { StartDate: '2026-12-07', EndDate: '2026-12-13', Victories: 5, Relapses: 1 },
+  { StartDate: '2026-12-14', EndDate: '2026-12-20', Victories: 6, Relapses: 0 },
+];
 
 const ids = (n: number, from = 100) => Array.from({ length: n }, (_, i) => from + i);
 
@@ -66,7 +71,7 @@ describe('initial state', () => {
       trigger: { triggerObj: {}, triggerIds: [], fetching: false },
       blocker: { blockerObj: {}, blockerIds: [], fetching: false, dataAvailable: false },
       breaker: { breakerObj: {}, breakerIds: [], fetching: false },
-      checkIn: { TotalUnReadNotifications: 0 },
+      checkIn: { TotalUnReadNotifications: 0, queued: [], weeks: null },
     });
   });
 
@@ -251,11 +256,36 @@ describe('strategy maps', () => {
 });
 
 describe('checkIn', () => {
-  test('UPDATE_UNREAD_COUNT replaces the slice with the count alone', () => {
-    const state = { ...populated(), checkIn: { TotalUnReadNotifications: 3, stray: 1 } as never };
+  test('UPDATE_UNREAD_COUNT replaces the count and keeps the queued answers and the weeks', () => {
+    const state = { ...populated(), checkIn: { TotalUnReadNotifications: 3, queued: [], weeks: WEEKS, stray: 1 } as never };
     expect(reduce(state, { type: 'UPDATE_UNREAD_COUNT', count: 9 }).checkIn).toStrictEqual({
       TotalUnReadNotifications: 9,
+      queued: [],
+      weeks: WEEKS,
     });
+  });
+
+  test('UPDATE_QUEUED_CHECK_INS holds the device\'s list; an empty one is the one empty list', () => {
+    const entry = { userId: 7, body: { Status: 'YES', CheckInDate: '2026-12-20' }, queuedAt: '2026-12-20T19:30:00.000Z' };
+    const held = reduce(populated(), { type: 'UPDATE_QUEUED_CHECK_INS', entries: [entry] });
+    expect(held.checkIn.queued).toStrictEqual([entry]);
+    const emptied = reduce(held, { type: 'UPDATE_QUEUED_CHECK_INS', entries: [] });
+    expect(emptied.checkIn.queued).toBe(reduce(emptied, { type: 'UPDATE_QUEUED_CHECK_INS', entries: [] }).checkIn.queued);
+  });
+
+  test('GET_WEEKS_SUCCESS replaces the weeks; the same counts keep the slice', () => {
+    const state = populated();
+    const changed = WEEKS.map((w, i) => (i === 1 ? { ...w, Relapses: 2 } : w));
+    expect(reduce(state, { type: 'GET_WEEKS_SUCCESS', weeks: changed }).checkIn.weeks).toBe(changed);
+    expect(reduce(state, { type: 'GET_WEEKS_SUCCESS', weeks: WEEKS.map((w) => ({ ...w })) }).checkIn).toBe(state.checkIn);
+  });
+});
+
+describe('milestones', () => {
+  test('MILESTONE_CELEBRATED clears the due milestone it names, and only that one', () => {
+    const state = { ...populated(), auth: { ...populated().auth, user: { ...populated().auth.user, MilestoneDue: 7 as const } } };
+    expect(reduce(state, { type: 'MILESTONE_CELEBRATED', days: 7 }).auth.user.MilestoneDue).toBeNull();
+    expect(reduce(state, { type: 'MILESTONE_CELEBRATED', days: 3 })).toBe(state);
   });
 });
 
@@ -278,6 +308,7 @@ const rows: Row[] = [
     { auth: ['user'] },
   ],
   ['UPDATE_NOTIFICATION_STATUS', { status: 2 }, { auth: ['user'] }],
+  ['UPDATE_REMINDER_TIME', { time: '21:30' }, { auth: ['user'] }],
   ['UPDATE_USER_PROFILE', { userName: 'kim' }, { auth: ['user'] }],
   ['LOGOUT', {}, { auth: ['isAuthenticated'] }],
   ['DATA_ADD_TRIGGERS', { payload: mapOf(record(1, { Name: 'n' }), record(3)) }, { trigger: ['triggerObj'] }, { triggerObj: [1, 3] }],
@@ -303,6 +334,8 @@ const rows: Row[] = [
   ['GET_BREAKER_REQUEST', {}, { breaker: ['fetching'] }],
   ['GET_BREAKER_SUCCESS', { ids: [22] }, { breaker: ['breakerIds'] }],
   ['UPDATE_UNREAD_COUNT', { count: 4 }, { checkIn: ['TotalUnReadNotifications'] }],
+  ['UPDATE_QUEUED_CHECK_INS', { entries: [{ userId: 7, body: { Status: 'NO', CheckInDate: '2026-12-20' }, queuedAt: 'x' }] }, { checkIn: ['queued'] }],
+  ['GET_WEEKS_SUCCESS', { weeks: [] }, { checkIn: ['weeks'] }],
   // Transitions that change nothing give back the same values.
   ['CHANGE_OVERLAY_LOADING_STATE', { payload: false }, {}],
   ['GET_TOKEN_SUCCESS', { token: 'tok' }, {}],
@@ -318,6 +351,8 @@ const rows: Row[] = [
   ['DATA_ADD_BREAKERS', { payload: {} }, {}],
   ['GET_BLOCKER_SUCCESS', { payload: [11] }, { blocker: [] }],
   ['UPDATE_UNREAD_COUNT', { count: 3 }, {}],
+  ['UPDATE_QUEUED_CHECK_INS', { entries: [] }, {}],
+  ['MILESTONE_CELEBRATED', { days: 7 }, {}],
 ];
 
 describe('identity after every action', () => {

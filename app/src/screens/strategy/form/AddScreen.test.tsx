@@ -19,6 +19,8 @@ test('defaults: the Breaker sub-header, "Public" and "No" ticked, no second head
   expect([ticked('Public'), ticked('Private'), ticked('Yes'), ticked('No')]).toEqual([true, false, false, true]);
   expect(screen.getByText('Do you want make it Public or Private select one')).toBeTruthy();
   expect(screen.getByText('Do you want to show username with the breaker')).toBeTruthy();
+  // Beside the choice, who will see the record.
+  expect(screen.getByText('Public: shared with everyone after review. Your user name is shown only if you choose so.')).toBeTruthy();
 });
 
 test('the two boxes of a pair follow one value', () => {

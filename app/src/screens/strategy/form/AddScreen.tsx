@@ -57,19 +57,25 @@ interface ChoicePairProps {
   value: boolean;
   onChange: (value: boolean) => void;
   onInfo: () => void;
+  /** Under the rows: what the choice means. */
+  note?: string;
 }
 
 /** Two rows that follow one yes/no value, so their boxes always show opposite states. */
-function ChoicePair({ question, labels, value, onChange, onInfo }: ChoicePairProps) {
+function ChoicePair({ question, labels, value, onChange, onInfo, note }: ChoicePairProps) {
   return (
     <View style={styles.pair}>
       <Text style={styles.grey}>{question}</Text>
       <ChoiceRow label={labels[0]} checked={value} onTick={() => onChange(true)} onInfo={onInfo} />
       <View style={styles.divider} />
       <ChoiceRow label={labels[1]} checked={!value} onTick={() => onChange(false)} onInfo={onInfo} />
+      {note ? <Text style={[styles.grey, styles.note]}>{note}</Text> : null}
     </View>
   );
 }
+
+/** Who sees a record made with the form's choices. */
+export const AUDIENCE_NOTE = 'Public: shared with everyone after review. Your user name is shown only if you choose so.';
 
 /** The creation form of a Trigger, Blocker or Breaker; the screen that shows it owns the values. */
 export function AddScreen({
@@ -120,6 +126,7 @@ export function AddScreen({
         value={isPublic}
         onChange={(value) => handleChange(value, 'isPublic')}
         onInfo={openInfo(InfoTypes.PUBLIC_PRIVATE)}
+        note={AUDIENCE_NOTE}
       />
       <ChoicePair
         question="Do you want to show username with the breaker"
@@ -160,5 +167,6 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, marginLeft: 12, color: Colors.black, fontFamily: Fonts.semiBold, fontSize: 15 },
   tick: { width: 24, height: 24 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lightGrey },
+  note: { marginTop: 4 },
   button: { marginTop: 24, marginHorizontal: 0 },
 });

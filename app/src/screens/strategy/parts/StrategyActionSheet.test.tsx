@@ -5,6 +5,9 @@ import { SheetHost } from '../../../components/sheet/SheetHost';
 import { StrategyActionSheet, useStrategySheet, type StrategyActionSheetHandle } from './StrategyActionSheet';
 import type { BottomActionKey } from './bottomActions';
 
+// The sheet library, as the phone's root loads it.
+const loadSheetEngine = async () => require('@expo/react-native-action-sheet');
+
 type Shown = { options: string[]; cancelButtonIndex?: number; destructiveButtonIndex?: number | number[] };
 
 let shown: Shown[];
@@ -30,7 +33,7 @@ function HookUser({ keys, destructiveIndex, onChoice }: { keys: BottomActionKey[
 async function openFor(keys: BottomActionKey[], destructiveIndex?: number) {
   const onChoice = jest.fn();
   render(
-    <SheetHost>
+    <SheetHost loadEngine={loadSheetEngine}>
       <HookUser keys={keys} destructiveIndex={destructiveIndex} onChoice={onChoice} />
     </SheetHost>,
   );
@@ -64,7 +67,7 @@ test('the cancel entry and a dismissed sheet both report CANCEL', async () => {
 test('no options, no sheet', async () => {
   const onChoice = jest.fn();
   render(
-    <SheetHost>
+    <SheetHost loadEngine={loadSheetEngine}>
       <HookUser keys={[]} onChoice={onChoice} />
     </SheetHost>,
   );
@@ -77,12 +80,12 @@ test('StrategyActionSheet: opened by its handle with the options stored before, 
   const handleOptionsPress = jest.fn();
   const ref = React.createRef<StrategyActionSheetHandle>();
   const { rerender } = render(
-    <SheetHost>
+    <SheetHost loadEngine={loadSheetEngine}>
       <StrategyActionSheet ref={ref} options={['Delete', 'Cancel']} handleOptionsPress={handleOptionsPress} />
     </SheetHost>,
   );
   rerender(
-    <SheetHost>
+    <SheetHost loadEngine={loadSheetEngine}>
       <StrategyActionSheet ref={ref} options={['Delete', 'Make Public', 'Cancel']} handleOptionsPress={handleOptionsPress} />
     </SheetHost>,
   );

@@ -1,0 +1,3 @@
+export { LockScreen, LOCK_TEXTS } from './LockScreen';
+export { PrivacyCover } from './PrivacyCover';
+export { AppLockContext, useAppLock, useLock } from './useAppLock';
