@@ -9,6 +9,7 @@ import { onSigninWrite } from '../db/writeWatch.ts';
 import { GenerationCache } from '../db/generationCache.ts';
 import { userZone } from '../domain/days.ts';
 import { reminderTimeOf, type ReminderTimeText } from '../protocol.ts';
+import type { RateLimitSetting } from '../config.ts';
 
 export interface AuthUser {
   id: number;
@@ -87,6 +88,18 @@ export function tokenOf(request: FastifyRequest): string | null {
 export function currentUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw new Error('route used outside the signed-in scope');
   return request.user;
+}
+
+/**
+ * A signed-in route's rate limit, counted per user rather than per address: a stolen token may come
+ * from many addresses, and many users may share one.
+ */
+export function perUserRateLimit(setting: RateLimitSetting) {
+  return {
+    max: setting.max,
+    timeWindow: setting.windowMs,
+    keyGenerator: (request: FastifyRequest) => `user:${request.user?.id ?? request.ip}`,
+  };
 }
 
 export const authPlugin = fp(async (app: FastifyInstance) => {

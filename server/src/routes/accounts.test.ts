@@ -249,6 +249,7 @@ test('login, sign-up, forgot and reset are rate limited with an error record', a
         feedback: { max: 2, windowMs: 60_000 },
         deleteAccount: { max: 2, windowMs: 60_000 },
         profile: { max: 2, windowMs: 60_000 },
+        analytics: { max: 2, windowMs: 60_000 },
         collect: { max: 2, windowMs: 60_000 },
       },
     },

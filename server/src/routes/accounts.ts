@@ -3,7 +3,7 @@ import { AuthenticationCodes, Paths, Schemas as S, type LoginBody, type Notifica
 import { newToken, hashToken } from '../auth/tokens.ts';
 import { endSurplusSignins } from '../auth/sessions.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { BAD_TOKEN_MESSAGE, currentUser, PRIVATE_HEADERS } from '../auth/plugin.ts';
+import { BAD_TOKEN_MESSAGE, currentUser, perUserRateLimit, PRIVATE_HEADERS } from '../auth/plugin.ts';
 import { agreedZoneName, offsetMinutes } from '../domain/days.ts';
 import { loadProgress } from '../domain/progressStore.ts';
 import { streakStartedAt } from '../domain/progress.ts';
@@ -222,14 +222,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     Paths.user,
     {
       schema: { body: S.UpdateUserBody, response: { 200: S.MessageReply } },
-      // Per user: each try checks a password, and a stolen token may come from many addresses.
-      config: {
-        rateLimit: {
-          max: config.rateLimits.profile.max,
-          timeWindow: config.rateLimits.profile.windowMs,
-          keyGenerator: (request) => `user:${request.user?.id ?? request.ip}`,
-        },
-      },
+      // Each try checks a password.
+      config: { rateLimit: perUserRateLimit(config.rateLimits.profile) },
     },
     async (request) => {
       const me = currentUser(request);

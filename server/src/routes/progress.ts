@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/plugin.ts';
+import { currentUser, perUserRateLimit } from '../auth/plugin.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { Paths, Schemas as S, WEEKLY_WEEKS, type TypeBoxTypeProvider } from '../protocol.ts';
 import { addDays, daysBetween, isValidDay, localDay, userZone } from '../domain/days.ts';
@@ -196,8 +196,12 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     };
   });
 
-  app.get(Paths.analytics, { schema: { response: { 200: S.AnalyticsReply } } }, async (request) => {
-    const me = currentUser(request);
-    return strategyCounts(db, me.id);
-  });
+  app.get(
+    Paths.analytics,
+    { schema: { response: { 200: S.AnalyticsReply } }, config: { rateLimit: perUserRateLimit(app.config.rateLimits.analytics) } },
+    async (request) => {
+      const me = currentUser(request);
+      return strategyCounts(db, me.id);
+    },
+  );
 }

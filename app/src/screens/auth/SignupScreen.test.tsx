@@ -65,7 +65,7 @@ test.each([
 test.each(['seven77', ' 6 ch ', '🙂🙂🙂🙂🙂🙂🙂'])('password %j is too short: "Password must be at least 8 characters", nothing sent', async (password) => {
   await showSignup();
   await fillAndSubmit('bob', password);
-  expect(alertTexts(alerts)).toEqual([['Error', 'Password must be at least 8 characters']]);
+  expect(alertTexts(kit.alerts)).toEqual([['Error', 'Password must be at least 8 characters']]);
   expect(signUps()).toHaveLength(0);
 });
 
