@@ -170,22 +170,27 @@ describe('PostgreSQL faults under a running server', { skip: ownClusterSkip, tim
   });
 
   test('a request whose caller has gone starts no further statement', async () => {
-    const { server } = await serverOn(cluster, { LOG_LEVEL: 'debug' });
+    // Sign-ins from memory, so that the handler's own statements are the first to wait.
+    const { server, users } = await serverOn(cluster, { LOG_LEVEL: 'debug', SIGNIN_CACHE_SECONDS: '600' });
     const database = `zz_faults_${databases}`;
     const since = server.output().length;
     const log = () => server.output().slice(since).split('\n');
     try {
+      assert.equal((await call(server, 'GET', '/me', { token: users[0].token })).status, 200);
       cluster.freeze();
-      // The sign-up's first statement (is the name taken?) waits on the frozen database; the caller leaves.
-      const signup = http.request(`${server.base}/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, agent: false });
-      signup.on('error', () => {});
-      signup.end(JSON.stringify({ Name: 'impatient', Password: 'impatient pw', FcmToken: 'tok-i', DeviceUUID: 'dev-i', Timezone: '+00:00' }));
-      await waitFor(() => log().some((l) => l.includes('"url":"/signup"')), { what: 'the sign-up to arrive' });
-      signup.destroy();
+      // The registration's transaction begins on the frozen database; the caller leaves.
+      const url = `${server.base}/update_fcm_token?FcmToken=tok-impatient&DeviceUUID=dev-impatient`;
+      const register = http.request(url, { method: 'PUT', headers: { authorization: users[0].token }, agent: false });
+      register.on('error', () => {});
+      register.end();
+      await waitFor(() => log().some((l) => l.includes('"url":"/update_fcm_token')), { what: 'the registration to arrive' });
+      register.destroy();
       cluster.thaw();
-      // The lookup then answers; what followed it (the account, its sign-in) must not start.
-      await waitFor(() => log().some((l) => l.includes('no further statement started')), { timeoutMs: 20_000, what: 'the sign-up to stop' });
-      assert.deepEqual(await cluster.query(`select id from users where username_key = 'impatient'`, [], database), []);
+      // The begin then answers; the writes after it must not start.
+      await waitFor(() => log().some((l) => l.includes('no further statement started')), { timeoutMs: 20_000, what: 'the registration to stop' }).catch((err) => {
+        throw new Error(`${err.message}; the server's log:\n${log().slice(-20).join('\n')}`);
+      });
+      assert.deepEqual(await cluster.query(`select id from devices where fcm_token = 'tok-impatient'`, [], database), []);
     } finally {
       cluster.thaw();
       await server.stop();
