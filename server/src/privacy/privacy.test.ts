@@ -256,9 +256,12 @@ describe('recovery e-mail', () => {
     const forgot = (Email: string) => app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email } });
 
     const answers = [];
-    for (const Email of ['NICK@example.org ', 'someone@example.com', 'nobody@example.org', 'nickname']) answers.push((await forgot(Email)).body);
+    // Each request's mail goes out after its answer: the next request waits for it, so codes are made in order.
+    for (const [Email, mails] of [['NICK@example.org ', 1], ['someone@example.com', 2], ['nobody@example.org', 2], ['nickname', 3]] as const) {
+      answers.push((await forgot(Email)).body);
+      await waitFor(() => app.mailer.sent.length === mails, { what: `${mails} reset mails` });
+    }
     assert.equal(new Set(answers).size, 1);
-    await waitFor(() => app.mailer.sent.length === 3, { what: 'three reset mails' });
     assert.deepEqual(
       app.mailer.sent.map((m) => m.to),
       ['nick@example.org', mailName.name, 'nickname'],
