@@ -3,8 +3,11 @@
 // route driven by autocannon for --seconds at --connections, the two settings taking turns for
 // --rounds; the median of the rounds is printed.
 //   npm run -w server bench:durability [-- --seconds 3 --rounds 3 --connections 10]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import autocannonUntyped from 'autocannon';
-import { call, startServerProcess, type ServerProcess } from '../src/test/serverProcess.ts';
+import { request, startServer, type ServerProcess } from '../src/test/processes.ts';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -54,21 +57,21 @@ const ROUTES: Route[] = [
 ];
 
 async function prepare(server: ServerProcess): Promise<Setup> {
-  const signup = await call(server, 'POST', '/signup', {
+  const signup = await request(server.url, 'POST', '/signup', {
     body: { Name: 'durable', Password: 'durable pw', FcmToken: 'tok', DeviceUUID: 'bench-phone', Timezone: '+00:00' },
   });
   const token = signup.body.Token as string;
-  await call(server, 'POST', '/start_clock', { token });
+  await request(server.url, 'POST', '/start_clock', { token });
   const strategy = { Description: 'd', AccessLevel: 2, Status: 1, ShowUserName: 0 };
-  const trigger = (await call(server, 'POST', '/trigger', { token, body: { ...strategy, Name: 't' } })).body.Id as number;
+  const trigger = (await request(server.url, 'POST', '/trigger', { token, body: { ...strategy, Name: 't' } })).body.Id as number;
   const blockers: number[] = [];
-  for (let i = 0; i < 3; i++) blockers.push((await call(server, 'POST', '/blocker', { token, body: { ...strategy, Name: `b${i}`, TriggerId: trigger } })).body.Id as number);
+  for (let i = 0; i < 3; i++) blockers.push((await request(server.url, 'POST', '/blocker', { token, body: { ...strategy, Name: `b${i}`, TriggerId: trigger } })).body.Id as number);
   return { token, trigger, blockers };
 }
 
 async function measure(server: ServerProcess, setup: Setup, route: Route) {
   const result = await autocannon({
-    url: server.base,
+    url: server.url,
     connections,
     duration: seconds,
     headers: { authorization: setup.token, 'content-type': 'application/json' },
@@ -82,7 +85,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const results = new Map<string, { rps: number[]; p50: number[]; p99: number[] }>();
 for (let round = 0; round < rounds; round++) {
   for (const mode of ['FULL', 'NORMAL']) {
-    const server = await startServerProcess({ DATABASE_URL: '', SQLITE_SYNCHRONOUS: mode, NOTIFICATION_WORKERS: '0', LOG_LEVEL: 'warn' });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-durable-'));
+    const server = await startServer({ DATABASE_URL: '', DATA_DIR: dataDir, SQLITE_SYNCHRONOUS: mode, NOTIFICATION_WORKERS: '0' });
     try {
       const setup = await prepare(server);
       for (const route of ROUTES) {
@@ -96,6 +100,7 @@ for (let round = 0; round < rounds; round++) {
       }
     } finally {
       await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }
 }

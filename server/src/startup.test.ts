@@ -13,7 +13,7 @@ import { describeDatabase } from './startup.ts';
 import { authed, signUp } from './test/app.ts';
 import { waitFor } from './test/wait.ts';
 import { ownClusterSkip, startOwnCluster } from './test/pgCluster.ts';
-import { freePort } from './test/serverProcess.ts';
+import { freePort } from './test/processes.ts';
 
 const main = path.join(import.meta.dirname, 'main.ts');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-startup-'));

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test, type TestContext } from 'node:test';
 import { ownClusterSkip, startOwnCluster, type OwnCluster } from '../test/pgCluster.ts';
-import { call, startServerProcess, type Answer, type ServerProcess } from '../test/serverProcess.ts';
+import { request, startServer, tempDir, type Answer, type ServerProcess } from '../test/processes.ts';
 import { waitFor } from '../test/wait.ts';
 
 // The real server in its own process, against a PostgreSQL of the tests' own that they stop, cut and
@@ -27,21 +27,22 @@ const MIX: Array<(u: User, n: number) => [string, string, unknown?]> = [
 ];
 
 let databases = 0;
-async function serverOn(cluster: OwnCluster, env: Record<string, string> = {}): Promise<{ server: ServerProcess; users: User[] }> {
+async function serverOn(t: TestContext, cluster: OwnCluster, env: Record<string, string> = {}): Promise<{ server: ServerProcess; users: User[] }> {
   const database = `zz_faults_${++databases}`;
   await cluster.query(`create database ${database}`);
   const url = new URL(cluster.url);
   url.pathname = `/${database}`;
-  const server = await startServerProcess({ DATABASE_URL: url.toString(), ...env });
+  const limits = { RATE_LIMIT_SIGNUP_MAX: '100000', RATE_LIMIT_LOGIN_MAX: '100000' };
+  const server = await startServer({ DATABASE_URL: url.toString(), DATA_DIR: tempDir(t, 'zz-faults-'), ...limits, ...env }, { t });
   const users: User[] = [];
   for (let i = 0; i < 4; i++) {
     const name = `phone${i}`;
-    const signup = await call(server, 'POST', '/signup', {
+    const signup = await request(server.url, 'POST', '/signup', {
       body: { Name: name, Password: 'load test pw', FcmToken: `tok-${name}`, DeviceUUID: `dev-${name}`, Timezone: '+00:00' },
     });
     const token = signup.body.Token as string;
-    assert.equal((await call(server, 'POST', '/start_clock', { token })).status, 200);
-    const trigger = await call(server, 'POST', '/trigger', { token, body: { Name: `t${i}`, Description: 'd', AccessLevel: 2, Status: 1, ShowUserName: 0 } });
+    assert.equal((await request(server.url, 'POST', '/start_clock', { token })).status, 200);
+    const trigger = await request(server.url, 'POST', '/trigger', { token, body: { Name: `t${i}`, Description: 'd', AccessLevel: 2, Status: 1, ShowUserName: 0 } });
     users.push({ name, token, trigger: trigger.body.Id as number });
   }
   return { server, users };
@@ -55,7 +56,7 @@ async function underLoad(server: ServerProcess, users: User[], answers: Array<An
     while (running) {
       const k = n++;
       const [method, url, body] = MIX[k % MIX.length](users[i % users.length], k);
-      answers.push({ ...(await call(server, method, url, { token: users[i % users.length].token, body })), what: `${method} ${url}` });
+      answers.push({ ...(await request(server.url, method, url, { token: users[i % users.length].token, body })), what: `${method} ${url}` });
     }
   };
   const clients = Array.from({ length: 16 }, (_, i) => client(i));
@@ -76,8 +77,8 @@ function assertOnlyUnavailable(answers: Array<Answer & { what: string }>) {
 async function servingAgain(server: ServerProcess, user: User) {
   await waitFor(
     async () =>
-      (await call(server, 'GET', '/me', { token: user.token })).status === 200 &&
-      (await call(server, 'POST', '/checkIn', { token: user.token, body: { Status: 'YES', CheckInDate: today() } })).status === 200,
+      (await request(server.url, 'GET', '/me', { token: user.token })).status === 200 &&
+      (await request(server.url, 'POST', '/checkIn', { token: user.token, body: { Status: 'YES', CheckInDate: today() } })).status === 200,
     { timeoutMs: 20_000, everyMs: 100, what: 'reads and writes succeeding again' },
   );
 }
@@ -94,8 +95,8 @@ describe('PostgreSQL faults under a running server', { skip: ownClusterSkip, tim
     await cluster.start();
   });
 
-  test('stopped under load (-m immediate, then -m fast): the process lives, answers 503, and serves again by itself', async () => {
-    const { server, users } = await serverOn(cluster);
+  test('stopped under load (-m immediate, then -m fast): the process lives, answers 503, and serves again by itself', async (t) => {
+    const { server, users } = await serverOn(t, cluster);
     try {
       for (const mode of ['immediate', 'fast'] as const) {
         const answers: Array<Answer & { what: string }> = [];
@@ -117,14 +118,14 @@ describe('PostgreSQL faults under a running server', { skip: ownClusterSkip, tim
     }
   });
 
-  test('its connections terminated, one request at a time and under load: the process lives and recovers', async () => {
-    const { server, users } = await serverOn(cluster);
+  test('its connections terminated, one request at a time and under load: the process lives and recovers', async (t) => {
+    const { server, users } = await serverOn(t, cluster);
     const database = `zz_faults_${databases}`;
     try {
       const answers: Array<Answer & { what: string }> = [];
       for (let round = 0; round < 12; round++) {
         const [method, url, body] = MIX[round % MIX.length](users[0], round);
-        answers.push({ ...(await call(server, method, url, { token: users[0].token, body })), what: `${method} ${url}` });
+        answers.push({ ...(await request(server.url, method, url, { token: users[0].token, body })), what: `${method} ${url}` });
         await cluster.terminateClients(database);
       }
       await underLoad(server, users, answers, async () => {
@@ -142,8 +143,8 @@ describe('PostgreSQL faults under a running server', { skip: ownClusterSkip, tim
     }
   });
 
-  test('frozen (SIGSTOP): requests end by the statement limit with 503 instead of waiting, and it serves again on thaw', async () => {
-    const { server, users } = await serverOn(cluster, { DATABASE_STATEMENT_TIMEOUT_MS: '1000' });
+  test('frozen (SIGSTOP): requests end by the statement limit with 503 instead of waiting, and it serves again on thaw', async (t) => {
+    const { server, users } = await serverOn(t, cluster, { DATABASE_STATEMENT_TIMEOUT_MS: '1000' });
     try {
       cluster.freeze();
       const started = Date.now();
@@ -151,7 +152,7 @@ describe('PostgreSQL faults under a running server', { skip: ownClusterSkip, tim
       const answers = await Promise.all(
         Array.from({ length: 8 }, async (_, k) => {
           const [method, url, body] = MIX[k % MIX.length](users[k % users.length], k);
-          const a = await call(server, method, url, { token: users[k % users.length].token, body });
+          const a = await request(server.url, method, url, { token: users[k % users.length].token, body });
           return { ...a, what: `${method} ${url}`, ms: Date.now() - started };
         }),
       );
@@ -169,17 +170,17 @@ describe('PostgreSQL faults under a running server', { skip: ownClusterSkip, tim
     }
   });
 
-  test('a request whose caller has gone starts no further statement', async () => {
+  test('a request whose caller has gone starts no further statement', async (t) => {
     // Sign-ins from memory, so that the handler's own statements are the first to wait.
-    const { server, users } = await serverOn(cluster, { LOG_LEVEL: 'debug', SIGNIN_CACHE_SECONDS: '600' });
+    const { server, users } = await serverOn(t, cluster, { LOG_LEVEL: 'debug', SIGNIN_CACHE_SECONDS: '600' });
     const database = `zz_faults_${databases}`;
     const since = server.output().length;
     const log = () => server.output().slice(since).split('\n');
     try {
-      assert.equal((await call(server, 'GET', '/me', { token: users[0].token })).status, 200);
+      assert.equal((await request(server.url, 'GET', '/me', { token: users[0].token })).status, 200);
       cluster.freeze();
       // The registration's transaction begins on the frozen database; the caller leaves.
-      const url = `${server.base}/update_fcm_token?FcmToken=tok-impatient&DeviceUUID=dev-impatient`;
+      const url = `${server.url}/update_fcm_token?FcmToken=tok-impatient&DeviceUUID=dev-impatient`;
       const register = http.request(url, { method: 'PUT', headers: { authorization: users[0].token }, agent: false });
       register.on('error', () => {});
       register.end();

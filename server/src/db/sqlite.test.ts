@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 import { buildApp } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { authed, signUp } from '../test/app.ts';
-import { call, startServerProcess } from '../test/serverProcess.ts';
+import { request, startServer, tempDir } from '../test/processes.ts';
 import { waitFor } from '../test/wait.ts';
 
 const skip = process.env.TEST_DATABASE_URL ? 'runs in the SQLite run of the suite' : false;
@@ -93,15 +93,16 @@ describe('SQLite shared with another process', { skip }, () => {
     }
   });
 
-  test('two server processes on one file write at ordinary rates without a 503', { timeout: 120_000 }, async () => {
+  test('two server processes on one file write at ordinary rates without a 503', { timeout: 120_000 }, async (t) => {
     const file = newFile();
-    const other = await startServerProcess({ DATABASE_URL: '', SQLITE_FILE: file, NOTIFICATION_WORKERS: '0' });
+    const env = { DATABASE_URL: '', SQLITE_FILE: file, DATA_DIR: tempDir(t, 'zz-sqlite-other-'), NOTIFICATION_WORKERS: '0', RATE_LIMIT_SIGNUP_MAX: '100' };
+    const other = await startServer(env, { t });
     const app = await buildApp({ config: testConfig({ sqliteFile: file }) });
     try {
       const signupBody = (name: string) => ({ Name: name, Password: 'sharing pw', FcmToken: `tok-${name}`, DeviceUUID: `dev-${name}`, Timezone: '+00:00' });
-      const theirs = (await call(other, 'POST', '/signup', { body: signupBody('there') })).body.Token as string;
+      const theirs = (await request(other.url, 'POST', '/signup', { body: signupBody('there') })).body.Token as string;
       const ours = await signUp(app, 'here');
-      assert.equal((await call(other, 'POST', '/start_clock', { token: theirs })).status, 200);
+      assert.equal((await request(other.url, 'POST', '/start_clock', { token: theirs })).status, 200);
       assert.equal((await authed(app, ours.token, 'POST', '/start_clock')).statusCode, 200);
       const today = new Date().toISOString().slice(0, 10);
       const ourDay = app.clock.now().toISOString().slice(0, 10);
@@ -112,8 +113,8 @@ describe('SQLite shared with another process', { skip }, () => {
       };
       const there = (k: number) =>
         (k % 3 === 0
-          ? call(other, 'POST', '/trigger', { token: theirs, body: trigger(k) })
-          : call(other, 'POST', '/checkIn', { token: theirs, body: { Status: k % 2 ? 'YES' : 'NO', CheckInDate: today } })
+          ? request(other.url, 'POST', '/trigger', { token: theirs, body: trigger(k) })
+          : request(other.url, 'POST', '/checkIn', { token: theirs, body: { Status: k % 2 ? 'YES' : 'NO', CheckInDate: today } })
         ).then((a) => a.status);
       const here = (k: number) =>
         (k % 3 === 0

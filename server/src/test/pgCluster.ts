@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import { freePort } from './serverProcess.ts';
+import { freePort } from './processes.ts';
 
 const script = path.join(import.meta.dirname, '..', '..', '..', 'scripts', 'pg-cluster.sh');
 const run = promisify(execFile);
