@@ -2,6 +2,7 @@
 # A throwaway PostgreSQL cluster for the server's tests, run as the `postgres` user (initdb refuses root).
 #   scripts/pg-cluster.sh start <dir> [port]   prints the connection URL on its last line
 #   scripts/pg-cluster.sh stop <dir> [fast|immediate]   (fast by default; immediate: as after a crash)
+# PG_OPTS adds server settings after the defaults (e.g. "-c fsync=on" for a benchmark).
 set -euo pipefail
 cmd=${1:?start|stop}
 dir=${2:?cluster folder}
@@ -21,7 +22,7 @@ case "$cmd" in
     fi
     # Loopback only, socket beside the data; fsync off: a test cluster holds nothing worth keeping.
     as_pg "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
+      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300 ${PG_OPTS:-}" \
       start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;

@@ -64,6 +64,9 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+// The library's own stand-in: the real provider draws nothing until the window is measured.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
 // Gesture handler's own Jest stand-ins (the stack navigator mounts its root view).
 require('react-native-gesture-handler/jestSetup');
 

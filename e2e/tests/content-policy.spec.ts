@@ -62,6 +62,8 @@ test('sign-up, check-in, Calendar, Insights, the library and feedback run under 
 
   // A fresh start, signed in, then the feedback page.
   await page.goto('/');
+  // The first answer made a one-day streak: Home celebrates it first.
+  await front(page.getByRole('dialog', { name: '1 day' })).getByRole('button', { name: 'THANK YOU' }).click();
   await tapText(page, 'Help us get better');
   // The feedback page, framed from this origin, is drawn (a frame the policy refused would stay empty).
   await expect(page.frameLocator('iframe').getByText('Help us get better')).toBeVisible();

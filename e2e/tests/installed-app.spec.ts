@@ -47,6 +47,8 @@ async function signedIn(page: Page, prefix: string, startedDaysAgo = 0) {
   const token = await signUpThroughApi(name, password);
   await callApi(token, 'POST', '/start_clock', {});
   if (startedDaysAgo > 0) setClockStart(name, utcDay(-startedDaysAgo));
+  // These journeys are not about milestones: the one reached is celebrated as on another phone.
+  if (startedDaysAgo >= 3) await callApi(token, 'PUT', '/milestone', { Days: 3 });
   await page.goto('/');
   await field(page, 'Username').fill(name);
   await field(page, 'Password').fill(password);
@@ -64,6 +66,27 @@ async function serviceWorker(context: BrowserContext): Promise<Worker> {
 }
 
 const dialog = (page: Page) => page.getByRole('alertdialog').or(page.getByTestId('alert-dialog')).first();
+
+test('the browser finds the app installable: a manifest it accepts and a service worker that controls the page', async ({ playwright }, testInfo) => {
+  // A profile on disk: the browser never offers to install from an incognito context.
+  const context = await playwright.chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    baseURL: BASE_URL,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await watchedPage(context);
+  await page.goto('/');
+  expect(await workerReady(page)).toBe(true);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toBe(`${BASE_URL}/sw.js`);
+  const cdp = await context.newCDPSession(page);
+  const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+  expect(errors).toEqual([]);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+  expect(installabilityErrors).toEqual([]);
+  expectNoErrors(page);
+  await context.close();
+});
 
 test('offline, a reload of the signed-in app shows Home with its last figures; no API reply is in the worker\'s caches', async ({ browser }) => {
   const context = await usedBrowser(browser);
@@ -190,7 +213,9 @@ test('after the first check-in the app offers notifications; a Web Push then sho
   const password = 'installed-secret';
   const token = await signUpThroughApi(name, password);
   await callApi(token, 'POST', '/start_clock', {});
-  setClockStart(name, utcDay(-2));
+  // Four days in, the 3-day milestone is celebrated (as on another phone) and today's answer reaches no other.
+  setClockStart(name, utcDay(-4));
+  await callApi(token, 'PUT', '/milestone', { Days: 3 });
   await page.goto('/');
   await field(page, 'Username').fill(name);
   await field(page, 'Password').fill(password);
@@ -311,7 +336,7 @@ test('a page left open after checking in offers the check-in again once 19:00 of
   const page = await watchedPage(context);
   const today = utcDay();
   await page.clock.install({ time: at(today, '20:00') });
-  const { name } = await signedIn(page, 'overnight', 2);
+  const { name } = await signedIn(page, 'overnight', 4);
   await tapText(page, 'CHECK IN');
   await tapText(page, 'No');
   await tapText(page, 'MARK GREEN');

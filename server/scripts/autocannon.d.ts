@@ -1,10 +1,23 @@
 // The few parts of autocannon the benchmark uses.
 declare module 'autocannon' {
+  interface RawRequest {
+    method: string;
+    path: string;
+    headers: Record<string, string>;
+    body?: string;
+  }
+  interface RequestSpec {
+    method?: string;
+    path?: string;
+    setupRequest?: (req: RawRequest) => RawRequest;
+  }
   interface Options {
     url: string;
     headers?: Record<string, string>;
     connections?: number;
     duration?: number;
+    overallRate?: number;
+    requests?: RequestSpec[];
   }
   interface Result {
     requests: { average: number; total: number };

@@ -4,7 +4,6 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { Logger } from 'pino';
 import { loadConfig, type Config } from './config.ts';
@@ -17,7 +16,7 @@ import { authPlugin, BAD_TOKEN_MESSAGE } from './auth/plugin.ts';
 import { openapiPlugin } from './openapi.ts';
 import { metricsPlugin } from './ops/metrics.ts';
 import { corsPlugin } from './cors.ts';
-import { securityHeaders } from './headers.ts';
+import { securityHeaders, securityHeadersPlugin } from './headers.ts';
 import { HttpError } from './errors.ts';
 import { createLogger, RequestLog, requestLogger } from './logger.ts';
 import { parseQuery } from './querystring.ts';
@@ -171,7 +170,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Security headers on every reply; the page policy admits the web build's inline scripts by hash.
   const indexFile = path.join(config.webDir, 'index.html');
   const indexHtml = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
-  await app.register(helmet, securityHeaders(config, indexHtml));
+  await app.register(securityHeadersPlugin, securityHeaders(config, indexHtml));
   await app.register(formbody);
   // Several processes on one PostgreSQL share their counters there; SQLite serves one process.
   const sharedLimits = isPostgres(db) ? postgresRateLimitStore(db) : null;

@@ -59,10 +59,10 @@ export interface Config {
     deleteAccount: RateLimitSetting;
     /** PUT /user, per user: a new password or recovery address, each with a password check. */
     profile: RateLimitSetting;
-    /** GET /analytics, per user: it counts the user's whole library. */
-    analytics: RateLimitSetting;
     /** The start-up hit. */
     collect: RateLimitSetting;
+    /** GET /analytics, per signed-in user. */
+    analytics: RateLimitSetting;
   };
   mail: {
     from: string;
@@ -137,8 +137,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       feedback: limit(env, 'FEEDBACK', 10, 60_000),
       deleteAccount: limit(env, 'DELETE_ACCOUNT', 5, 15 * 60_000),
       profile: limit(env, 'PROFILE', 10, 15 * 60_000),
-      analytics: limit(env, 'ANALYTICS', 60, 60_000),
       collect: limit(env, 'COLLECT', 30, 60_000),
+      analytics: limit(env, 'ANALYTICS', 60, 60_000),
     },
     mail: {
       from: env.MAIL_FROM || 'Zizurire <no-reply@zizurire.local>',
@@ -180,8 +180,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
       feedback: { max: 1000, windowMs: 60_000 },
       deleteAccount: { max: 1000, windowMs: 60_000 },
       profile: { max: 1000, windowMs: 60_000 },
-      analytics: { max: 1000, windowMs: 60_000 },
       collect: { max: 1000, windowMs: 60_000 },
+      analytics: { max: 1000, windowMs: 60_000 },
     },
     ...overrides,
   };

@@ -1,6 +1,16 @@
 import { createHash } from 'node:crypto';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from './config.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** This route's own security headers, over the server's (a framed page's policy). */
+    securityHeaders?: HelmetOptions;
+  }
+}
 
 type Directives = Record<string, string[]>;
 
@@ -48,9 +58,8 @@ export function appPolicy(opts: { indexHtml: string | null; extraOrigins: string
  * TRUST_PROXY says a proxy in front terminates TLS; sent over plain HTTP it would be ignored anyway, and
  * on a LAN address it would hold browsers to an https that is not there.
  */
-export function securityHeaders(config: Pick<Config, 'trustProxy' | 'webExtraOrigins'>, indexHtml: string | null): FastifyHelmetOptions {
+export function securityHeaders(config: Pick<Config, 'trustProxy' | 'webExtraOrigins'>, indexHtml: string | null): HelmetOptions {
   return {
-    global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: appPolicy({ indexHtml, extraOrigins: config.webExtraOrigins, https: config.trustProxy }),
@@ -81,5 +90,38 @@ export function framedPageHeaders(config: Pick<Config, 'corsOrigins'>) {
     },
     // X-Frame-Options knows no list of origins; frame-ancestors, which every current browser reads, decides.
     xFrameOptions: false,
-  } satisfies FastifyHelmetOptions;
+  } satisfies HelmetOptions;
 }
+
+/** The headers helmet sets with these options (none of them per request, as a nonce would be). */
+export function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return headers;
+}
+
+/**
+ * The security headers on every reply, `options` or a route's `config.securityHeaders` over them.
+ * helmet works them out once per policy: built again for every request (as @fastify/helmet does) it
+ * cost a small request about a seventh of its time.
+ */
+export const securityHeadersPlugin = fp(async (app: FastifyInstance, options: HelmetOptions) => {
+  const server = headersOf(options);
+  const routes = new WeakMap<HelmetOptions, Record<string, string>>();
+  app.addHook('onRequest', (request, reply, done) => {
+    const own = request.routeOptions.config.securityHeaders;
+    let headers = server;
+    if (own) {
+      headers = routes.get(own) ?? headersOf({ ...options, ...own } as HelmetOptions);
+      routes.set(own, headers);
+    }
+    reply.headers(headers);
+    done();
+  });
+});

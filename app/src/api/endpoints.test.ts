@@ -1,13 +1,7 @@
 import * as api from './endpoints';
-import { startTestServer, type TestServer } from './testServer';
+import { testServerPerFile } from '../test/server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = testServerPerFile();
 
 describe('requests by record id', () => {
   const byId = () => [

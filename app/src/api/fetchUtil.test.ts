@@ -1,22 +1,8 @@
 import { requestTimeoutMs } from '../config';
 import * as api from './fetchUtil';
-import { gate, startTestServer, type TestServer } from './testServer';
+import { gate, outcome, startTestServer, testServerPerFile } from '../test/server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-async function outcome(promise: Promise<unknown>) {
-  try {
-    return { resolved: await promise };
-  } catch (failure) {
-    return { rejected: failure };
-  }
-}
+const server = testServerPerFile();
 
 describe('status check', () => {
   test.each([

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Covered } from './Covered.web';
-import { domHostPerTest } from './domHost';
+import { domHostPerTest } from '../test/dom';
 
 
 const dom = domHostPerTest();

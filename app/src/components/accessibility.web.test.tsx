@@ -1,6 +1,6 @@
 import React from 'react';
 import { act } from 'react';
-import { domHostPerTest } from './domHost';
+import { domHostPerTest } from '../test/dom';
 import { ScreenTitle } from './ScreenTitle';
 import { TextLink } from './TextLink';
 

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createSlideStackNavigator } from './SlideStackNavigator';
 import { slideEasing } from './slide';
-import { domHostPerTest } from '../components/domHost';
+import { domHostPerTest } from '../test/dom';
 
 
 type Params = { First: undefined; Second: undefined };

@@ -13,12 +13,13 @@ import {
   replace,
   setParams,
 } from './nav';
-import { animationsDone } from './testing';
+import { markFresh } from '../services/freshness';
+import { uiIdle } from '../test/wait';
 
 const focusLog: string[] = [];
 
 // Real screens need the store and the server; these tests are about the navigators.
-jest.mock('../screens/auth', () => require('./Placeholder').placeholderFamily());
+jest.mock('../screens/auth', () => require('../test/placeholders').placeholderFamily());
 jest.mock('../screens', () => {
   const { Text: T, View } = require('react-native');
   const R = require('react');
@@ -47,7 +48,7 @@ jest.mock('../screens', () => {
   // A few routes get probe screens that show what they see; the rest are placeholders.
   const probe = (name: string) => () => R.createElement(ParamsProbe, { name });
   return {
-    screenFamilies: require('./Placeholder').placeholderFamilies({
+    screenFamilies: require('../test/placeholders').placeholderFamilies({
       CalendarScreen: CalendarProbe,
       HomeScreen: HomeProbe,
       LibraryBlockerScreen: probe('LibraryBlocker'),
@@ -83,14 +84,14 @@ function childState(name: string, state: AnyState | undefined = getContainerStat
 async function renderApp() {
   render(<AppContainer logout={jest.fn()} />);
   await screen.findByTestId('tab-Home');
-  await animationsDone();
+  await uiIdle();
 }
 
 async function go(fn: () => void) {
   await act(async () => {
     fn();
   });
-  await animationsDone();
+  await uiIdle();
 }
 
 beforeEach(() => {
@@ -237,7 +238,6 @@ describe('AppContainer navigation by bare route name', () => {
   });
 
   test('when what is on view may be stale, the screen in focus hears its focus notice again (no blur); a covered one does not', async () => {
-    const { markFresh } = require('../services/freshness') as typeof import('../services/freshness');
     await renderApp();
     await go(() => navigate('Calendar'));
     await go(() => markFresh());

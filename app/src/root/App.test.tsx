@@ -7,10 +7,12 @@ import { FireBaseHelper } from '../services/FireBaseHelper';
 import { getStore } from '../store';
 import { CHANGE_OVERLAY_LOADING_STATE } from '../store/actionTypes';
 import { TRACKER_ID, analyticsEndpoint } from '../config';
+import { useNav } from '../navigation/nav';
+import { useSession } from '../navigation/session';
+import { uiIdle } from '../test/wait';
 import App from './App';
-import { animationsDone } from '../navigation/testing';
+import { asksForPushPermission } from './startup';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -42,24 +44,21 @@ jest.mock('../theme/fonts', () => ({ useAppFonts: jest.fn(() => true) }));
 // The sign-in screen hands its `login` out so a test can call it as the screen would.
 const session: { login?: () => void; logout?: () => void } = {};
 function MockSignin() {
-  const { useSession } = require('../navigation/session');
   session.login = useSession().login;
   return React.createElement(Text, { testID: 'signin' }, 'Sign in screen');
 }
 function MockSettings() {
-  const { useSession } = require('../navigation/session');
   session.logout = useSession().logout;
   return React.createElement(Text, { testID: 'settings' }, 'Settings screen');
 }
 function MockHome() {
-  const { useNav } = require('../navigation/nav');
   const nav = useNav();
   return React.createElement(Text, { testID: 'home', onPress: () => nav.navigate('Settings') }, 'Home screen');
 }
 // The other screens stand aside: these tests are about the root.
-jest.mock('../screens/auth', () => require('../navigation/Placeholder').placeholderFamily({ SigninScreen: MockSignin }));
+jest.mock('../screens/auth', () => require('../test/placeholders').placeholderFamily({ SigninScreen: MockSignin }));
 jest.mock('../screens', () => ({
-  screenFamilies: require('../navigation/Placeholder').placeholderFamilies({ SettingsScreen: MockSettings, HomeScreen: MockHome }),
+  screenFamilies: require('../test/placeholders').placeholderFamilies({ SettingsScreen: MockSettings, HomeScreen: MockHome }),
 }));
 
 const fetchMock = jest.fn(async (..._args: unknown[]) => ({ ok: true, status: 200 }) as Response);
@@ -68,12 +67,14 @@ function analyticsCalls() {
   return fetchMock.mock.calls.filter(([url]) => String(url).startsWith(analyticsEndpoint()));
 }
 
-/** Lets start-up (storage read, splash, permission) run to its end. */
+/** Waits until start-up (storage read, hit, splash, permission) has run to its end and the screens are at rest. */
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
+  await waitFor(() => {
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    expect(analyticsCalls()).toHaveLength(1);
+    if (asksForPushPermission()) expect(FireBaseHelper.requestPermission).toHaveBeenCalled();
   });
-  await animationsDone();
+  await uiIdle();
 }
 
 async function start() {
@@ -131,7 +132,7 @@ describe('intro', () => {
     fireEvent.press(screen.getByText('Skip'));
     await act(async () => fireEvent.press(screen.getByText('Get Started')));
     expect(await screen.findByTestId('placeholder-Signup')).toBeTruthy();
-    await animationsDone();
+    await uiIdle();
     expect(screen.getByTestId('signin', { includeHiddenElements: true })).toBeTruthy();
   });
 
@@ -147,7 +148,7 @@ describe('intro', () => {
     fireEvent.press(screen.getByText('Skip'));
     await act(async () => fireEvent.press(screen.getByText('Get Started')));
     expect(await screen.findByTestId('home')).toBeTruthy();
-    await animationsDone();
+    await uiIdle();
   });
 });
 
@@ -165,7 +166,7 @@ describe('signed out and signed in', () => {
     expect(screen.getByTestId('overlay-loader')).toBeTruthy();
     // The loader is modal: what lies under it is hidden from accessibility queries.
     expect(await screen.findByTestId('home', { includeHiddenElements: true })).toBeTruthy();
-    await animationsDone();
+    await uiIdle();
 
     act(() => {
       getStore().dispatch({ type: CHANGE_OVERLAY_LOADING_STATE, payload: false });
@@ -179,7 +180,7 @@ describe('signed out and signed in', () => {
     act(() => session.login!());
     await act(async () => fireEvent.press(screen.getByTestId('home')));
     expect(await screen.findByTestId('settings')).toBeTruthy();
-    await animationsDone();
+    await uiIdle();
     act(() => session.logout!());
     expect(screen.queryByTestId('home')).toBeNull();
     expect(screen.queryByTestId('settings')).toBeNull();
@@ -188,7 +189,7 @@ describe('signed out and signed in', () => {
     // Back in: the app starts again at its first route.
     act(() => session.login!());
     expect(await screen.findByTestId('home')).toBeTruthy();
-    await animationsDone();
+    await uiIdle();
     expect(screen.queryByTestId('settings')).toBeNull();
     // Each showing of the signed-in side hands its navigation to the push handling; the listeners come once.
     expect(FireBaseHelper.createNotificationListeners).toHaveBeenCalledTimes(1);

@@ -2,8 +2,8 @@ import React from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { startTestServer, type TestServer } from '../api/testServer';
-import { alertTexts, clearDevice, recordAlerts, secureRecord, setSecureRecord } from '../screens/auth/testing';
+import { alertTexts, phonePerTest, pressAlertButton, secureRecord, setSecureRecord } from '../test/device';
+import { testServerPerFile } from '../test/server';
 import { AppLock, APP_LOCK_KEYS } from '../services/appLock';
 import { StorageKeys } from '../services/storage';
 import { getStore } from '../store';
@@ -11,23 +11,17 @@ import { AppLockGate } from './AppLockGate';
 
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
+const alerts = phonePerTest();
 
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
-beforeEach(async () => {
-  await clearDevice();
-  server.reset();
+beforeEach(() => {
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.push(listener as (state: AppStateStatus) => void);
     return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
   });
 });
-afterEach(() => jest.restoreAllMocks());
 
 const presence = (state: AppStateStatus) => act(() => appStateListeners.forEach((l) => l(state)));
 
@@ -132,7 +126,6 @@ test('away, only a neutral cover is drawn; back after the delay, the PIN is aske
 test('"Forgot PIN?" signs out: the server ends the token, the sign-in record and the lock are gone, the screens are drawn', async () => {
   server.on('POST', '/signout', { body: { Message: 'Signed out.' } });
   setSecureRecord(StorageKeys.userAuth, JSON.stringify({ Token: 'tok-123', IsAuthenticated: true }));
-  const alerts = recordAlerts();
   const { lock } = await start({ pin: '2468' });
   fireEvent.press(await screen.findByText('Forgot PIN?'));
   expect(alertTexts(alerts)).toEqual([
@@ -141,8 +134,7 @@ test('"Forgot PIN?" signs out: the server ends the token, the sign-in record and
       'You will be signed out on this device and the lock will be turned off. Sign in again with your user name and password.',
     ],
   ]);
-  const signOut = alerts[0].buttons!.find((b) => b.text === 'Sign out')!;
-  await act(async () => signOut.onPress?.());
+  await pressAlertButton(alerts, 'Sign out');
 
   await waitFor(() => expect(homeShown()).toBe(true));
   expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([['POST', '/signout', 'tok-123']]);
@@ -155,14 +147,13 @@ test('"Forgot PIN?" signs out: the server ends the token, the sign-in record and
 test('"Forgot PIN?" when the app locked again, offline: signed out all the same, the screens start afresh', async () => {
   server.on('POST', '/signout', { hangUp: true });
   setSecureRecord(StorageKeys.userAuth, JSON.stringify({ Token: 'tok-123', IsAuthenticated: true }));
-  const alerts = recordAlerts();
   await start({ pin: '2468' });
   await typePin('2468');
   await waitFor(() => expect(homeShown()).toBe(true));
   await presence('background');
   await presence('active');
   fireEvent.press(await screen.findByText('Forgot PIN?'));
-  await act(async () => alerts[0].buttons!.find((b) => b.text === 'Sign out')!.onPress?.());
+  await pressAlertButton(alerts, 'Sign out');
   await waitFor(() => expect(homeShown()).toBe(true));
   expect(mounts).toBe(2);
   expect(server.requests.map((r) => r.path)).toEqual(['/signout']);

@@ -1,19 +1,21 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { Provider } from 'react-redux';
+import * as endpoints from '../api/endpoints';
 import { baseUrl } from '../config';
 import { containerNav } from '../navigation/nav';
-import { animationsDone } from '../navigation/testing';
 import { FireBaseHelper } from '../services/FireBaseHelper';
 import * as Messaging from '../services/messaging';
-import { makeStore } from '../store';
 import { GET_TOKEN_SUCCESS } from '../store/actionTypes';
+import { TOKEN } from '../test/fixtures';
+import { signedInStore, testStore } from '../test/store';
+import { uiIdle } from '../test/wait';
 import { SignedInSide } from './signedIn';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The screens stand aside: these tests are about what the signed-in side starts.
-jest.mock('../screens', () => ({ screenFamilies: require('../navigation/Placeholder').placeholderFamilies() }));
+jest.mock('../screens', () => ({ screenFamilies: require('../test/placeholders').placeholderFamilies() }));
 jest.mock('../services/messaging', () => ({ ...jest.requireActual('../services/messaging'), connect: jest.fn() }));
 
 const connect = Messaging.connect as jest.Mock;
@@ -23,12 +25,6 @@ const fcm = jest.requireMock('@react-native-firebase/messaging') as {
 };
 const VISIT_KEYS = ['TriggerVisited', 'BlockerVisited', 'BreakerVisited'];
 
-function signedInStore(token: string | null = 'tok-1') {
-  const store = makeStore();
-  if (token) store.dispatch({ type: GET_TOKEN_SUCCESS, token });
-  return store;
-}
-
 /** Shows the signed-in side and waits until its screens are drawn and at rest. */
 async function show(store = signedInStore()) {
   const view = render(
@@ -37,7 +33,7 @@ async function show(store = signedInStore()) {
     </Provider>,
   );
   await screen.findByTestId('placeholder-Home');
-  await animationsDone();
+  await uiIdle();
   return view;
 }
 
@@ -71,7 +67,7 @@ describe('push', () => {
       </Provider>,
     );
     expect(await screen.findByTestId('placeholder-NotificationScreen')).toBeTruthy();
-    await animationsDone();
+    await uiIdle();
   });
 
   test('after a new sign-in, a notification opened from the tray leads to the new screens', async () => {
@@ -80,13 +76,13 @@ describe('push', () => {
     const [, opened] = fcm.onNotificationOpenedApp.mock.calls[0] as [unknown, (message: object) => void];
     await act(async () => opened({ data: { Type: '3' } }));
     expect(await screen.findByTestId('placeholder-NotificationScreen')).toBeTruthy();
-    await animationsDone();
+    await uiIdle();
   });
 
   test("the sign-in's live channel: opened with its token, reopened for a new one, closed when the side goes", async () => {
     const closes = [jest.fn(), jest.fn()];
     closes.forEach((close) => connect.mockReturnValueOnce(close));
-    const store = signedInStore('first');
+    const store = signedInStore({ token: 'first' });
     const view = await show(store);
     expect(connect).toHaveBeenLastCalledWith({ baseUrl: baseUrl(), token: 'first' });
     act(() => void store.dispatch({ type: GET_TOKEN_SUCCESS, token: 'second' }));
@@ -99,7 +95,7 @@ describe('push', () => {
   });
 
   test('no channel without a token', async () => {
-    await show(signedInStore(null));
+    await show(testStore());
     expect(connect).not.toHaveBeenCalled();
   });
 });
@@ -136,19 +132,17 @@ describe('visit records', () => {
 
 describe('fresh when it comes back', () => {
   test('back in the foreground the user record is loaded anew; once the side is gone it listens no more', async () => {
-    const { AppState } = require('react-native') as typeof import('react-native');
     const listeners: Array<(state: string) => void> = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener as (state: string) => void);
       return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) } as never;
     });
-    const endpoints = require('../api/endpoints') as typeof import('../api/endpoints');
     const me = jest.spyOn(endpoints, 'getMe').mockRejectedValue(new TypeError('no network'));
     const view = await show();
     me.mockClear();
     act(() => listeners.forEach((l) => l('background')));
     act(() => listeners.forEach((l) => l('active')));
-    await waitFor(() => expect(me).toHaveBeenCalledWith('tok-1'));
+    await waitFor(() => expect(me).toHaveBeenCalledWith(TOKEN));
     view.unmount();
     expect(listeners).toHaveLength(0);
   });

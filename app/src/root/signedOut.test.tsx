@@ -1,22 +1,23 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { animationsDone } from '../navigation/testing';
-import { accountKit, ME_REPLY, secureRecord, setSecureRecord } from '../screens/auth/testing';
+import { removeTokenFromStorage } from '../services/auth';
+import { setItem } from '../services/storage';
+import type { AppStore } from '../store';
+import { secureRecord, setSecureRecord } from '../test/device';
+import { ME_REPLY } from '../test/fixtures';
+import { signedOutPerTest } from '../test/render';
+import { testStore } from '../test/store';
+import { uiIdle } from '../test/wait';
+import { SignedOutSide } from './signedOut';
 
-// The signed-out side as the root shows it: the real sign-in stack over a real HTTP server.
-const kit = accountKit();
-type AccountKitStore = typeof kit.makeStore;
-let SignedOutSide: typeof import('./signedOut').SignedOutSide;
-let setItem: typeof import('../services/storage').setItem;
+// The signed-out side as the root shows it: the real sign-in stack over the fake server.
+const kit = signedOutPerTest();
+const { server, alerts } = kit;
 
-beforeAll(() => {
-  SignedOutSide = require('./signedOut').SignedOutSide;
-  ({ setItem } = require('../services/storage'));
-});
-
-function side(store: ReturnType<AccountKitStore>, handingOver = false) {
+function side(store: AppStore, handingOver = false) {
   return (
     <Provider store={store}>
       <SignedOutSide login={kit.login} handingOver={handingOver} />
@@ -24,7 +25,7 @@ function side(store: ReturnType<AccountKitStore>, handingOver = false) {
   );
 }
 
-function show(store = kit.makeStore()) {
+function show(store = testStore()) {
   render(side(store));
   return store;
 }
@@ -41,7 +42,7 @@ describe('start-up', () => {
     // Going back shows the sign-in form underneath.
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Sign In')).toBeTruthy();
-    await animationsDone();
+    await uiIdle();
     expect(kit.login).not.toHaveBeenCalled();
   });
 
@@ -57,12 +58,12 @@ describe('start-up', () => {
     setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
     const store = show();
     await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
-    const me = kit.server.requests.find((r) => r.path === '/me');
+    const me = server.requests.find((r) => r.path === '/me');
     expect(me?.headers.authorization).toBe('stored-token');
     expect(store.getState().auth.user.Username).toBe('alice');
     expect(screen.getByTestId('main-loader')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Username')).toBeNull();
-    expect(kit.alerts).toEqual([]);
+    expect(alerts).toEqual([]);
   });
 
   test.each([
@@ -74,11 +75,11 @@ describe('start-up', () => {
     const debug = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await usedPhone();
     setSecureRecord('userAuth', record);
-    kit.server.on('GET', '/me', { status: meStatus, body: meStatus === 200 ? ME_REPLY : { Message: 'Invalid token' } });
+    server.on('GET', '/me', { status: meStatus, body: meStatus === 200 ? ME_REPLY : { Message: 'Invalid token' } });
     show();
     expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
     expect(kit.login).not.toHaveBeenCalled();
-    expect(kit.alerts).toEqual([]);
+    expect(alerts).toEqual([]);
     // The stored record is left as it was.
     expect(secureRecord('userAuth')).toBe(record);
     if (_label === 'a record that is not JSON') expect(debug).toHaveBeenCalledWith('error', expect.any(SyntaxError));
@@ -97,11 +98,11 @@ describe('a start without the server', () => {
     await usedPhone();
     setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
     keep('stored-token');
-    kit.server.on('GET', '/me', reply);
+    server.on('GET', '/me', reply);
     const store = show();
     await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
     expect(store.getState().auth.user).toMatchObject({ Days: 12, HighestSteak: 20, token: 'stored-token', Username: 'alice' });
-    expect(kit.alerts).toEqual([]);
+    expect(alerts).toEqual([]);
   });
 
   test.each([
@@ -111,7 +112,7 @@ describe('a start without the server', () => {
     await usedPhone();
     setSecureRecord('userAuth', JSON.stringify({ Token: 'stored-token', IsAuthenticated: true }));
     keep(keptFor);
-    kit.server.on('GET', '/me', reply);
+    server.on('GET', '/me', reply);
     show();
     expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
     expect(kit.login).not.toHaveBeenCalled();
@@ -123,14 +124,13 @@ describe('a start without the server', () => {
     show();
     await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(JSON.parse(secureRecord('userMe') ?? '{}')).toEqual({ Token: 'stored-token', Me: ME_REPLY }));
-    await require('../services/auth').removeTokenFromStorage();
+    await removeTokenFromStorage();
     expect([secureRecord('userAuth'), secureRecord('userMe')]).toEqual([undefined, undefined]);
   });
 });
 
 test('reads "appInitiated", then the sign-in record, one after the other', async () => {
   await usedPhone();
-  const SecureStore = require('expo-secure-store') as { getItemAsync: jest.Mock };
   const flag = jest.spyOn(AsyncStorage, 'getItem');
   const record = jest.spyOn(SecureStore, 'getItemAsync');
   flag.mockClear();
@@ -146,7 +146,7 @@ test('reads "appInitiated", then the sign-in record, one after the other', async
 
 test('once the signed-in side is on its way, the sign-in screen shows only its loader', async () => {
   await usedPhone();
-  const store = kit.makeStore();
+  const store = testStore();
   const view = render(side(store));
   expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
   view.rerender(side(store, true));

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fcm from '@react-native-firebase/messaging';
 import { Alert } from 'react-native';
+import { waitFor } from '@testing-library/react-native';
 import { FireBaseHelper } from './FireBaseHelper';
 import type { PushMessage } from './pushTypes';
 
 const { AuthorizationStatus } = fcm;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const g = globalThis as { __DEV__?: boolean };
 let log: jest.SpyInstance;
@@ -29,8 +29,7 @@ describe('getToken', () => {
   test('makes the device UUID once and gives the same one afterwards', async () => {
     const first = await FireBaseHelper.getToken();
     expect(first).toEqual({ fcmToken: 'native-fcm-token', udid: expect.stringMatching(UUID_V4) });
-    await flush();
-    expect(await AsyncStorage.getItem('udid')).toBe(first.udid);
+    await waitFor(async () => expect(await AsyncStorage.getItem('udid')).toBe(first.udid));
     const second = await FireBaseHelper.getToken();
     expect(second.udid).toBe(first.udid);
   });
@@ -64,8 +63,7 @@ describe('requestPermission', () => {
     jest.mocked(fcm.hasPermission).mockResolvedValueOnce(AuthorizationStatus.NOT_DETERMINED);
     jest.mocked(fcm.requestPermission).mockImplementationOnce(answer as () => Promise<-1 | 0>);
     await expect(FireBaseHelper.requestPermission()).resolves.toBeUndefined();
-    await flush();
-    expect(log).toHaveBeenCalledWith('permission rejected');
+    await waitFor(() => expect(log).toHaveBeenCalledWith('permission rejected'));
     expect(fcm.getToken).not.toHaveBeenCalled();
   });
 
@@ -75,8 +73,7 @@ describe('requestPermission', () => {
     // A token that never comes: requestPermission must resolve anyway.
     jest.mocked(fcm.getToken).mockImplementationOnce(() => new Promise(() => undefined));
     await FireBaseHelper.requestPermission();
-    await flush();
-    expect(fcm.getToken).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(fcm.getToken).toHaveBeenCalledTimes(1));
     expect(log).not.toHaveBeenCalledWith('permission rejected');
   });
 
@@ -85,8 +82,7 @@ describe('requestPermission', () => {
     jest.mocked(fcm.requestPermission).mockResolvedValueOnce(AuthorizationStatus.PROVISIONAL);
     jest.mocked(fcm.getToken).mockRejectedValueOnce(new Error('offline'));
     await expect(FireBaseHelper.requestPermission()).resolves.toBeUndefined();
-    await flush();
-    expect(fcm.getToken).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(fcm.getToken).toHaveBeenCalledTimes(1));
     expect(log).not.toHaveBeenCalledWith('permission rejected');
   });
 });

@@ -14,7 +14,7 @@ import {
   type PinHash,
 } from './appLock';
 import { derivePinKey, PIN_ITERATIONS } from './appLockKdf';
-import { expectNodePbkdf2 } from './appLockKdfTesting';
+import { expectNodePbkdf2 } from '../test/pbkdf2';
 
 const secure: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 

@@ -1,6 +1,6 @@
-import './webTestEnv';
+import '../test/webEnv';
 import { derivePinKey, PIN_ITERATIONS, pinHashAvailable } from './appLockKdf.web';
-import { expectNodePbkdf2 } from './appLockKdfTesting';
+import { expectNodePbkdf2 } from '../test/pbkdf2';
 
 test("the browser's WebCrypto makes the same PBKDF2-HMAC-SHA256 as the phone, at the OWASP count", async () => {
   expect(PIN_ITERATIONS).toBeGreaterThanOrEqual(600_000);

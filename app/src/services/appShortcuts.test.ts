@@ -1,4 +1,5 @@
-import { shortcutRoute } from './appShortcuts';
+import { Linking } from 'react-native';
+import { followAppShortcuts, shortcutRoute } from './appShortcuts';
 
 test.each([
   ['zizurire://urge', 'Urge'],
@@ -14,14 +15,12 @@ test.each([
 });
 
 test('the app started by the shortcut opens the urge screen once; a shortcut used later opens it again', async () => {
-  const { Linking } = require('react-native');
   let listener: ((e: { url: string }) => void) | undefined;
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zizurire://urge');
   jest.spyOn(Linking, 'addEventListener').mockImplementation(((_type: string, cb: (e: { url: string }) => void) => {
     listener = cb;
     return { remove: () => undefined };
   }) as never);
-  const { followAppShortcuts } = require('./appShortcuts');
   const opened: string[] = [];
   followAppShortcuts((r: string) => opened.push(r));
   followAppShortcuts((r: string) => opened.push(r));

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { waitFor } from '@testing-library/react-native';
 import { getTokenFromStorage, readSignInRecordEarly, removeTokenFromStorage, setTokenInStorage } from './auth';
 
 const secrets = (SecureStore as unknown as { __store: Map<string, string> }).__store;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   secrets.clear();
@@ -57,15 +57,13 @@ describe('readSignInRecordEarly', () => {
   });
 
   test.each([
-    ['written', () => setTokenInStorage({ Token: 'new' })],
-    ['removed', () => void removeTokenFromStorage()],
-  ])('a record %s after the start-up read is read afresh', async (_name, change) => {
+    ['written', () => setTokenInStorage({ Token: 'new' }), { Token: 'new', IsAuthenticated: true }],
+    ['removed', () => void removeTokenFromStorage(), undefined],
+  ])('a record %s after the start-up read is read afresh', async (_name, change, expected) => {
     secrets.set('userAuth', '{"Token":"old","IsAuthenticated":true}');
     await readSignInRecordEarly();
     change();
-    await flush();
-    const expected = secrets.has('userAuth') ? { Token: 'new', IsAuthenticated: true } : undefined;
-    await expect(getTokenFromStorage()).resolves.toEqual(expected);
+    await waitFor(async () => expect(await getTokenFromStorage()).toEqual(expected));
   });
 });
 
@@ -73,8 +71,7 @@ describe('setTokenInStorage', () => {
   test('writes exactly {"Token":…,"IsAuthenticated":true} to protected storage only', async () => {
     const record = { IsAuthenticated: true, Token: 'tok "2"', Extra: 'x' };
     expect(setTokenInStorage(record)).toBeUndefined();
-    await flush();
-    expect(secrets.get('userAuth')).toBe('{"Token":"tok \\"2\\"","IsAuthenticated":true}');
+    await waitFor(() => expect(secrets.get('userAuth')).toBe('{"Token":"tok \\"2\\"","IsAuthenticated":true}'));
     expect(await AsyncStorage.getItem('userAuth')).toBeNull();
     await expect(getTokenFromStorage()).resolves.toEqual({ Token: 'tok "2"', IsAuthenticated: true });
   });
@@ -99,8 +96,7 @@ describe('setTokenInStorage', () => {
     const log = jest.mocked(console.log);
     jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(impl as () => Promise<void>);
     expect(() => setTokenInStorage({ Token: 't', IsAuthenticated: true })).not.toThrow();
-    await flush();
-    expect(log).toHaveBeenCalledWith('error', expect.any(Error));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('error', expect.any(Error)));
   });
 });
 

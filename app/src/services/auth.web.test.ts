@@ -1,25 +1,15 @@
-import './webTestEnv';
+import '../test/webEnv';
+import { waitFor } from '@testing-library/react-native';
 import { getTokenFromStorage, removeTokenFromStorage, setTokenInStorage, watchSignInRecord } from './auth';
 
 const TOKEN = 'tok-7f3a9c-very-secret';
 
-function untilStored(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = async () => {
-      if (await getTokenFromStorage()) return resolve();
-      if (Date.now() - started > 2000) return reject(new Error('record never written'));
-      setTimeout(poll, 5);
-    };
-    poll();
-  });
-}
+const untilStored = () => waitFor(async () => expect(await getTokenFromStorage()).toBeDefined());
 
 test('the sign-in record round-trips through the encrypted store and never sits in localStorage', async () => {
   await expect(getTokenFromStorage()).resolves.toBeUndefined();
   setTokenInStorage({ Token: TOKEN, IsAuthenticated: true });
-  await untilStored();
-  await expect(getTokenFromStorage()).resolves.toEqual({ Token: TOKEN, IsAuthenticated: true });
+  await waitFor(async () => expect(await getTokenFromStorage()).toEqual({ Token: TOKEN, IsAuthenticated: true }));
 
   const everything = Object.keys(localStorage)
     .map((key) => `${key}=${localStorage.getItem(key)}`)

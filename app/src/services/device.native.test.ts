@@ -14,6 +14,9 @@ jest.mock('expo-constants', () => ({
 }));
 
 type Device = typeof import('./device.native');
+// The module objects the mocks above made (the device module is loaded afresh per test).
+const application = () =>
+  jest.requireMock<{ getIosIdForVendorAsync: jest.Mock; nativeApplicationVersion: string | null; nativeBuildVersion: string | null }>('expo-application');
 function load(): Device {
   let mod: Device | undefined;
   jest.isolateModules(() => {
@@ -44,7 +47,7 @@ test('on Android the id is the Android id', async () => {
 
 test('without a vendor id a stored random id stands in, made once', async () => {
   Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
-  require('expo-application').getIosIdForVendorAsync.mockResolvedValue(null);
+  application().getIosIdForVendorAsync.mockResolvedValue(null);
   let device: Device | undefined;
   let storage: { getItem(k: string): Promise<string | null>; setItem(k: string, v: string): Promise<void> } | undefined;
   jest.isolateModules(() => {
@@ -66,13 +69,11 @@ test('without a vendor id a stored random id stands in, made once', async () => 
 
 test('without a web view agent or a native version: an agent line of its own and the configured version', async () => {
   Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-  const application = require('expo-application');
-  const constants = require('expo-constants').default;
   const replaced = [
-    jest.replaceProperty(application, 'nativeApplicationVersion', null),
-    jest.replaceProperty(application, 'nativeBuildVersion', null),
+    jest.replaceProperty(application(), 'nativeApplicationVersion', null),
+    jest.replaceProperty(application(), 'nativeBuildVersion', null),
   ];
-  constants.getWebViewUserAgentAsync.mockRejectedValueOnce(new Error('no web view'));
+  jest.requireMock<{ default: { getWebViewUserAgentAsync: jest.Mock } }>('expo-constants').default.getWebViewUserAgentAsync.mockRejectedValueOnce(new Error('no web view'));
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   try {
     const info = await load().getDeviceInfo();

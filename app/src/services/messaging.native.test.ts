@@ -1,5 +1,6 @@
 import * as firebaseApp from '@react-native-firebase/app';
 import * as fcm from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 import type { PushMessage } from './pushTypes';
 
 type Messaging = typeof import('./messaging.native');
@@ -73,7 +74,6 @@ describe('with a Firebase app', () => {
     ['denied', 'denied', false],
     ['never_ask_again', 'never_ask_again', false],
   ] as const)('Android 13+: the notification permission is the runtime one (%s)', async (_name, result, granted) => {
-    const { PermissionsAndroid, Platform } = require('react-native') as typeof import('react-native');
     jest.replaceProperty(Platform, 'OS', 'android');
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValueOnce(result);

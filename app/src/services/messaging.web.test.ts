@@ -1,6 +1,7 @@
-import './webTestEnv';
+import '../test/webEnv';
 import { waitFor } from '@testing-library/react-native';
 import type { PushMessage } from './pushTypes';
+import { NOTIFICATION_OPENED } from './webPushMessages';
 
 type Messaging = typeof import('./messaging.web');
 
@@ -130,7 +131,6 @@ test('connect() reads the server stream with the token and hands each notificati
 });
 
 test('a click on a Web Push notification reaches the opened listeners; one that opened the page is its launch notification', async () => {
-  const { NOTIFICATION_OPENED } = require('./webPushMessages') as typeof import('./webPushMessages');
   const worker = Object.assign(new EventTarget(), { startMessages: jest.fn() });
   Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
   try {

@@ -1,4 +1,4 @@
-import './webTestEnv';
+import '../test/webEnv';
 import { openPushStream, sseParser } from './pushStream';
 import type { PushMessage } from './pushTypes';
 

@@ -1,4 +1,4 @@
-import './webTestEnv';
+import '../test/webEnv';
 
 // Each require of the adapter inside isolateModules is a new page of the app: new module state, the same IndexedDB.
 function freshPage(): typeof import('./checkInQueue') {

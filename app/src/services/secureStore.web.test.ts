@@ -1,4 +1,4 @@
-import './webTestEnv';
+import '../test/webEnv';
 import { getSecureItem, removeSecureItem, setSecureItem } from './secureStore.web';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.secret-token';

@@ -1,3 +1,4 @@
+import { startServiceWorker } from './serviceWorker.web';
 type Listener = (event: { isExternal?: boolean }) => void;
 
 const mockWorkbox = {
@@ -41,7 +42,6 @@ beforeEach(() => {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function start() {
-  const { startServiceWorker } = require('./serviceWorker.web') as typeof import('./serviceWorker.web');
   const offers: Array<() => void> = [];
   startServiceWorker((take) => offers.push(take));
   return offers;

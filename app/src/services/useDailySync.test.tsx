@@ -4,26 +4,19 @@ import NetInfo from '@react-native-community/netinfo';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { startTestServer, type TestServer } from '../api/testServer';
+import { TOKEN } from '../test/fixtures';
+import { testServerPerFile } from '../test/server';
+import { signedInStore } from '../test/store';
+import { settled } from '../test/wait';
+import { useDailySync, ZONE_CHECK_MS } from './useDailySync';
 
-let server: TestServer;
-let makeStore: typeof import('../store').makeStore;
-let useDailySync: typeof import('./useDailySync').useDailySync;
-let ZONE_CHECK_MS: number;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  makeStore = require('../store').makeStore;
-  ({ useDailySync, ZONE_CHECK_MS } = require('./useDailySync'));
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 
 let foreground: ((state: AppStateStatus) => void) | undefined;
 let network: ((state: { isConnected: boolean }) => void) | undefined;
 let zoneCheck: (() => void) | undefined;
 
 beforeEach(async () => {
-  server.reset();
   await AsyncStorage.clear();
   server.on('PUT', '/timezone', (r) => ({ body: { ...JSON.parse(r.body), Message: 'ok', Today: '2026-06-11', Changed: false } }));
   server.on('POST', '/checkIn', { body: { Message: 'ok' } });
@@ -52,7 +45,7 @@ function Sync({ signedIn }: { signedIn: boolean }) {
 }
 
 function mount(signedIn = true) {
-  const store = makeStore({ auth: { isAuthenticated: true, user: { token: 'tok-7', Id: 7 } } } as never);
+  const store = signedInStore();
   const view = render(
     <Provider store={store}>
       <Sync signedIn={signedIn} />
@@ -78,14 +71,14 @@ test('at start the zone is told first, then the answers kept on the device are s
   const { store } = mount();
   // Then the user record is read again, with the answer counted.
   await waitFor(() => expect(asked()).toEqual(['PUT /timezone', 'POST /checkIn', 'GET /me']));
-  expect(server.requests[0].headers.authorization).toBe('tok-7');
+  expect(server.requests[0].headers.authorization).toBe(TOKEN);
   expect(zoneReports()).toEqual([{ Timezone: '-10:00', TimezoneName: 'Pacific/Honolulu' }]);
   await waitFor(() => expect(store.getState().checkIn.queued).toEqual([]));
 });
 
 test('nothing is told while signed out', async () => {
   mount(false);
-  await act(async () => undefined);
+  await settled();
   expect(asked()).toEqual([]);
 });
 
@@ -103,7 +96,7 @@ test('the zone is told again on coming to the foreground, when the connection re
 
   // The same zone at the next look: nothing told.
   act(() => zoneCheck?.());
-  await act(async () => undefined);
+  await settled();
   expect(zoneReports()).toHaveLength(3);
 
   phoneIn('Asia/Tokyo', -540);

@@ -1,11 +1,8 @@
 import React, { act } from 'react';
 import { useAppFonts } from './fonts';
 import { Fonts } from './index';
-
 // The web build's hooks run in React DOM here (react-test-renderer is deprecated for the web).
-type Root = { render(node: React.ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createRoot } from '../test/dom';
 
 /** What the hook returns when a component first draws with it. */
 function firstResult<T>(hook: () => T): T {

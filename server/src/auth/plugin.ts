@@ -5,6 +5,7 @@ import { unauthorized } from '../errors.ts';
 import { isForeignKeyViolation } from '../db/dialect.ts';
 import { hashToken } from './tokens.ts';
 import { preparedQuery } from '../db/prepared.ts';
+import { sqliteReads } from '../db/sqlite.ts';
 import { onSigninWrite } from '../db/writeWatch.ts';
 import { GenerationCache } from '../db/generationCache.ts';
 import { userZone } from '../domain/days.ts';
@@ -144,6 +145,8 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   if (unwatch) app.addHook('onClose', async () => void unwatch());
   const lookup = async (hash: string): Promise<SigninRow | undefined> => {
     if (!unwatch) return (await findToken([hash]))[0];
+    // On SQLite this turn's read snapshot starts here: another process's commit empties the cache first.
+    sqliteReads(app.db)?.openSnapshot();
     const hit = cache.get(hash);
     if (hit) return hit;
     const stamp = cache.stamp();

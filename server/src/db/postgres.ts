@@ -97,18 +97,29 @@ export function openPostgres(
 ): Kysely<Database> {
   // int8 (ids, count(*)) arrives as text otherwise.
   pg.types.setTypeParser(20, (v) => Number(v));
-  const pool = new pg.Pool({
+  // A database that cannot be reached fails a request within seconds instead of holding it.
+  const settings: pg.PoolConfig = {
     connectionString: url,
     max: 10,
-    // A database that cannot be reached fails a request within seconds instead of holding it.
     connectionTimeoutMillis: 5000,
     ...(limits.statementTimeoutMs > 0 ? { statement_timeout: limits.statementTimeoutMs } : {}),
     ...(limits.lockTimeoutMs > 0 ? { lock_timeout: limits.lockTimeoutMs } : {}),
     idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
+  };
+  const pool = new pg.Pool(settings);
+  // The hot reads' own connections (see preparedQuery): named statements there keep one generic plan
+  // each, planned once per connection; PostgreSQL's default would plan most of them anew at every call.
+  // They stay open a while when idle: a new one plans every statement again.
+  const reads = new pg.Pool({
+    ...settings,
+    idleTimeoutMillis: 60_000,
+    options: [settings.options, '-c plan_cache_mode=force_generic_plan'].filter(Boolean).join(' '),
   });
-  // Idle connections: the pool's own event. Checked-out ones: their client's, which the pool leaves bare.
-  pool.on('error', onConnectionLost);
-  pool.on('connect', (client) => client.on('error', onConnectionLost));
+  for (const p of [pool, reads]) {
+    // Idle connections: the pool's own event. Checked-out ones: their client's, which the pool leaves bare.
+    p.on('error', onConnectionLost);
+    p.on('connect', (client) => client.on('error', onConnectionLost));
+  }
   const giveUpMs = limits.statementTimeoutMs > 0 ? limits.statementTimeoutMs + HUNG_MARGIN_MS : 0;
   const guarded = new WeakMap<pg.PoolClient, GuardedClient>();
   const guardedPool = {
@@ -121,13 +132,23 @@ export function openPostgres(
     end: () => pool.end(),
   };
   const db = new RetryingKysely<Database>({ dialect: wrap(new PostgresDialect({ pool: guardedPool as unknown as pg.Pool })) });
-  pools.set(db, pool);
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await destroy();
+    await reads.end();
+  };
+  pools.set(db, { pool, reads });
   return db;
 }
 
-const pools = new WeakMap<object, pg.Pool>();
+const pools = new WeakMap<object, { pool: pg.Pool; reads: pg.Pool }>();
 
 /** The connection pool behind a PostgreSQL database made by openPostgres (its use is a metric); else undefined. */
 export function postgresPool(db: object): pg.Pool | undefined {
-  return pools.get(db);
+  return pools.get(db)?.pool;
+}
+
+/** The hot reads' pool of a Kysely instance made by openPostgres; undefined for any other (a transaction, SQLite). */
+export function postgresReadPool(db: object): pg.Pool | undefined {
+  return pools.get(db)?.reads;
 }

@@ -14,6 +14,7 @@ export interface Database {
   milestone_state: MilestoneStateTable;
   password_resets: PasswordResetsTable;
   notifications: NotificationsTable;
+  notification_counts: NotificationCountsTable;
   feedback: FeedbackTable;
 }
 
@@ -127,6 +128,12 @@ export interface NotificationsTable {
   content: string;
   read_status: ColumnType<number, number | undefined, number>;
   created_at: string;
+}
+
+/** Each user's unread notifications, kept by the database's own triggers on `notifications`. */
+export interface NotificationCountsTable {
+  user_id: number;
+  unread: ColumnType<number, number | undefined, number>;
 }
 
 export interface FeedbackTable {

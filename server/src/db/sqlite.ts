@@ -31,8 +31,9 @@ export class SqliteReads {
   }
 
   /** Tells `listener` whenever a read transaction sees a commit of another connection (another process, the review command). */
-  onOtherCommit(listener: () => void): void {
+  onOtherCommit(listener: () => void): () => void {
     this.otherCommitListeners.add(listener);
+    return () => this.otherCommitListeners.delete(listener);
   }
 
   /**

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { bestBeforeRelapses, computeProgress, levelFor, streakFromLastRelapse, type DayAnswer } from './progress.ts';
-import { addDays, dayNumber, daysBetween, isValidDay, localDay, offsetMinutes } from './days.ts';
+import { addDays, dayNumber, dayOfNumber, daysBetween, isValidDay, localDay, offsetMinutes } from './days.ts';
 
 const yes = (day: string): DayAnswer => ({ day, status: 'YES' });
 const no = (day: string): DayAnswer => ({ day, status: 'NO' });
@@ -110,6 +110,7 @@ test('day numbers agree with the calendar over four centuries', () => {
   for (let t = Date.UTC(1900, 0, 1); t < Date.UTC(2300, 0, 1); t += 86_400_000 * 7 + 3_600_000) {
     const day = new Date(t).toISOString().slice(0, 10);
     assert.equal(dayNumber(day), Math.floor(t / 86_400_000), day);
+    assert.equal(dayOfNumber(Math.floor(t / 86_400_000)), day);
   }
 });
 

@@ -1,8 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type Compilable } from 'kysely';
+import { isPostgres } from '../db/dialect.ts';
 import type { DB } from '../db/index.ts';
-import { preparedQuery, type PreparedQuery } from '../db/prepared.ts';
-import { localDay } from './days.ts';
-import { bestBeforeRelapses, streakFromLastRelapse, type DayAnswer, type StreakFigures } from './progress.ts';
+import { perDatabase, preparedQuery, type PreparedQuery } from '../db/prepared.ts';
+import { dayNumber, localDay } from './days.ts';
+import { streakFromLastRelapse, type DayAnswer, type StreakFigures } from './progress.ts';
 
 type Rows = Array<{ check_in_date: string; status: string }>;
 type StreakRow = { relapse_day: string | null; best_before: number | string | null; today_status: string | null };
@@ -81,18 +82,126 @@ export async function loadProgress(
   );
 }
 
-/** Recomputes the best run stored beside each relapse; called whenever a relapse appears or goes. */
-export async function refreshRelapseRuns(db: DB, userId: number, startDay: string): Promise<void> {
-  const relapses = await db
+/** The user's row as a check-in needs it. */
+export interface CheckInUser {
+  clock_start_date: string | null;
+  timezone: string;
+  timezone_name: string | null;
+}
+
+type ContextRow = { part: number; check_in_date: string; status: string; best_before: number | string | null };
+
+const STATUS_SLOT = '\u0000status';
+const BEST_SLOT = -2;
+const AT_SLOT = '\u0000at';
+
+/**
+ * The day's answer (part 0), the last relapse before it from the clock start on (part 1), and every
+ * relapse after it (part 2): all a check-in needs to keep the best runs right, in one statement.
+ */
+export function checkInContext(db: DB, userId: unknown, day: unknown, startDay: unknown) {
+  const relapses = () =>
+    db
+      .selectFrom('check_ins')
+      .where('user_id', '=', userId as number)
+      .where('status', '=', RELAPSE)
+      .where('check_in_date', '>=', startDay as string);
+  const columns = ['check_in_date', 'status', 'best_before'] as const;
+  const before = relapses().select([sql.lit(1).as('part'), ...columns]).where('check_in_date', '<', day as string).orderBy('check_in_date', 'desc').limit(sql.lit(1));
+  const after = relapses().select([sql.lit(2).as('part'), ...columns]).where('check_in_date', '>', day as string);
+  return db
     .selectFrom('check_ins')
-    .select(['id', 'check_in_date', 'best_before'])
-    .where('user_id', '=', userId)
-    .where('status', '=', RELAPSE)
-    .where('check_in_date', '>=', startDay)
-    .orderBy('check_in_date')
-    .execute();
-  const best = bestBeforeRelapses(startDay, relapses.map((r) => r.check_in_date));
-  for (const [i, r] of relapses.entries()) {
-    if (r.best_before !== best[i]) await db.updateTable('check_ins').set({ best_before: best[i] }).where('id', '=', r.id).execute();
-  }
+    .select([sql.lit(0).as('part'), ...columns])
+    .where('user_id', '=', userId as number)
+    .where('check_in_date', '=', day as string)
+    .unionAll(db.selectFrom(before.as('b')).selectAll())
+    .unionAll(db.selectFrom(after.as('a')).selectAll()) as unknown as Compilable<ContextRow>;
+}
+
+/** A check-in's statements, compiled once and run inside its transaction. */
+const checkInStatements = perDatabase((db: DB) => {
+  const user = db.selectFrom('users').select(['clock_start_date', 'timezone', 'timezone_name']).where('id', '=', USER_SLOT);
+  return {
+    // Locked on PostgreSQL: check-ins of one user wait for each other here.
+    user: preparedQuery(db, isPostgres(db) ? user.forNoKeyUpdate() : user, [USER_SLOT]),
+    context: preparedQuery(db, checkInContext(db, USER_SLOT, DAY_SLOT, START_SLOT), [USER_SLOT, DAY_SLOT, START_SLOT]),
+    save: preparedQuery(
+      db,
+      db
+        .insertInto('check_ins')
+        .values({ user_id: USER_SLOT, check_in_date: DAY_SLOT, status: STATUS_SLOT, best_before: BEST_SLOT, created_at: AT_SLOT, updated_at: AT_SLOT })
+        .onConflict((oc) => oc.columns(['user_id', 'check_in_date']).doUpdateSet({ status: STATUS_SLOT, best_before: BEST_SLOT, updated_at: AT_SLOT }))
+        .returning('id'),
+      [USER_SLOT, DAY_SLOT, STATUS_SLOT, BEST_SLOT, AT_SLOT],
+    ),
+    best: preparedQuery(db, db.updateTable('check_ins').set({ best_before: BEST_SLOT }).where('user_id', '=', USER_SLOT).where('check_in_date', '=', DAY_SLOT), [
+      USER_SLOT,
+      DAY_SLOT,
+      BEST_SLOT,
+    ]),
+  };
+});
+
+/** Runs a statement compiled on the database inside one of its transactions. */
+async function inside<Row>(trx: DB, statement: PreparedQuery<Row>, values: readonly unknown[]): Promise<Row[]> {
+  return (await trx.executeQuery(statement.compiledWith(values))).rows;
+}
+
+/**
+ * Stores `status` as the user's answer for `day`, replacing an earlier one. `accept` is shown the
+ * user's row, read in the same transaction, and throws to refuse (nothing is written then). `alongside`
+ * writes what else belongs to the answer (its note) in the same transaction, given the answer's id.
+ *
+ * The best run stored beside each relapse changes only when a relapse is added or taken back, and then
+ * only for that day and the relapses after it, up to the first that keeps its value: so the relapse
+ * before the day and those after it are read, and only rows whose value changes are written. A
+ * check-in of a recent day (no relapse after it) writes its own row alone, whatever the history.
+ * On PostgreSQL the user's row is locked first, so check-ins of one user run one after the other (each
+ * sees the relapses of the one before) and never deadlock; on SQLite transactions run one at a time.
+ */
+export async function saveCheckIn(
+  db: DB,
+  userId: number,
+  day: string,
+  status: 'YES' | 'NO',
+  at: string,
+  accept: (user: CheckInUser | undefined) => asserts user is CheckInUser,
+  alongside?: (trx: DB, checkInId: number) => Promise<void>,
+): Promise<{ replaced: boolean }> {
+  const statements = checkInStatements(db);
+  return db.transaction().execute(async (trx) => {
+    const [user] = await inside(trx, statements.user, [userId]);
+    accept(user);
+    const start = user.clock_start_date!;
+    const rows = await inside(trx, statements.context, [userId, day, start]);
+    const prior = rows.find((r) => Number(r.part) === 0);
+    const previous = rows.find((r) => Number(r.part) === 1);
+    const later = rows.filter((r) => Number(r.part) === 2).sort((a, b) => (a.check_in_date < b.check_in_date ? -1 : 1));
+    const wasRelapse = prior?.status === 'NO';
+    const isRelapse = status === 'NO';
+    // The clean run before the day: from the day after the previous relapse (or the clock start).
+    let best = Number(previous?.best_before ?? 0);
+    let runStart = previous ? dayNumber(previous.check_in_date) + 1 : dayNumber(start);
+    let bestBefore: number | null = null;
+    if (isRelapse) {
+      bestBefore = wasRelapse ? Number(prior.best_before ?? 0) : Math.max(best, dayNumber(day) - runStart);
+      best = bestBefore;
+      runStart = dayNumber(day) + 1;
+    }
+    const changed: Array<{ day: string; best: number }> = [];
+    if (wasRelapse !== isRelapse) {
+      for (const r of later) {
+        const b = Math.max(best, dayNumber(r.check_in_date) - runStart);
+        // From here on every later value is the same as stored: each follows from the one before.
+        if (b === Number(r.best_before)) break;
+        changed.push({ day: r.check_in_date, best: b });
+        best = b;
+        runStart = dayNumber(r.check_in_date) + 1;
+      }
+    }
+    const [saved] = await inside(trx, statements.save, [userId, day, status, bestBefore, at]);
+    for (const c of changed) await inside(trx, statements.best, [userId, c.day, c.best]);
+    await alongside?.(trx, saved.id);
+    return { replaced: prior !== undefined };
+  });
 }

@@ -51,15 +51,14 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 /** A small page with a form; sent forms are stored anonymously. JSON posts get JSON replies. */
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   // The app shows the form in a frame: its own small policy, framed by this origin only.
-  const helmet = framedPageHeaders(app.config);
-  app.get(Paths.feedback, { helmet }, async (_request, reply) => sendPage(reply, 200, formPage()));
+  const securityHeaders = framedPageHeaders(app.config);
+  app.get(Paths.feedback, { config: { securityHeaders } }, async (_request, reply) => sendPage(reply, 200, formPage()));
 
   app.post<{ Body: { Message?: unknown } }>(
     Paths.feedback,
     {
-      helmet,
       schema: { body: { type: 'object', properties: { Message: { type: 'string' } } } },
-      config: { rateLimit: { max: app.config.rateLimits.feedback.max, timeWindow: app.config.rateLimits.feedback.windowMs } },
+      config: { securityHeaders, rateLimit: { max: app.config.rateLimits.feedback.max, timeWindow: app.config.rateLimits.feedback.windowMs } },
     },
     async (request: FastifyRequest<{ Body: { Message?: unknown } }>, reply) => {
       const isForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');

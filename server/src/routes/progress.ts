@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser, perUserRateLimit } from '../auth/plugin.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { BAD_TOKEN_MESSAGE, currentUser, perUserRateLimit } from '../auth/plugin.ts';
+import { badRequest, notFound, unauthorized } from '../errors.ts';
 import { Paths, Schemas as S, WEEKLY_WEEKS, type TypeBoxTypeProvider } from '../protocol.ts';
 import { addDays, daysBetween, isValidDay, localDay, userZone } from '../domain/days.ts';
 import { dayNotes, saveDayNote } from '../domain/dayNotes.ts';
 import { celebrateMilestone } from '../domain/milestones.ts';
 import { computeProgress } from '../domain/progress.ts';
-import { loadAnswers, refreshRelapseRuns } from '../domain/progressStore.ts';
+import { loadAnswers, saveCheckIn } from '../domain/progressStore.ts';
 import { mondayOf, weekCounts } from '../domain/weeks.ts';
 import { strategyCounts } from '../strategies/analytics.ts';
 
@@ -64,41 +64,31 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const me = currentUser(request);
       const day = realDay(request.body.CheckInDate, 'CheckInDate');
-      const user = await loadUser(me.id);
-      if (!user.clock_start_date) throw badRequest('Start your clock before checking in.');
-      if (daysBetween(user.clock_start_date, day) < 0) {
-        throw badRequest(`You can check in only from the day your clock started (${user.clock_start_date}).`);
-      }
       const now = app.clock.now();
-      const today = localDay(now, user.zone);
-      if (daysBetween(day, today) < 0) throw badRequest('You cannot check in for a day that has not come yet.');
-      const at = now.toISOString();
-      const status = request.body.Status;
       // One answer per day: answering the same day again replaces the earlier answer.
-      const before = await db.transaction().execute(async (trx) => {
-        const prior = await trx
-          .selectFrom('check_ins')
-          .select(['id', 'status'])
-          .where('user_id', '=', me.id)
-          .where('check_in_date', '=', day)
-          .executeTakeFirst();
-        const { id } = await trx
-          .insertInto('check_ins')
-          .values({ user_id: me.id, check_in_date: day, status, created_at: at, updated_at: at })
-          .onConflict((oc) => oc.columns(['user_id', 'check_in_date']).doUpdateSet({ status, updated_at: at }))
-          .returning('id')
-          .executeTakeFirstOrThrow();
+      const { replaced } = await saveCheckIn(
+        db,
+        me.id,
+        day,
+        request.body.Status,
+        now.toISOString(),
+        (user) => {
+          if (!user) throw unauthorized(BAD_TOKEN_MESSAGE);
+          if (!user.clock_start_date) throw badRequest('Start your clock before checking in.');
+          if (daysBetween(user.clock_start_date, day) < 0) {
+            throw badRequest(`You can check in only from the day your clock started (${user.clock_start_date}).`);
+          }
+          const today = localDay(now, userZone(user.timezone, user.timezone_name));
+          if (daysBetween(day, today) < 0) throw badRequest('You cannot check in for a day that has not come yet.');
+        },
         // The note and ticked Triggers, when sent, are kept with the answer (left out: unchanged).
-        await saveDayNote(trx, me.id, id, request.body);
-        // A relapse added or taken back changes the runs that /me reads beside the relapses.
-        if ((prior?.status === 'NO') !== (status === 'NO')) await refreshRelapseRuns(trx, me.id, user.clock_start_date!);
-        return prior;
-      });
+        (trx, id) => saveDayNote(trx, me.id, id, request.body),
+      );
       return {
-        Message: before ? 'Your answer for this day was changed.' : 'Check-in saved.',
+        Message: replaced ? 'Your answer for this day was changed.' : 'Check-in saved.',
         CheckInDate: day,
-        Status: status,
-        Replaced: before !== undefined,
+        Status: request.body.Status,
+        Replaced: replaced,
       };
     },
   );

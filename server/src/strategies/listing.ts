@@ -6,9 +6,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { StrategyWire, type ItemKind, type StrategyKind, type StrategyRecord } from '../protocol.ts';
-import { memoryNow, pageFromMemory, sharedRecords, sharedSide } from './memory.ts';
-import { nameKey, recordColumns, rowToWire, seenBy, visibleTo } from './rules.ts';
-import { hasLinkedSide, idsParam, linksLookup, listingStatements, listShape, shapeKey, triggerLookup, windowLimit, type TriggerRow } from './statements.ts';
+import { memoryNow, pageFromMemory, sharedSide, type StrategyMemory } from './memory.ts';
+import { nameKey, recordColumns, rowToWire, visibleTo } from './rules.ts';
+import { idsParam, listingStatements, listShape, shapeKey, triggerWithLinks, windowLimit, type ListShape, type ListingValues } from './statements.ts';
 
 type Db = Kysely<Database>;
 
@@ -30,45 +30,72 @@ export interface ListResult {
 export async function listStrategies(db: Db, me: number, kind: StrategyKind, opts: ListOptions): Promise<ListResult> {
   if (opts.others && opts.userId !== undefined) throw badRequest('Send either UserId or Others, not both.');
   if (opts.userId !== undefined && opts.userId !== me) throw forbidden('You can only list your own library.');
-  // What all users share comes from memory when this turn reads in the shared snapshot (SQLite).
-  const hot = memoryNow(db);
-
-  let trigger: TriggerRow | undefined;
+  let trigger: { id: number; name_key: string } | undefined;
+  let selectedIds: number[] = [];
   if (kind !== 'trigger' && opts.triggerId !== undefined) {
-    if (hot) {
-      const [row] = await sharedRecords(db, hot, [opts.triggerId]);
-      if (row && row.kind === 'trigger' && seenBy(row, me)) trigger = row;
-    } else {
-      [trigger] = await triggerLookup(db)([me, opts.triggerId]);
-    }
-    if (!trigger) throw notFound('Trigger not found.');
+    const rows = await triggerWithLinks(db)[kind as ItemKind]([me, opts.triggerId]);
+    if (rows.length === 0) throw notFound('Trigger not found.');
+    trigger = rows[0];
+    selectedIds = rows.flatMap((r) => (r.item_id === null ? [] : [Number(r.item_id)]));
   }
   // The stored name wins over the one sent: the app may send a stale or missing TriggerName.
   const key = trigger?.name_key ?? (opts.triggerName !== undefined && opts.triggerName.trim() ? nameKey(opts.triggerName) : undefined);
+  const shape = listShape(kind, opts, trigger !== undefined, key);
   const offset = (opts.page - 1) * opts.limit;
-  const shape = listShape(kind, opts, trigger?.id, key);
-  const { sides, shared, records } = listingStatements(db, shape, hot !== null);
-  const selectedIds = trigger ? (await linksLookup(db)[kind as ItemKind]([me, trigger.id])).map((r) => r.item_id) : [];
-  const values = [me, trigger?.id ?? 0, key ?? '', offset + opts.limit];
-  const window = windowLimit(offset + opts.limit);
-  const found: number[] = [];
-  if (hot) {
-    // One after the other: on this path every read is synchronous underneath.
-    for (const [i, side] of sides.entries()) {
-      if (shared[i]) for (const id of await sharedSide(hot, `${shapeKey(shape)}|${i}|${window}|${values[1]}|${values[2]}`, side, values)) found.push(id);
-      else for (const r of await side(values)) found.push(Number(r.id));
-    }
-  } else {
-    // At once: on PostgreSQL each is a round trip of its own.
-    for (const rows of await Promise.all(sides.map((side) => side(values)))) for (const r of rows) found.push(Number(r.id));
-  }
-  // Each side holds its newest `offset + limit` (the links: all of them), so the union's newest ones are among them.
-  if (hasLinkedSide(shape)) found.push(...selectedIds);
-  const page = [...new Set(found)].sort((x, y) => y - x).slice(offset, offset + opts.limit);
-  if (page.length === 0) return { records: [], selectedIds };
-  if (hot) return { records: await pageFromMemory(db, hot, me, kind, page), selectedIds };
-  const rows = await records([me, 0, '', 0, idsParam(db, page)]);
+  const values: ListingValues = { me, triggerId: trigger?.id ?? 0, nameKey: key ?? '', window: offset + opts.limit, ids: idsParam(db, selectedIds), limit: opts.limit, offset };
+  // What all users share comes from memory when this turn reads in the shared snapshot (SQLite).
+  const hot = memoryNow(db);
+  if (hot) return { records: await listFromMemory(db, hot, shape, values, selectedIds), selectedIds };
+  // Else one statement: on PostgreSQL every statement is a round trip.
+  const rows = await listingStatements(db, shape).page(values);
   return { records: rows.map((r) => rowToWire(kind, r, me)), selectedIds };
+}
+
+/** The page from the sides read one after the other (every read is synchronous underneath), the shared ones kept in memory. */
+async function listFromMemory(db: Db, memory: StrategyMemory, shape: ListShape, values: ListingValues, selectedIds: readonly number[]): Promise<StrategyRecord[]> {
+  const { sides, shared } = listingStatements(db, shape);
+  const lists: Array<readonly number[]> = [];
+  for (const [i, side] of sides.entries()) {
+    const key = shared[i];
+    lists.push(
+      key ? await sharedSide(memory, `${shapeKey(shape)}|${i}|${windowLimit(values.window)}|${key(values)}`, side, values) : ((await side.firstColumn(values)) as number[]),
+    );
+  }
+  if (shape.linked) lists.push([...selectedIds].sort((x, y) => y - x));
+  const page = newestDistinct(lists, values.offset, values.limit);
+  return page.length === 0 ? [] : pageFromMemory(db, memory, values.me, shape.kind, page);
+}
+
+/**
+ * Ids `offset` to `offset + limit` of the distinct ids of lists that each run newest first (descending,
+ * no repeats), newest first: a merge that stops at the page's end, and once one list is left, a slice
+ * of it (a deep page costs the other lists' ids, not the page's depth).
+ */
+export function newestDistinct(lists: ReadonlyArray<readonly number[]>, offset: number, limit: number): number[] {
+  const at = lists.map(() => 0);
+  const out: number[] = [];
+  let skip = offset;
+  while (out.length < limit) {
+    let newest = -1;
+    let left = -1;
+    let open = 0;
+    // Bounds checked first: reading past an array's end is slow in V8.
+    for (let i = 0; i < lists.length; i++) {
+      if (at[i] >= lists[i].length) continue;
+      open++;
+      left = i;
+      if (lists[i][at[i]] > newest) newest = lists[i][at[i]];
+    }
+    if (open === 0) break;
+    if (open === 1) {
+      const start = at[left] + skip;
+      return out.concat(lists[left].slice(start, start + limit - out.length));
+    }
+    for (let i = 0; i < lists.length; i++) if (at[i] < lists[i].length && lists[i][at[i]] === newest) at[i]++;
+    if (skip > 0) skip--;
+    else out.push(newest);
+  }
+  return out;
 }
 
 /** One record `me` may see, or a 404. */

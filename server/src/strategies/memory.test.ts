@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { createDb, migrate } from '../db/index.ts';
+import { migrate } from '../db/index.ts';
 import { ITEM_KINDS, StrategyWire, type StrategyKind } from '../protocol.ts';
-import { authed, makeTestApp, type TestUser } from '../test/app.ts';
+import { authed, makeTestApp, withSqliteFile, type TestUser } from '../test/app.ts';
 import { aliceAndBob, create, createApproved, list } from '../test/strategies.ts';
 import { memoryNow } from './memory.ts';
 import { listStrategies, type ListOptions } from './listing.ts';
@@ -182,11 +179,8 @@ test('a caller with more likes and statuses among a page than one range read hol
   }
 });
 
-test("another connection's commit is seen from the next turn on", async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zizurire-memory-'));
-  const file = path.join(dir, 'z.sqlite');
-  const db = createDb({ sqliteFile: file });
-  try {
+test("another connection's commit is seen from the next turn on", () =>
+  withSqliteFile(async (db, file) => {
     await migrate(db);
     assert.ok(memoryNow(db), 'SQLite keeps a memory');
     const at = '2026-03-01T12:00:00.000Z';
@@ -222,8 +216,36 @@ test("another connection's commit is seen from the next turn on", async () => {
       [waiting, 'pending'],
       [shown, 'renamed'],
     ]);
+  }));
+
+test('only writes that change what it keeps empty the memory: visits, sign-ins, devices, links, statuses and new records leave the records', async (t) => {
+  const app = await makeTestApp();
+  try {
+    if (memoryNow(app.db) === null) return t.skip('PostgreSQL keeps no memory');
+    const { alice, bob } = await aliceAndBob(app);
+    const trigger = await createApproved(app, alice.token, 'trigger', { ShowUserName: 1 });
+    const blocker = await createApproved(app, alice.token, 'blocker', { TriggerId: trigger });
+    const cases: Array<[string, () => Promise<unknown>, { records: boolean; lists: boolean }]> = [
+      ['a visit', () => authed(app, bob.token, 'POST', '/user_session'), { records: true, lists: true }],
+      ['a sign-in', () => app.inject({ method: 'POST', url: '/login', payload: { Name: bob.name, Password: bob.password, DeviceUUID: 'd2', FcmToken: 'f2', Timezone: '+01:00' } }), { records: true, lists: true }],
+      ['a device token', () => authed(app, bob.token, 'PUT', '/update_fcm_token?FcmToken=f3&DeviceUUID=d3'), { records: true, lists: true }],
+      ['a link', () => authed(app, bob.token, 'POST', '/trigger_blocker', { TriggerId: trigger, BlockerIds: [blocker] }), { records: true, lists: true }],
+      ["a Blocker's status", () => authed(app, bob.token, 'PUT', '/blocker', { Id: blocker, Status: 0 }), { records: true, lists: true }],
+      // A new record is in no kept record, but may join a kept list.
+      ['a new private record', () => create(app, bob.token, 'blocker', { TriggerId: trigger }), { records: true, lists: false }],
+      ['a like', () => authed(app, bob.token, 'PUT', '/blocker', { Id: blocker, Like: 1 }), { records: false, lists: true }],
+      ['a new user name', () => authed(app, alice.token, 'PUT', '/user', { Id: alice.userId, Username: 'alice-renamed' }), { records: false, lists: false }],
+    ];
+    const memory = () => memoryNow(app.db)!;
+    for (const [name, write, kept] of cases) {
+      for (let i = 0; i < 2; i++) await list(app, bob.token, 'blocker', `TriggerId=${trigger}&limit=15`);
+      assert.ok(memory().records.size > 0 && memory().lists.size > 0, name);
+      await write();
+      assert.deepEqual({ records: memory().records.size > 0, lists: memory().lists.size > 0 }, kept, name);
+      // And what is shown after it is what SQL alone shows.
+      assert.deepEqual((await list(app, bob.token, 'blocker', `TriggerId=${trigger}&limit=15`)).records, await listBySql(app, bob.userId, 'blocker', { triggerId: trigger }), name);
+    }
   } finally {
-    await db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await app.close();
   }
 });

@@ -8,30 +8,29 @@ import type { Database } from '../db/schema.ts';
 import { GenerationCache } from '../db/generationCache.ts';
 import { perDatabase, preparedQuery, type PreparedQuery } from '../db/prepared.ts';
 import { sqliteReads } from '../db/sqlite.ts';
-import { onTableWrite } from '../db/writeWatch.ts';
+import { onWrites, updatesColumn, type TableWrite } from '../db/writeWatch.ts';
 import type { StrategyKind, StrategyRecord } from '../protocol.ts';
 import type { StrategiesTable } from './schema.ts';
 import { sharedColumns, toWire, type SharedColumns } from './rules.ts';
-import { HIGH, IDS, LOW, ME, idsIn, idsParam } from './statements.ts';
+import { HIGH, IDS, LOW, ME, idsIn, idsParam, type ListingQuery, type ListingValues } from './statements.ts';
 
 type Db = Kysely<Database>;
 
 /** A record's shared columns, with what a listing needs to check a Trigger (its kind, name key and review). */
 export type SharedRecord = SharedColumns & Pick<Selectable<StrategiesTable>, 'kind' | 'name_key' | 'review'>;
 
-/** The tables whose rows a SharedRecord or a shared id list is read from (users: names, and cascades). */
-export const SHARED_TABLES = ['strategies', 'strategy_likes', 'users'] as const;
-
 /**
- * What every user's listings share: records by id and the newest published ids of a side. Emptied
- * after every committed write of this process to SHARED_TABLES and whenever a read transaction sees
- * another connection's commit, so a read never returns less than the snapshot it is made in.
+ * What every user's listings share: records by id and the newest published ids of a side. A committed
+ * write of this process empties what it may have changed (see `written`); a read transaction that sees
+ * another connection's commit empties everything, so a read never returns less than the snapshot it is
+ * made in.
  */
 export class StrategyMemory {
   readonly records: GenerationCache<number, SharedRecord>;
   readonly lists: GenerationCache<string, readonly number[]>;
 
-  constructor(maxRecords = 20_000, maxLists = 1_000) {
+  /** Sized for many users: every published record a page shows, a few lists per Trigger name and page depth. */
+  constructor(maxRecords = 100_000, maxLists = 5_000) {
     this.records = new GenerationCache(maxRecords);
     this.lists = new GenerationCache(maxLists);
   }
@@ -40,13 +39,35 @@ export class StrategyMemory {
     this.records.clear();
     this.lists.clear();
   }
+
+  /**
+   * Empties what these writes may have made stale. A new record is in no kept record (ids are never
+   * reused) but may join a list; a like changes a record's count; a user changes a record only by a new
+   * name or by leaving (their likes and records go). Visits, sign-ins, links and a Blocker's status of
+   * one user change nothing kept here: those are read for the caller each time.
+   */
+  written(writes: readonly TableWrite[]): void {
+    for (const w of writes) {
+      if (w.table === 'strategies') {
+        if (w.verb !== 'insert') return this.clear();
+        this.lists.clear();
+      } else if (w.table === 'strategy_likes') {
+        this.records.clear();
+      } else if (w.table === 'users' && (w.verb === 'delete' || updatesColumn(w, 'username'))) {
+        return this.clear();
+      }
+    }
+  }
 }
+
+/** Lists of pages deeper than this are read each time, not kept (they would hold thousands of ids each). */
+const KEPT_WINDOW = 2048;
 
 const memoryOf = perDatabase((db: Db): StrategyMemory | null => {
   const reads = sqliteReads(db);
   if (!reads) return null;
   const memory = new StrategyMemory();
-  if (!onTableWrite(db, SHARED_TABLES, () => memory.clear())) return null;
+  if (!onWrites(db, (writes) => memory.written(writes))) return null;
   reads.onOtherCommit(() => memory.clear());
   return memory;
 });
@@ -62,13 +83,13 @@ export function memoryNow(db: Db): StrategyMemory | null {
   return memory !== null && sqliteReads(db)!.openSnapshot() ? memory : null;
 }
 
-/** A side that reads the same for every user, from memory once read. */
-export async function sharedSide(memory: StrategyMemory, key: string, side: PreparedQuery<{ id: number }>, values: readonly unknown[]): Promise<readonly number[]> {
+/** A side that reads the same for every user, from memory once read (for pages up to KEPT_WINDOW deep). */
+export async function sharedSide(memory: StrategyMemory, key: string, side: ListingQuery<{ id: number }>, values: ListingValues): Promise<readonly number[]> {
   const kept = memory.lists.get(key);
   if (kept) return kept;
   const stamp = memory.lists.stamp();
-  const ids = (await side(values)).map((r) => Number(r.id));
-  memory.lists.set(key, ids, stamp);
+  const ids = (await side.firstColumn(values)) as number[];
+  if (values.window <= KEPT_WINDOW) memory.lists.set(key, ids, stamp);
   return ids;
 }
 
@@ -130,7 +151,7 @@ async function ownColumns(db: Db, me: number, kind: StrategyKind, page: readonly
 }
 
 /** Statements of the memory's path, compiled once per database. */
-const hotStatements = perDatabase((db: Db) => {
+export const hotStatements = perDatabase((db: Db) => {
   const shared = db
     .selectFrom('strategies as s')
     .leftJoin('users as u', 'u.id', 's.user_id')

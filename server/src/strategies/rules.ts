@@ -28,8 +28,9 @@ export type StrategiesEB = ExpressionBuilder<WithS, 's'>;
 /** Published: public and approved by review. Only published records are shown to other users. */
 const PUBLISHED = { access_level: ACCESS_PUBLIC, review: 'approved' } as const;
 
+/** Spelled with literals: SQLite uses the partial indexes of published records only for a literal match. */
 export function publishedSql(eb: StrategiesEB): Expression<SqlBool> {
-  return eb.and([eb('s.access_level', '=', PUBLISHED.access_level), eb('s.review', '=', PUBLISHED.review)]);
+  return eb.and([eb('s.access_level', '=', sql.lit(PUBLISHED.access_level)), eb('s.review', '=', sql.lit(PUBLISHED.review))]);
 }
 
 export function isPublished(row: Pick<Selectable<StrategiesTable>, 'access_level' | 'review'>): boolean {

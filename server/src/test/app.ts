@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.ts';
@@ -174,4 +177,20 @@ export async function requestResetCode(app: TestApp, address: string, to = addre
   const mailed = () => app.mailer.sent.slice(before).some((m) => m.to.toLowerCase() === to.toLowerCase());
   await waitFor(mailed, { what: `a reset mail to ${to}` });
   return /code is: ([A-Z0-9]{8})/.exec(app.mailer.latest(to)!.text)![1];
+}
+
+/**
+ * A SQLite database in a file of its own, which another connection can open as another process would
+ * (the review command, a second server); closed and removed after `fn`.
+ */
+export async function withSqliteFile<T>(fn: (db: DB, file: string) => Promise<T>): Promise<T> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zizurire-file-'));
+  const file = path.join(dir, 'z.sqlite');
+  const db = createDb({ sqliteFile: file });
+  try {
+    return await fn(db, file);
+  } finally {
+    await db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }

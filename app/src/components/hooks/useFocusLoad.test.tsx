@@ -1,7 +1,8 @@
 import React from 'react';
 import { act } from '@testing-library/react-native';
 import { useFocusLoad, type FocusLoad } from './useFocusLoad';
-import { controlledLoad, renderInNavigator, settle } from './testing';
+import { answer, controlledLoad } from '../../test/loads';
+import { renderInTabs } from '../../test/render';
 
 let handle: FocusLoad;
 let setMonth: (month: string) => void;
@@ -23,14 +24,14 @@ function mount() {
     return null;
   }
   shown = undefined;
-  const view = renderInNavigator(Probe);
+  const view = renderInTabs(Probe);
   return { ...view, calls, months: () => calls.map((c) => c.args[0]) };
 }
 
 test('loads when the screen is first shown and each time it regains focus, not when it loses it', async () => {
   const { calls, months, leave, comeBack } = mount();
   expect(months()).toEqual(['2026-12']);
-  await settle(calls[0], 'dec');
+  await answer(calls[0], 'dec');
   leave();
   expect(months()).toEqual(['2026-12']);
   comeBack();
@@ -44,9 +45,9 @@ test('quick changes of the input abort each superseded load, so the last one sho
   act(() => setMonth('2027-02'));
   expect(months()).toEqual(['2026-12', '2027-01', '2027-02']);
   expect(calls.map((c) => c.signal.aborted)).toEqual([true, true, false]);
-  await settle(calls[2], 'feb');
-  await settle(calls[0], 'dec');
-  await settle(calls[1], 'jan');
+  await answer(calls[2], 'feb');
+  await answer(calls[0], 'dec');
+  await answer(calls[1], 'jan');
   expect(shown).toBe('feb');
 });
 
@@ -77,7 +78,7 @@ test('a load that throws or rejects leaves the screen as it was', async () => {
     });
     return null;
   }
-  const { leave, comeBack } = renderInNavigator(Probe);
+  const { leave, comeBack } = renderInTabs(Probe);
   leave();
   comeBack();
   await act(async () => undefined);

@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, waitFor } from '@testing-library/react-native';
 import { usePagedList, type HeldList, type PagedList, type PagedListOptions, type PagedListView } from './usePagedList';
-import { controlledLoad, fail, renderInNavigator, settle } from './testing';
+import { answer, controlledLoad, fail } from '../../test/loads';
+import { renderInTabs } from '../../test/render';
 
 type Rows = readonly number[] | undefined;
 
@@ -23,7 +24,7 @@ function mount(options: Partial<PagedListOptions<number>> = {}) {
     list = usePagedList<number>({ load: fn, ...options, inputs });
     return null;
   }
-  const view = renderInNavigator(Probe);
+  const view = renderInTabs(Probe);
   return { ...view, load: fn, calls, pages: () => calls.map((c) => c.args[0]) };
 }
 
@@ -42,7 +43,7 @@ describe('paging guard', () => {
     [15, true],
   ])('a first page of %i records: another page may exist = %s', async (n, more) => {
     const { calls, pages } = mount();
-    await settle(calls[0], rows(1, n));
+    await answer(calls[0], rows(1, n));
     expect(list).toMatchObject({ items: rows(1, n), loading: false });
     loadMore();
     expect(pages()).toEqual(more ? [1, 2] : [1]);
@@ -50,12 +51,12 @@ describe('paging guard', () => {
 
   test('a second end-reached while page 2 loads asks for nothing; a page of 14 ends the paging', async () => {
     const { calls, pages } = mount();
-    await settle(calls[0], rows(1, 15));
+    await answer(calls[0], rows(1, 15));
     loadMore();
     loadMore();
     expect(pages()).toEqual([1, 2]);
     expect(list.loading).toBe(true);
-    await settle(calls[1], rows(2, 14));
+    await answer(calls[1], rows(2, 14));
     expect(list.items).toEqual([...rows(1, 15), ...rows(2, 14)]);
     loadMore();
     expect(pages()).toEqual([1, 2]);
@@ -71,7 +72,7 @@ describe('paging guard', () => {
 describe('failures', () => {
   test('a failed page changes nothing and is asked for again at the next end-reached', async () => {
     const { calls, pages } = mount();
-    await settle(calls[0], rows(1, 15));
+    await answer(calls[0], rows(1, 15));
     loadMore();
     await fail(calls[1]);
     expect(list).toMatchObject({ items: rows(1, 15), loading: false });
@@ -94,7 +95,7 @@ describe('failures', () => {
 describe('focus', () => {
   test('regaining focus empties the list and loads page 1; the superseded request is aborted and its reply dropped', async () => {
     const { calls, pages, leave, comeBack } = mount();
-    await settle(calls[0], rows(1, 15));
+    await answer(calls[0], rows(1, 15));
     loadMore();
     leave();
     expect(calls[1].signal.aborted).toBe(false);
@@ -102,9 +103,9 @@ describe('focus', () => {
     expect(pages()).toEqual([1, 2, 1]);
     expect(calls[1].signal.aborted).toBe(true);
     expect(list).toMatchObject({ items: [], loading: true });
-    await settle(calls[1], rows(2, 15));
+    await answer(calls[1], rows(2, 15));
     expect(list.items).toEqual([]);
-    await settle(calls[2], rows(1, 3));
+    await answer(calls[2], rows(1, 3));
     expect(list).toMatchObject({ items: rows(1, 3), loading: false });
     loadMore();
     expect(pages()).toEqual([1, 2, 1]);
@@ -112,7 +113,7 @@ describe('focus', () => {
 
   test('with resetOnFocus off, coming back keeps the list and loads nothing', async () => {
     const { calls, pages, leave, comeBack } = mount({ resetOnFocus: false });
-    await settle(calls[0], rows(1, 4));
+    await answer(calls[0], rows(1, 4));
     leave();
     comeBack();
     expect(pages()).toEqual([1]);
@@ -122,7 +123,7 @@ describe('focus', () => {
 
 test('changed inputs start again from page 1 and abort the request in flight', async () => {
   const { calls, pages } = mount();
-  await settle(calls[0], rows(1, 15));
+  await answer(calls[0], rows(1, 15));
   // Equal inputs in a new array are no change.
   act(() => setInputs(['TRIGGERS']));
   expect(pages()).toEqual([1]);
@@ -141,29 +142,29 @@ test('unmounting aborts the request in flight', async () => {
 
 test('a loader that ignores its signal still cannot land a superseded page', async () => {
   const { calls } = mount();
-  await settle(calls[0], rows(1, 15));
+  await answer(calls[0], rows(1, 15));
   act(() => list.reset());
   act(() => list.reset());
-  await settle(calls[2], rows(1, 2));
-  await settle(calls[1], rows(1, 15));
+  await answer(calls[2], rows(1, 2));
+  await answer(calls[1], rows(1, 15));
   expect(list.items).toEqual(rows(1, 2));
 });
 
 test('with keyOf, an item that arrives again keeps only its first place', async () => {
   const { calls } = mount({ keyOf: (n) => n });
-  await settle(calls[0], rows(1, 15));
+  await answer(calls[0], rows(1, 15));
   loadMore();
-  await settle(calls[1], [114, 200, 100, 201, 200]);
+  await answer(calls[1], [114, 200, 100, 201, 200]);
   expect(list.items).toEqual([...rows(1, 15), 200, 201]);
 });
 
 test('editItems changes the held items and keeps them through the next page', async () => {
   const { calls } = mount();
-  await settle(calls[0], rows(1, 15));
+  await answer(calls[0], rows(1, 15));
   act(() => list.editItems((items) => items.filter((n) => n !== 100)));
   expect(list.items).toHaveLength(14);
   loadMore();
-  await settle(calls[1], [999]);
+  await answer(calls[1], [999]);
   expect(list.items).toEqual([...rows(1, 15).slice(1), 999]);
 });
 
@@ -179,7 +180,7 @@ describe('a list whose state the store holds', () => {
       view = usePagedList<number>({ load: fn, held });
       return null;
     }
-    renderInNavigator(Probe);
+    renderInTabs(Probe);
     return { calls, pages: () => calls.map((c) => c.args[0]) };
   }
   const more = () => act(() => view.loadMore());
@@ -190,7 +191,7 @@ describe('a list whose state the store holds', () => {
     act(() => setHeld({ items: [], fetching: true }));
     act(() => setHeld({ items: [1, 2], fetching: false }));
     expect(view.items).toEqual([]);
-    await settle(calls[0], [1, 2]);
+    await answer(calls[0], [1, 2]);
     expect(view).toMatchObject({ items: [1, 2], loading: false });
     // The store's list is what is shown, also when it changes on its own (a new record in front).
     act(() => setHeld({ items: [30, 1, 2], fetching: false }));
@@ -200,7 +201,7 @@ describe('a list whose state the store holds', () => {
   test('the store\'s busy flag shows the list as loading and holds back the next page', async () => {
     const { calls, pages } = mountHeld({ items: [], fetching: false });
     act(() => setHeld({ items: rows(1, 15), fetching: false }));
-    await settle(calls[0], rows(1, 15));
+    await answer(calls[0], rows(1, 15));
     act(() => setHeld({ items: rows(1, 15), fetching: true }));
     expect(view.loading).toBe(true);
     more();
@@ -217,7 +218,7 @@ describe('a list whose state the store holds', () => {
   ])('a page of %i with the store saying more = %p: pages asked %j', async (n, storeMore, asked) => {
     const { calls, pages } = mountHeld({ items: [], fetching: false });
     act(() => setHeld({ items: rows(1, n), fetching: false, more: storeMore }));
-    await settle(calls[0], rows(1, n));
+    await answer(calls[0], rows(1, n));
     more();
     expect(pages()).toEqual(asked);
   });

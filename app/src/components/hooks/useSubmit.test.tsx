@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { alertTexts, recordAlerts } from '../../screens/auth/testing';
+import { alertTexts, recordAlerts } from '../../test/device';
 import { Button } from '../Buttons';
 import { useSubmit, type SubmitOptions, type Submitted } from './useSubmit';
 

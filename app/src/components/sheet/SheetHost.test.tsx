@@ -1,9 +1,10 @@
 import React from 'react';
 import { ActionSheetIOS, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { loadSheetEngine as loadLibrary } from '../../test/render';
 import { SheetHost, useSheet } from './SheetHost';
 
-const loadSheetEngine = jest.fn(async () => require('@expo/react-native-action-sheet'));
+const loadSheetEngine = jest.fn(loadLibrary);
 
 function Opener({ onClose }: { onClose: (index: number | undefined) => void }) {
   const show = useSheet();

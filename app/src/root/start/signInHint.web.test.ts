@@ -1,4 +1,4 @@
-import '../../services/webTestEnv';
+import '../../test/webEnv';
 import { removeTokenFromStorage, setTokenInStorage } from '../../services/auth';
 import { keepSignInMark, probablySignedIn } from './signInHint';
 

@@ -1,47 +1,25 @@
-import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { animationsDone } from '../../navigation/testing';
-import { startTestServer, type TestServer } from '../../api/testServer';
-import { alertTexts, clearDevice, jsonBody, recordAlerts, type ShownAlert } from './testing';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setItem } from '../../services/storage';
+import { alertTexts } from '../../test/device';
+import { renderSignedOut, signedOutPerTest } from '../../test/render';
+import { jsonBody, requestsTo as requestsOf } from '../../test/server';
+import { uiIdle } from '../../test/wait';
+import { Colors } from '../../theme';
 
-let server: TestServer;
-let makeStore: typeof import('../../store').makeStore;
-let AuthContainer: typeof import('../../navigation/AuthContainer').default;
-let setItem: typeof import('../../services/storage').setItem;
-let Colors: typeof import('../../theme').Colors;
-let alerts: ShownAlert[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  makeStore = require('../../store').makeStore;
-  AuthContainer = require('../../navigation/AuthContainer').default;
-  ({ setItem } = require('../../services/storage'));
-  ({ Colors } = require('../../theme'));
-});
-afterAll(() => server.close());
+const { server, alerts } = signedOutPerTest();
 
 beforeEach(async () => {
-  server.reset();
-  await clearDevice();
   await setItem('appInitiated', 'true');
-  alerts = recordAlerts();
   server.on('POST', '/auth/password/forgot', { body: { Message: 'Code sent' } });
 });
-afterEach(() => jest.restoreAllMocks());
-
-const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
+const requestsTo = (path: string) => requestsOf(server, path);
 
 async function openDialog() {
-  render(
-    <Provider store={makeStore()}>
-      <AuthContainer login={jest.fn()} />
-    </Provider>,
-  );
+  renderSignedOut();
   fireEvent.press(await screen.findByText('Forgot password?'));
   await screen.findByText('Please enter your email');
-  await animationsDone();
+  await uiIdle();
 }
 
 async function submitEmail(email: string) {
@@ -105,7 +83,7 @@ describe('e-mail dialog', () => {
     await submitEmail('First.Last+x@mail.example.org');
     expect(await screen.findByText('Code has been sent to your email.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Please enter your email')).not.toBeOnTheScreen());
-    await animationsDone();
+    await uiIdle();
     expect(jsonBody(requestsTo('/auth/password/forgot')[0])).toEqual({ Email: 'First.Last+x@mail.example.org' });
     expect(requestsTo('/auth/password/forgot')[0].headers.authorization).toBeUndefined();
   });
@@ -117,7 +95,7 @@ describe('reset screen', () => {
     await submitEmail('me@example.com');
     await screen.findByText('Code has been sent to your email.');
     await waitFor(() => expect(screen.queryByText('Please enter your email')).not.toBeOnTheScreen());
-    await animationsDone();
+    await uiIdle();
   }
 
   async function fill(code: string, password: string, confirmation: string) {
@@ -163,7 +141,7 @@ describe('reset screen', () => {
     await act(async () => shown.buttons?.[0].onPress?.());
     expect(await screen.findByText('Sign In')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Code has been sent to your email.')).not.toBeOnTheScreen());
-    await animationsDone();
+    await uiIdle();
   });
 
   test.each([

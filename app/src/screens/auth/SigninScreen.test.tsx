@@ -1,25 +1,17 @@
-import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { animationsDone } from '../../navigation/testing';
-import { accountKit, alertTexts, clearDevice, jsonBody, ME_REPLY } from './testing';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as messaging from '@react-native-firebase/messaging';
+import { getItem, setItem } from '../../services/storage';
+import { alertTexts, clearDevice } from '../../test/device';
+import { ME_REPLY } from '../../test/fixtures';
+import { renderSignedOut, signedOutPerTest } from '../../test/render';
+import { jsonBody } from '../../test/server';
+import { testStore } from '../../test/store';
+import { uiIdle } from '../../test/wait';
 
-const kit = accountKit();
-let AuthContainer: typeof import('../../navigation/AuthContainer').default;
-let getItem: typeof import('../../services/storage').getItem;
-let setItem: typeof import('../../services/storage').setItem;
+const kit = signedOutPerTest();
 
-beforeAll(() => {
-  AuthContainer = require('../../navigation/AuthContainer').default;
-  ({ getItem, setItem } = require('../../services/storage'));
-});
-
-function show(store = kit.makeStore()) {
-  render(
-    <Provider store={store}>
-      <AuthContainer login={kit.login} />
-    </Provider>,
-  );
+function show(store = testStore()) {
+  renderSignedOut({ store, login: kit.login });
   return store;
 }
 
@@ -32,7 +24,7 @@ const posted = (path: string) => kit.server.requests.filter((r) => r.method === 
 
 async function fillAndSubmit(name: string, password: string) {
   const nameField = await screen.findByPlaceholderText('Username');
-  await animationsDone();
+  await uiIdle();
   fireEvent.changeText(nameField, name);
   fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
   fireEvent.press(screen.getByText('SIGN IN'));
@@ -104,7 +96,7 @@ describe('signing in', () => {
     await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
   });
 
-  test('a reply that is not a kit.login success ends silently', async () => {
+  test('a reply that is not a login success ends silently', async () => {
     kit.server.on('POST', '/login', { body: { Code: 20 } });
     const store = show();
     await fillAndSubmit('alice', 'secret');
@@ -116,8 +108,7 @@ describe('signing in', () => {
   });
 
   test('without a push token nothing is sent and nothing is said', async () => {
-    const messaging = require('@react-native-firebase/messaging');
-    messaging.getToken.mockRejectedValueOnce(new Error('no play services'));
+    jest.mocked(messaging.getToken).mockRejectedValueOnce(new Error('no play services'));
     show();
     await fillAndSubmit('alice', 'secret');
     await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).not.toBeDisabled());

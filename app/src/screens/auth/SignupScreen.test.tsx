@@ -1,32 +1,24 @@
-import React from 'react';
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { animationsDone } from '../../navigation/testing';
-import { accountKit, alertTexts, jsonBody, secureRecord } from './testing';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { getItem } from '../../services/storage';
+import { alertTexts, secureRecord } from '../../test/device';
+import { renderSignedOut, signedOutPerTest } from '../../test/render';
+import { jsonBody } from '../../test/server';
+import { testStore } from '../../test/store';
+import { uiIdle } from '../../test/wait';
+import { Colors } from '../../theme';
 
-const kit = accountKit();
-let AuthContainer: typeof import('../../navigation/AuthContainer').default;
-let getItem: typeof import('../../services/storage').getItem;
-
-beforeAll(() => {
-  AuthContainer = require('../../navigation/AuthContainer').default;
-  ({ getItem } = require('../../services/storage'));
-});
+const kit = signedOutPerTest();
 
 const signUps = () => kit.server.requests.filter((r) => r.method === 'POST' && r.path === '/signup');
 
 /** The sign-up screen, opened by the sign-in form's "SIGN UP". */
-async function showSignup(store = kit.makeStore()) {
-  render(
-    <Provider store={store}>
-      <AuthContainer login={kit.login} />
-    </Provider>,
-  );
+async function showSignup(store = testStore()) {
+  renderSignedOut({ store, login: kit.login });
   fireEvent.press(await screen.findByText('SIGN UP'));
   await screen.findByText('Getting Started');
   // Let the slide end here.
-  await animationsDone();
+  await uiIdle();
   return store;
 }
 
@@ -45,7 +37,6 @@ test('shows its texts', async () => {
     expect(screen.getByText(text)).toBeTruthy();
   }
   // Under the form, in grey: how a lost password can be recovered.
-  const { Colors } = require('../../theme');
   const note = screen.getByText('You can add a recovery e-mail in your profile; it is never shown to anyone.');
   expect(StyleSheet.flatten(note.props.style).color).toBe(Colors.grey);
 });

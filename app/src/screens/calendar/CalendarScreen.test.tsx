@@ -1,22 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { gate, startTestServer, type RecordedRequest, type TestServer } from '../../api/testServer';
+import * as nav from '../../navigation/nav';
+import { setClock } from '../../test/clock';
+import { STARTED } from '../../test/fixtures';
+import { focusedRoute, landedOn } from '../../test/navigation';
+import { renderSignedIn } from '../../test/render';
+import { gate, type RecordedRequest, serveHome, testServerPerFile } from '../../test/server';
+import { overlayRequestDone, uiIdle } from '../../test/wait';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));
 
-let server: TestServer;
-let kit: typeof import('../checkin/testApp');
-let nav: typeof import('../../navigation/nav');
-
-beforeAll(async () => {
-  server = await startTestServer();
-  kit = require('../checkin/testApp');
-  nav = require('../../navigation/nav');
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 
 /** Check-ins the server holds, by month "YYYY-MM". */
 let held: Record<string, { CheckInDate: string; Status: string }[]>;
@@ -26,9 +22,8 @@ const monthRequests = () =>
   server.requests.filter((r) => r.method === 'GET' && r.path === '/checkIn').map((r) => r.url.replace('/checkIn?', ''));
 
 beforeEach(async () => {
-  server.reset();
   await AsyncStorage.clear();
-  kit.serveHome(server);
+  serveHome(server);
   held = {
     '2026-12': [
       { CheckInDate: '2026-12-02', Status: 'YES' },
@@ -37,7 +32,7 @@ beforeEach(async () => {
     ],
   };
   server.on('GET', '/checkIn', (r) => ({ body: { DailyCheckIn: held[monthOf(r)] ?? [] } }));
-  kit.setClock('2026-12-10', '20:00');
+  setClock('2026-12-10', '20:00');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -46,10 +41,10 @@ afterEach(() => {
 
 async function showCalendar(changes: Record<string, unknown> = {}) {
   // Home reloads the user record from 19:00: the server agrees with the store.
-  const user = { ...kit.STARTED, ...changes };
-  kit.serveHome(server, user);
-  const shown = await kit.showApp(user, 'Calendar');
-  await kit.overlayRequestDone(server, shown.store, '/checkIn');
+  const user = { ...STARTED, ...changes };
+  serveHome(server, user);
+  const shown = await renderSignedIn({ user: user, route: 'Calendar' });
+  await overlayRequestDone(server, shown.store, '/checkIn');
   return shown;
 }
 
@@ -90,18 +85,18 @@ test('the legend card carries the three colours with their texts', async () => {
 });
 
 test('before 19:00 today is drawn plain and a tap on it does nothing', async () => {
-  kit.setClock('2026-12-10', '18:59');
+  setClock('2026-12-10', '18:59');
   await showCalendar();
   fireEvent.press(label('10 December 2026, today'));
-  await kit.uiIdle();
-  expect(kit.focusedRoute()?.name).toBe('Calendar');
+  await uiIdle();
+  expect(focusedRoute()?.name).toBe('Calendar');
 });
 
 test('tapping a future day does nothing', async () => {
   await showCalendar();
   fireEvent.press(label('11 December 2026'));
-  await kit.uiIdle();
-  expect(kit.focusedRoute()?.name).toBe('Calendar');
+  await uiIdle();
+  expect(focusedRoute()?.name).toBe('Calendar');
   expect(screen.queryByTestId('day-sheet')).toBeNull();
 });
 
@@ -109,15 +104,15 @@ test('without a started clock nothing is marked and taps do nothing', async () =
   await showCalendar({ StartDate: null });
   expect(label('4 December 2026')).toBeTruthy();
   fireEvent.press(label('4 December 2026'));
-  await kit.uiIdle();
-  expect(kit.focusedRoute()?.name).toBe('Calendar');
+  await uiIdle();
+  expect(focusedRoute()?.name).toBe('Calendar');
 });
 
 test('tapping an orange day opens the check-in of that day', async () => {
   await showCalendar();
   fireEvent.press(label('4 December 2026, not answered'));
-  await kit.landedOn('CheckIn');
-  expect(kit.focusedRoute()?.params).toEqual({ date: '2026-12-04' });
+  await landedOn('CheckIn');
+  expect(focusedRoute()?.params).toEqual({ date: '2026-12-04' });
 });
 
 test('a month change empties the map at once (all orange), then draws what its load brings', async () => {
@@ -133,7 +128,7 @@ test('a month change empties the map at once (all orange), then draws what its l
   expect(label('20 November 2026, not answered')).toBeTruthy();
   expect(label('14 November 2026')).toBeTruthy();
   await act(async () => release.open());
-  await kit.overlayRequestDone(server, store, '/checkIn', 2);
+  await overlayRequestDone(server, store, '/checkIn', 2);
   expect(label('20 November 2026, victory')).toBeTruthy();
   expect(monthRequests()[1]).toBe('StartDate=2026-11-01&EndDate=2026-11-30');
 });
@@ -150,11 +145,11 @@ test('quick paging cancels each superseded month: the last month shown keeps its
   fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
   await waitFor(() => expect(monthRequests()).toHaveLength(2));
   fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
-  await kit.overlayRequestDone(server, store, '/checkIn', 3);
+  await overlayRequestDone(server, store, '/checkIn', 3);
   expect(screen.getByText('October 2026')).toBeTruthy();
   expect(label('20 October 2026, relapse')).toBeTruthy();
   await act(async () => november.open());
-  await kit.uiIdle();
+  await uiIdle();
   expect(label('20 October 2026, relapse')).toBeTruthy();
   expect(monthRequests()).toEqual([
     'StartDate=2026-12-01&EndDate=2026-12-31',
@@ -166,11 +161,11 @@ test('quick paging cancels each superseded month: the last month shown keeps its
 test('on return to the tab the month it was showing is loaded again', async () => {
   const { store } = await showCalendar();
   fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
-  await kit.overlayRequestDone(server, store, '/checkIn', 2);
+  await overlayRequestDone(server, store, '/checkIn', 2);
   await act(async () => nav.navigate('Home'));
-  await kit.landedOn('Home');
+  await landedOn('Home');
   await act(async () => nav.navigate('Calendar'));
-  await kit.overlayRequestDone(server, store, '/checkIn', 3);
+  await overlayRequestDone(server, store, '/checkIn', 3);
   expect(monthRequests()[2]).toBe('StartDate=2027-01-01&EndDate=2027-01-31');
   expect(screen.getByText('January 2027')).toBeTruthy();
 });
@@ -179,9 +174,9 @@ test('a failed month load changes nothing and tells nothing', async () => {
   const { store } = await showCalendar();
   server.on('GET', '/checkIn', { status: 500, body: { Message: 'down' } });
   await act(async () => nav.navigate('Home'));
-  await kit.landedOn('Home');
+  await landedOn('Home');
   await act(async () => nav.navigate('Calendar'));
-  await kit.overlayRequestDone(server, store, '/checkIn', 2);
+  await overlayRequestDone(server, store, '/checkIn', 2);
   expect(label('2 December 2026, victory')).toBeTruthy();
   expect(label('3 December 2026, relapse')).toBeTruthy();
 });

@@ -1,29 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { startTestServer, type TestServer } from '../../api/testServer';
-import { jsonBody } from '../auth/testing';
+import { setClock } from '../../test/clock';
+import { STARTED } from '../../test/fixtures';
+import { focusedRoute, landedOn } from '../../test/navigation';
+import { renderSignedIn } from '../../test/render';
+import { jsonBody, serveHome, testServerPerFile } from '../../test/server';
+import { overlayRequestDone } from '../../test/wait';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));
 
-let server: TestServer;
-let kit: typeof import('../checkin/testApp');
-
-beforeAll(async () => {
-  server = await startTestServer();
-  kit = require('../checkin/testApp');
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 
 const STRESS = { Id: 3, Name: 'Stress', Description: 'd', AccessLevel: 2, Status: 1, LikeCount: 0, IsLiked: false };
 const BOREDOM = { ...STRESS, Id: 4, Name: 'Boredom' };
 
 beforeEach(async () => {
-  server.reset();
   await AsyncStorage.clear();
-  kit.serveHome(server);
+  serveHome(server);
   server.on('GET', '/checkIn', {
     body: {
       DailyCheckIn: [
@@ -34,7 +29,7 @@ beforeEach(async () => {
   });
   server.on('GET', '/trigger', { body: { Triggers: [STRESS, BOREDOM] } });
   server.on('PUT', '/checkIn', (r) => ({ body: { ...(jsonBody(r) as object), Status: 'NO' } }));
-  kit.setClock('2026-12-10', '20:00');
+  setClock('2026-12-10', '20:00');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -44,8 +39,8 @@ afterEach(() => {
 const notePuts = () => server.requests.filter((r) => r.method === 'PUT' && r.path === '/checkIn').map(jsonBody);
 
 async function showCalendar(params?: object) {
-  const shown = await kit.showApp(kit.STARTED, 'Calendar', params as never);
-  await kit.overlayRequestDone(server, shown.store, '/checkIn');
+  const shown = await renderSignedIn({ user: STARTED, route: 'Calendar', params: params as never });
+  await overlayRequestDone(server, shown.store, '/checkIn');
   return shown;
 }
 
@@ -79,8 +74,8 @@ test.each([
     fireEvent.press(button);
     fireEvent.press(within(await screen.findByTestId('day-sheet')).getByText('Change answer'));
   }
-  await kit.landedOn('CheckIn');
-  expect(kit.focusedRoute()?.params).toEqual({ date: `2026-12-0${day}`, answered: status });
+  await landedOn('CheckIn');
+  expect(focusedRoute()?.params).toEqual({ date: `2026-12-0${day}`, answered: status });
   expect(screen.getByTestId('recorded-answer')).toHaveTextContent(named);
   expect(screen.queryByTestId('day-sheet')).toBeNull();
 });
@@ -103,17 +98,17 @@ test('"Edit note" starts from what the day holds; SAVE sends the ticks and the n
   fireEvent.press(prompt.getByText('SAVE'));
   await waitFor(() => expect(screen.queryByTestId('day-note-prompt')).toBeNull());
   expect(notePuts()).toEqual([{ CheckInDate: '2026-12-03', Note: 'Tired, scrolling late.', TriggerIds: [4] }]);
-  await kit.overlayRequestDone(server, store, '/checkIn', 2);
+  await overlayRequestDone(server, store, '/checkIn', 2);
 });
 
 test('after "MARK RED" the Calendar offers the word once; "NOT NOW" sends nothing; a new Trigger is written and ticked', async () => {
   server.on('POST', '/trigger', { body: { Id: 9 } });
   server.on('GET', '/trigger/9', { body: { Trigger: { ...STRESS, Id: 9, Name: 'Late nights' } } });
-  await kit.showApp(kit.STARTED, 'SupportAppreciation', { date: '2026-12-10' });
+  await renderSignedIn({ user: STARTED, route: 'SupportAppreciation', params: { date: '2026-12-10' } });
   fireEvent.press(screen.getByText('MARK RED'));
-  await kit.landedOn('Calendar');
+  await landedOn('Calendar');
   const prompt = within(await screen.findByTestId('day-note-prompt'));
-  expect(kit.focusedRoute()?.params).toEqual({ noteFor: undefined });
+  expect(focusedRoute()?.params).toEqual({ noteFor: undefined });
   fireEvent.changeText(prompt.getByLabelText('A new Trigger'), '  Late nights ');
   fireEvent.press(prompt.getByText('ADD'));
   await waitFor(() => expect(prompt.getByRole('checkbox', { name: 'Late nights' })).toBeChecked());

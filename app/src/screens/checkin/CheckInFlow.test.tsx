@@ -1,30 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { gate, startTestServer, type TestServer } from '../../api/testServer';
-import { jsonBody, recordAlerts, type ShownAlert } from '../auth/testing';
+import { setClock } from '../../test/clock';
+import { recordAlerts, type ShownAlert } from '../../test/device';
+import { STARTED } from '../../test/fixtures';
+import { appStack, focusedRoute, landedOn } from '../../test/navigation';
+import { renderSignedIn } from '../../test/render';
+import { asked, gate, jsonBody, serveHome, testServerPerFile } from '../../test/server';
+import { overlayRequestDone } from '../../test/wait';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));
 
-let server: TestServer;
-let kit: typeof import('./testApp');
 let alerts: ShownAlert[];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  kit = require('./testApp');
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 
 beforeEach(async () => {
-  server.reset();
   await AsyncStorage.clear();
   alerts = recordAlerts();
-  kit.serveHome(server);
+  serveHome(server);
   server.on('GET', '/checkIn', { body: { DailyCheckIn: [] } });
-  kit.setClock('2026-12-22', '20:00');
+  setClock('2026-12-22', '20:00');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -34,7 +31,7 @@ afterEach(() => {
 const checkInPosts = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/checkIn');
 
 test('the question shows the weekday and the day of its date, exactly as given', async () => {
-  await kit.showApp(undefined, 'CheckIn', { date: '2020-05-04' });
+  await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2020-05-04' } });
   expect(screen.getByText('Daily Check-In')).toBeTruthy();
   expect(screen.getByText('Monday, 04-05-2020')).toBeTruthy();
   expect(screen.getByText('04-05-2020').props.style).toEqual(expect.objectContaining({ fontStyle: 'italic' }));
@@ -53,34 +50,34 @@ test.each([
   'answering "%s" sends Status %s for the given day and replaces the question by %s',
   async (answer, status, next, heading) => {
     server.on('POST', '/checkIn', { body: { Message: 'ok' } });
-    const { store } = await kit.showApp(undefined, 'CheckIn', { date: '2026-12-19' });
+    const { store } = await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-19' } });
     fireEvent.press(screen.getByText(answer));
-    await kit.landedOn(next);
+    await landedOn(next);
     expect(checkInPosts()).toHaveLength(1);
     const body = jsonBody(checkInPosts()[0]);
     expect(body).toEqual({ Status: status, CheckInDate: '2026-12-19' });
     expect(Object.keys(body as object)).toEqual(['Status', 'CheckInDate']);
-    expect(kit.appStack()).toEqual(['TabScreen', next]);
+    expect(appStack()).toEqual(['TabScreen', next]);
     // The relapse follow-up carries the day on, for the Calendar's word about it.
-    expect(kit.focusedRoute()?.params).toEqual(next === 'SupportAppreciation' ? { date: '2026-12-19' } : undefined);
+    expect(focusedRoute()?.params).toEqual(next === 'SupportAppreciation' ? { date: '2026-12-19' } : undefined);
     expect(screen.getByText(heading)).toBeTruthy();
     // The user record is reloaded afterwards, and the overlay is gone.
-    await waitFor(() => expect(kit.asked(server).filter((r) => r === 'GET /me').length).toBeGreaterThan(0));
+    await waitFor(() => expect(asked(server).filter((r) => r === 'GET /me').length).toBeGreaterThan(0));
     expect(store.getState().root.overlayLoading).toBe(false);
   },
 );
 
 test('a failed answer is silent: the question stays and can be answered again', async () => {
   server.on('POST', '/checkIn', { status: 400, body: { Message: 'Check-in refused' } });
-  await kit.showApp(undefined, 'CheckIn', { date: '2026-12-20' });
+  await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-20' } });
   fireEvent.press(screen.getByText('No'));
   await waitFor(() => expect(checkInPosts()).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('button-spinner')).not.toBeOnTheScreen());
-  expect(kit.focusedRoute()?.name).toBe('CheckIn');
+  expect(focusedRoute()?.name).toBe('CheckIn');
   expect(alerts).toEqual([]);
   server.on('POST', '/checkIn', { body: { Message: 'ok' } });
   fireEvent.press(screen.getByText('No'));
-  await kit.landedOn('Appreciation');
+  await landedOn('Appreciation');
   expect(checkInPosts()).toHaveLength(2);
 });
 
@@ -90,23 +87,23 @@ test('a second press while the answer is on its way sends nothing more', async (
     await held.promise;
     return { body: { Message: 'ok' } };
   });
-  await kit.showApp(undefined, 'CheckIn', { date: '2026-12-21' });
+  await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-21' } });
   fireEvent.press(screen.getByText('Yes'));
   await waitFor(() => expect(checkInPosts()).toHaveLength(1));
   fireEvent.press(screen.getByText('Yes'));
   fireEvent.press(screen.getByText('No'));
   await act(async () => held.open());
-  await kit.landedOn('SupportAppreciation');
+  await landedOn('SupportAppreciation');
   expect(checkInPosts()).toHaveLength(1);
 });
 
 test('"SKIP" on the question leads to the Calendar and sends nothing', async () => {
-  const { store } = await kit.showApp(undefined, 'CheckIn', { date: '2026-12-21' });
+  const { store } = await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-21' } });
   fireEvent.press(screen.getByText('SKIP'));
-  await kit.landedOn('Calendar');
-  await kit.overlayRequestDone(server, store, '/checkIn');
+  await landedOn('Calendar');
+  await overlayRequestDone(server, store, '/checkIn');
   expect(checkInPosts()).toEqual([]);
-  expect(kit.appStack()).toEqual(['TabScreen']);
+  expect(appStack()).toEqual(['TabScreen']);
 });
 
 test.each([
@@ -118,22 +115,22 @@ test.each([
     'MARK RED',
   ],
 ])('%s: its texts, and its button leads to the Calendar without sending', async (route, title, text, button) => {
-  const { store } = await kit.showApp(undefined, route as 'Appreciation');
+  const { store } = await renderSignedIn({ user: STARTED, route: route as 'Appreciation' });
   expect(screen.getByText(title)).toBeTruthy();
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByTestId('button-icon')).toBeTruthy();
   fireEvent.press(screen.getByText(button));
-  await kit.landedOn('Calendar');
-  await kit.overlayRequestDone(server, store, '/checkIn');
+  await landedOn('Calendar');
+  await overlayRequestDone(server, store, '/checkIn');
   expect(checkInPosts()).toEqual([]);
 });
 
 describe('TriggerQuestion', () => {
   test('"OLD, IDENTIFIED TRIGGER" opens the Library', async () => {
-    await kit.showApp(undefined, 'TriggerQuestion');
+    await renderSignedIn({ user: STARTED, route: 'TriggerQuestion' });
     expect(screen.getByText('What triggered you?')).toBeTruthy();
     fireEvent.press(screen.getByText('OLD, IDENTIFIED TRIGGER'));
-    await kit.landedOn('BAndB');
+    await landedOn('BAndB');
   });
 
   test.each([
@@ -149,19 +146,19 @@ describe('TriggerQuestion', () => {
         ['BreakerVisited', 'false'],
       ]);
     }
-    await kit.showApp(undefined, 'TriggerQuestion');
+    await renderSignedIn({ user: STARTED, route: 'TriggerQuestion' });
     fireEvent.press(screen.getByText('NEW, NOT IDENTIFIED TRIGGER'));
-    await kit.landedOn(next);
-    expect(kit.focusedRoute()?.params).toEqual({ routeFlowType: 1 });
-    expect(kit.appStack()).toEqual(['TabScreen', next]);
+    await landedOn(next);
+    expect(focusedRoute()?.params).toEqual({ routeFlowType: 1 });
+    expect(appStack()).toEqual(['TabScreen', next]);
     expect(await AsyncStorage.getItem('TriggerVisited')).toBe('true');
   });
 
   test('a visit record that cannot be read leaves the screen where it is', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('storage'));
-    await kit.showApp(undefined, 'TriggerQuestion');
+    await renderSignedIn({ user: STARTED, route: 'TriggerQuestion' });
     fireEvent.press(screen.getByText('NEW, NOT IDENTIFIED TRIGGER'));
     await act(async () => undefined);
-    expect(kit.focusedRoute()?.name).toBe('TriggerQuestion');
+    expect(focusedRoute()?.name).toBe('TriggerQuestion');
   });
 });

@@ -1,29 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { gate, startTestServer, type TestServer } from '../../api/testServer';
-import { recordAlerts } from '../auth/testing';
+import * as actions from '../../store/actions';
+import { setClock } from '../../test/clock';
+import { recordAlerts } from '../../test/device';
+import { STARTED } from '../../test/fixtures';
+import { landedOn } from '../../test/navigation';
+import { renderSignedIn } from '../../test/render';
+import { gate, serveHome, testServerPerFile } from '../../test/server';
+import { overlayRequestDone } from '../../test/wait';
+import { SAVED_OFFLINE_TEXT } from './AppreciationScreens';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));
 
-let server: TestServer;
-let kit: typeof import('./testApp');
-let actions: typeof import('../../store/actions');
-let SAVED_OFFLINE_TEXT: string;
+const server = testServerPerFile();
 
 const savedTimeout = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
-beforeAll(async () => {
-  server = await startTestServer();
-  kit = require('./testApp');
-  actions = require('../../store/actions');
-  SAVED_OFFLINE_TEXT = require('./AppreciationScreens').SAVED_OFFLINE_TEXT;
-});
-afterAll(async () => {
+afterAll(() => {
   if (savedTimeout === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
   else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = savedTimeout;
-  await server.close();
 });
 
 /** What the server holds for December. */
@@ -31,15 +27,14 @@ let held: { CheckInDate: string; Status: string }[];
 const releases: Array<() => void> = [];
 
 beforeEach(async () => {
-  server.reset();
   await AsyncStorage.clear();
   recordAlerts();
   process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '400';
-  kit.serveHome(server);
+  serveHome(server);
   held = [];
   server.on('GET', '/checkIn', () => ({ body: { DailyCheckIn: held } }));
   server.on('PUT', '/update_fcm_token', { body: {} });
-  kit.setClock('2026-12-22', '20:00');
+  setClock('2026-12-22', '20:00');
 });
 afterEach(() => {
   releases.splice(0).forEach((release) => release());
@@ -49,15 +44,15 @@ afterEach(() => {
 
 test('an answer without a connection: the line, then the waiting day in the Calendar and on Home', async () => {
   server.on('POST', '/checkIn', { hangUp: true });
-  const { store } = await kit.showApp(undefined, 'CheckIn', { date: '2026-12-22' });
+  const { store } = await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-22' } });
   fireEvent.press(screen.getByText('No'));
-  await kit.landedOn('Appreciation');
+  await landedOn('Appreciation');
   expect(screen.getByText(SAVED_OFFLINE_TEXT)).toBeTruthy();
   expect(store.getState().root.overlayLoading).toBe(false);
 
   fireEvent.press(screen.getByText('MARK GREEN'));
-  await kit.landedOn('Calendar');
-  await kit.overlayRequestDone(server, store, '/checkIn');
+  await landedOn('Calendar');
+  await overlayRequestDone(server, store, '/checkIn');
   // Drawn in its answer's colour, with the waiting mark, and told so.
   expect(screen.getByLabelText('22 December 2026, today, victory, saved on this phone, not sent yet')).toBeTruthy();
   expect(screen.getAllByTestId('waiting-badge').length).toBeGreaterThan(0);
@@ -65,7 +60,7 @@ test('an answer without a connection: the line, then the waiting day in the Cale
 
   // Home counts it: today answered, one day more.
   fireEvent.press(screen.getByTestId('tab-Home'));
-  await kit.landedOn('Home');
+  await landedOn('Home');
   expect(screen.queryByTestId('daily-check-in-card')).not.toBeOnTheScreen();
   expect(screen.getByTestId('streak-days')).toHaveTextContent('6');
 });
@@ -79,11 +74,11 @@ test('once the waiting answer is sent, the Calendar shows it as the server holds
     held = [{ CheckInDate: '2026-12-22', Status: JSON.parse(r.body).Status }];
     return { body: { Message: 'Check-in saved.' } };
   });
-  const { store } = await kit.showApp(undefined, 'Calendar');
+  const { store } = await renderSignedIn({ user: STARTED, route: 'Calendar' });
   await act(async () => {
     store.dispatch(actions.updateQueuedCheckIns(JSON.parse((await AsyncStorage.getItem('checkInQueue')) as string)));
   });
-  await kit.overlayRequestDone(server, store, '/checkIn');
+  await overlayRequestDone(server, store, '/checkIn');
   expect(screen.getByLabelText('22 December 2026, today, victory, saved on this phone, not sent yet')).toBeTruthy();
   await act(async () => {
     await store.dispatch(actions.sendQueuedCheckIns());
@@ -96,9 +91,9 @@ test('once the waiting answer is sent, the Calendar shows it as the server holds
 
 test('online, the flow is as before: no line, nothing kept', async () => {
   server.on('POST', '/checkIn', { body: { Message: 'ok' } });
-  const { store } = await kit.showApp(undefined, 'CheckIn', { date: '2026-12-22' });
+  const { store } = await renderSignedIn({ user: STARTED, route: 'CheckIn', params: { date: '2026-12-22' } });
   fireEvent.press(screen.getByText('Yes'));
-  await kit.landedOn('SupportAppreciation');
+  await landedOn('SupportAppreciation');
   expect(screen.queryByText(SAVED_OFFLINE_TEXT)).not.toBeOnTheScreen();
   expect(store.getState().checkIn.queued).toEqual([]);
   expect(await AsyncStorage.getItem('checkInQueue')).toBeNull();
@@ -114,7 +109,7 @@ test('a month request the server holds ends after the timeout: the overlay goes 
     await release.promise;
     return { body: { DailyCheckIn: [] } };
   });
-  const shown = kit.showApp(undefined, 'Calendar');
+  const shown = renderSignedIn({ user: STARTED, route: 'Calendar' });
   await arrived.promise;
   // Date is the test's fixed clock; the time that passes is read from performance.
   const started = performance.now();
@@ -124,5 +119,5 @@ test('a month request the server holds ends after the timeout: the overlay goes 
   // The failure is silent: the Calendar stays, every markable day orange.
   expect(screen.getByLabelText('21 December 2026, not answered')).toBeTruthy();
   fireEvent.press(screen.getByTestId('tab-Home'));
-  await kit.landedOn('Home');
+  await landedOn('Home');
 });

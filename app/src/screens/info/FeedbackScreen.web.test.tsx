@@ -2,7 +2,7 @@ import React from 'react';
 import { act } from 'react';
 import FeedbackScreen from './FeedbackScreen.web';
 import { feedbackUrl } from '../../config';
-import { domHostPerTest } from '../../components/domHost';
+import { domHostPerTest } from '../../test/dom';
 
 
 const dom = domHostPerTest();

@@ -1,21 +1,18 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { gate, startTestServer, type TestServer } from '../../api/testServer';
+import * as nav from '../../navigation/nav';
+import { setClock } from '../../test/clock';
+import { STARTED } from '../../test/fixtures';
+import { landedOn } from '../../test/navigation';
+import { renderSignedIn } from '../../test/render';
+import { gate, serveHome, testServerPerFile } from '../../test/server';
+import { uiIdle } from '../../test/wait';
+import { Rect } from '../home/svg';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));
 
-let server: TestServer;
-let kit: typeof import('../checkin/testApp');
-let nav: typeof import('../../navigation/nav');
-
-beforeAll(async () => {
-  server = await startTestServer();
-  kit = require('../checkin/testApp');
-  nav = require('../../navigation/nav');
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 
 const REPLY = {
   Days: 12,
@@ -30,9 +27,8 @@ const REPLY = {
 };
 
 beforeEach(() => {
-  server.reset();
-  kit.serveHome(server);
-  kit.setClock('2026-12-10', '12:00');
+  serveHome(server);
+  setClock('2026-12-10', '12:00');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -43,8 +39,8 @@ const detailRequests = () => server.requests.filter((r) => r.path === '/user_det
 const valueOf = (field: string) => within(screen.getByTestId(`figure-${field}`));
 
 async function showInsights() {
-  const shown = await kit.showApp(undefined, 'Trend');
-  await kit.uiIdle();
+  const shown = await renderSignedIn({ user: STARTED, route: 'Trend' });
+  await uiIdle();
   return shown;
 }
 
@@ -73,7 +69,7 @@ test('"User Trends" and the eight cards with the server\'s figures, the start da
 test('before any reply, and after a failed one, cards 1 to 7 show "-" and the last 0', async () => {
   server.on('GET', '/user_detail', { status: 500, body: { Message: 'down' } });
   await showInsights();
-  await kit.uiIdle();
+  await uiIdle();
   expect(detailRequests()).toBe(1);
   const texts = screen.getAllByTestId(/^figure-/).map((n) => within(n).getAllByText(/.*/).map((t) => t.props.children)[1]);
   expect(texts).toEqual(['-', '-', '-', '-', '-', '-', '-', '0']);
@@ -94,15 +90,15 @@ test('returning to the tab reloads the figures; a failed reload keeps the shown 
   await screen.findByText('12');
   server.on('GET', '/user_detail', { body: { ...REPLY, Days: 13 } });
   await act(async () => nav.navigate('Home'));
-  await kit.landedOn('Home');
+  await landedOn('Home');
   await act(async () => nav.navigate('Trend'));
   await screen.findByText('13');
   server.on('GET', '/user_detail', { status: 500, body: {} });
   await act(async () => nav.navigate('Home'));
-  await kit.landedOn('Home');
+  await landedOn('Home');
   await act(async () => nav.navigate('Trend'));
-  await kit.landedOn('Trend');
-  await kit.uiIdle();
+  await landedOn('Trend');
+  await uiIdle();
   expect(detailRequests()).toBe(3);
   expect(screen.getByText('13')).toBeTruthy();
 });
@@ -116,11 +112,11 @@ test('of two overlapping loads, the later one decides what is shown', async () =
   await showInsights();
   server.on('GET', '/user_detail', { body: { ...REPLY, Days: 2 } });
   await act(async () => nav.navigate('Home'));
-  await kit.landedOn('Home');
+  await landedOn('Home');
   await act(async () => nav.navigate('Trend'));
   await screen.findByText('2');
   await act(async () => first.open());
-  await kit.uiIdle();
+  await uiIdle();
   expect(valueOf('Days').getByText('2')).toBeTruthy();
 });
 
@@ -148,7 +144,6 @@ describe('the weekly chart', () => {
     await act(async () => {
       screen.getByTestId('weekly-bars', { includeHiddenElements: true }).props.onLayout({ nativeEvent: { layout: { width: 300, height: 141 } } });
     });
-    const { Rect } = require('../home/svg');
     const bars = screen.UNSAFE_getAllByType(Rect);
     expect(bars).toHaveLength(24);
     // A week of 7 victories fills the plot; an empty week draws no height.

@@ -1,23 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { gate, startTestServer, type RecordedRequest, type TestServer } from '../../api/testServer';
-import { alertTexts, recordAlerts, type ShownAlert } from '../auth/testing';
+import * as nav from '../../navigation/nav';
+import { setClock } from '../../test/clock';
+import { alertTexts, recordAlerts, type ShownAlert } from '../../test/device';
+import { STARTED } from '../../test/fixtures';
+import { focusedRoute, landedOn } from '../../test/navigation';
+import { renderSignedIn } from '../../test/render';
+import { gate, type RecordedRequest, serveHome, testServerPerFile } from '../../test/server';
+import { overlayRequestDone, uiIdle } from '../../test/wait';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));
 
-let server: TestServer;
-let kit: typeof import('../checkin/testApp');
-let nav: typeof import('../../navigation/nav');
 let alerts: ShownAlert[];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  kit = require('../checkin/testApp');
-  nav = require('../../navigation/nav');
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 
 const record = (id: number, extra: object = {}) => ({
   Id: id,
@@ -38,9 +35,8 @@ const pageOf = (r: RecordedRequest) => new URL(r.url, 'http://x').searchParams.g
 const listings = () => server.requests.filter((r) => r.path === '/notifications' && pageOf(r)).map((r) => r.url);
 
 beforeEach(() => {
-  server.reset();
   alerts = recordAlerts();
-  kit.serveHome(server);
+  serveHome(server);
   pages = { 1: [] };
   server.on('GET', '/notifications', (r) => {
     const p = pageOf(r);
@@ -48,7 +44,7 @@ beforeEach(() => {
     return { body: { Notifications: pages[Number(p)] ?? [], TotalUnReadNotifications: 3 } };
   });
   server.on('PUT', '/notification/5', { body: { Message: 'ok' } });
-  kit.setClock('2026-12-23', '10:00');
+  setClock('2026-12-23', '10:00');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -56,9 +52,9 @@ afterEach(() => {
 });
 
 async function showList() {
-  const shown = await kit.showApp(undefined, 'NotificationScreen');
+  const shown = await renderSignedIn({ user: STARTED, route: 'NotificationScreen' });
   await waitFor(() => expect(screen.queryByTestId('main-loader')).not.toBeOnTheScreen());
-  await kit.uiIdle();
+  await uiIdle();
   return shown;
 }
 
@@ -80,12 +76,12 @@ test('while the first page loads the main loader shows', async () => {
     if (pageOf(r)) await first.promise;
     return { body: { Notifications: [record(1)], TotalUnReadNotifications: 0 } };
   });
-  await kit.showApp(undefined, 'NotificationScreen');
+  await renderSignedIn({ user: STARTED, route: 'NotificationScreen' });
   expect(screen.getByTestId('main-loader')).toBeTruthy();
   expect(screen.queryByText('No Data Available')).toBeNull();
   await act(async () => first.open());
   await screen.findByText('Title 1');
-  await kit.uiIdle();
+  await uiIdle();
 });
 
 test('15 records ask for page 2 with Limit 15 at the end; a second end-reached meanwhile asks nothing; 14 end the paging', async () => {
@@ -109,7 +105,7 @@ test('15 records ask for page 2 with Limit 15 at the end; a second end-reached m
   expect(held().slice(15)).toEqual(page(2, 14).map((n) => n.Id));
   expect(screen.queryByTestId('more-spinner')).toBeNull();
   endReached();
-  await kit.uiIdle();
+  await uiIdle();
   expect(listings()).toHaveLength(2);
   expect(store.getState().checkIn.TotalUnReadNotifications).toBe(0);
 });
@@ -118,7 +114,7 @@ test('a first page of 14 records asks for nothing more', async () => {
   pages = { 1: page(1, 14) };
   await showList();
   endReached();
-  await kit.uiIdle();
+  await uiIdle();
   expect(listings()).toHaveLength(1);
 });
 
@@ -140,9 +136,9 @@ test('returning to the screen rebuilds the list from page 1', async () => {
   expect(screen.getByTestId('unread-dot')).toBeTruthy();
   pages = { 1: [record(1, { ReadStatus: true }), record(2)] };
   await act(async () => nav.navigate('Settings'));
-  await kit.landedOn('Settings');
+  await landedOn('Settings');
   await act(async () => nav.goBack());
-  await kit.landedOn('NotificationScreen');
+  await landedOn('NotificationScreen');
   await screen.findByText('Title 2');
   expect(screen.queryByTestId('unread-dot')).toBeNull();
   expect(listings()).toEqual(['/notifications?Limit=15&Page=1', '/notifications?Limit=15&Page=1']);
@@ -159,8 +155,8 @@ describe('a check-in notification created yesterday, tapped today at 10:00', () 
     server.on('GET', '/checkIn/verify', { body: { AlreadyCheckIn: false } });
     await showList();
     fireEvent.press(screen.getByTestId('notification-5'));
-    await kit.landedOn('CheckIn');
-    expect(kit.focusedRoute()?.params).toEqual({ date: '2026-12-22' });
+    await landedOn('CheckIn');
+    expect(focusedRoute()?.params).toEqual({ date: '2026-12-22' });
     await waitFor(() => expect(server.requests.some((r) => r.url === '/notification/5')).toBe(true));
   });
 
@@ -169,9 +165,9 @@ describe('a check-in notification created yesterday, tapped today at 10:00', () 
     server.on('GET', '/checkIn/verify', { body: { AlreadyCheckIn: true } });
     const { store } = await showList();
     fireEvent.press(screen.getByTestId('notification-5'));
-    await kit.overlayRequestDone(server, store, '/checkIn/verify');
+    await overlayRequestDone(server, store, '/checkIn/verify');
     expect(alertTexts(alerts)).toEqual([['Info', 'You have already checked in for this day.']]);
-    expect(kit.focusedRoute()?.name).toBe('NotificationScreen');
+    expect(focusedRoute()?.name).toBe('NotificationScreen');
     expect(screen.getByTestId('unread-dot')).toBeTruthy();
   });
 });

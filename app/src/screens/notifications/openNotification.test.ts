@@ -3,28 +3,21 @@
  */
 import type { NotificationRecord } from '@zizurire/protocol';
 import { waitFor } from '@testing-library/react-native';
-import { startTestServer, type TestServer } from '../../api/testServer';
-import { alertTexts, recordAlerts, type ShownAlert } from '../auth/testing';
+import * as endpoints from '../../api/endpoints';
+import { alertTexts, recordAlerts, type ShownAlert } from '../../test/device';
+import { strategyRecord } from '../../test/fixtures';
+import { testServerPerFile } from '../../test/server';
+import { signedInStore, testStore } from '../../test/store';
+import { openNotification, triggerIdOf } from './openNotification';
 
 declare const setTimeZone: (zone: string) => void;
 
-let server: TestServer;
-let openNotification: typeof import('./openNotification').openNotification;
-let triggerIdOf: typeof import('./openNotification').triggerIdOf;
-let makeStore: typeof import('../../store').makeStore;
+const server = testServerPerFile();
 let alerts: ShownAlert[];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  ({ openNotification, triggerIdOf } = require('./openNotification'));
-  makeStore = require('../../store').makeStore;
-});
-afterAll(() => server.close());
-
-const TRIGGER = { Id: 9, Name: 'Boredom', Description: 'Evenings alone', AccessLevel: 2, Status: 1, LikeCount: 0, IsLiked: false };
+const TRIGGER = strategyRecord(9, { Name: 'Boredom', Description: 'Evenings alone', AccessLevel: 2, LikeCount: 0, User: undefined });
 
 beforeEach(() => {
-  server.reset();
   alerts = recordAlerts();
   server.on('PUT', '/notification/31', { body: { Message: 'ok' } });
   server.on('GET', '/trigger/9', { body: { Trigger: TRIGGER } });
@@ -36,10 +29,7 @@ afterEach(() => {
 });
 
 function setup(triggerHeld = false) {
-  const store = makeStore({
-    auth: { isAuthenticated: true, user: { token: 'tok-7', Id: 7 } },
-    ...(triggerHeld ? { trigger: { ...makeStore().getState().trigger, triggerObj: { 9: TRIGGER } } } : {}),
-  } as never);
+  const store = signedInStore({}, triggerHeld ? { trigger: { ...testStore().getState().trigger, triggerObj: { 9: TRIGGER } } } : {});
   const moves: unknown[][] = [];
   const nav = { navigate: jest.fn((...args: unknown[]) => void moves.push(args)) };
   const overlay: boolean[] = [];
@@ -88,7 +78,7 @@ describe('the tap table', () => {
   });
 
   test.each([['4'], ['6'], ['5'], ['3'], ['2']])('code %s without Data: marked read, nothing opens', async (type) => {
-    const marking = jest.spyOn(require('../../api/endpoints'), 'putNotificationRead');
+    const marking = jest.spyOn(endpoints, 'putNotificationRead');
     const { ctx, moves } = setup();
     await openNotification(note(type), ctx);
     await readMark();
@@ -121,7 +111,7 @@ describe('the tap table', () => {
 
   test('a Trigger that cannot be loaded stops everything: not marked read, nothing opens', async () => {
     server.on('GET', '/trigger/9', { status: 404, body: { Message: 'gone' } });
-    const marking = jest.spyOn(require('../../api/endpoints'), 'putNotificationRead');
+    const marking = jest.spyOn(endpoints, 'putNotificationRead');
     const { ctx, moves, store } = setup();
     await openNotification(note('4', WITH_TRIGGER), ctx);
     expect(moves).toEqual([]);

@@ -4,36 +4,23 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Provider } from 'react-redux';
-import { startTestServer, type TestServer } from '../../api/testServer';
-import { alertTexts, jsonBody, recordAlerts, type ShownAlert } from '../auth/testing';
+import { alertTexts, phonePerTest } from '../../test/device';
+import { jsonBody, testServerPerFile } from '../../test/server';
+import { signedInStore } from '../../test/store';
+import { Colors } from '../../theme';
+import ProfileSettingsScreen from './ProfileSettingsScreen';
 
-let server: TestServer;
-let makeStore: typeof import('../../store').makeStore;
-let ProfileSettingsScreen: typeof import('./ProfileSettingsScreen').default;
-let Colors: typeof import('../../theme').Colors;
-let alerts: ShownAlert[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  makeStore = require('../../store').makeStore;
-  ProfileSettingsScreen = require('./ProfileSettingsScreen').default;
-  ({ Colors } = require('../../theme'));
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
+const alerts = phonePerTest();
 
 beforeEach(() => {
-  server.reset();
-  alerts = recordAlerts();
   server.on('PUT', '/user', { body: { Message: 'updated' } });
 });
-afterEach(() => jest.restoreAllMocks());
 
 const Stack = createStackNavigator();
 
 function show(username: string | undefined = 'alice') {
-  const store = makeStore({
-    auth: { isAuthenticated: true, user: { token: 'tok-7', Id: 7, Username: username, NotificationEnable: 1 } },
-  });
+  const store = signedInStore({ Username: username });
   const view = render(
     <Provider store={store}>
       <NavigationContainer>
@@ -184,12 +171,7 @@ test('the name is read once: a later store change does not alter the field', asy
 
 describe('recovery e-mail', () => {
   function showWith(recoveryEmail: string | null) {
-    const store = makeStore({
-      auth: {
-        isAuthenticated: true,
-        user: { token: 'tok-7', Id: 7, Username: 'nick', NotificationEnable: 1, RecoveryEmail: recoveryEmail },
-      },
-    });
+    const store = signedInStore({ Username: 'nick', RecoveryEmail: recoveryEmail });
     render(
       <Provider store={store}>
         <NavigationContainer>

@@ -4,38 +4,24 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Provider } from 'react-redux';
-import { gate, startTestServer, type TestServer } from '../../api/testServer';
-import { clearDevice, jsonBody, recordAlerts, secureRecord, setSecureRecord, type ShownAlert } from '../auth/testing';
+import { FEEDBACK_EMAIL } from '../../config';
+import { SessionContext } from '../../navigation/session';
 import { APP_LOCK_KEYS, AppLock } from '../../services/appLock';
+import { offerJsonFile } from '../../services/saveFile';
+import * as storage from '../../services/storage';
+import { phonePerTest, secureRecord, setSecureRecord } from '../../test/device';
+import { gate, jsonBody, testServerPerFile } from '../../test/server';
+import { signedInStore, testStore } from '../../test/store';
+import { Colors, setIncreaseContrast, standardPalette, strongPalette } from '../../theme';
 import { AppLockContext } from '../lock';
+import { DELETE_ACCOUNT_TEXT } from './DeleteAccountModal';
+import SettingsScreen from './SettingsScreen';
 
 // The file hand-over is the platform's (download or share sheet); its adapters have their own tests.
 jest.mock('../../services/saveFile', () => ({ offerJsonFile: jest.fn(() => Promise.resolve()) }));
 
-let server: TestServer;
-let makeStore: typeof import('../../store').makeStore;
-let SettingsScreen: typeof import('./SettingsScreen').default;
-let SessionContext: typeof import('../../navigation/session').SessionContext;
-let storage: typeof import('../../services/storage');
-let FEEDBACK_EMAIL: string;
-let alerts: ShownAlert[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  makeStore = require('../../store').makeStore;
-  SettingsScreen = require('./SettingsScreen').default;
-  SessionContext = require('../../navigation/session').SessionContext;
-  storage = require('../../services/storage');
-  FEEDBACK_EMAIL = require('../../config').FEEDBACK_EMAIL;
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  await clearDevice();
-  alerts = recordAlerts();
-});
-afterEach(() => jest.restoreAllMocks());
+const server = testServerPerFile();
+const alerts = phonePerTest();
 
 const Stack = createStackNavigator();
 const Profile = () => null;
@@ -45,13 +31,10 @@ function show(
   logout: () => void = jest.fn(),
   extra: { queued?: unknown[]; ReminderTime?: string; lock?: AppLock } = {},
 ) {
-  const store = makeStore({
-    auth: {
-      isAuthenticated: true,
-      user: { token: 'tok-7', Id: 7, Username: 'alice', NotificationEnable: notificationEnable, ReminderTime: extra.ReminderTime },
-    },
-    checkIn: { TotalUnReadNotifications: 0, queued: extra.queued ?? [] },
-  } as never);
+  const store = signedInStore(
+    { NotificationEnable: notificationEnable, ReminderTime: extra.ReminderTime as never },
+    { checkIn: { ...testStore().getState().checkIn, TotalUnReadNotifications: 0, queued: (extra.queued ?? []) as never } },
+  );
   const screens = (
     <SessionContext.Provider value={{ login: jest.fn(), logout }}>
       <NavigationContainer>
@@ -78,7 +61,6 @@ test('shows the heading and the four rows', () => {
 
 test('ends with "Export my data" and, last, "Delete account" in red', () => {
   show(1);
-  const { Colors } = require('../../theme');
   const rows = screen.getAllByRole('button').map((b) => b.props.testID);
   expect(rows.slice(-3)).toEqual(['settingsLogout', 'settingsExport', 'settingsDelete']);
   expect(StyleSheet.flatten(screen.getByText('Delete account').props.style).color).toBe(Colors.red);
@@ -87,11 +69,10 @@ test('ends with "Export my data" and, last, "Delete account" in red', () => {
 
 describe('"Increase contrast"', () => {
   afterEach(async () => {
-    await act(() => require('../../theme').setIncreaseContrast(false));
+    await act(() => setIncreaseContrast(false));
   });
 
   test('turns the strong palette on and off at once, and keeps the choice on the device', async () => {
-    const { standardPalette, strongPalette } = require('../../theme');
     show(1);
     const toggle = () => screen.getByRole('switch', { name: 'Increase contrast' });
     const red = () => StyleSheet.flatten(screen.getByText('Delete account').props.style).color;
@@ -207,8 +188,7 @@ describe('export my data', () => {
       await held.promise;
       return { body: doc };
     });
-    const { offerJsonFile } = require('../../services/saveFile') as { offerJsonFile: jest.Mock };
-    offerJsonFile.mockClear();
+    jest.mocked(offerJsonFile).mockClear();
     const store = show(1);
     fireEvent.press(screen.getByText('Export my data'));
     fireEvent.press(screen.getByText('Export my data'));
@@ -217,7 +197,7 @@ describe('export my data', () => {
     expect(store.getState().root.overlayLoading).toBe(true);
     await act(async () => held.open());
     await waitFor(() => expect(offerJsonFile).toHaveBeenCalledTimes(1));
-    const [name, text] = offerJsonFile.mock.calls[0];
+    const [name, text] = jest.mocked(offerJsonFile).mock.calls[0];
     expect(name).toMatch(/^zizurire-export-\d{4}-\d{2}-\d{2}\.json$/);
     expect(JSON.parse(text)).toEqual(doc);
     expect(store.getState().root.overlayLoading).toBe(false);
@@ -244,7 +224,6 @@ describe('delete account', () => {
   test('the dialog says what goes and what stays; Cancel closes it without a request', () => {
     show(1);
     open();
-    const { DELETE_ACCOUNT_TEXT } = require('./DeleteAccountModal');
     expect(screen.getByText(DELETE_ACCOUNT_TEXT)).toBeTruthy();
     expect(DELETE_ACCOUNT_TEXT).toMatch(/check-ins, notifications, sign-ins, devices, private strategies and likes/);
     expect(DELETE_ACCOUNT_TEXT).toMatch(/Public strategies that other users keep in their libraries stay, with no author/);

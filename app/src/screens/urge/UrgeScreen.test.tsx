@@ -1,27 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startTestServer, type TestServer } from '../../api/testServer';
+import { setClock } from '../../test/clock';
+import { STARTED } from '../../test/fixtures';
+import { focusedRoute, landedOn } from '../../test/navigation';
+import { renderSignedIn } from '../../test/render';
+import { serveHome, testServerPerFile } from '../../test/server';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../services/FireBaseHelper', () => ({
   FireBaseHelper: { initiated: true, createNotificationListeners: jest.fn(), setNavigation: jest.fn() },
 }));
 
-let server: TestServer;
-let kit: typeof import('../checkin/testApp');
-
-beforeAll(async () => {
-  server = await startTestServer();
-  kit = require('../checkin/testApp');
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 
 const breaker = (Id: number, Name: string) => ({ Id, Name, Description: `${Name}, slowly.`, AccessLevel: 1, Status: 1, LikeCount: 0, IsLiked: false });
 const CATALOGUE = [breaker(1, 'Walk'), breaker(2, 'Call a friend'), breaker(3, 'Cold water'), breaker(4, 'Push-ups')];
 
 beforeEach(() => {
-  server.reset();
-  kit.serveHome(server);
-  kit.setClock('2026-12-10', '12:00');
+  serveHome(server);
+  setClock('2026-12-10', '12:00');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -31,7 +26,7 @@ const listings = () => server.requests.filter((r) => r.path === '/breaker').map(
 
 test('the user\'s own Breakers, with no catalogue asked for', async () => {
   server.on('GET', '/breaker', (r) => ({ body: { Breakers: r.url.includes('UserId=7') ? [breaker(9, 'My walk')] : CATALOGUE, SelectedBreakerIds: [] } }));
-  await kit.showApp(undefined, 'Urge');
+  await renderSignedIn({ user: STARTED, route: 'Urge' });
   expect(await screen.findByText('My walk')).toBeTruthy();
   expect(screen.getByRole('heading', { name: 'Your Breakers' })).toBeTruthy();
   expect(screen.getByRole('heading', { name: 'This urge will pass' })).toBeTruthy();
@@ -41,20 +36,20 @@ test('the user\'s own Breakers, with no catalogue asked for', async () => {
 
 test('none of one\'s own: three from the catalogue, and a way to choose one\'s own', async () => {
   server.on('GET', '/breaker', (r) => ({ body: { Breakers: r.url.includes('UserId=7') ? [] : CATALOGUE, SelectedBreakerIds: [] } }));
-  await kit.showApp(undefined, 'Urge');
+  await renderSignedIn({ user: STARTED, route: 'Urge' });
   expect(await screen.findByText('Cold water')).toBeTruthy();
   expect(screen.queryByText('Push-ups')).toBeNull();
   expect(screen.getByRole('heading', { name: 'Breakers to try' })).toBeTruthy();
   expect(listings()).toEqual(['/breaker?Page=1&Limit=15&UserId=7', '/breaker?Page=1&Limit=3']);
   fireEvent.press(screen.getByText('CHOOSE MY BREAKERS'));
   // The Breaker flow, which starts with the Trigger they are for.
-  await kit.landedOn('TriggerHome');
-  expect(kit.focusedRoute()?.params).toEqual({ routeFlowType: 3 });
+  await landedOn('TriggerHome');
+  expect(focusedRoute()?.params).toEqual({ routeFlowType: 3 });
 });
 
 test('the breathing timer writes out each phase as it comes, and stops', async () => {
   server.on('GET', '/breaker', { body: { Breakers: [], SelectedBreakerIds: [] } });
-  await kit.showApp(undefined, 'Urge');
+  await renderSignedIn({ user: STARTED, route: 'Urge' });
   expect(screen.getByText('About a minute of slow breathing')).toBeTruthy();
   fireEvent.press(screen.getByText('START BREATHING'));
   expect(screen.getByTestId('breathing-phase')).toHaveTextContent('Breathe in');

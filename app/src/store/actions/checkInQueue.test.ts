@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { gate } from '../../api/testServer';
 import type { QueuedCheckIn } from '../../services/checkInQueue';
-import { actionKit, outcome, settle, signedIn } from './testKit';
+import { waitFor } from '@testing-library/react-native';
+import { gate, outcome } from '../../test/server';
+import { actionKit } from '../../test/actions';
+import { signedInState } from '../../test/store';
 
 const kit = actionKit();
 const QUEUE_KEY = 'checkInQueue';
@@ -83,7 +85,7 @@ describe('an answer without a connection', () => {
     await kit.call('checkIn', { Status: 'YES', CheckInDate: '2026-12-20' });
     kit.route('POST', '/checkIn', { body: { Message: 'ok' } });
     await kit.call('checkIn', { Status: 'NO', CheckInDate: '2026-12-20' });
-    await settle(kit, () => kit.store.getState().checkIn.queued.length === 0);
+    await waitFor(() => expect(kit.store.getState().checkIn.queued).toHaveLength(0));
     expect(await stored()).toEqual([]);
   });
 });
@@ -107,7 +109,7 @@ describe('sending the queue', () => {
     ]);
     expect(await stored()).toEqual([]);
     expect(kit.store.getState().checkIn.queued).toEqual([]);
-    await settle(kit, () => kit.timeline.includes('GET /me'));
+    await waitFor(() => expect(kit.timeline).toContain('GET /me'));
   });
 
   test('kept across a restart: what a previous run left on the device reaches the store and the server', async () => {
@@ -115,7 +117,7 @@ describe('sending the queue', () => {
     kit.route('POST', '/checkIn', { hangUp: true });
     await kit.call('checkIn', { Status: 'NO', CheckInDate: '2026-12-20' });
     // A new run: an empty store, the same device.
-    kit.reset(signedIn());
+    kit.reset(signedInState());
     expect(kit.store.getState().checkIn.queued).toEqual([]);
     kit.route('POST', '/checkIn', { body: { Message: 'ok' } });
     expect(await kit.call('sendQueuedCheckIns')).toEqual({ sent: 1, left: 0 });

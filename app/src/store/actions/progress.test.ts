@@ -1,5 +1,8 @@
-import { gate } from '../../api/testServer';
-import { actionKit, outcome, settle } from './testKit';
+import { waitFor } from '@testing-library/react-native';
+import { gate, outcome } from '../../test/server';
+import { TOKEN } from '../../test/fixtures';
+import { actionKit } from '../../test/actions';
+import { settled } from '../../test/wait';
 
 const kit = actionKit();
 
@@ -15,7 +18,6 @@ const meReply = {
   TotalLevelDays: 1,
 };
 beforeEach(() => kit.route('PUT', '/update_fcm_token', { body: {} }));
-const fcmPut = () => kit.timeline.some((entry) => entry.startsWith('PUT /update_fcm_token'));
 
 describe('reads that hand back the reply', () => {
   test.each([
@@ -26,7 +28,7 @@ describe('reads that hand back the reply', () => {
   ] as const)('%s sends %s %s with the token and resolves', async (name, args, method, url, body, resolved) => {
     kit.route(method, url.split('?')[0], { body });
     await expect(kit.call(name, ...args)).resolves.toStrictEqual(resolved);
-    expect(kit.server.requests[0]).toMatchObject({ method, url, body: '', headers: { authorization: 'tok' } });
+    expect(kit.server.requests[0]).toMatchObject({ method, url, body: '', headers: { authorization: TOKEN } });
     expect(kit.dispatched).toStrictEqual([]);
   });
 
@@ -90,9 +92,9 @@ describe('clock and check-in', () => {
     kit.route('GET', '/me', { body: meReply });
     await expect(kit.call('startClock')).resolves.toStrictEqual({ Started: true });
     expect(kit.timeline.slice(0, 5)).toStrictEqual(['overlay:true', 'POST /start_clock', 'GET /me', 'GET_ME_SUCCESS', 'overlay:false']);
-    expect(kit.server.requests[0]).toMatchObject({ body: '', headers: { authorization: 'tok' } });
-    expect(kit.server.requests[1].headers.authorization).toBe('tok');
-    await settle(kit, fcmPut);
+    expect(kit.server.requests[0]).toMatchObject({ body: '', headers: { authorization: TOKEN } });
+    expect(kit.server.requests[1].headers.authorization).toBe(TOKEN);
+    await settled();
   });
 
   test('startClock whose /me fails rejects with that failure, the clock started nonetheless', async () => {
@@ -115,9 +117,9 @@ describe('clock and check-in', () => {
     expect(kit.store.getState().auth.user.Days).toBe(0);
     expect(kit.server.requests[0].body).toBe(JSON.stringify(body));
     hold.open();
-    await settle(kit, () => kit.store.getState().auth.user.Days === 8);
+    await waitFor(() => expect(kit.store.getState().auth.user.Days).toBe(8));
     expect(kit.timeline.slice(0, 5)).toStrictEqual(['overlay:true', 'POST /checkIn', 'overlay:false', 'GET /me', 'GET_ME_SUCCESS']);
-    await settle(kit, fcmPut);
+    await settled();
   });
 
   test('checkIn refused rejects with the failure and asks for no /me', async () => {
@@ -214,8 +216,8 @@ describe('the overlay loader is hidden on every path', () => {
     expect(overlay.at(-1)).toBe('overlay:false');
     expect(overlay).toHaveLength(2);
     expect(kit.store.getState().root.overlayLoading).toBe(false);
-    // Let creators that go on in the background finish before the next case.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Creators that go on in the background end before the next case.
+    await settled();
   });
 });
 
@@ -227,7 +229,7 @@ describe('a day\'s note, the weeks and milestones', () => {
     kit.route('PUT', '/checkIn', { body: day });
     const body = { CheckInDate: '2026-12-20', Note: 'late night', TriggerIds: [3] };
     await expect(kit.call('saveDayNote', body)).resolves.toStrictEqual(day);
-    expect(kit.server.requests[0]).toMatchObject({ method: 'PUT', url: '/checkIn', body: JSON.stringify(body), headers: { authorization: 'tok' } });
+    expect(kit.server.requests[0]).toMatchObject({ method: 'PUT', url: '/checkIn', body: JSON.stringify(body), headers: { authorization: TOKEN } });
     expect(kit.timeline).toStrictEqual(['overlay:true', 'PUT /checkIn', 'overlay:false']);
   });
 

@@ -1,6 +1,10 @@
-import { gate } from '../../api/testServer';
 import type { RootState } from '../index';
-import { mapOf, outcome, record, settle, signedIn, actionKit } from './testKit';
+import { waitFor } from '@testing-library/react-native';
+import { gate, outcome } from '../../test/server';
+import { mapOf, strategyRecord as record, TOKEN } from '../../test/fixtures';
+import { actionKit } from '../../test/actions';
+import { signedInState } from '../../test/store';
+import * as actions from '.';
 
 const kit = actionKit();
 
@@ -13,7 +17,7 @@ afterEach(() => log.mockRestore());
 
 function withStrategies(): Partial<RootState> {
   return {
-    ...signedIn(),
+    ...signedInState(),
     trigger: { triggerObj: mapOf(record(1), record(2)), triggerIds: [1, 2], fetching: false },
     blocker: { blockerObj: mapOf(record(10), record(11)), blockerIds: [10, 11], fetching: false, dataAvailable: true },
     breaker: { breakerObj: mapOf(record(20), record(21)), breakerIds: [20, 21], fetching: false },
@@ -31,8 +35,8 @@ describe('listings', () => {
     [{ UserId: 7, Limit: 5, Page: 3 }, '/trigger?Limit=5&UserId=7&Page=3'],
   ])('Triggers %j ask for %s', async (params, url) => {
     kit.route('GET', '/trigger', { body: { Triggers: page(5, 6) } });
-    await expect(kit.store.dispatch(kit.actions.getTriggerListing(params))).resolves.toStrictEqual([5, 6]);
-    expect(kit.server.requests[0]).toMatchObject({ url, headers: { authorization: 'tok' } });
+    await expect(kit.store.dispatch(actions.getTriggerListing(params))).resolves.toStrictEqual([5, 6]);
+    expect(kit.server.requests[0]).toMatchObject({ url, headers: { authorization: TOKEN } });
   });
 
   test.each([
@@ -41,7 +45,7 @@ describe('listings', () => {
     [{ Page: 1, Others: true }, '/blocker?limit=15&Page=1&Others=true'],
   ])('Blockers %j ask for %s', async (params, url) => {
     kit.route('GET', '/blocker', { body: { Blockers: page(12) } });
-    await kit.store.dispatch(kit.actions.getBlockerListing(params));
+    await kit.store.dispatch(actions.getBlockerListing(params));
     expect(kit.server.requests[0].url).toBe(url);
   });
 
@@ -50,13 +54,13 @@ describe('listings', () => {
     [{ Page: 2, Limit: 15, Others: true }, '/breaker?Page=2&Limit=15&Others=true'],
   ])('Breakers %j ask for %s (no page size of their own)', async (params, url) => {
     kit.route('GET', '/breaker', { body: { Breakers: page(22) } });
-    await kit.store.dispatch(kit.actions.getBreakerList(params));
+    await kit.store.dispatch(actions.getBreakerList(params));
     expect(kit.server.requests[0].url).toBe(url);
   });
 
   test('Triggers: request, records, ids in front; resolves with the ids', async () => {
     kit.route('GET', '/trigger', { body: { Triggers: page(5, 6) } });
-    await kit.store.dispatch(kit.actions.getTriggerListing({ Page: 2 }));
+    await kit.store.dispatch(actions.getTriggerListing({ Page: 2 }));
     expect(kit.dispatched.map((a) => a.type)).toStrictEqual([
       'GET_TRIGGER_LISTING_REQUEST',
       'DATA_ADD_TRIGGERS',
@@ -74,7 +78,7 @@ describe('listings', () => {
       idsWhileWaiting = kit.store.getState().blocker.blockerIds;
       return { body: reply };
     });
-    await expect(kit.store.dispatch(kit.actions.getBlockerListing())).resolves.toStrictEqual(reply);
+    await expect(kit.store.dispatch(actions.getBlockerListing())).resolves.toStrictEqual(reply);
     expect(idsWhileWaiting).toStrictEqual([]);
     expect(kit.dispatched[0]).toStrictEqual({ type: 'GET_BLOCKER_REQUEST' });
     expect(kit.dispatched[2]).toStrictEqual({ type: 'GET_BLOCKER_SUCCESS', payload: [12, 13] });
@@ -84,7 +88,7 @@ describe('listings', () => {
   test('Breakers: ids appended, resolves with the reply', async () => {
     const reply = { Breakers: page(21, 22) };
     kit.route('GET', '/breaker', { body: reply });
-    await expect(kit.store.dispatch(kit.actions.getBreakerList({ Page: 2 }))).resolves.toStrictEqual(reply);
+    await expect(kit.store.dispatch(actions.getBreakerList({ Page: 2 }))).resolves.toStrictEqual(reply);
     expect(kit.dispatched.map((a) => a.type)).toStrictEqual(['GET_BREAKER_REQUEST', 'DATA_ADD_BREAKERS', 'GET_BREAKER_SUCCESS']);
     expect(kit.store.getState().breaker.breakerIds).toStrictEqual([20, 21, 22]);
   });
@@ -127,7 +131,7 @@ describe('fetching one by id', () => {
   test('Trigger: request action, record added, id in front; resolves with the reply', async () => {
     const reply = { Trigger: record(3) };
     kit.route('GET', '/trigger/3', { body: reply });
-    await expect(kit.store.dispatch(kit.actions.getTriggerById(3))).resolves.toStrictEqual(reply);
+    await expect(kit.store.dispatch(actions.getTriggerById(3))).resolves.toStrictEqual(reply);
     expect(kit.dispatched.map((a) => a.type)).toStrictEqual(['GET_TRIGGER_BY_ID_REQUEST', 'DATA_ADD_TRIGGERS', 'GET_TRIGGER_BY_ID_SUCCESS']);
     expect(kit.dispatched[2]).toStrictEqual({ type: 'GET_TRIGGER_BY_ID_SUCCESS', ids: [3] });
     expect(kit.store.getState().trigger.triggerIds).toStrictEqual([3, 1, 2]);
@@ -135,13 +139,13 @@ describe('fetching one by id', () => {
 
   test('Blocker: record added; resolves with the record', async () => {
     kit.route('GET', '/blocker/12', { body: { Blocker: record(12) } });
-    await expect(kit.store.dispatch(kit.actions.getBlockerById(12))).resolves.toStrictEqual(record(12));
+    await expect(kit.store.dispatch(actions.getBlockerById(12))).resolves.toStrictEqual(record(12));
     expect(kit.dispatched.map((a) => a.type)).toStrictEqual(['DATA_ADD_BLOCKERS']);
   });
 
   test('Breaker: record added, id in front; resolves with true', async () => {
     kit.route('GET', '/breaker/22', { body: { Breaker: record(22) } });
-    await expect(kit.store.dispatch(kit.actions.getBreakerById(22))).resolves.toBe(true);
+    await expect(kit.store.dispatch(actions.getBreakerById(22))).resolves.toBe(true);
     expect(kit.dispatched).toStrictEqual([
       { type: 'DATA_ADD_BREAKERS', payload: mapOf(record(22)) },
       { type: 'CREATE_BREAKER_SUCCESS', ids: [22] },
@@ -166,7 +170,7 @@ describe('creating', () => {
     const { TriggerId: _t, ...triggerBody } = createBody;
     kit.route('POST', '/trigger', { body: { Id: 3 } });
     kit.route('GET', '/trigger/3', { body: { Trigger: record(3) } });
-    await expect(kit.store.dispatch(kit.actions.addTrigger(triggerBody))).resolves.toStrictEqual({ Id: 3 });
+    await expect(kit.store.dispatch(actions.addTrigger(triggerBody))).resolves.toStrictEqual({ Id: 3 });
     expect(kit.timeline).toStrictEqual([
       'CREATE_TRIGGER_REQUEST',
       'overlay:true',
@@ -184,7 +188,7 @@ describe('creating', () => {
   test('a Blocker: in the store and in front before it resolves with its Id', async () => {
     kit.route('POST', '/blocker', { body: { Id: 12 } });
     kit.route('GET', '/blocker/12', { body: { Blocker: record(12) } });
-    await expect(kit.store.dispatch(kit.actions.createBlocker(createBody))).resolves.toBe(12);
+    await expect(kit.store.dispatch(actions.createBlocker(createBody))).resolves.toBe(12);
     expect(kit.timeline).toStrictEqual(['overlay:true', 'POST /blocker', 'GET /blocker/12', 'DATA_ADD_BLOCKERS', 'ADD_BLOCKER_SUCCESS', 'overlay:false']);
     expect(kit.store.getState().blocker.blockerIds).toStrictEqual([12, 10, 11]);
     expect(kit.store.getState().blocker.blockerObj[12]).toStrictEqual(record(12));
@@ -197,11 +201,11 @@ describe('creating', () => {
       await hold.promise;
       return { body: { Breaker: record(22) } };
     });
-    await expect(kit.store.dispatch(kit.actions.addBreaker(createBody))).resolves.toBe(true);
+    await expect(kit.store.dispatch(actions.addBreaker(createBody))).resolves.toBe(true);
     expect(kit.store.getState().breaker).toMatchObject({ fetching: true, breakerIds: [20, 21] });
     expect(kit.store.getState().root.overlayLoading).toBe(false);
     hold.open();
-    await settle(kit, () => kit.store.getState().breaker.breakerIds[0] === 22);
+    await waitFor(() => expect(kit.store.getState().breaker.breakerIds[0]).toBe(22));
     expect(kit.timeline).toStrictEqual([
       'CREATE_BREAKER_REQUEST',
       'overlay:true',
@@ -217,8 +221,8 @@ describe('creating', () => {
   test('a Breaker whose fetch fails still resolves with true; the fetch failure clears fetching', async () => {
     kit.route('POST', '/breaker', { body: { Id: 22 } });
     kit.route('GET', '/breaker/22', { status: 500, body: {} });
-    await expect(kit.store.dispatch(kit.actions.addBreaker(createBody))).resolves.toBe(true);
-    await settle(kit, () => kit.timeline.includes('CREATE_BREAKER_FAILED'));
+    await expect(kit.store.dispatch(actions.addBreaker(createBody))).resolves.toBe(true);
+    await waitFor(() => expect(kit.timeline).toContain('CREATE_BREAKER_FAILED'));
     expect(kit.store.getState().breaker.fetching).toBe(false);
   });
 
@@ -291,7 +295,7 @@ describe('linking, updating, deleting', () => {
 
   test('an update of a record the store does not hold patches nothing', async () => {
     kit.route('PUT', '/blocker', { body: {} });
-    await kit.store.dispatch(kit.actions.updateBlocker({ Id: 99, Status: 0 }));
+    await kit.store.dispatch(actions.updateBlocker({ Id: 99, Status: 0 }));
     expect(kit.dispatched.map((a) => a.type)).toStrictEqual(['CHANGE_OVERLAY_LOADING_STATE', 'CHANGE_OVERLAY_LOADING_STATE']);
   });
 
@@ -330,7 +334,7 @@ describe('likes', () => {
     await expect(kit.call(name, { Id: id, Like: 1 })).resolves.toBe(true);
     expect(seen).toStrictEqual([{ LikeCount: 5, IsLiked: 1 }]);
     expect(held()).toMatchObject({ LikeCount: 5, IsLiked: 1 });
-    expect(kit.server.requests[0]).toMatchObject({ body: '{"Id":' + id + ',"Like":1}', headers: { authorization: 'tok' } });
+    expect(kit.server.requests[0]).toMatchObject({ body: '{"Id":' + id + ',"Like":1}', headers: { authorization: TOKEN } });
     expect(kit.timeline.filter((t) => t.startsWith('overlay'))).toStrictEqual([]);
 
     kit.reset(withStrategies());
@@ -347,7 +351,7 @@ describe('likes', () => {
   test('taking a like back counts down and restores on refusal', async () => {
     kit.reset({ ...withStrategies(), blocker: { blockerObj: mapOf(record(10, { LikeCount: 4, IsLiked: true })), blockerIds: [10], fetching: false, dataAvailable: false } });
     kit.route('PUT', '/blocker', { status: 500, body: {} });
-    const pending = kit.store.dispatch(kit.actions.likeBlocker({ Id: 10, Like: 0 }));
+    const pending = kit.store.dispatch(actions.likeBlocker({ Id: 10, Like: 0 }));
     expect(kit.store.getState().blocker.blockerObj[10]).toMatchObject({ LikeCount: 3, IsLiked: 0 });
     await expect(pending).rejects.toBe(false);
     expect(kit.store.getState().blocker.blockerObj[10]).toMatchObject({ LikeCount: 4, IsLiked: true });
@@ -361,7 +365,7 @@ describe('store helpers', () => {
     ['addDataToBreaker', 'DATA_ADD_BREAKERS'],
   ] as const)('%s gives %s keyed by Id, the later of two equal ids winning', (name, type) => {
     const later = record(5, { Name: 'later' });
-    expect(kit.actions[name]([record(5), record(6), later])).toStrictEqual({ type, payload: { 5: later, 6: record(6) } });
+    expect(actions[name]([record(5), record(6), later])).toStrictEqual({ type, payload: { 5: later, 6: record(6) } });
   });
 
   test.each([

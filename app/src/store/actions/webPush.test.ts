@@ -1,5 +1,6 @@
 import * as WebPush from '../../services/webPush';
-import { actionKit } from './testKit';
+import { actionKit } from '../../test/actions';
+import { TOKEN } from '../../test/fixtures';
 
 jest.mock('../../services/webPush', () => ({
   webPushState: jest.fn(() => 'default'),
@@ -28,7 +29,7 @@ test('allowed: the server\'s key, the browser\'s subscription for it, then the s
   expect(push.subscribe).toHaveBeenCalledWith('server-key');
   expect(requests()).toEqual(['GET /push/web/key', 'PUT /push/web/subscription']);
   const put = kit.server.requests.find((r) => r.method === 'PUT');
-  expect(put?.headers.authorization).toBe('tok');
+  expect(put?.headers.authorization).toBe(TOKEN);
   expect(JSON.parse(put?.body ?? '{}')).toEqual(SUBSCRIPTION);
 });
 

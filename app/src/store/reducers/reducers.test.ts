@@ -1,17 +1,7 @@
 import type { StrategyRecord } from '@zizurire/protocol';
+import { mapOf, strategyRecord as record } from '../../test/fixtures';
 import { rootReducer, type RootState } from '../index';
 
-const record = (Id: number, extra: Partial<StrategyRecord> & Record<string, unknown> = {}): StrategyRecord => ({
-  Id,
-  Name: `S${Id}`,
-  Description: `D${Id}`,
-  AccessLevel: 2,
-  Status: 1,
-  LikeCount: 4,
-  IsLiked: false,
-  ...extra,
-});
-const mapOf = (...records: StrategyRecord[]) => Object.fromEntries(records.map((r) => [r.Id, r]));
 
 type AnyAction = { type: string; [field: string]: unknown };
 const reduce = (state: RootState | undefined, action: AnyAction): RootState => rootReducer(state, action);
@@ -312,7 +302,7 @@ const rows: Row[] = [
   ['UPDATE_USER_PROFILE', { userName: 'kim' }, { auth: ['user'] }],
   ['LOGOUT', {}, { auth: ['isAuthenticated'] }],
   ['DATA_ADD_TRIGGERS', { payload: mapOf(record(1, { Name: 'n' }), record(3)) }, { trigger: ['triggerObj'] }, { triggerObj: [1, 3] }],
-  ['DATA_UPDATE_TRIGGERS', { id: 2, data: { AccessLevel: 1 } }, { trigger: ['triggerObj'] }, { triggerObj: [2] }],
+  ['DATA_UPDATE_TRIGGERS', { id: 2, data: { AccessLevel: 2 } }, { trigger: ['triggerObj'] }, { triggerObj: [2] }],
   ['CREATE_TRIGGER_REQUEST', {}, { trigger: ['fetching'] }],
   ['GET_TRIGGER_BY_ID_REQUEST', {}, { trigger: ['fetching'] }],
   ['GET_TRIGGER_BY_ID_SUCCESS', { ids: [3] }, { trigger: ['triggerIds'] }],

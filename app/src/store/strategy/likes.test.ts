@@ -1,6 +1,10 @@
-import { gate } from '../../api/testServer';
 import type { RootState } from '../index';
-import { actionKit, mapOf, outcome, record, settle, signedIn } from '../actions/testKit';
+import { waitFor } from '@testing-library/react-native';
+import { gate, outcome } from '../../test/server';
+import { mapOf, strategyRecord as record } from '../../test/fixtures';
+import { actionKit } from '../../test/actions';
+import { signedInState } from '../../test/store';
+import * as actions from '../actions';
 
 const kit = actionKit();
 
@@ -8,7 +12,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   kit.reset({
-    ...signedIn(),
+    ...signedInState(),
     blocker: { blockerObj: mapOf(record(10)), blockerIds: [10], fetching: false, dataAvailable: false },
     breaker: { breakerObj: mapOf(record(10)), breakerIds: [10], fetching: false },
   } as Partial<RootState>);
@@ -43,7 +47,7 @@ function heldServer(path: string, field: string, count: (like: number) => number
   return { gates, bodies };
 }
 
-const press = (name: Name, Like: 0 | 1) => kit.store.dispatch(kit.actions[name]({ Id: 10, Like }));
+const press = (name: Name, Like: 0 | 1) => kit.store.dispatch(actions[name]({ Id: 10, Like }));
 
 describe.each(KINDS)('%s', (name, path, slice, map, field) => {
   test('three quick presses show each at once, send one request, and end in the server\'s state', async () => {
@@ -54,7 +58,7 @@ describe.each(KINDS)('%s', (name, path, slice, map, field) => {
     expect(shown(slice, map)).toEqual({ IsLiked: 0, LikeCount: 4 });
     const third = press(name, 1);
     expect(shown(slice, map)).toEqual({ IsLiked: 1, LikeCount: 5 });
-    await settle(kit, () => server.gates.length === 1);
+    await waitFor(() => expect(server.gates).toHaveLength(1));
     server.gates[0].open();
     await expect(Promise.all([first, second, third])).resolves.toEqual([true, true, true]);
     // The wish never changed from what the first request sent: no second request.
@@ -67,9 +71,9 @@ describe.each(KINDS)('%s', (name, path, slice, map, field) => {
     const server = heldServer(path, field, (like) => (like ? 5 : 4));
     const first = press(name, 1);
     const second = press(name, 0);
-    await settle(kit, () => server.gates.length === 1);
+    await waitFor(() => expect(server.gates).toHaveLength(1));
     server.gates[0].open();
-    await settle(kit, () => server.gates.length === 2);
+    await waitFor(() => expect(server.gates).toHaveLength(2));
     expect(shown(slice, map)).toEqual({ IsLiked: 0, LikeCount: 4 });
     server.gates[1].open();
     await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
@@ -81,9 +85,9 @@ describe.each(KINDS)('%s', (name, path, slice, map, field) => {
     const server = heldServer(path, field, (like) => (like ? 5 : 4), (n) => n === 2);
     const first = press(name, 1);
     const second = press(name, 0);
-    await settle(kit, () => server.gates.length === 1);
+    await waitFor(() => expect(server.gates).toHaveLength(1));
     server.gates[0].open();
-    await settle(kit, () => server.gates.length === 2);
+    await waitFor(() => expect(server.gates).toHaveLength(2));
     server.gates[1].open();
     expect(await outcome(Promise.all([first, second]))).toEqual({ rejected: false });
     expect(shown(slice, map)).toEqual({ IsLiked: true, LikeCount: 5 });

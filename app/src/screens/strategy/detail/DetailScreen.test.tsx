@@ -1,8 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { startTestServer, type TestServer } from '../../../api/testServer';
 import type { StrategyKind } from '../../../store/strategy';
+import { testServerPerFile } from '../../../test/server';
+import { signedInStore } from '../../../test/store';
+import { StrategyDetailScreen, UNAVAILABLE } from './DetailScreen';
 
 const mockNav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: object | undefined;
@@ -16,19 +18,8 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ setOptions: jest.fn() }),
 }));
 
-let server: TestServer;
-let makeStore: typeof import('../../../store').makeStore;
-let StrategyDetailScreen: typeof import('./DetailScreen').StrategyDetailScreen;
-let UNAVAILABLE: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  makeStore = require('../../../store').makeStore;
-  ({ StrategyDetailScreen, UNAVAILABLE } = require('./DetailScreen'));
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 beforeEach(() => {
-  server.reset();
   jest.clearAllMocks();
   mockNav.canGoBack.mockReturnValue(true);
 });
@@ -53,10 +44,9 @@ const KINDS: [StrategyKind, string, string][] = [
 function show(kind: StrategyKind, params: object | undefined, held: object[] = []) {
   mockParams = params;
   const map = Object.fromEntries(held.map((r) => [(r as { Id: number }).Id, r]));
-  const store = makeStore({
-    auth: { isAuthenticated: true, user: { token: 'tok', Id: 7, Username: 'sam' } },
+  const store = signedInStore({}, {
     [kind]: { [`${kind}Obj`]: map, [`${kind}Ids`]: [], fetching: false, ...(kind === 'blocker' ? { dataAvailable: false } : {}) },
-  } as never);
+  });
   render(
     <Provider store={store}>
       <StrategyDetailScreen kind={kind} />

@@ -1,10 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { libraryKit, mapOf, strategyRecord } from '../testing';
+import { mapOf, strategyRecord } from '../../../test/fixtures';
+import { focusedRoute, open } from '../../../test/navigation';
+import { signedInPerTest } from '../../../test/render';
+import { asked, bodiesOf } from '../../../test/server';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-const kit = libraryKit();
+const kit = signedInPerTest();
+beforeEach(() => {
+  // My Library, where saving leads, lists the user's Triggers.
+  kit.server.on('GET', '/trigger', { body: { Triggers: [] } });
+});
 
 const TRIGGER = strategyRecord(4, { Name: 'Late nights' });
 const KINDS = {
@@ -29,7 +34,7 @@ describe.each(['blocker', 'breaker'] as const)('%s', (key) => {
     });
     kit.server.on('GET', `${k.path}/30`, { body: { [k.one]: created } });
     await kit.show({ trigger: { triggerObj: mapOf(TRIGGER), triggerIds: [4], fetching: false } });
-    await kit.open(k.list, { [k.idParam]: 4, routeFlowType: 1 });
+    await open(k.list, { [k.idParam]: 4, routeFlowType: 1 });
     await waitFor(() => expect(screen.getByText('S1')).toBeTruthy());
     fireEvent.press(screen.getByText(k.create));
     await waitFor(() => expect(screen.getByText(k.title)).toBeTruthy());
@@ -37,21 +42,21 @@ describe.each(['blocker', 'breaker'] as const)('%s', (key) => {
     fireEvent.changeText(screen.getByPlaceholderText('Description'), 'Why it helps');
     fireEvent.press(screen.getAllByText(k.create).at(-1)!);
     await waitFor(() => expect(screen.getByText(k.done)).toBeTruthy());
-    expect(kit.bodies('POST', k.path)).toEqual([
+    expect(bodiesOf(kit.server, 'POST', k.path)).toEqual([
       { TriggerId: 4, Name: 'Brand new', Description: 'Why it helps', AccessLevel: 1, Status: 1, ShowUserName: 1 },
     ]);
     fireEvent.press(screen.getByText('DONE'));
-    await waitFor(() => expect(kit.focused()?.name).toBe(k.list));
+    await waitFor(() => expect(focusedRoute()?.name).toBe(k.list));
     await waitFor(() => expect(screen.getByText('Brand new')).toBeTruthy());
     // The list the form was opened from, with its parameters, not a second copy.
-    expect(kit.focused()?.params).toMatchObject({ [k.idParam]: 4, routeFlowType: 1 });
+    expect(focusedRoute()?.params).toMatchObject({ [k.idParam]: 4, routeFlowType: 1 });
   });
 
   test('opened from a link, the form asks for its Trigger to show its name', async () => {
     kit.server.on('GET', '/trigger/4', { body: { Trigger: TRIGGER } });
     await kit.show();
-    await kit.open(key === 'blocker' ? 'AddBlocker' : 'AddBreaker', { triggerId: 4 });
+    await open(key === 'blocker' ? 'AddBlocker' : 'AddBreaker', { triggerId: 4 });
     await waitFor(() => expect(screen.getByText('Late nights')).toBeTruthy());
-    expect(kit.asked()).toContain('GET /trigger/4');
+    expect(asked(kit.server)).toContain('GET /trigger/4');
   });
 });

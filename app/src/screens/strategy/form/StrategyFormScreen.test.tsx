@@ -1,11 +1,13 @@
 import React from 'react';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { gate, startTestServer, type TestServer } from '../../../api/testServer';
-import { alertTexts, jsonBody, recordAlerts, type ShownAlert } from '../../auth/testing';
 import type { StrategyKind } from '../../../store/strategy';
+import { alertTexts, phonePerTest } from '../../../test/device';
+import { strategyRecord } from '../../../test/fixtures';
+import { gate, jsonBody, testServerPerFile } from '../../../test/server';
+import { signedInStore } from '../../../test/store';
 import { DESCRIPTION_MAX, NAME_MAX } from './formRules';
+import { StrategyFormScreen } from './StrategyFormScreen';
 
 const mockNav = { navigate: jest.fn(), goBack: jest.fn() };
 let mockParams: object = {};
@@ -14,35 +16,18 @@ jest.mock('../../../navigation/nav', () => ({
   useRouteParams: () => mockParams,
 }));
 
-let server: TestServer;
-let makeStore: typeof import('../../../store').makeStore;
-let StrategyFormScreen: typeof import('./StrategyFormScreen').StrategyFormScreen;
-let alerts: ShownAlert[];
+const server = testServerPerFile();
+const alerts = phonePerTest();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  // Loaded only now, so that the build settings see the server's address.
-  makeStore = require('../../../store').makeStore;
-  StrategyFormScreen = require('./StrategyFormScreen').StrategyFormScreen;
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
+beforeEach(() => {
   mockNav.navigate.mockReset();
-  await AsyncStorage.clear();
-  alerts = recordAlerts();
 });
-afterEach(() => jest.restoreAllMocks());
 
-const TRIGGER = { Id: 4, Name: 'Late nights', Description: 'd', AccessLevel: 1, Status: 1, LikeCount: 0, IsLiked: false } as const;
+const TRIGGER = strategyRecord(4, { Name: 'Late nights', Description: 'd', LikeCount: 0, User: undefined });
 
 function show(kind: StrategyKind, params: object = {}) {
   mockParams = params;
-  const store = makeStore({
-    auth: { isAuthenticated: true, user: { token: 'tok', Id: 7, Username: 'sam' } },
-    trigger: { triggerObj: { 4: TRIGGER }, triggerIds: [4], fetching: false },
-  } as never);
+  const store = signedInStore({}, { trigger: { triggerObj: { 4: TRIGGER }, triggerIds: [4], fetching: false } });
   render(
     <Provider store={store}>
       <StrategyFormScreen kind={kind} />

@@ -1,11 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { gate } from '../../../api/testServer';
-import { libraryKit, strategyRecord } from '../testing';
+import { sheetsPerTest } from '../../../test/device';
+import { strategyRecord } from '../../../test/fixtures';
+import { focusedRoute, open } from '../../../test/navigation';
+import { signedInPerTest } from '../../../test/render';
+import { asked, bodiesOf, gate } from '../../../test/server';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-const kit = libraryKit();
+const kit = signedInPerTest();
+const sheet = sheetsPerTest();
+beforeEach(() => {
+  // My Library, where saving leads, lists the user's Triggers.
+  kit.server.on('GET', '/trigger', { body: { Triggers: [] } });
+});
 
 const KINDS = {
   trigger: { tab: 'Triggers', path: '/trigger', list: 'Triggers' },
@@ -29,7 +35,7 @@ function serve(records: Partial<Record<Key, ReturnType<typeof strategyRecord>[]>
 
 async function openLibrary(params?: object) {
   await kit.show();
-  await kit.open('BAndB', params);
+  await open('BAndB', params);
   await waitFor(() => expect(screen.getByText('My Library')).toBeTruthy());
 }
 
@@ -39,7 +45,7 @@ async function showTab(key: Key) {
   await waitFor(() => expect(screen.queryByTestId('main-loader')).not.toBeOnTheScreen());
 }
 
-const listed = (path: string) => kit.asked().filter((r) => r.startsWith(`GET ${path}`));
+const listed = (path: string) => asked(kit.server).filter((r) => r.startsWith(`GET ${path}`));
 
 test('opens on Triggers and lists the user\'s own, page 1 with the user id', async () => {
   serve({ trigger: [strategyRecord(1, { Name: 'Boredom' })] });
@@ -91,15 +97,15 @@ test.each([
   // A Trigger's sheet takes a long press; a press opens its Blockers and Breakers.
   if (key === 'trigger') fireEvent(screen.getByText('First'), 'onLongPress');
   else fireEvent.press(screen.getByText('First'));
-  await waitFor(() => expect(kit.sheets).toHaveLength(1));
-  expect(kit.sheets[0]).toEqual(options);
-  expect(kit.reds[0]).toBe(0);
-  await kit.pick('Delete');
+  await waitFor(() => expect(sheet.sheets).toHaveLength(1));
+  expect(sheet.sheets[0]).toEqual(options);
+  expect(sheet.reds[0]).toBe(0);
+  await sheet.pick('Delete');
   expect(screen.getByText('First')).toBeTruthy();
   await act(async () => answer.open());
   await waitFor(() => expect(screen.queryByText('First')).not.toBeOnTheScreen());
   expect(screen.getByText('Second')).toBeTruthy();
-  expect(kit.bodies('DELETE', KINDS[key].path)).toEqual([{ Id: 1 }]);
+  expect(bodiesOf(kit.server, 'DELETE', KINDS[key].path)).toEqual([{ Id: 1 }]);
   expect(kit.store.getState().root.overlayLoading).toBe(false);
 });
 
@@ -110,9 +116,9 @@ test('a refused delete leaves the row', async () => {
   await showTab('breaker');
   await waitFor(() => expect(screen.getByText('First')).toBeTruthy());
   fireEvent.press(screen.getByText('First'));
-  await waitFor(() => expect(kit.sheets).toHaveLength(1));
-  await kit.pick('Delete');
-  await waitFor(() => expect(kit.bodies('DELETE', '/breaker')).toHaveLength(1));
+  await waitFor(() => expect(sheet.sheets).toHaveLength(1));
+  await sheet.pick('Delete');
+  await waitFor(() => expect(bodiesOf(kit.server, 'DELETE', '/breaker')).toHaveLength(1));
   await waitFor(() => expect(kit.store.getState().root.overlayLoading).toBe(false));
   expect(screen.getByText('First')).toBeTruthy();
 });
@@ -125,13 +131,13 @@ test.each(['trigger', 'blocker', 'breaker'] as const)('%s: "Make Public" publish
   await waitFor(() => expect(screen.getByText('Mine')).toBeTruthy());
   const press = () => (key === 'trigger' ? fireEvent(screen.getByText('Mine'), 'onLongPress') : fireEvent.press(screen.getByText('Mine')));
   press();
-  await waitFor(() => expect(kit.sheets).toHaveLength(1));
-  await kit.pick('Make Public');
-  await waitFor(() => expect(kit.bodies('PUT', KINDS[key].path)).toEqual([{ Id: 1, AccessLevel: 1 }]));
+  await waitFor(() => expect(sheet.sheets).toHaveLength(1));
+  await sheet.pick('Make Public');
+  await waitFor(() => expect(bodiesOf(kit.server, 'PUT', KINDS[key].path)).toEqual([{ Id: 1, AccessLevel: 1 }]));
   await waitFor(() => expect(kit.store.getState().root.overlayLoading).toBe(false));
   press();
-  await waitFor(() => expect(kit.sheets).toHaveLength(2));
-  expect(kit.sheets[1]).not.toContain('Make Public');
+  await waitFor(() => expect(sheet.sheets).toHaveLength(2));
+  expect(sheet.sheets[1]).not.toContain('Make Public');
 });
 
 test('"Deactivate" turns the label to "Inactive" once accepted; the next press offers "Activate"', async () => {
@@ -141,16 +147,16 @@ test('"Deactivate" turns the label to "Inactive" once accepted; the next press o
   await showTab('blocker');
   await waitFor(() => expect(screen.getByText('Active')).toBeTruthy());
   fireEvent.press(screen.getByText('Phone away'));
-  await waitFor(() => expect(kit.sheets).toHaveLength(1));
-  expect(kit.sheets[0]).toEqual(['Delete', 'Deactivate', 'Cancel']);
-  await kit.pick('Deactivate');
+  await waitFor(() => expect(sheet.sheets).toHaveLength(1));
+  expect(sheet.sheets[0]).toEqual(['Delete', 'Deactivate', 'Cancel']);
+  await sheet.pick('Deactivate');
   await waitFor(() => expect(screen.getByText('Inactive')).toBeTruthy());
   fireEvent.press(screen.getByText('Phone away'));
-  await waitFor(() => expect(kit.sheets).toHaveLength(2));
-  expect(kit.sheets[1]).toEqual(['Delete', 'Activate', 'Cancel']);
-  await kit.pick('Activate');
+  await waitFor(() => expect(sheet.sheets).toHaveLength(2));
+  expect(sheet.sheets[1]).toEqual(['Delete', 'Activate', 'Cancel']);
+  await sheet.pick('Activate');
   await waitFor(() => expect(screen.getByText('Active')).toBeTruthy());
-  expect(kit.bodies('PUT', '/blocker')).toEqual([{ Id: 1, Status: 0 }, { Id: 1, Status: 1 }]);
+  expect(bodiesOf(kit.server, 'PUT', '/blocker')).toEqual([{ Id: 1, Status: 0 }, { Id: 1, Status: 1 }]);
 });
 
 test.each(['blocker', 'breaker'] as const)('%s likes show at once and are sent as the record stands', async (key) => {
@@ -161,7 +167,7 @@ test.each(['blocker', 'breaker'] as const)('%s likes show at once and are sent a
   await waitFor(() => expect(screen.getByText('2 likes')).toBeTruthy());
   fireEvent.press(screen.getByLabelText('Unlike Cold shower'));
   expect(screen.getByText('1 likes')).toBeTruthy();
-  await waitFor(() => expect(kit.bodies('PUT', KINDS[key].path)).toEqual([{ Id: 1, Like: 0 }]));
+  await waitFor(() => expect(bodiesOf(kit.server, 'PUT', KINDS[key].path)).toEqual([{ Id: 1, Like: 0 }]));
 });
 
 test('a Trigger row opens its Blockers and Breakers; the information icon its detail', async () => {
@@ -170,13 +176,13 @@ test('a Trigger row opens its Blockers and Breakers; the information icon its de
   await openLibrary();
   await waitFor(() => expect(screen.getByText('Boredom')).toBeTruthy());
   fireEvent.press(screen.getByText('Boredom'));
-  await waitFor(() => expect(kit.focused()?.name).toBe('LibraryBlocker'));
+  await waitFor(() => expect(focusedRoute()?.name).toBe('LibraryBlocker'));
   await waitFor(() => expect(screen.getByText('No Blockers Created Yet')).toBeTruthy());
-  expect(kit.sheets).toEqual([]);
-  await kit.open('BAndB');
+  expect(sheet.sheets).toEqual([]);
+  await open('BAndB');
   await waitFor(() => expect(screen.getAllByLabelText('About Boredom').length).toBeGreaterThan(0));
   fireEvent.press(screen.getAllByLabelText('About Boredom').at(-1)!);
-  await waitFor(() => expect(kit.focused()).toMatchObject({ name: 'TriggerDetail', params: { triggerObj: { Id: 9, Name: 'Boredom' } } }));
+  await waitFor(() => expect(focusedRoute()).toMatchObject({ name: 'TriggerDetail', params: { triggerObj: { Id: 9, Name: 'Boredom' } } }));
 });
 
 test('opened with isOther it shows Blockers; back from a detail it shows Triggers again, reloaded', async () => {
@@ -185,9 +191,9 @@ test('opened with isOther it shows Blockers; back from a detail it shows Trigger
   await waitFor(() => expect(screen.getByText('Phone away')).toBeTruthy());
   expect(screen.getByText("What's Active / Inactive?")).toBeTruthy();
   fireEvent.press(screen.getByLabelText('About Phone away'));
-  await waitFor(() => expect(kit.focused()?.name).toBe('BlockerDetail'));
+  await waitFor(() => expect(focusedRoute()?.name).toBe('BlockerDetail'));
   const before = listed('/trigger').length;
-  await kit.open('BAndB');
+  await open('BAndB');
   await waitFor(() => expect(screen.getByText('ADD TRIGGER')).toBeTruthy());
   await waitFor(() => expect(listed('/trigger').length).toBe(before + 1));
   await waitFor(() => expect(screen.getByText(/^No Triggers Added yet/)).toBeTruthy());
@@ -198,7 +204,7 @@ test('"What\'s Active / Inactive?" explains the status', async () => {
   await openLibrary();
   await showTab('blocker');
   fireEvent.press(screen.getByText("What's Active / Inactive?"));
-  await waitFor(() => expect(kit.focused()).toMatchObject({ name: 'InfoScreen', params: { infoType: 2 } }));
+  await waitFor(() => expect(focusedRoute()).toMatchObject({ name: 'InfoScreen', params: { infoType: 2 } }));
 });
 
 test.each([
@@ -210,7 +216,7 @@ test.each([
   await openLibrary();
   await showTab((Object.keys(KINDS) as Key[]).find((k) => KINDS[k].tab === tab)!);
   fireEvent.press(screen.getByText(button));
-  await waitFor(() => expect(kit.focused()).toMatchObject(route));
+  await waitFor(() => expect(focusedRoute()).toMatchObject(route));
   // The Trigger list has its answer before the test ends.
   await waitFor(() => expect(screen.queryAllByTestId('main-loader').length).toBe(0));
 });

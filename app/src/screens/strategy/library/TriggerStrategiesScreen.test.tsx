@@ -1,9 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { libraryKit, mapOf, strategyRecord } from '../testing';
+import { sheetsPerTest } from '../../../test/device';
+import { mapOf, strategyRecord } from '../../../test/fixtures';
+import { focusedRoute, open } from '../../../test/navigation';
+import { signedInPerTest } from '../../../test/render';
+import { asked, bodiesOf } from '../../../test/server';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-const kit = libraryKit();
+const kit = signedInPerTest();
+const sheet = sheetsPerTest();
+beforeEach(() => {
+  // My Library, where saving leads, lists the user's Triggers.
+  kit.server.on('GET', '/trigger', { body: { Triggers: [] } });
+});
 
 const TRIGGER = strategyRecord(4, { Name: 'Late nights' });
 const KINDS = {
@@ -31,13 +38,13 @@ function serve(key: Key) {
 
 async function openTrigger(key: Key, isOther?: boolean) {
   await kit.show({ trigger: { triggerObj: mapOf(TRIGGER), triggerIds: [4], fetching: false } });
-  await kit.open('LibraryBottomStack', { triggerId: 4, ...(isOther === undefined ? null : { isOther }) });
-  if (key === 'breaker') await kit.open('LibraryBreaker');
-  await waitFor(() => expect(kit.focused()?.name).toBe(KINDS[key].route));
+  await open('LibraryBottomStack', { triggerId: 4, ...(isOther === undefined ? null : { isOther }) });
+  if (key === 'breaker') await open('LibraryBreaker');
+  await waitFor(() => expect(focusedRoute()?.name).toBe(KINDS[key].route));
   await waitFor(() => expect(screen.queryAllByTestId('main-loader').length).toBe(0));
 }
 
-const listed = (path: string) => kit.asked().filter((r) => r.startsWith(`GET ${path}`));
+const listed = (path: string) => asked(kit.server).filter((r) => r.startsWith(`GET ${path}`));
 
 describe.each(['blocker', 'breaker'] as const)('%s tab', (key) => {
   const k = KINDS[key];
@@ -53,7 +60,7 @@ describe.each(['blocker', 'breaker'] as const)('%s tab', (key) => {
         : 'GET /breaker?Page=1&Limit=15&TriggerId=4&UserId=7',
     );
     fireEvent.press(screen.getByText('Mine one'));
-    expect(kit.sheets).toEqual([]);
+    expect(sheet.sheets).toEqual([]);
   });
 
   test('isOther starts on the others\' tab; adding one sends the links plus it and reloads page 1', async () => {
@@ -66,11 +73,11 @@ describe.each(['blocker', 'breaker'] as const)('%s tab', (key) => {
     expect(listed(k.path).at(-1)).not.toContain('UserId');
     const before = listed(k.path).length;
     fireEvent.press(screen.getByText('Theirs five'));
-    await waitFor(() => expect(kit.sheets).toHaveLength(1));
-    expect(kit.sheets[0]).toEqual([k.add, 'Cancel']);
-    expect(kit.reds[0]).toBeUndefined();
-    await kit.pick(k.add);
-    await waitFor(() => expect(kit.bodies('POST', k.link)).toEqual([{ TriggerId: 4, [k.ids]: [1, 5] }]));
+    await waitFor(() => expect(sheet.sheets).toHaveLength(1));
+    expect(sheet.sheets[0]).toEqual([k.add, 'Cancel']);
+    expect(sheet.reds[0]).toBeUndefined();
+    await sheet.pick(k.add);
+    await waitFor(() => expect(bodiesOf(kit.server, 'POST', k.link)).toEqual([{ TriggerId: 4, [k.ids]: [1, 5] }]));
     await waitFor(() => expect(listed(k.path).length).toBe(before + 1));
     expect(listed(k.path).at(-1)).toContain('Page=1');
     expect(listed(k.path).at(-1)).toContain('Others=true');
@@ -81,9 +88,9 @@ describe.each(['blocker', 'breaker'] as const)('%s tab', (key) => {
     serve(key);
     await openTrigger(key, true);
     fireEvent.press(screen.getByText('Theirs six'));
-    await waitFor(() => expect(kit.sheets).toHaveLength(1));
-    await kit.pick('Cancel');
-    expect(kit.bodies('POST', k.link)).toEqual([]);
+    await waitFor(() => expect(sheet.sheets).toHaveLength(1));
+    await sheet.pick('Cancel');
+    expect(bodiesOf(kit.server, 'POST', k.link)).toEqual([]);
   });
 
   test('switching inner tabs starts the other list from page 1; pressing the current one does nothing', async () => {
@@ -102,9 +109,9 @@ describe.each(['blocker', 'breaker'] as const)('%s tab', (key) => {
     await openTrigger(key);
     const before = listed(k.path).length;
     fireEvent.press(screen.getByLabelText('About Mine one'));
-    await waitFor(() => expect(kit.focused()).toMatchObject({ name: k.detail, params: { [`${key}Obj`]: { Id: 1 } } }));
-    await kit.open(k.route);
-    await waitFor(() => expect(kit.focused()?.name).toBe(k.route));
+    await waitFor(() => expect(focusedRoute()).toMatchObject({ name: k.detail, params: { [`${key}Obj`]: { Id: 1 } } }));
+    await open(k.route);
+    await waitFor(() => expect(focusedRoute()?.name).toBe(k.route));
     expect(screen.getByText('Mine one')).toBeTruthy();
     expect(listed(k.path).length).toBe(before);
   });

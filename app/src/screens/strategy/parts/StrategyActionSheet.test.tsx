@@ -3,10 +3,8 @@ import { ActionSheetIOS, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SheetHost } from '../../../components/sheet/SheetHost';
 import { StrategyActionSheet, useStrategySheet, type StrategyActionSheetHandle } from './StrategyActionSheet';
+import { loadSheetEngine } from '../../../test/render';
 import type { BottomActionKey } from './bottomActions';
-
-// The sheet library, as the phone's root loads it.
-const loadSheetEngine = async () => require('@expo/react-native-action-sheet');
 
 type Shown = { options: string[]; cancelButtonIndex?: number; destructiveButtonIndex?: number | number[] };
 

@@ -1,12 +1,25 @@
+import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { gate } from '../../../api/testServer';
 import { BLOCKER_FLOW, BREAKER_FLOW, TRIGGER_FLOW } from '../../../services/constants';
-import { libraryKit, mapOf, strategyRecord } from '../testing';
+import { sheetsPerTest } from '../../../test/device';
+import { mapOf, strategyRecord } from '../../../test/fixtures';
+import { focusedRoute, landedOn, open } from '../../../test/navigation';
+import { signedInPerTest } from '../../../test/render';
+import { asked, bodiesOf, gate } from '../../../test/server';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+const kit = signedInPerTest();
+const sheet = sheetsPerTest();
+beforeEach(() => {
+  // My Library, where saving leads, lists the user's Triggers.
+  kit.server.on('GET', '/trigger', { body: { Triggers: [] } });
+});
 
-const kit = libraryKit();
+/** Waits until My Library is in front with its (empty) Trigger list loaded. */
+async function atLibrary() {
+  await landedOn('BAndB');
+  await waitFor(() => expect(screen.getByText(/^No Triggers Added yet/)).toBeTruthy());
+}
 
 const TRIGGER = strategyRecord(4, { Name: 'Late nights' });
 const KINDS = {
@@ -30,7 +43,7 @@ async function openList(key: Key, reply: object, flow?: number, preloadTrigger =
   kit.server.on('GET', k.path, { body: reply });
   kit.server.on('GET', '/trigger/4', { body: { Trigger: TRIGGER } });
   await kit.show(preloadTrigger ? { trigger: { triggerObj: mapOf(TRIGGER), triggerIds: [4], fetching: false } } : {});
-  await kit.open(k.route, { [k.idParam]: 4, routeFlowType: flow });
+  await open(k.route, { [k.idParam]: 4, routeFlowType: flow });
   await waitFor(() => expect(screen.getByText('Item 1')).toBeTruthy());
 }
 
@@ -52,8 +65,7 @@ describe.each(['blocker', 'breaker'] as const)('%s list', (key) => {
     await openList(key, { [k.list]: page(1, 2, 3), [k.selected]: [3, 1] }, TRIGGER_FLOW);
     expect([ticked('Item 1'), ticked('Item 2'), ticked('Item 3')]).toEqual([true, false, true]);
     expect(screen.getByText('Late nights')).toBeTruthy();
-    const asked = kit.asked().filter((r) => r.startsWith(`GET ${k.path}`));
-    expect(asked).toEqual([
+    expect(asked(kit.server).filter((r) => r.startsWith(`GET ${k.path}`))).toEqual([
       key === 'blocker'
         ? 'GET /blocker?limit=15&Page=1&TriggerId=4&TriggerName=Late%20nights'
         : 'GET /breaker?Page=1&TriggerId=4&TriggerName=Late%20nights&Limit=15',
@@ -66,9 +78,9 @@ describe.each(['blocker', 'breaker'] as const)('%s list', (key) => {
     expect(ticked('Item 2')).toBe(true);
     // Reading a row and coming back reloads page 1.
     fireEvent.press(screen.getByLabelText('About Item 2'));
-    await waitFor(() => expect(kit.focused()?.name).toBe(key === 'blocker' ? 'BlockerDetail' : 'BreakerDetail'));
-    await kit.open(k.route);
-    await waitFor(() => expect(kit.asked().filter((r) => r.startsWith(`GET ${k.path}`))).toHaveLength(2));
+    await waitFor(() => expect(focusedRoute()?.name).toBe(key === 'blocker' ? 'BlockerDetail' : 'BreakerDetail'));
+    await open(k.route);
+    await waitFor(() => expect(asked(kit.server).filter((r) => r.startsWith(`GET ${k.path}`))).toHaveLength(2));
     await waitFor(() => expect(ticked('Item 2')).toBe(false));
   });
 
@@ -76,15 +88,15 @@ describe.each(['blocker', 'breaker'] as const)('%s list', (key) => {
     await openList(key, { [k.list]: page(1), [k.selected]: [1] });
     const label = key === 'blocker' ? 'Blocker' : 'Breaker';
     fireEvent.press(screen.getByText('Item 1'));
-    await waitFor(() => expect(kit.sheets).toHaveLength(1));
-    expect(kit.sheets[0]).toEqual([`Unselect ${label}`, 'More Info', 'Cancel']);
-    await kit.pick(`Unselect ${label}`);
+    await waitFor(() => expect(sheet.sheets).toHaveLength(1));
+    expect(sheet.sheets[0]).toEqual([`Unselect ${label}`, 'More Info', 'Cancel']);
+    await sheet.pick(`Unselect ${label}`);
     expect(ticked('Item 1')).toBe(false);
     fireEvent.press(screen.getByText('Item 1'));
-    await waitFor(() => expect(kit.sheets).toHaveLength(2));
-    expect(kit.sheets[1][0]).toBe(`Select ${label}`);
-    await kit.pick('More Info');
-    await waitFor(() => expect(kit.focused()).toMatchObject({ params: { [`${key}Obj`]: expect.objectContaining({ Id: 1 }) } }));
+    await waitFor(() => expect(sheet.sheets).toHaveLength(2));
+    expect(sheet.sheets[1][0]).toBe(`Select ${label}`);
+    await sheet.pick('More Info');
+    await waitFor(() => expect(focusedRoute()).toMatchObject({ params: { [`${key}Obj`]: expect.objectContaining({ Id: 1 }) } }));
   });
 
   test('"Done" with nothing ticked sends an empty list for the Trigger', async () => {
@@ -92,12 +104,12 @@ describe.each(['blocker', 'breaker'] as const)('%s list', (key) => {
     kit.server.on('POST', k.link, { body: {} });
     fireEvent.press(screen.getByRole('checkbox', { name: 'Select Item 1' }));
     fireEvent.press(screen.getByText('Done'));
-    await waitFor(() => expect(kit.bodies('POST', k.link)).toEqual([{ TriggerId: 4, [k.ids]: [] }]));
-    await kit.atLibrary();
+    await waitFor(() => expect(bodiesOf(kit.server, 'POST', k.link)).toEqual([{ TriggerId: 4, [k.ids]: [] }]));
+    await atLibrary();
   });
 
   test('a like shows at once and is taken back when the server refuses', async () => {
-    await openList(key, { [k.list]: page(1), [k.selected]: [] });
+    await openList(key, { [k.list]: [strategyRecord(1, { Name: 'Item 1', LikeCount: 0 })], [k.selected]: [] });
     const refusal = gate();
     kit.server.on('PUT', k.path, async () => {
       await refusal.promise;
@@ -107,7 +119,7 @@ describe.each(['blocker', 'breaker'] as const)('%s list', (key) => {
     expect(screen.getByText('1 likes')).toBeTruthy();
     refusal.open();
     await waitFor(() => expect(screen.getByText('0 likes')).toBeTruthy());
-    expect(kit.bodies('PUT', k.path)).toEqual([{ Id: 1, Like: 1 }]);
+    expect(bodiesOf(kit.server, 'PUT', k.path)).toEqual([{ Id: 1, Like: 1 }]);
   });
 });
 
@@ -126,9 +138,9 @@ test.each([
   kit.server.on('POST', k.link, { body: {} });
   fireEvent.press(screen.getByRole('checkbox', { name: 'Select Item 1' }));
   fireEvent.press(screen.getByText('Done'));
-  await waitFor(() => expect(kit.bodies('POST', k.link)).toEqual([{ TriggerId: 4, [k.ids]: [2, 1] }]));
+  await waitFor(() => expect(bodiesOf(kit.server, 'POST', k.link)).toEqual([{ TriggerId: 4, [k.ids]: [2, 1] }]));
   if (message === null) {
-    await kit.atLibrary();
+    await atLibrary();
     expect(screen.queryByText(/Successfully Added/)).toBeNull();
     return;
   }
@@ -137,7 +149,7 @@ test.each([
   fireEvent.press(screen.getByText(other));
   // First visit of the other kind: its explanation, for the same Trigger and flow.
   await waitFor(() =>
-    expect(kit.focused()).toEqual({
+    expect(focusedRoute()).toEqual({
       name: key === 'blocker' ? 'BreakerHome' : 'BlockerHome',
       key: expect.any(String),
       params: { triggerId: 4, routeFlowType: flow },
@@ -151,7 +163,7 @@ test('"DONE" of the success message opens My Library', async () => {
   fireEvent.press(screen.getByText('Done'));
   await waitFor(() => expect(screen.getByText('Your Blocker is successfully added')).toBeTruthy());
   fireEvent.press(screen.getByText('DONE'));
-  await kit.atLibrary();
+  await atLibrary();
 });
 
 test('a refused save stays on the list with its ticks, and a second press of "Done" while saving is ignored', async () => {
@@ -166,15 +178,15 @@ test('a refused save stays on the list with its ticks, and a second press of "Do
   fireEvent.press(screen.getByText('Done'));
   answer.open();
   await waitFor(() => expect(kit.store.getState().root.overlayLoading).toBe(false));
-  await waitFor(() => expect(kit.bodies('POST', '/trigger_blocker')).toHaveLength(1));
+  await waitFor(() => expect(bodiesOf(kit.server, 'POST', '/trigger_blocker')).toHaveLength(1));
   expect(ticked('Item 1')).toBe(true);
   expect(screen.queryByText('Blockers Successfully Added')).toBeNull();
-  expect(kit.focused()?.name).toBe('SelectBlocker');
+  expect(focusedRoute()?.name).toBe('SelectBlocker');
 });
 
 test('opened from a link with the Trigger unknown, the list first loads the Trigger', async () => {
   await openList('blocker', { Blockers: page(1), SelectedBlockerIds: [] }, undefined, false);
-  expect(kit.asked().filter((r) => r.startsWith('GET /trigger') || r.startsWith('GET /blocker'))).toEqual([
+  expect(asked(kit.server).filter((r) => r.startsWith('GET /trigger') || r.startsWith('GET /blocker'))).toEqual([
     'GET /trigger/4',
     'GET /blocker?limit=15&Page=1&TriggerId=4&TriggerName=Late%20nights',
   ]);
@@ -184,7 +196,7 @@ test('opened from a link with the Trigger unknown, the list first loads the Trig
 test('an empty catalogue shows its text', async () => {
   kit.server.on('GET', '/blocker', { body: { Blockers: [], SelectedBlockerIds: [] } });
   await kit.show({ trigger: { triggerObj: mapOf(TRIGGER), triggerIds: [4], fetching: false } });
-  await kit.open('SelectBlocker', { triggerId: 4 });
+  await open('SelectBlocker', { triggerId: 4 });
   await waitFor(() => expect(screen.getByText('No Blockers Created Yet')).toBeTruthy());
 });
 
@@ -194,10 +206,10 @@ test('a full page allows the next one; a shorter one ends paging', async () => {
     body: { Blockers: req.url.includes('Page=2') ? page(16, 17) : page(...full), SelectedBlockerIds: [] },
   }));
   await kit.show({ trigger: { triggerObj: mapOf(TRIGGER), triggerIds: [4], fetching: false } });
-  await kit.open('SelectBlocker', { triggerId: 4 });
+  await open('SelectBlocker', { triggerId: 4 });
   await waitFor(() => expect(screen.getByText('Item 1')).toBeTruthy());
-  const list = screen.UNSAFE_getByType(require('react-native').FlatList);
-  const pages = () => kit.asked().filter((r) => r.startsWith('GET /blocker')).map((r) => /Page=(\d+)/.exec(r)?.[1]);
+  const list = screen.UNSAFE_getByType(FlatList);
+  const pages = () => asked(kit.server).filter((r) => r.startsWith('GET /blocker')).map((r) => /Page=(\d+)/.exec(r)?.[1]);
   fireEvent(list, 'onEndReached');
   await waitFor(() => expect(list.props.data).toHaveLength(17));
   fireEvent(list, 'onEndReached');
@@ -210,7 +222,7 @@ describe.each([
   ['breaker', { type: 'DATA_ADD_BREAKERS' }, (id: number) => ({ type: 'CREATE_BREAKER_SUCCESS', ids: [id] })],
 ] as const)('the %s list is the store\'s', (key, add, putInFront) => {
   const k = KINDS[key];
-  const rows = () => screen.UNSAFE_getByType(require('react-native').FlatList).props.data;
+  const rows = () => screen.UNSAFE_getByType(FlatList).props.data;
 
   test('a record put in front of the store\'s list shows first, and a listed one only once', async () => {
     await openList(key, { [k.list]: page(1, 2), [k.selected]: [] });
@@ -235,8 +247,8 @@ describe.each([
       return { body: { Trigger: other } };
     });
     kit.server.on('GET', k.path, (req) => ({ body: { [k.list]: req.url.includes('TriggerId=5') ? page(8) : page(1, 2), [k.selected]: [] } }));
-    await kit.open(k.route, { [k.idParam]: 5 });
-    await waitFor(() => expect(kit.asked()).toContain('GET /trigger/5'));
+    await open(k.route, { [k.idParam]: 5 });
+    await waitFor(() => expect(asked(kit.server)).toContain('GET /trigger/5'));
     expect(screen.queryByText('Item 1')).toBeNull();
     trigger.open();
     await waitFor(() => expect(screen.getByText('Item 8')).toBeTruthy());

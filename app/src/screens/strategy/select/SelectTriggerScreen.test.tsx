@@ -1,9 +1,10 @@
-import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { startTestServer, type TestServer } from '../../../api/testServer';
+import { renderInTabs } from '../../../test/render';
+import { testServerPerFile } from '../../../test/server';
+import { signedInStore } from '../../../test/store';
+import { SelectTriggerScreen } from './SelectTriggerScreen';
 
 const mockNav = { navigate: jest.fn(), goBack: jest.fn() };
 let mockParams: object | undefined;
@@ -12,20 +13,8 @@ jest.mock('../../../navigation/nav', () => ({
   useRouteParams: () => mockParams,
 }));
 
-let server: TestServer;
-let makeStore: typeof import('../../../store').makeStore;
-let SelectTriggerScreen: typeof import('./SelectTriggerScreen').SelectTriggerScreen;
-let renderInNavigator: typeof import('../../../components/hooks/testing').renderInNavigator;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  makeStore = require('../../../store').makeStore;
-  ({ SelectTriggerScreen } = require('./SelectTriggerScreen'));
-  ({ renderInNavigator } = require('../../../components/hooks/testing'));
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 beforeEach(async () => {
-  server.reset();
   jest.clearAllMocks();
   await AsyncStorage.clear();
 });
@@ -54,13 +43,7 @@ const pagesAsked = () => server.requests.filter((r) => r.path === '/trigger').ma
 
 function show(params: object | undefined = { routeFlowType: 1 }) {
   mockParams = params;
-  const store = makeStore({ auth: { isAuthenticated: true, user: { token: 'tok', Id: 7, Username: 'sam' } } } as never);
-  const Screen = () => (
-    <Provider store={store}>
-      <SelectTriggerScreen />
-    </Provider>
-  );
-  return Object.assign(renderInNavigator(Screen), { store });
+  return renderInTabs(SelectTriggerScreen, signedInStore());
 }
 
 /** The ids the list holds (a FlatList draws only its first rows under test). */

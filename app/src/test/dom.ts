@@ -4,9 +4,9 @@ import type React from 'react';
 import { act } from 'react';
 
 // react-dom ships no types here; the two calls used are typed by hand.
-type Root = { render(node: React.ReactNode): void; unmount(): void };
+export type DomRoot = { render(node: React.ReactNode): void; unmount(): void };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
+export const { createRoot } = require('react-dom/client') as { createRoot(el: Element): DomRoot };
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -20,7 +20,7 @@ export interface DomHost {
 /** Registers the per-test set-up and tear-down; call at the top of a test file. */
 export function domHostPerTest(): DomHost {
   let element: HTMLDivElement;
-  let root: Root;
+  let root: DomRoot;
   beforeEach(() => {
     element = document.createElement('div');
     document.body.appendChild(element);

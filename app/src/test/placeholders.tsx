@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 
-/** Stands in for a screen that is not built yet, so its route can be reached and seen. */
+/** Stands in for a real screen in tests of the navigators and the root, so its route can be reached and seen. */
 export default function Placeholder() {
   const route = useRoute();
   return (

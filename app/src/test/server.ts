@@ -1,6 +1,6 @@
 /**
- * A real HTTP server on 127.0.0.1 for tests of the request layer and the action
- * creators. Under jest-expo the global `fetch` is Expo's native-module fetch,
+ * The fake application server: a real HTTP server on 127.0.0.1 that answers what each test
+ * tells it and records every request. Under jest-expo the global `fetch` is Expo's native-module fetch,
  * which has no transport in Jest; the server installs Node's own fetch while it
  * runs. It points EXPO_PUBLIC_BASE_URL at itself; the request layer reads that setting at
  * each request, so modules may be imported before the server starts.
@@ -8,6 +8,7 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 import vm from 'vm';
+import { ME_REPLY, STARTED } from './fixtures';
 
 export interface RecordedRequest {
   method: string;
@@ -113,4 +114,56 @@ export function gate<T = void>() {
     open = resolve;
   });
   return { promise, open };
+}
+
+/** Settles a promise into { resolved } or { rejected } for table-driven checks. */
+export async function outcome<T>(promise: Promise<T>): Promise<{ resolved?: T; rejected?: unknown }> {
+  try {
+    return { resolved: await promise };
+  } catch (failure) {
+    return { rejected: failure };
+  }
+}
+
+/**
+ * The test file's server: started before its tests, emptied before each of them (routes and
+ * requests), closed after them all.
+ */
+export function testServerPerFile(): TestServer {
+  const server = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(server, await startTestServer());
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+  return server;
+}
+
+/** `METHOD url` of each request received, in order. */
+export const asked = (server: TestServer): string[] => server.requests.map((r) => `${r.method} ${r.url}`);
+
+/** The requests to `path` (query string ignored), of `method` when given. */
+export const requestsTo = (server: TestServer, path: string, method?: string): RecordedRequest[] =>
+  server.requests.filter((r) => r.path === path && (method === undefined || r.method === method));
+
+/** The JSON body of a recorded request, with its keys in the order sent. */
+export function jsonBody(request: { body: string } | undefined): unknown {
+  return request ? JSON.parse(request.body) : undefined;
+}
+
+/** The JSON bodies of the requests `METHOD path` (query string ignored), in order. */
+export const bodiesOf = (server: TestServer, method: string, path: string): unknown[] => requestsTo(server, path, method).map(jsonBody);
+
+/** The replies a sign-in asks for: the user record, and the push token's registration. */
+export function serveSignIn(server: TestServer, user: Record<string, unknown> = {}): void {
+  server.on('GET', '/me', { body: { ...ME_REPLY, ...user } });
+  server.on('PUT', '/update_fcm_token', { body: {} });
+}
+
+/** Replies of the requests Home makes whenever it is shown, so other screens can be reached through it. */
+export function serveHome(server: TestServer, user: Record<string, unknown> = STARTED): void {
+  server.on('GET', '/notifications', { body: { TotalUnReadNotifications: 0, Notifications: [] } });
+  server.on('POST', '/user_session', { body: {} });
+  server.on('GET', '/analytics', { body: { Blockers: 0, SelectTriggers: 5 } });
+  serveSignIn(server, user);
 }
