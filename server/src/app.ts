@@ -143,6 +143,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (err.validation) {
       return reply.code(400).send({ Message: describeValidation(err.validation as never, err.validationContext) });
     }
+    // A user deleted by another process while this one still had the sign-in in memory.
+    if (request.user && (await app.signinGone(request, err))) return reply.code(401).send({ Message: BAD_TOKEN_MESSAGE });
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).send({ Message: err.message });
     }
@@ -150,8 +152,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       request.log.warn({ err }, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ Message: UNAVAILABLE });
     }
-    // A user deleted by another process while this one still had the sign-in in memory.
-    if (request.user && (await app.signinGone(request, err))) return reply.code(401).send({ Message: BAD_TOKEN_MESSAGE });
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status === 429) {
       const message = (err as unknown as { Message?: string }).Message ?? 'Too many attempts. Please wait and try again.';

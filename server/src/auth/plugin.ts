@@ -183,8 +183,9 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     request.authTokenId = row.tokenId;
   });
   app.decorate('signinGone', async (request: FastifyRequest, err: unknown) => {
-    // A read that expected the user's row, or a write that names the user.
-    if (!request.user || !(err instanceof NoResultError || isForeignKeyViolation(err))) return false;
+    // A read that expected the user's row, a write that names the user, or a handler that found the row gone.
+    const hint = err instanceof NoResultError || isForeignKeyViolation(err) || (err as { statusCode?: unknown }).statusCode === 401;
+    if (!request.user || !hint) return false;
     const row = await app.db.selectFrom('users').select('id').where('id', '=', request.user.id).executeTakeFirst();
     if (row) return false;
     const token = tokenOf(request);

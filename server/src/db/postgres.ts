@@ -54,7 +54,14 @@ class GuardedClient {
     // A rollback frees the connection; every other statement waits for someone to read its answer.
     if (!ROLLBACK.test(sql)) assertCallerPresent();
     this.follow(sql);
-    return this.inTransaction || END.test(sql) ? this.timed(sql, parameters) : retryConflicts(() => this.timed(sql, parameters));
+    const run = () => this.timed({ text: sql, values: parameters });
+    return this.inTransaction || END.test(sql) ? run() : retryConflicts(run);
+  }
+
+  /** A hot read (a named statement of preparedQuery), under the same guards. */
+  read(query: pg.QueryConfig): Promise<pg.QueryResult> {
+    assertCallerPresent();
+    return this.timed(query);
   }
 
   /** Kysely discards a connection whose rollback failed; a connection given up on goes too. */
@@ -71,8 +78,8 @@ class GuardedClient {
     else if (RESET_TIMEOUT.test(sql)) this.giveUpMs = this.defaultGiveUpMs;
   }
 
-  private async timed(sql: string, parameters: unknown[]): Promise<pg.QueryResult> {
-    if (this.giveUpMs === 0) return this.client.query(sql, parameters);
+  private async timed(query: pg.QueryConfig): Promise<pg.QueryResult> {
+    if (this.giveUpMs === 0) return this.client.query(query);
     let timer: NodeJS.Timeout | undefined;
     const hung = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -82,7 +89,7 @@ class GuardedClient {
       }, this.giveUpMs);
     });
     try {
-      return await Promise.race([this.client.query(sql, parameters), hung]);
+      return await Promise.race([this.client.query(query), hung]);
     } finally {
       clearTimeout(timer);
     }
@@ -122,14 +129,22 @@ export function openPostgres(
   }
   const giveUpMs = limits.statementTimeoutMs > 0 ? limits.statementTimeoutMs + HUNG_MARGIN_MS : 0;
   const guarded = new WeakMap<pg.PoolClient, GuardedClient>();
-  const guardedPool = {
-    async connect() {
-      const client = await pool.connect();
-      let g = guarded.get(client);
-      if (!g) guarded.set(client, (g = new GuardedClient(client, giveUpMs)));
-      return g;
+  const connect = async (from: pg.Pool) => {
+    const client = await from.connect();
+    let g = guarded.get(client);
+    if (!g) guarded.set(client, (g = new GuardedClient(client, giveUpMs)));
+    return g;
+  };
+  const guardedPool = { connect: () => connect(pool), end: () => pool.end() };
+  const guardedReads: ReadPool = {
+    async query(query) {
+      const client = await connect(reads);
+      try {
+        return await client.read(query);
+      } finally {
+        client.release();
+      }
     },
-    end: () => pool.end(),
   };
   const db = new RetryingKysely<Database>({ dialect: wrap(new PostgresDialect({ pool: guardedPool as unknown as pg.Pool })) });
   const destroy = db.destroy.bind(db);
@@ -137,11 +152,16 @@ export function openPostgres(
     await destroy();
     await reads.end();
   };
-  pools.set(db, { pool, reads });
+  pools.set(db, { pool, reads: guardedReads });
   return db;
 }
 
-const pools = new WeakMap<object, { pool: pg.Pool; reads: pg.Pool }>();
+/** Where the hot reads go: one statement each, on a connection of the reads' pool. */
+export interface ReadPool {
+  query(query: pg.QueryConfig): Promise<pg.QueryResult>;
+}
+
+const pools = new WeakMap<object, { pool: pg.Pool; reads: ReadPool }>();
 
 /** The connection pool behind a PostgreSQL database made by openPostgres (its use is a metric); else undefined. */
 export function postgresPool(db: object): pg.Pool | undefined {
@@ -149,6 +169,6 @@ export function postgresPool(db: object): pg.Pool | undefined {
 }
 
 /** The hot reads' pool of a Kysely instance made by openPostgres; undefined for any other (a transaction, SQLite). */
-export function postgresReadPool(db: object): pg.Pool | undefined {
+export function postgresReadPool(db: object): ReadPool | undefined {
   return pools.get(db)?.reads;
 }

@@ -251,7 +251,6 @@ test('login, sign-up, forgot and reset are rate limited with an error record', a
         profile: { max: 2, windowMs: 60_000 },
         analytics: { max: 2, windowMs: 60_000 },
         collect: { max: 2, windowMs: 60_000 },
-        analytics: { max: 2, windowMs: 60_000 },
       },
     },
   });
