@@ -1,12 +1,13 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL cluster for the server's tests, run as the `postgres` user (initdb refuses root).
 #   scripts/pg-cluster.sh start <dir> [port]   prints the connection URL on its last line
-#   scripts/pg-cluster.sh stop <dir>
+#   scripts/pg-cluster.sh stop <dir> [fast|immediate]   (fast by default; immediate: as after a crash)
 # PG_OPTS adds server settings after the defaults (e.g. "-c fsync=on" for a benchmark).
 set -euo pipefail
 cmd=${1:?start|stop}
 dir=${2:?cluster folder}
 port=${3:-5432}
+mode=${3:-fast}
 bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)
 [ -x "$bin/initdb" ] || { echo "PostgreSQL server binaries not found under /usr/lib/postgresql" >&2; exit 1; }
 as_pg() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
@@ -26,7 +27,8 @@ case "$cmd" in
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
   stop)
-    [ -f "$dir/data/postmaster.pid" ] && as_pg "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null
+    case "$mode" in fast|immediate) ;; *) echo "stop mode must be fast or immediate" >&2; exit 2 ;; esac
+    [ -f "$dir/data/postmaster.pid" ] && as_pg "$bin/pg_ctl" -D "$dir/data" -m "$mode" -w stop >/dev/null
     ;;
-  *) echo "usage: $0 start|stop <dir> [port]" >&2; exit 2 ;;
+  *) echo "usage: $0 start <dir> [port] | stop <dir> [fast|immediate]" >&2; exit 2 ;;
 esac

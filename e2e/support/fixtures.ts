@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,19 @@ export function latestMail(address: string): string {
     env: { ...process.env, DATA_DIR },
     encoding: 'utf8',
   });
+}
+
+/** The reset code mailed to an address, once the mail is there: the server mails after its reply. */
+export async function mailedResetCode(address: string): Promise<string> {
+  const mailTo = () => {
+    try {
+      return latestMail(address);
+    } catch {
+      return '';
+    }
+  };
+  await expect.poll(mailTo, { timeout: 15_000 }).toMatch(/code is: [A-Z0-9]{8}/);
+  return /code is: ([A-Z0-9]{8})/.exec(mailTo())![1];
 }
 
 /** A user name no other run has taken. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { field, front, latestMail, tapText, textOf, uniqueName } from '../support/fixtures';
+import { field, front, mailedResetCode, tapText, textOf, uniqueName } from '../support/fixtures';
 import { signUpThroughApi } from '../support/api';
 
 // One user walks through the whole account journey; the steps depend on each other.
@@ -180,9 +180,7 @@ test('a forgotten password is reset with the mailed code', async () => {
   await tapText(page, 'Submit');
 
   await expect(textOf(page, 'Code has been sent to your email.')).toBeVisible();
-  const mail = latestMail(email);
-  const code = /\b([A-Z0-9]{6,})\b/.exec(mail.split(/\r?\n/).filter((l) => /code/i.test(l)).join(' ') || mail)?.[1];
-  expect(code, `a code in the mail:\n${mail}`).toBeTruthy();
+  const code = await mailedResetCode(email);
 
   await field(page, 'Email code').fill('WRONG0');
   await field(page, 'New password').fill(newPassword);
@@ -191,7 +189,7 @@ test('a forgotten password is reset with the mailed code', async () => {
   await alertSays('Message', 'Invalid Code Entered');
   await dismissAlert();
 
-  await field(page, 'Email code').fill(code!);
+  await field(page, 'Email code').fill(code);
   await tapText(page, 'DONE');
   await alertSays('Message', 'Password successfully changed');
   await dismissAlert('OK');

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BASE_URL, DATA_DIR } from '../support/env';
-import { field, front, latestMail, tapText, textOf, uniqueName } from '../support/fixtures';
+import { field, front, mailedResetCode, tapText, textOf, uniqueName } from '../support/fixtures';
 import { signUpThroughApi } from '../support/api';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
@@ -136,6 +136,8 @@ test('a nickname user adds a recovery e-mail, then resets the password through t
   await openSettings(page);
   await tapText(page, 'Profile Settings');
   await field(page, 'Recovery e-mail').fill('not-an-address');
+  // A new recovery address asks for the password in use.
+  await field(page, 'Current password').fill('old-secret');
   await tapText(page, 'SAVE');
   await expect(textOf(page, 'Please enter a valid email')).toBeVisible();
   await field(page, 'Recovery e-mail').fill(address);
@@ -151,16 +153,7 @@ test('a nickname user adds a recovery e-mail, then resets the password through t
   await field(page, 'Email').fill(address);
   await tapText(page, 'Submit');
   await expect(textOf(page, 'Code has been sent to your email.')).toBeVisible();
-  // The server mails without waiting for the outbox write.
-  const mailTo = () => {
-    try {
-      return latestMail(address);
-    } catch {
-      return '';
-    }
-  };
-  await expect.poll(mailTo, { timeout: 15_000 }).toMatch(/code is: [A-Z0-9]{8}/);
-  const code = /code is: ([A-Z0-9]{8})/.exec(mailTo())![1];
+  const code = await mailedResetCode(address);
   await field(page, 'Email code').fill(code);
   await field(page, 'New password').fill('new-secret');
   await field(page, 'Confirm password').fill('new-secret');

@@ -85,3 +85,6 @@ export const CHECK_IN_NOTE_MAX = 1000;
 
 /** Weeks of GET /checkIn/weeks: Monday to Sunday on the user's calendar, the last one holding today. */
 export const WEEKLY_WEEKS = 12;
+
+/** The fewest characters a new password may have (existing ones still sign in). */
+export const MIN_PASSWORD_LENGTH = 8;

@@ -4,6 +4,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import {
   CHECK_IN_NOTE_MAX,
   MILESTONES,
+  MIN_PASSWORD_LENGTH,
   ReviewStates,
   type AccessLevelCode,
   type AuthenticationCode,
@@ -32,7 +33,10 @@ export const Timezone = Type.String({ pattern: '^[+-]\\d{2}:\\d{2}$' });
 export const TimezoneName = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z][A-Za-z0-9_+\\-]*(/[A-Za-z0-9_+\\-]+)*$' });
 /** A reminder time: "19:00" to "23:30" in half hours. */
 export const ReminderTime = oneOf<ReminderTimeText>('string', REMINDER_TIMES);
+/** A password as typed, to be checked; any length, so that passwords set before the rule still sign in. */
 export const Password = Type.String({ minLength: 1, maxLength: 1024 });
+/** A password being set. */
+export const NewPassword = Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 1024 });
 const Bit = oneOf<0 | 1>('integer', [0, 1]);
 const AccessLevel = oneOf<AccessLevelCode>('integer', [1, 2]);
 const StrategyStatus = oneOf<StrategyStatusCode>('integer', [0, 1]);
@@ -127,6 +131,9 @@ export const LoginBody = Type.Object({
   TimezoneName: Type.Optional(TimezoneName),
 });
 
+/** POST /signup: the login fields, with a password being set. */
+export const SignupBody = Type.Object({ ...LoginBody.properties, Password: NewPassword });
+
 export const AuthReply = Type.Object({
   Code: plain<AuthenticationCode>({ type: 'integer' }),
   /** Present when `Code` is UserLoginSuccess (login) or UserSignUpSuccess (sign-up). */
@@ -167,9 +174,12 @@ export const MeReply = Type.Object({
 /** PUT /user */
 export const UpdateUserBody = Type.Object({
   Id,
-  Password: Type.Optional(Password),
+  /** The new password; needs `CurrentPassword`. */
+  Password: Type.Optional(NewPassword),
+  /** The password in use, required with `Password` or `RecoveryEmail`. */
+  CurrentPassword: Type.Optional(Password),
   Username: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
-  /** Address for password recovery; an empty text removes it. */
+  /** Address for password recovery; an empty text removes it. Needs `CurrentPassword`. */
   RecoveryEmail: Type.Optional(Type.String({ maxLength: 320 })),
 });
 
@@ -180,7 +190,7 @@ export const ForgotPasswordBody = Type.Object({ Email: Type.String({ minLength: 
 export const ResetPasswordBody = Type.Object({
   /** The code mailed by /auth/password/forgot. */
   Token: Type.String({ minLength: 1, maxLength: 200 }),
-  Password,
+  Password: NewPassword,
 });
 export const ResetPasswordReply = Type.Object({
   Code: plain<AuthenticationCode>({ type: 'integer' }),

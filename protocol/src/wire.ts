@@ -13,7 +13,7 @@ export type MessageReply = Static<typeof S.MessageReply> & { [field: string]: un
 
 /** POST /login and POST /signup. */
 export type LoginBody = Static<typeof S.LoginBody>;
-export type SignUpBody = LoginBody;
+export type SignUpBody = Static<typeof S.SignupBody>;
 export type AuthReply = Static<typeof S.AuthReply>;
 export type LoginReply = AuthReply;
 export type SignUpReply = AuthReply;

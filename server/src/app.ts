@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { Logger } from 'pino';
@@ -9,7 +11,8 @@ import { systemClock, type Clock } from './clock.ts';
 import { createDb, migrate, type DB } from './db/index.ts';
 import { isDatabaseUnavailable, isPostgres } from './db/dialect.ts';
 import { postgresRateLimitStore } from './db/rateLimitStore.ts';
-import { authPlugin } from './auth/plugin.ts';
+import { callerScope, CallerGone } from './db/caller.ts';
+import { authPlugin, BAD_TOKEN_MESSAGE } from './auth/plugin.ts';
 import { openapiPlugin } from './openapi.ts';
 import { metricsPlugin } from './ops/metrics.ts';
 import { corsPlugin } from './cors.ts';
@@ -18,7 +21,7 @@ import { HttpError } from './errors.ts';
 import { createLogger, RequestLog, requestLogger } from './logger.ts';
 import { parseQuery } from './querystring.ts';
 import { Schemas } from './protocol.ts';
-import { describeValidation, validatorCompiler } from './validation.ts';
+import { describeValidation, refuseUnstorableText, validatorCompiler } from './validation.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import strategiesPlugin from './strategies/index.ts';
 import { accountRoutes, signInRoutes } from './routes/accounts.ts';
@@ -56,12 +59,31 @@ export interface BuildOptions {
 
 const GENERIC_5XX = 'Something went wrong. Please try again later.';
 const UNAVAILABLE = 'The service is unavailable for a moment. Please try again shortly.';
+/** What Node's HTTP parser refuses before Fastify sees a request, in the same shape as every other error. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad request.'];
+  const body = JSON.stringify({ Message: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig();
   const logger = options.logger ?? createLogger(config.logLevel);
   const ownDb = !options.db;
-  const db = options.db ?? createDb(config, (err) => logger.warn({ err }, 'database connection lost'));
+  // The message and code only: pg's error also carries the client, with all its settings.
+  const db = options.db ?? createDb(config, (err) => logger.warn({ code: (err as { code?: unknown }).code, reason: err.message }, 'database connection lost'));
   await migrate(db, { starterCatalogue: config.starterCatalogue });
 
   const app = Fastify({
@@ -74,11 +96,26 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // A client that sends its request slowly or half of it cannot hold a connection open.
     requestTimeout: config.http.requestTimeoutMs,
     connectionTimeout: config.http.connectionTimeoutMs,
+    keepAliveTimeout: config.http.keepAliveTimeoutMs,
     // How often Node looks for requests past those times (its default is every 30 s).
     http: { connectionsCheckingInterval: config.http.checkIntervalMs },
+    clientErrorHandler,
+    // A path that does not decode (FST_ERR_BAD_URL) never reaches the routes or the error handler.
+    frameworkErrors: (_err, _request, reply) => void (reply as FastifyReply).code(400).send({ Message: 'The address is not valid.' }),
   });
   app.server.headersTimeout = config.http.headersTimeoutMs;
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  // A statement on PostgreSQL may wait on the server: none starts for a caller that has gone. (Not on
+  // SQLite, whose statements never wait on another machine: the scope costs every request a little.)
+  if (isPostgres(db)) {
+    app.addHook('onRequest', (request, reply, done) => {
+      const caller = { gone: false };
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableFinished) caller.gone = true;
+      });
+      callerScope.run(caller, done);
+    });
+  }
 
   app.decorate('db', db);
   app.decorate('config', config);
@@ -87,6 +124,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (ownDb) app.addHook('onClose', async () => db.destroy());
 
   app.setValidatorCompiler(validatorCompiler);
+  // Text PostgreSQL cannot store is refused on both databases, before any handler sees it.
+  app.addHook('preValidation', refuseUnstorableText);
 
   // The app sends "Content-Type: application/json" on every request, also on a POST without a body.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -96,10 +135,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     defaultJson(req, body as string, done);
   });
 
-  app.setErrorHandler<FastifyError>((err, request, reply) => {
+  app.setErrorHandler<FastifyError>(async (err, request, reply) => {
+    if (err instanceof CallerGone) {
+      request.log.debug('the caller left; no further statement started');
+      return reply.code(err.statusCode).send({ Message: err.message });
+    }
     if (err.validation) {
       return reply.code(400).send({ Message: describeValidation(err.validation as never, err.validationContext) });
     }
+    // A user deleted by another process while this one still had the sign-in in memory.
+    if (request.user && (await app.signinGone(request, err))) return reply.code(401).send({ Message: BAD_TOKEN_MESSAGE });
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).send({ Message: err.message });
     }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseCorsOrigins } from './cors.ts';
 import { loadPushConfig, type PushConfig } from './notifications/config.ts';
+import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from './db/index.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,12 +26,19 @@ export interface Config {
   logLevel: string;
   /** Requests slower than this are logged at info; others at debug. */
   slowRequestMs: number;
-  /** Whole request received within, headers within, idle socket closed after; how often Node checks. */
-  http: { requestTimeoutMs: number; headersTimeoutMs: number; connectionTimeoutMs: number; checkIntervalMs: number };
+  /**
+   * Whole request received within, headers within, a connection without traffic while a request is
+   * open closed after, an idle keep-alive connection closed after; how often Node checks.
+   */
+  http: { requestTimeoutMs: number; headersTimeoutMs: number; connectionTimeoutMs: number; keepAliveTimeoutMs: number; checkIntervalMs: number };
+  /** Statement and lock limits (PostgreSQL), lock wait and durability (SQLite). */
+  database: DatabaseLimits;
   /** PostgreSQL unreachable at start: tried again for this long, then the server gives up. */
   databaseWaitSeconds: number;
   /** Sign-in tokens unused for this many days stop working. */
   tokenIdleDays: number;
+  /** Sign-in tokens older than this many days stop working, however often they are used. */
+  tokenMaxDays: number;
   /** Live sign-in tokens per user; a new sign-in beyond it ends the oldest. */
   maxSignins: number;
   /** How long a sign-in read stays in memory; a sign-out by another process takes effect within it. 0: none kept. */
@@ -49,6 +57,8 @@ export interface Config {
     feedback: RateLimitSetting;
     /** DELETE /user: password guesses with a stolen token. */
     deleteAccount: RateLimitSetting;
+    /** PUT /user, per user: a new password or recovery address, each with a password check. */
+    profile: RateLimitSetting;
     /** The start-up hit. */
     collect: RateLimitSetting;
     /** GET /analytics, per signed-in user. */
@@ -80,6 +90,12 @@ function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
   return n;
 }
 
+function synchronous(env: NodeJS.ProcessEnv): DatabaseLimits['synchronous'] {
+  const raw = (env.SQLITE_SYNCHRONOUS || DEFAULT_DATABASE_LIMITS.synchronous).toUpperCase();
+  if (raw !== 'FULL' && raw !== 'NORMAL') throw new Error('SQLITE_SYNCHRONOUS must be FULL or NORMAL');
+  return raw;
+}
+
 function limit(env: NodeJS.ProcessEnv, name: string, max: number, windowMs: number): RateLimitSetting {
   return {
     max: num(env, `RATE_LIMIT_${name}_MAX`, max),
@@ -98,9 +114,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(env.WEB_DIR || path.join(serverDir, '..', 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
     slowRequestMs: num(env, 'SLOW_REQUEST_MS', 1000),
-    http: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, connectionTimeoutMs: 60_000, checkIntervalMs: 1000 },
+    http: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, connectionTimeoutMs: 60_000, keepAliveTimeoutMs: 72_000, checkIntervalMs: 1000 },
+    database: {
+      statementTimeoutMs: num(env, 'DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.statementTimeoutMs),
+      lockTimeoutMs: num(env, 'DATABASE_LOCK_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.lockTimeoutMs),
+      synchronous: synchronous(env),
+      busyTimeoutMs: num(env, 'SQLITE_BUSY_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.busyTimeoutMs),
+    },
     databaseWaitSeconds: num(env, 'DATABASE_WAIT_SECONDS', 30),
     tokenIdleDays: num(env, 'TOKEN_IDLE_DAYS', 180),
+    tokenMaxDays: num(env, 'TOKEN_MAX_DAYS', 365),
     maxSignins: Math.max(1, num(env, 'MAX_SIGNINS', 20)),
     signinCacheSeconds: num(env, 'SIGNIN_CACHE_SECONDS', 5),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
@@ -113,6 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       reset: limit(env, 'RESET', 10, 15 * 60_000),
       feedback: limit(env, 'FEEDBACK', 10, 60_000),
       deleteAccount: limit(env, 'DELETE_ACCOUNT', 5, 15 * 60_000),
+      profile: limit(env, 'PROFILE', 10, 15 * 60_000),
       collect: limit(env, 'COLLECT', 30, 60_000),
       analytics: limit(env, 'ANALYTICS', 60, 60_000),
     },
@@ -155,6 +179,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
       reset: { max: 1000, windowMs: 60_000 },
       feedback: { max: 1000, windowMs: 60_000 },
       deleteAccount: { max: 1000, windowMs: 60_000 },
+      profile: { max: 1000, windowMs: 60_000 },
       collect: { max: 1000, windowMs: 60_000 },
       analytics: { max: 1000, windowMs: 60_000 },
     },

@@ -7,14 +7,15 @@ import { FixedClock } from './clock.ts';
 import { testConfig } from './config.ts';
 import { MemoryMailer } from './mail/mailer.ts';
 import { createLoggerOptions, safeUrl } from './logger.ts';
+import { waitFor } from './test/wait.ts';
 
 test('secret query values are masked in logged URLs', () => {
-  assert.equal(safeUrl('/update_fcm_token?FcmToken=abc&DeviceUUID=d1'), '/update_fcm_token?FcmToken=[Redacted]&DeviceUUID=d1');
+  assert.equal(safeUrl('/update_fcm_token?FcmToken=abc&DeviceUUID=d1'), '/update_fcm_token?FcmToken=[Redacted]&DeviceUUID=[Redacted]');
   assert.equal(safeUrl('/x?Password=p&code=1&Token=t&a=b'), '/x?Password=[Redacted]&code=[Redacted]&Token=[Redacted]&a=b');
   assert.equal(safeUrl('/me'), '/me');
 });
 
-test('logs never hold the Authorization header, a token, a password or a reset code', async () => {
+test('logs never hold the Authorization header, a token, a password, a reset code or a device id', async () => {
   let out = '';
   const sink = new Writable({
     write(chunk, _enc, done) {
@@ -29,21 +30,35 @@ test('logs never hold the Authorization header, a token, a password or a reset c
   const signup = await app.inject({
     method: 'POST',
     url: '/signup',
-    payload: { Name: 'logme', Password: password, FcmToken: 'FCM-SECRET-1', DeviceUUID: 'd', Timezone: '+00:00' },
+    payload: { Name: 'logme', Password: password, FcmToken: 'FCM-SECRET-1', DeviceUUID: 'DEVICE-UUID-1', Timezone: '+00:00' },
   });
   const token = signup.json().Token as string;
   await app.inject({ method: 'GET', url: '/me', headers: { authorization: token } });
-  await app.inject({ method: 'PUT', url: '/update_fcm_token?FcmToken=FCM-SECRET-2&DeviceUUID=d', headers: { authorization: token } });
+  await app.inject({ method: 'PUT', url: '/update_fcm_token?FcmToken=FCM-SECRET-2&DeviceUUID=DEVICE-UUID-2', headers: { authorization: token } });
   await app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email: 'logme' } });
+  await waitFor(() => mailer.latest('logme') !== undefined, { what: 'the reset mail' });
   const code = /code is: (\w+)/.exec(mailer.latest('logme')!.text)![1];
   await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code, Password: 'N3w-Secret-Pw' } });
   // a request that fails validation, with the secrets in the body
   await app.inject({ method: 'POST', url: '/login', payload: { Name: 1, Password: password } });
   await app.close();
   assert.ok(out.includes('/update_fcm_token'), 'requests are logged');
-  for (const secret of [password, 'N3w-Secret-Pw', token, code, 'FCM-SECRET-1', 'FCM-SECRET-2']) {
+  for (const secret of [password, 'N3w-Secret-Pw', token, code, 'FCM-SECRET-1', 'FCM-SECRET-2', 'DEVICE-UUID-1', 'DEVICE-UUID-2']) {
     assert.equal(out.includes(secret), false, `log holds ${secret}`);
   }
+});
+
+test('error codes stay in the log', () => {
+  let out = '';
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      out += chunk.toString();
+      done();
+    },
+  });
+  const log = pino(createLoggerOptions('info'), sink);
+  for (const code of ['23505', '40P01', 'EADDRINUSE', 'SQLITE_BUSY']) log.error({ err: Object.assign(new Error('failed'), { code }) }, 'request failed');
+  for (const code of ['23505', '40P01', 'EADDRINUSE', 'SQLITE_BUSY']) assert.ok(out.includes(`"code":"${code}"`), `${code} in ${out}`);
 });
 
 test('requests are logged at debug; server errors and slow requests at info', async () => {

@@ -1,7 +1,8 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type Bindings, type ChildLoggerOptions, type Level, type Logger, type LoggerOptions } from 'pino';
 
-const SECRET_QUERY = /^(.*token.*|.*password.*|code|email)$/i;
+// DeviceUUID is no secret, but it follows one phone across accounts and sign-ins: kept out of the log too.
+const SECRET_QUERY = /^(.*token.*|.*password.*|code|email|deviceuuid)$/i;
 
 /** The URL with the values of secret-looking query parameters replaced. */
 export function safeUrl(url: string): string {
@@ -42,8 +43,7 @@ export function createLoggerOptions(level: string): LoggerOptions {
         '*.Token',
         '*.token',
         '*.FcmToken',
-        '*.code',
-        '*.Code',
+        '*.DeviceUUID',
         'body',
       ],
       censor: '[Redacted]',

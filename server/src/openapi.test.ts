@@ -134,7 +134,7 @@ test('the rate-limited operations are the ones that document 429', async () => {
   const app = await makeTestApp({
     config: {
       // One sign-up goes through, for the token the signed-in operations are asked with.
-      rateLimits: { login: zero, signup: { max: 1, windowMs: 60_000 }, forgot: zero, reset: zero, feedback: zero, deleteAccount: zero, collect: zero, analytics: zero },
+      rateLimits: { login: zero, signup: { max: 1, windowMs: 60_000 }, forgot: zero, reset: zero, feedback: zero, deleteAccount: zero, profile: zero, analytics: zero, collect: zero },
     },
   });
   try {

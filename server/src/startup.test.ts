@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -12,6 +12,8 @@ import { isDatabaseUnavailable } from './db/dialect.ts';
 import { describeDatabase } from './startup.ts';
 import { authed, signUp } from './test/app.ts';
 import { waitFor } from './test/wait.ts';
+import { ownClusterSkip, startOwnCluster } from './test/pgCluster.ts';
+import { freePort } from './test/processes.ts';
 
 const main = path.join(import.meta.dirname, 'main.ts');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-startup-'));
@@ -21,15 +23,6 @@ after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 // Root writes through permission bits: the permission cases run the server as nobody then.
 const asRoot = process.getuid?.() === 0;
 const NOBODY = 65534;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Runs the real entry with `env`; resolves with its exit code and stderr lines. */
 async function startServer(env: Record<string, string>, opts: { nobody?: boolean } = {}): Promise<{ code: number; lines: string[] }> {
@@ -108,6 +101,11 @@ test('database faults that may pass answer 503, others stay 500', () => {
     [Object.assign(new Error('attempt to write a readonly database'), { code: 'SQLITE_READONLY' }), true],
     [Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }), true],
     [Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_WRITE' }), true],
+    [Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' }), true],
+    [Object.assign(new Error('canceling statement due to lock timeout'), { code: '55P03' }), true],
+    [Object.assign(new Error('PostgreSQL did not answer within 12000 ms'), { code: 'ETIMEDOUT' }), true],
+    [new Error('Client was closed and is not queryable'), true],
+    [Object.assign(new Error('deadlock detected'), { code: '40P01' }), false],
     [Object.assign(new Error('UNIQUE constraint failed'), { code: 'SQLITE_CONSTRAINT_UNIQUE' }), false],
     [Object.assign(new Error('syntax error'), { code: '42601' }), false],
     [new TypeError('x is undefined'), false],
@@ -118,7 +116,7 @@ test('database faults that may pass answer 503, others stay 500', () => {
 });
 
 test('a half-sent request does not hold its connection open', async () => {
-  const app = await buildApp({ config: testConfig({ http: { requestTimeoutMs: 600, headersTimeoutMs: 400, connectionTimeoutMs: 5000, checkIntervalMs: 100 } }) });
+  const app = await buildApp({ config: testConfig({ http: { requestTimeoutMs: 600, headersTimeoutMs: 400, connectionTimeoutMs: 5000, keepAliveTimeoutMs: 5000, checkIntervalMs: 100 } }) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as net.AddressInfo;
   const socket = net.connect(port, '127.0.0.1');
@@ -131,35 +129,63 @@ test('a half-sent request does not hold its connection open', async () => {
   await app.close();
   assert.ok(at - sent < 4000, `closed after ${at - sent} ms`);
   assert.match(answer, /^HTTP\/1\.1 408/);
+  assert.deepEqual(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)), { Message: 'The request took too long to arrive.' });
 });
 
-const pgBin = (() => {
-  const found = spawnSync('sh', ['-c', 'ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1'], { encoding: 'utf8' }).stdout.trim();
-  return found && fs.existsSync(path.join(found, 'initdb')) ? found : null;
-})();
-const cluster = path.join(import.meta.dirname, '..', '..', 'scripts', 'pg-cluster.sh');
+test('what Node and Fastify refuse before the routes answers { Message } as well', async () => {
+  const app = await buildApp({ config: testConfig() });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+  try {
+    const cases: Array<[string, RequestInit, number]> = [
+      ['/%E0%A4%A', {}, 400],
+      ['/health', { headers: { 'x-large': 'a'.repeat(20_000) } }, 431],
+    ];
+    for (const [url, init, status] of cases) {
+      const res = await fetch(base + url, init);
+      assert.equal(res.status, status, url);
+      assert.deepEqual(Object.keys(await res.json()), ['Message'], url);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test('an idle keep-alive connection closes after the keep-alive time', async () => {
+  const keepAliveTimeoutMs = 400;
+  const app = await buildApp({ config: testConfig({ http: { ...testConfig().http, keepAliveTimeoutMs } }) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const socket = net.connect((app.server.address() as net.AddressInfo).port, '127.0.0.1');
+  let answered = 0;
+  socket.on('data', () => (answered = Date.now()));
+  const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now())));
+  socket.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+  const at = await closed;
+  await app.close();
+  assert.ok(answered > 0, 'the request was answered');
+  const idle = at - answered;
+  // Node closes the socket a second after the time it announces (Keep-Alive: timeout=…), so that a client never races it.
+  assert.ok(idle >= keepAliveTimeoutMs - 50 && idle < keepAliveTimeoutMs + 1000 + 500, `closed after ${idle} ms idle`);
+});
 
 test(
   'PostgreSQL stopped under a running server: 503 { Message }, no crash, and it recovers by itself',
-  { skip: !process.env.TEST_DATABASE_URL || !pgBin ? 'runs with TEST_DATABASE_URL and a local PostgreSQL' : false, timeout: 120_000 },
+  { skip: ownClusterSkip, timeout: 120_000 },
   async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-pg-restart-'));
-    const port = await freePort();
-    const pgctl = (cmd: string) => promisify(execFile)('bash', [cluster, cmd, dir, String(port)]);
+    const cluster = await startOwnCluster();
     try {
-      const url = (await pgctl('start')).stdout.trim().split('\n').at(-1)!;
-      const app = await buildApp({ config: testConfig({ databaseUrl: url }) });
+      const app = await buildApp({ config: testConfig({ databaseUrl: cluster.url }) });
       try {
         const user = await signUp(app, 'survivor');
         assert.equal((await authed(app, user.token, 'GET', '/me')).statusCode, 200);
 
-        await pgctl('stop');
+        await cluster.stop();
         const down = await authed(app, user.token, 'GET', '/trigger');
         assert.equal(down.statusCode, 503);
         assert.deepEqual(Object.keys(down.json()), ['Message']);
         assert.equal((await app.inject({ method: 'GET', url: '/health' })).statusCode, 200, 'the process is still serving');
 
-        await pgctl('start');
+        await cluster.start();
         await waitFor(async () => (await authed(app, user.token, 'GET', '/me')).statusCode === 200, {
           timeoutMs: 10_000,
           everyMs: 100,
@@ -169,8 +195,7 @@ test(
         await app.close();
       }
     } finally {
-      await pgctl('stop').catch(() => {});
-      fs.rmSync(dir, { recursive: true, force: true });
+      await cluster.dispose();
     }
   },
 );

@@ -1,5 +1,6 @@
 import { Ajv, type ErrorObject, type Options } from 'ajv';
-import type { FastifySchemaCompiler } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifySchemaCompiler, HookHandlerDoneFunction } from 'fastify';
+import { badRequest } from './errors.ts';
 
 const common: Options = { allErrors: false, removeAdditional: false, useDefaults: true, strict: false };
 // JSON bodies keep their types: "3" is not 3.
@@ -38,4 +39,28 @@ export function describeValidation(errors: ErrorObject[], context: string | unde
     default:
       return field ? `${field} ${e.message ?? 'is invalid'}.` : `Invalid ${where}: ${e.message ?? ''}.`;
   }
+}
+
+// NUL, and a lone half of a surrogate pair (which no UTF-8 text holds): PostgreSQL stores neither.
+// eslint-disable-next-line no-control-regex
+const UNSTORABLE = /[\u0000\p{Cs}]/u;
+
+/** The path of the first text (or key) in `value` that cannot be stored, or null. */
+function unstorableAt(value: unknown, path: string): string | null {
+  if (typeof value === 'string') return UNSTORABLE.test(value) ? path : null;
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, inner] of Object.entries(value)) {
+    const at = path ? `${path}.${key}` : key;
+    if (UNSTORABLE.test(key)) return path || 'A field name';
+    const found = unstorableAt(inner, at);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/** preValidation hook: 400 for a body, query string or path holding text that the database could not store. */
+export function refuseUnstorableText(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  const field = unstorableAt(request.body, '') ?? unstorableAt(request.query, '') ?? unstorableAt(request.params, '');
+  if (field === null) return done();
+  done(badRequest(`${field || 'The body'} holds a character that cannot be stored (NUL or a broken surrogate pair).`));
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { NoResultError } from 'kysely';
 import { unauthorized } from '../errors.ts';
+import { isForeignKeyViolation } from '../db/dialect.ts';
 import { hashToken } from './tokens.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { sqliteReads } from '../db/sqlite.ts';
@@ -8,6 +10,7 @@ import { onSigninWrite } from '../db/writeWatch.ts';
 import { GenerationCache } from '../db/generationCache.ts';
 import { userZone } from '../domain/days.ts';
 import { reminderTimeOf, type ReminderTimeText } from '../protocol.ts';
+import type { RateLimitSetting } from '../config.ts';
 
 export interface AuthUser {
   id: number;
@@ -36,6 +39,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The signed-in routes' onRequest hook: rejects the request with 401 unless it carries a live sign-in token. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /**
+     * Whether `err`, met by a signed-in request, comes from its user having been deleted meanwhile (by
+     * another process, while this one still had the sign-in in memory); the sign-in is then forgotten.
+     */
+    signinGone: (request: FastifyRequest, err: unknown) => Promise<boolean>;
   }
   interface FastifyRequest {
     /** Set by `authenticate`; null outside the signed-in scope. */
@@ -48,6 +56,9 @@ declare module 'fastify' {
 const TOKEN_SLOT = '\u0000token';
 const TOUCH_MS = 3_600_000;
 const CACHED_SIGNINS = 10_000;
+
+/** Replies of a signed-in request, and of signing in, are the user's alone: no cache keeps them. */
+export const PRIVATE_HEADERS = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' } as const;
 
 export const NO_TOKEN_MESSAGE = 'Please sign in.';
 export const BAD_TOKEN_MESSAGE = 'Your session has ended. Please sign in again.';
@@ -80,11 +91,24 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
+/**
+ * A signed-in route's rate limit, counted per user rather than per address: a stolen token may come
+ * from many addresses, and many users may share one.
+ */
+export function perUserRateLimit(setting: RateLimitSetting) {
+  return {
+    max: setting.max,
+    timeWindow: setting.windowMs,
+    keyGenerator: (request: FastifyRequest) => `user:${request.user?.id ?? request.ip}`,
+  };
+}
+
 export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('user', null);
   app.decorateRequest('authTokenId', null);
-  // TOKEN_IDLE_DAYS=0: sign-ins never end for idleness.
+  // TOKEN_IDLE_DAYS=0: sign-ins never end for idleness; TOKEN_MAX_DAYS=0: nor for age.
   const idleLimitMs = app.config.tokenIdleDays * 86_400_000;
+  const ageLimitMs = app.config.tokenMaxDays * 86_400_000;
   // Runs on every authenticated request: compiled once.
   const findToken = preparedQuery(
     app.db,
@@ -130,7 +154,8 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     if (row) cache.set(hash, row, stamp);
     return row;
   };
-  app.decorate('authenticate', async (request: FastifyRequest) => {
+  app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(PRIVATE_HEADERS);
     const token = tokenOf(request);
     if (!token) throw unauthorized(NO_TOKEN_MESSAGE);
     const row = await lookup(hashToken(token));
@@ -138,6 +163,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     const now = app.clock.now();
     const idle = now.getTime() - Date.parse(row.last_used_at ?? row.tokenCreatedAt);
     if (idleLimitMs > 0 && idle > idleLimitMs) throw unauthorized(BAD_TOKEN_MESSAGE);
+    if (ageLimitMs > 0 && now.getTime() - Date.parse(row.tokenCreatedAt) > ageLimitMs) throw unauthorized(BAD_TOKEN_MESSAGE);
     // The last use is kept to the hour: a write per request would cost every read.
     if (idle > TOUCH_MS) await app.db.updateTable('auth_tokens').set({ last_used_at: now.toISOString() }).where('id', '=', row.tokenId).execute();
     request.user = {
@@ -155,5 +181,15 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       reminderTime: reminderTimeOf(row.reminder_minute),
     };
     request.authTokenId = row.tokenId;
+  });
+  app.decorate('signinGone', async (request: FastifyRequest, err: unknown) => {
+    // A read that expected the user's row, a write that names the user, or a handler that found the row gone.
+    const hint = err instanceof NoResultError || isForeignKeyViolation(err) || (err as { statusCode?: unknown }).statusCode === 401;
+    if (!request.user || !hint) return false;
+    const row = await app.db.selectFrom('users').select('id').where('id', '=', request.user.id).executeTakeFirst();
+    if (row) return false;
+    const token = tokenOf(request);
+    if (token) cache.delete(hashToken(token));
+    return true;
   });
 });

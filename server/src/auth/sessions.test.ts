@@ -26,8 +26,21 @@ test('a sign-in unused for TOKEN_IDLE_DAYS (180 by default) stops working; each 
   await app.close();
 });
 
-test('TOKEN_IDLE_DAYS=0 never ends a sign-in for idleness', async () => {
-  const app = await makeTestApp({ config: { tokenIdleDays: 0 } });
+test('a sign-in older than TOKEN_MAX_DAYS (365 by default) stops working, however often it is used', async () => {
+  const app = await makeTestApp();
+  const user = await signUp(app, 'old-user');
+  const me = async () => (await authed(app, user.token, 'GET', '/me')).statusCode;
+  for (let day = 73; day <= 365; day += 73) {
+    app.clock.advance(73 * DAY);
+    assert.equal(await me(), 200, `day ${day}`);
+  }
+  app.clock.advance(1);
+  assert.equal(await me(), 401);
+  await app.close();
+});
+
+test('TOKEN_IDLE_DAYS=0 and TOKEN_MAX_DAYS=0 never end a sign-in for idleness or age', async () => {
+  const app = await makeTestApp({ config: { tokenIdleDays: 0, tokenMaxDays: 0 } });
   const user = await signUp(app, 'forever-user');
   app.clock.advance(3650 * DAY);
   assert.equal((await authed(app, user.token, 'GET', '/me')).statusCode, 200);

@@ -1,11 +1,12 @@
 import type { DB } from '../db/index.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /**
  * Keeps the user's newest `keep` live sign-ins and ends the others (oldest first). A phone whose
  * sign-in ended this way gets no more pushes, unless another live sign-in of the user is on it.
  */
 export async function endSurplusSignins(db: DB, userId: number, keep: number, at: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const ended = await trx
       .updateTable('auth_tokens')
       .set({ revoked_at: at })

@@ -56,6 +56,11 @@ export class GenerationCache<K, V> {
     this.entries.set(key, { value, at: this.ttlMs === Infinity ? 0 : this.now(), seq: ++this.seq });
   }
 
+  /** Forgets one value; a read of it under way may still store what it read. */
+  delete(key: K): void {
+    this.entries.delete(key);
+  }
+
   clear(): void {
     this.generation++;
     this.entries.clear();

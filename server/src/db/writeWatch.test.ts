@@ -65,7 +65,7 @@ test('the sign-in watch hears every change to what a sign-in reads, but not a vi
       ['a visit', () => authed(app, u.token, 'POST', '/user_session'), false],
       ['a device token', () => authed(app, u.token, 'PUT', `/update_fcm_token?FcmToken=f&DeviceUUID=d`), false],
       ['the push setting', () => authed(app, u.token, 'PUT', '/notification?Status=2'), true],
-      ['a recovery address', () => authed(app, u.token, 'PUT', '/user', { Id: u.userId, RecoveryEmail: 'me@example.com' }), true],
+      ['a recovery address', () => authed(app, u.token, 'PUT', '/user', { Id: u.userId, RecoveryEmail: 'me@example.com', CurrentPassword: u.password }), true],
       ['the clock started', () => authed(app, u.token, 'POST', '/start_clock'), true],
       ['a sign-out', () => authed(app, u.token, 'POST', '/signout'), true],
     ];

@@ -12,7 +12,7 @@ async function openApp(t: TestContext): Promise<TestApp> {
 }
 
 async function started(app: TestApp, name: string): Promise<TestUser> {
-  const u = await signUp(app, name, { password: `${name} pw` });
+  const u = await signUp(app, name, { password: `${name} password` });
   assert.equal((await authed(app, u.token, 'POST', '/start_clock')).statusCode, 200);
   return u;
 }
@@ -122,7 +122,7 @@ test('notes and ticks go with the account; another user\'s ticks of a record the
   ] as const) {
     assert.equal((await authed(app, u.token, 'POST', '/checkIn', { Status: 'NO', CheckInDate: '2026-03-02', Note: `${u.name} wrote`, TriggerIds: ids })).statusCode, 200);
   }
-  assert.equal((await authed(app, leaver.token, 'DELETE', '/user', { Password: 'leaver pw' })).statusCode, 200);
+  assert.equal((await authed(app, leaver.token, 'DELETE', '/user', { Password: leaver.password })).statusCode, 200);
 
   const left = await app.db
     .selectFrom('check_ins as c')

@@ -1,8 +1,10 @@
 import type { DB } from '../db/index.ts';
+import { inTransaction, serializeOn } from '../db/transactions.ts';
 
 /**
  * One push token per user and device; a token moving to another account or device leaves the old one.
  * An empty token is a phone without push (a build without Firebase): it forgets the token that device held.
+ * Joins the caller's transaction when given one.
  */
 export async function registerDevice(
   db: DB,
@@ -16,7 +18,10 @@ export async function registerDevice(
     await db.deleteFrom('devices').where('user_id', '=', userId).where('device_uuid', '=', deviceUuid).execute();
     return;
   }
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
+    // Registrations of one token (two accounts on one phone, a retried request) take turns: side by
+    // side, each would take the token from the other's row and wait on it.
+    await serializeOn(trx, `push-token:${fcmToken}`);
     await trx
       .deleteFrom('devices')
       .where('fcm_token', '=', fcmToken)
@@ -25,9 +30,7 @@ export async function registerDevice(
     await trx
       .insertInto('devices')
       .values({ user_id: userId, device_uuid: deviceUuid, fcm_token: fcmToken, timezone, updated_at: at })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'device_uuid']).doUpdateSet({ fcm_token: fcmToken, timezone, updated_at: at }),
-      )
+      .onConflict((oc) => oc.columns(['user_id', 'device_uuid']).doUpdateSet({ fcm_token: fcmToken, timezone, updated_at: at }))
       .execute();
   });
 }

@@ -23,7 +23,8 @@ const MAX_ACCOUNTS_PER_ADDRESS = 5;
 
 /**
  * Mails a fresh code to every account that the address names, as its user name or its recovery e-mail;
- * replaces any code sent before. Says nothing either way.
+ * replaces any code sent before. Says nothing either way, and takes the same time either way: only the
+ * lookup is awaited; the codes are stored and mailed once the reply has gone.
  */
 export async function issueResetCode(app: FastifyInstance, address: string, log: FastifyBaseLogger): Promise<void> {
   const { db } = app;
@@ -35,11 +36,14 @@ export async function issueResetCode(app: FastifyInstance, address: string, log:
     .orderBy('id')
     .limit(MAX_ACCOUNTS_PER_ADDRESS)
     .execute();
-  for (const user of users) {
-    // The code goes to the address that was asked for, as the account stores it.
-    const to = user.recovery_email_key === key && user.recovery_email ? user.recovery_email : user.username;
-    await issueFor(app, { id: user.id, username: user.username }, to, log);
-  }
+  if (users.length === 0) return;
+  setImmediate(async () => {
+    for (const user of users) {
+      // The code goes to the address that was asked for, as the account stores it.
+      const to = user.recovery_email_key === key && user.recovery_email ? user.recovery_email : user.username;
+      await issueFor(app, { id: user.id, username: user.username }, to, log).catch((err: unknown) => log.error({ err }, 'reset code not issued'));
+    }
+  });
 }
 
 async function issueFor(

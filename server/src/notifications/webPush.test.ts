@@ -377,14 +377,14 @@ describe('subscription routes', () => {
 
   test('sign-out and account deletion remove the subscription', async () => {
     const app = await makeTestApp();
-    const a = await signUp(app, 'sub-out', { password: 'pw-out' });
-    const again = await authed(app, a.token, 'POST', '/login', { Name: 'sub-out', Password: 'pw-out', FcmToken: '', DeviceUUID: 'other', Timezone: '+00:00' });
+    const a = await signUp(app, 'sub-out', { password: 'password-out' });
+    const again = await authed(app, a.token, 'POST', '/login', { Name: 'sub-out', Password: 'password-out', FcmToken: '', DeviceUUID: 'other', Timezone: '+00:00' });
     const second = (again.json() as { Token: string }).Token;
     await authed(app, a.token, 'PUT', '/push/web/subscription', body('out-1'));
     await authed(app, second, 'PUT', '/push/web/subscription', body('out-2'));
     await authed(app, a.token, 'POST', '/signout');
     assert.deepEqual((await subs(app)).map((s) => s.endpoint), [endpoint('out-2')]);
-    const deleted = await authed(app, second, 'DELETE', '/user', { Password: 'pw-out' });
+    const deleted = await authed(app, second, 'DELETE', '/user', { Password: 'password-out' });
     assert.equal(deleted.statusCode, 200, deleted.body);
     assert.deepEqual(await subs(app), []);
     await app.close();

@@ -78,11 +78,11 @@ test('after an account is deleted, no file of the data folder holds its name or 
 
   const sam = await signUp(app, name);
   const keeper = await signUp(app, 'keeper.of.records');
-  assert.equal((await authed(app, sam.token, 'PUT', '/user', { Id: sam.userId, RecoveryEmail: recovery })).statusCode, 200);
+  assert.equal((await authed(app, sam.token, 'PUT', '/user', { Id: sam.userId, RecoveryEmail: recovery, CurrentPassword: sam.password })).statusCode, 200);
   // The address is written again and again: every version of the row leaves a copy in the WAL.
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0, current = sam.password; i < 20; current = `password ${i++}`) {
     assert.equal((await authed(app, sam.token, 'POST', '/user_session')).statusCode, 200);
-    assert.equal((await authed(app, sam.token, 'PUT', '/user', { Id: sam.userId, Password: `pw ${i}` })).statusCode, 200);
+    assert.equal((await authed(app, sam.token, 'PUT', '/user', { Id: sam.userId, Password: `password ${i}`, CurrentPassword: current })).statusCode, 200);
   }
   const trigger = await createApproved(app, sam.token, 'trigger', { ShowUserName: 1 });
   assert.equal((await authed(app, keeper.token, 'POST', '/trigger_blocker', { TriggerId: trigger, BlockerIds: [] })).statusCode, 200);
@@ -95,7 +95,7 @@ test('after an account is deleted, no file of the data folder holds its name or 
   const before = await usersTableFiles(app);
   if (before) assert.ok(holding(before, needles).length > 0, 'the users table holds the address before');
 
-  const res = await authed(app, sam.token, 'DELETE', '/user', { Password: 'pw 19' });
+  const res = await authed(app, sam.token, 'DELETE', '/user', { Password: 'password 19' });
   assert.equal(res.statusCode, 200, res.body);
 
   // The pass runs after the reply; it is done once the eraser has nothing left to do (retries included).

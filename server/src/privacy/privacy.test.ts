@@ -8,6 +8,7 @@ import { testConfig } from '../config.ts';
 import { isPostgres } from '../db/dialect.ts';
 import { createLoggerOptions } from '../logger.ts';
 import { authed, makeTestApp, seedNotifications, signUp, type TestApp } from '../test/app.ts';
+import { waitFor } from '../test/wait.ts';
 import { assertError, create, createApproved, getOne, list } from '../test/strategies.ts';
 import { MAX_KEYS_PER_DAY } from './collect.ts';
 import { exportAccount } from './exportData.ts';
@@ -108,13 +109,13 @@ describe('DELETE /user', () => {
 
   test('a second delete, or one with an ended token, answers 401', async (t) => {
     const app = await openApp(t);
-    const a = await signUp(app, 'twice', { password: 'pw' });
-    assert.equal((await authed(app, a.token, 'DELETE', '/user', { Password: 'pw' })).statusCode, 200);
-    assertError(await authed(app, a.token, 'DELETE', '/user', { Password: 'pw' }), 401);
+    const a = await signUp(app, 'twice', { password: 'twice pw' });
+    assert.equal((await authed(app, a.token, 'DELETE', '/user', { Password: 'twice pw' })).statusCode, 200);
+    assertError(await authed(app, a.token, 'DELETE', '/user', { Password: 'twice pw' }), 401);
 
-    const b = await signUp(app, 'ended', { password: 'pw' });
+    const b = await signUp(app, 'ended', { password: 'ended pw' });
     assert.equal((await authed(app, b.token, 'POST', '/signout')).statusCode, 200);
-    assertError(await authed(app, b.token, 'DELETE', '/user', { Password: 'pw' }), 401);
+    assertError(await authed(app, b.token, 'DELETE', '/user', { Password: 'ended pw' }), 401);
     assert.equal((await app.db.selectFrom('users').select('id').where('id', '=', b.userId).execute()).length, 1);
   });
 
@@ -164,9 +165,9 @@ describe('DELETE /user', () => {
 
   test('is rate limited', async (t) => {
     const app = await openApp(t, { config: { rateLimits: { ...testConfig().rateLimits, deleteAccount: { max: 2, windowMs: 60_000 } } } });
-    const a = await signUp(app, 'guesser', { password: 'right' });
+    const a = await signUp(app, 'guesser', { password: 'right one' });
     for (const guess of ['one', 'two']) assertError(await authed(app, a.token, 'DELETE', '/user', { Password: guess }), 403);
-    assertError(await authed(app, a.token, 'DELETE', '/user', { Password: 'right' }), 429);
+    assertError(await authed(app, a.token, 'DELETE', '/user', { Password: 'right one' }), 429);
     assert.equal((await authed(app, a.token, 'GET', '/me')).statusCode, 200);
   });
 });
@@ -178,7 +179,8 @@ describe('GET /me/export', () => {
     const b = await richUser(app, 'neighbour');
     assert.equal((await authed(app, a.token, 'POST', '/trigger_breaker', { TriggerId: b.publicTrigger, BreakerIds: [b.keptBreaker, a.keptBreaker] })).statusCode, 200);
     assert.equal((await authed(app, a.token, 'PUT', '/breaker', { Id: b.keptBreaker, Like: 1 })).statusCode, 200);
-    assert.equal((await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: 'exp@mail.example.org' })).statusCode, 200);
+    assert.equal((await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: 'exp@mail.example.org', CurrentPassword: a.password })).statusCode, 200);
+    await waitFor(() => app.mailer.latest('exporter') !== undefined, { what: 'the reset mail' });
     const resetCode = /code is: (\w+)/.exec(app.mailer.latest('exporter')!.text)![1];
 
     const res = await authed(app, a.token, 'GET', '/me/export');
@@ -235,51 +237,54 @@ describe('recovery e-mail', () => {
     const a = await signUp(app, 'nick');
     const me = async () => (await authed(app, a.token, 'GET', '/me')).json().User.RecoveryEmail;
     assert.equal(await me(), null);
-    assert.equal((await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: ' Nick@Mail.Example.com ' })).statusCode, 200);
+    assert.equal((await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: ' Nick@Mail.Example.com ', CurrentPassword: a.password })).statusCode, 200);
     assert.equal(await me(), 'Nick@Mail.Example.com');
     for (const bad of ['nick', 'nick@mail', 'nick@mail.c', 'nick@mail.c0m', 'a b@mail.com', 'x'.repeat(330), 7, null]) {
-      const res = await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: bad });
+      const res = await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: bad, CurrentPassword: a.password });
       assertError(res, 400);
     }
     assert.equal(await me(), 'Nick@Mail.Example.com');
-    assert.equal((await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: '' })).statusCode, 200);
+    assert.equal((await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: '', CurrentPassword: a.password })).statusCode, 200);
     assert.equal(await me(), null);
   });
 
   test('forgot matches it as well as user names, mails the code there, and answers alike either way', async (t) => {
     const app = await openApp(t);
-    const a = await signUp(app, 'nickname', { password: 'old pw' });
+    const a = await signUp(app, 'nickname', { password: 'old password' });
     const mailName = await signUp(app, 'Someone@Example.com');
-    await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: 'nick@example.org' });
+    await authed(app, a.token, 'PUT', '/user', { Id: a.userId, RecoveryEmail: 'nick@example.org', CurrentPassword: a.password });
     const forgot = (Email: string) => app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email } });
 
     const answers = [];
-    for (const Email of ['NICK@example.org ', 'someone@example.com', 'nobody@example.org', 'nickname']) answers.push((await forgot(Email)).body);
+    // Each request's mail goes out after its answer: the next request waits for it, so codes are made in order.
+    for (const [Email, mails] of [['NICK@example.org ', 1], ['someone@example.com', 2], ['nobody@example.org', 2], ['nickname', 3]] as const) {
+      answers.push((await forgot(Email)).body);
+      await waitFor(() => app.mailer.sent.length === mails, { what: `${mails} reset mails` });
+    }
     assert.equal(new Set(answers).size, 1);
-    await new Promise((r) => setImmediate(r));
     assert.deepEqual(
       app.mailer.sent.map((m) => m.to),
       ['nick@example.org', mailName.name, 'nickname'],
     );
     const code = /code is: (\w+)/.exec(app.mailer.latest('nick@example.org')!.text)![1];
     // The later request through the user name replaced the code mailed to the recovery address.
-    const stale = await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code, Password: 'new pw' } });
+    const stale = await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code, Password: 'new password' } });
     assert.equal(stale.json().Code, 72);
     await forgot('nick@example.org');
-    await new Promise((r) => setImmediate(r));
+    await waitFor(() => app.mailer.sent.length === 4, { what: 'the fourth reset mail' });
     const fresh = /code is: (\w+)/.exec(app.mailer.latest('nick@example.org')!.text)![1];
-    const reset = await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: fresh, Password: 'new pw' } });
+    const reset = await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: fresh, Password: 'new password' } });
     assert.equal(reset.json().Code, 10);
-    const login = await app.inject({ method: 'POST', url: '/login', payload: { Name: 'nickname', Password: 'new pw' } });
+    const login = await app.inject({ method: 'POST', url: '/login', payload: { Name: 'nickname', Password: 'new password' } });
     assert.equal(login.json().Code, 10);
   });
 
   test('accounts sharing a recovery address each get their own code', async (t) => {
     const app = await openApp(t);
     const users = [await signUp(app, 'twin-a'), await signUp(app, 'twin-b')];
-    for (const u of users) await authed(app, u.token, 'PUT', '/user', { Id: u.userId, RecoveryEmail: 'twins@example.org' });
+    for (const u of users) await authed(app, u.token, 'PUT', '/user', { Id: u.userId, RecoveryEmail: 'twins@example.org', CurrentPassword: u.password });
     await app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email: 'twins@example.org' } });
-    await new Promise((r) => setImmediate(r));
+    await waitFor(() => app.mailer.sent.length === 2, { what: 'two reset mails' });
     const mails = app.mailer.sent.filter((m) => m.to === 'twins@example.org');
     assert.deepEqual(mails.map((m) => /Hello ([\w-]+)/.exec(m.text)![1]), ['twin-a', 'twin-b']);
   });
@@ -327,7 +332,6 @@ describe('/collect', () => {
       hit({ cd: '   ' }),
       hit({ cd: 'x'.repeat(101) }),
       hit({ av: 'v'.repeat(51) }),
-      hit({ cd: 'Home\u0000' }),
       hit({ t: 'event' }),
       hit({ cid: 'c'.repeat(5000), z: 'z'.repeat(5000) }).replace('cd=Home', 'cd[]=Home'),
     ];
@@ -337,6 +341,8 @@ describe('/collect', () => {
     }
     const post = await app.inject({ method: 'POST', url: '/collect', payload: { cd: { nested: true } } });
     assert.equal(post.statusCode, 204);
+    // A NUL is refused here as on every route, and counts nothing either.
+    assertError(await app.inject({ method: 'GET', url: `/collect?${hit({ cd: 'Home\u0000' })}` }), 400);
     assert.deepEqual(await app.db.selectFrom('analytics_counts').selectAll().execute(), []);
     // A hit without a version counts under an empty one.
     const q = hit();

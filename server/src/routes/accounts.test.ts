@@ -1,7 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { authed, makeTestApp, signUp } from '../test/app.ts';
+import { waitFor } from '../test/wait.ts';
+import { testConfig } from '../config.ts';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/dialect.ts';
+import { authed, makeTestApp, requestResetCode, signUp } from '../test/app.ts';
 
 const creds = (over: Record<string, unknown> = {}) => ({
   Name: 'alice',
@@ -47,12 +51,12 @@ test('a taken user name (any case, surrounding blanks) answers 200 with Code 71'
 
 test('sign-up and login refuse malformed bodies with 400 and a Message', async () => {
   const app = await makeTestApp();
-  const bad: Array<[string, unknown, string]> = [
+  const bad: Array<[string, unknown, string | Record<string, string>]> = [
     ['missing Name', { Password: 'x' }, 'Name is required.'],
     ['missing Password', { Name: 'bob' }, 'Password is required.'],
     ['Name a number', creds({ Name: 12 }), 'Name must be string.'],
     ['Password a number', creds({ Password: 12345 }), 'Password must be string.'],
-    ['empty Password', creds({ Password: '' }), 'Password must not be empty.'],
+    ['empty Password', creds({ Password: '' }), { '/signup': 'Password must be at least 8 characters.', '/login': 'Password must not be empty.' }],
     ['blank Name', creds({ Name: '   ' }), 'Name must not be empty.'],
     ['Timezone not an offset', creds({ Timezone: 'Europe/Paris' }), ''],
     ['Timezone out of range', creds({ Timezone: '+25:00' }), ''],
@@ -64,7 +68,8 @@ test('sign-up and login refuse malformed bodies with 400 and a Message', async (
       assert.equal(res.statusCode, 400, `${url} ${name}`);
       const body = res.json();
       assert.equal(typeof body.Message, 'string', `${url} ${name}`);
-      if (message) assert.equal(body.Message, message, `${url} ${name}`);
+      const expected = typeof message === 'string' ? message : message[url];
+      if (expected) assert.equal(body.Message, expected, `${url} ${name}`);
     }
   }
   await app.close();
@@ -140,7 +145,7 @@ test('PUT /user changes the password and ends the other sign-ins; another Id is 
   const b = await signUp(app, 'frank');
   const second = (await app.inject({ method: 'POST', url: '/login', payload: creds({ Name: 'erin', Password: a.password }) })).json().Token;
 
-  const refused = await authed(app, a.token, 'PUT', '/user', { Id: b.userId, Password: 'hijack' });
+  const refused = await authed(app, a.token, 'PUT', '/user', { Id: b.userId, Password: 'hijacked pw', CurrentPassword: a.password });
   assert.equal(refused.statusCode, 403);
   assert.equal(typeof refused.json().Message, 'string');
   for (const [body, status] of [
@@ -153,13 +158,13 @@ test('PUT /user changes the password and ends the other sign-ins; another Id is 
     assert.equal(typeof r.json().Message, 'string');
   }
 
-  const ok = await authed(app, a.token, 'PUT', '/user', { Id: a.userId, Password: 'new pw' });
+  const ok = await authed(app, a.token, 'PUT', '/user', { Id: a.userId, Password: 'new passw0rd', CurrentPassword: a.password });
   assert.equal(ok.statusCode, 200);
   assert.equal((await authed(app, a.token, 'GET', '/me')).statusCode, 200);
   assert.equal((await authed(app, second, 'GET', '/me')).statusCode, 401);
   const oldPw = await app.inject({ method: 'POST', url: '/login', payload: creds({ Name: 'erin', Password: a.password }) });
   assert.equal(oldPw.statusCode, 401);
-  const newPw = await app.inject({ method: 'POST', url: '/login', payload: creds({ Name: 'erin', Password: 'new pw' }) });
+  const newPw = await app.inject({ method: 'POST', url: '/login', payload: creds({ Name: 'erin', Password: 'new passw0rd' }) });
   assert.equal(newPw.json().Code, 10);
   // frank's password is untouched
   const frank = await app.inject({ method: 'POST', url: '/login', payload: creds({ Name: 'frank', Password: b.password }) });
@@ -186,25 +191,26 @@ test('password recovery: same reply for any address, single-use code that expire
   const known = await app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email: ' IVY@example.com' } });
   assert.equal(unknown.statusCode, 200);
   assert.deepEqual(known.json(), unknown.json());
+  await waitFor(() => app.mailer.sent.length > 0, { what: 'the reset mail' });
   assert.equal(app.mailer.sent.length, 1);
   const mail = app.mailer.latest('ivy@example.com');
   assert.ok(mail);
   const code = /code is: ([A-Z0-9]{8})/.exec(mail.text)?.[1];
   assert.ok(code, mail.text);
 
-  const wrong = await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: 'AAAAAAAA', Password: 'x' } });
+  const wrong = await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: 'AAAAAAAA', Password: 'whatever pw' } });
   assert.equal(wrong.statusCode, 200);
   assert.equal(wrong.json().Code, 72);
 
   // typed in lower case: still accepted
-  const ok = await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code.toLowerCase(), Password: 'fresh' } });
+  const ok = await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code.toLowerCase(), Password: 'fresh passw0rd' } });
   assert.equal(ok.statusCode, 200);
   assert.equal(ok.json().Code, 10);
   assert.equal((await authed(app, u.token, 'GET', '/me')).statusCode, 401);
-  const login = await app.inject({ method: 'POST', url: '/login', payload: creds({ Name: 'ivy@example.com', Password: 'fresh' }) });
+  const login = await app.inject({ method: 'POST', url: '/login', payload: creds({ Name: 'ivy@example.com', Password: 'fresh passw0rd' }) });
   assert.equal(login.json().Code, 10);
 
-  const again = await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code, Password: 'other' } });
+  const again = await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code, Password: 'other passw0rd' } });
   assert.equal(again.json().Code, 72);
   await app.close();
 });
@@ -212,14 +218,11 @@ test('password recovery: same reply for any address, single-use code that expire
 test('a reset code expires after 15 minutes and a newer one replaces it', async () => {
   const app = await makeTestApp();
   await signUp(app, 'jo');
-  const codeOf = async () => {
-    await app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email: 'jo' } });
-    return /code is: ([A-Z0-9]{8})/.exec(app.mailer.latest('jo')!.text)![1];
-  };
+  const codeOf = () => requestResetCode(app, 'jo');
   const first = await codeOf();
   const second = await codeOf();
   const reset = (Token: string) =>
-    app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token, Password: 'p' } }).then((r) => r.json().Code);
+    app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token, Password: 'p'.repeat(8) } }).then((r) => r.json().Code);
   assert.equal(await reset(first), 72);
   app.clock.advance(15 * 60_000 + 1000);
   assert.equal(await reset(second), 72);
@@ -245,8 +248,9 @@ test('login, sign-up, forgot and reset are rate limited with an error record', a
         reset: { max: 2, windowMs: 60_000 },
         feedback: { max: 2, windowMs: 60_000 },
         deleteAccount: { max: 2, windowMs: 60_000 },
-        collect: { max: 2, windowMs: 60_000 },
+        profile: { max: 2, windowMs: 60_000 },
         analytics: { max: 2, windowMs: 60_000 },
+        collect: { max: 2, windowMs: 60_000 },
       },
     },
   });
@@ -254,7 +258,7 @@ test('login, sign-up, forgot and reset are rate limited with an error record', a
     ['POST', '/login', creds({ Name: 'x' })],
     ['POST', '/signup', creds({ Name: 'taken' })],
     ['POST', '/auth/password/forgot', { Email: 'a@b.cd' }],
-    ['PUT', '/auth/password/reset', { Token: 'AAAAAAAA', Password: 'x' }],
+    ['PUT', '/auth/password/reset', { Token: 'AAAAAAAA', Password: 'long enough' }],
   ];
   for (const [method, url, payload] of calls) {
     for (let i = 0; i < 2; i++) {
@@ -330,5 +334,131 @@ test('signing out forgets the push token of that phone', async () => {
   assert.equal((await app.db.selectFrom('devices').select('id').execute()).length, 1);
   await authed(app, a.token, 'POST', '/signout');
   assert.equal((await app.db.selectFrom('devices').select('id').execute()).length, 0);
+  await app.close();
+});
+
+test('a new password needs 8 characters on sign-up, reset and profile; a shorter one set before still signs in', async () => {
+  const app = await makeTestApp();
+  const user = await signUp(app, 'legacy');
+  const code = await requestResetCode(app, 'legacy');
+  const tooShort = 'seven77';
+  const attempts: Array<[string, () => Promise<{ statusCode: number; json(): { Message?: string } }>]> = [
+    ['sign-up', () => app.inject({ method: 'POST', url: '/signup', payload: creds({ Name: 'newcomer', Password: tooShort }) })],
+    ['reset', () => app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code, Password: tooShort } })],
+    ['profile', () => authed(app, user.token, 'PUT', '/user', { Id: user.userId, Password: tooShort, CurrentPassword: user.password })],
+  ];
+  for (const [where, send] of attempts) {
+    const res = await send();
+    assert.equal(res.statusCode, 400, where);
+    assert.deepEqual(res.json(), { Message: 'Password must be at least 8 characters.' }, where);
+  }
+  // Nothing was changed by the refused attempts: the code still works once, with a long enough password.
+  assert.equal((await app.inject({ method: 'PUT', url: '/auth/password/reset', payload: { Token: code, Password: 'eight888' } })).json().Code, 10);
+  // A password from before the rule is checked as it is.
+  const { hashPassword } = await import('../auth/passwords.ts');
+  await app.db.updateTable('users').set({ password_hash: await hashPassword('abc', app.config.argon2) }).where('id', '=', user.userId).execute();
+  assert.equal((await app.inject({ method: 'POST', url: '/login', payload: creds({ Name: 'legacy', Password: 'abc' }) })).json().Code, 10);
+  await app.close();
+});
+
+test('PUT /user changes the password or the recovery address only with the current password (403 otherwise)', async () => {
+  const app = await makeTestApp();
+  const user = await signUp(app, 'careful');
+  const refused: Array<[string, Record<string, unknown>]> = [
+    ['password without the current one', { Password: 'taken over' }],
+    ['password with a wrong current one', { Password: 'taken over', CurrentPassword: 'guess guess' }],
+    ['address without the current password', { RecoveryEmail: 'thief@example.org' }],
+    ['address removed without it', { RecoveryEmail: '' }],
+    ['address with a wrong current password', { RecoveryEmail: 'thief@example.org', CurrentPassword: `${user.password} ` }],
+  ];
+  for (const [what, body] of refused) {
+    const res = await authed(app, user.token, 'PUT', '/user', { Id: user.userId, ...body });
+    assert.equal(res.statusCode, 403, what);
+    assert.deepEqual(Object.keys(res.json()), ['Message'], what);
+  }
+  const me = async () => (await authed(app, user.token, 'GET', '/me')).json().User;
+  assert.equal((await me()).RecoveryEmail, null);
+  const login = (Password: string) => app.inject({ method: 'POST', url: '/login', payload: creds({ Name: 'careful', Password }) });
+  assert.equal((await login(user.password)).json().Code, 10, 'the password is unchanged');
+
+  // A rename asks for nothing more; the real current password lets both changes through.
+  assert.equal((await authed(app, user.token, 'PUT', '/user', { Id: user.userId, Username: 'careful one' })).statusCode, 200);
+  const ok = await authed(app, user.token, 'PUT', '/user', {
+    Id: user.userId,
+    Password: 'a new passphrase',
+    RecoveryEmail: 'me@example.org',
+    CurrentPassword: user.password,
+  });
+  assert.equal(ok.statusCode, 200);
+  assert.equal((await me()).RecoveryEmail, 'me@example.org');
+  assert.equal((await app.inject({ method: 'POST', url: '/login', payload: creds({ Name: 'careful one', Password: 'a new passphrase' }) })).json().Code, 10);
+  await app.close();
+});
+
+test('PUT /user is rate limited per user, whatever address the requests come from', async () => {
+  const app = await makeTestApp({ config: { rateLimits: { ...testConfig().rateLimits, profile: { max: 3, windowMs: 60_000 } } } });
+  const a = await signUp(app, 'hasty');
+  const b = await signUp(app, 'calm');
+  const put = (u: typeof a, i: number) =>
+    app.inject({
+      method: 'PUT',
+      url: '/user',
+      remoteAddress: `10.0.0.${i}`,
+      headers: { authorization: u.token, 'content-type': 'application/json' },
+      payload: { Id: u.userId, Password: `guess number ${i}`, CurrentPassword: 'wrong password' },
+    });
+  for (let i = 1; i <= 3; i++) assert.equal((await put(a, i)).statusCode, 403, `try ${i}`);
+  const limited = await put(a, 4);
+  assert.equal(limited.statusCode, 429);
+  assert.equal(typeof limited.json().Message, 'string');
+  assert.equal((await put(b, 4)).statusCode, 403, 'another user keeps their own count');
+  await app.close();
+});
+
+test('forgot-password answers a known address as fast as an unknown one: the codes are stored and mailed after the reply', async () => {
+  const app = await makeTestApp();
+  // One address reaching the most accounts it can: the most work a reply could wait for.
+  for (let i = 0; i < 5; i++) {
+    const u = await signUp(app, `sibling${i}`);
+    await authed(app, u.token, 'PUT', '/user', { Id: u.userId, RecoveryEmail: 'family@example.org', CurrentPassword: u.password });
+  }
+  const timed = async (Email: string) => {
+    const started = process.hrtime.bigint();
+    const res = await app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email } });
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    assert.equal(res.statusCode, 200);
+    return ms;
+  };
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const mails = app.mailer.sent.length;
+    known.push(await timed('family@example.org'));
+    // The deferred work is left out of the next sample.
+    await waitFor(() => app.mailer.sent.length === mails + 5, { what: 'five reset mails' });
+    unknown.push(await timed(`stranger${i}@example.org`));
+  }
+  const [k, u] = [median(known), median(unknown)];
+  assert.ok(k <= u * 1.4 + 0.1, `known ${k.toFixed(3)} ms, unknown ${u.toFixed(3)} ms`);
+  await app.close();
+});
+
+test('a sign-up that fails after the account row leaves no account behind', async () => {
+  const app = await makeTestApp();
+  // The last step, the phone's push token, refused by the database.
+  const pg = isPostgres(app.db);
+  if (pg) {
+    await sql`create function refuse_device() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(app.db);
+    await sql`create trigger refuse_device before insert on devices for each row execute function refuse_device()`.execute(app.db);
+  } else {
+    await sql`create trigger refuse_device before insert on devices begin select raise(abort, 'refused'); end`.execute(app.db);
+  }
+  const failed = await app.inject({ method: 'POST', url: '/signup', payload: creds({ Name: 'halfway' }) });
+  assert.equal(failed.statusCode, 500);
+  assert.deepEqual(await app.db.selectFrom('users').select('id').execute(), []);
+  assert.deepEqual(await app.db.selectFrom('auth_tokens').select('id').execute(), []);
+  await sql`drop trigger refuse_device${sql.raw(pg ? ' on devices' : '')}`.execute(app.db);
+  assert.equal((await app.inject({ method: 'POST', url: '/signup', payload: creds({ Name: 'halfway' }) })).json().Code, 30, 'the name is free');
   await app.close();
 });

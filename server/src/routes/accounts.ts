@@ -3,12 +3,13 @@ import { AuthenticationCodes, Paths, Schemas as S, type LoginBody, type Notifica
 import { newToken, hashToken } from '../auth/tokens.ts';
 import { endSurplusSignins } from '../auth/sessions.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { currentUser } from '../auth/plugin.ts';
+import { BAD_TOKEN_MESSAGE, currentUser, perUserRateLimit, PRIVATE_HEADERS } from '../auth/plugin.ts';
 import { agreedZoneName, offsetMinutes } from '../domain/days.ts';
 import { loadProgress } from '../domain/progressStore.ts';
 import { streakStartedAt } from '../domain/progress.ts';
 import { milestoneDue, streakName } from '../domain/milestones.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
+import type { DB } from '../db/index.ts';
 import { badRequest, forbidden, unauthorized } from '../errors.ts';
 import { issueResetCode, redeemResetCode } from '../domain/passwordReset.ts';
 import { registerDevice } from '../domain/devices.ts';
@@ -16,6 +17,8 @@ import { removeSubscriptions } from '../notifications/subscriptions.ts';
 import { isEmailAddress } from '../mail/mailer.ts';
 
 type CredentialsBody = LoginBody;
+
+const taken = { Code: AuthenticationCodes.AlreadyRegistered, Message: 'Username already exist!' } as const;
 
 /** Names are compared without surrounding blanks and without regard to case. */
 function normalName(raw: string): { name: string; key: string } {
@@ -46,73 +49,78 @@ export async function signInRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const now = () => app.clock.now().toISOString();
+  fastify.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(PRIVATE_HEADERS);
+    done();
+  });
 
-  async function zoneNameFor(userId: number, tz: string, sent: string | undefined): Promise<string | null> {
-    const held = await db.selectFrom('users').select('timezone_name').where('id', '=', userId).executeTakeFirstOrThrow();
+  async function zoneNameFor(trx: DB, userId: number, tz: string, sent: string | undefined): Promise<string | null> {
+    const held = await trx.selectFrom('users').select('timezone_name').where('id', '=', userId).executeTakeFirstOrThrow();
     return agreedZoneName(app.clock.now(), tz, sent, held.timezone_name);
   }
 
-  async function startSession(userId: number, body: CredentialsBody): Promise<string> {
+  /** A new sign-in of the user; run in the caller's transaction, so that it happens whole or not at all. */
+  async function startSession(trx: DB, userId: number, body: CredentialsBody): Promise<string> {
     const token = newToken();
     const at = now();
     const device = body.DeviceUUID?.trim() || null;
-    await db
+    await trx
       .insertInto('auth_tokens')
       .values({ user_id: userId, token_hash: hashToken(token), device_uuid: device, created_at: at, revoked_at: null, last_used_at: at })
       .execute();
-    await endSurplusSignins(db, userId, config.maxSignins, at);
+    await endSurplusSignins(trx, userId, config.maxSignins, at);
     const tz = checkTimezone(body.Timezone);
-    const zone = tz ? { timezone: tz, timezone_name: await zoneNameFor(userId, tz, body.TimezoneName) } : {};
-    await db
+    const zone = tz ? { timezone: tz, timezone_name: await zoneNameFor(trx, userId, tz, body.TimezoneName) } : {};
+    await trx
       .updateTable('users')
       .set({ ...zone, ...(device ? { last_device_uuid: device } : {}), updated_at: at })
       .where('id', '=', userId)
       .execute();
     // "" is a phone without push; a body without the field leaves the device's token as it was.
-    if (device && typeof body.FcmToken === 'string') await registerDevice(db, userId, device, body.FcmToken, tz ?? null, at);
+    if (device && typeof body.FcmToken === 'string') await registerDevice(trx, userId, device, body.FcmToken, tz ?? null, at);
     return token;
   }
 
   app.post(
     Paths.signup,
     {
-      schema: { body: S.LoginBody, response: { 200: S.AuthReply } },
+      schema: { body: S.SignupBody, response: { 200: S.AuthReply } },
       config: { rateLimit: { max: config.rateLimits.signup.max, timeWindow: config.rateLimits.signup.windowMs } },
     },
     async (request) => {
       const body = request.body;
       const { name, key } = normalName(body.Name);
       const tz = checkTimezone(body.Timezone);
-      const taken = await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst();
-      if (taken) return { Code: AuthenticationCodes.AlreadyRegistered, Message: 'Username already exist!' };
+      if (await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst()) return taken;
       const hash = await hashPassword(body.Password, config.argon2);
       const at = now();
-      let id: number;
       try {
-        const row = await db
-          .insertInto('users')
-          .values({
-            username: name,
-            username_key: key,
-            password_hash: hash,
-            timezone: tz ?? '+00:00',
-            clock_start_date: null,
-            clock_started_at: null,
-            last_device_uuid: null,
-            last_seen_at: null,
-            created_at: at,
-            updated_at: at,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        id = row.id;
+        // The account and its first sign-in, whole or not at all.
+        const token = await db.transaction().execute(async (trx) => {
+          const { id } = await trx
+            .insertInto('users')
+            .values({
+              username: name,
+              username_key: key,
+              password_hash: hash,
+              timezone: tz ?? '+00:00',
+              clock_start_date: null,
+              clock_started_at: null,
+              last_device_uuid: null,
+              last_seen_at: null,
+              created_at: at,
+              updated_at: at,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return startSession(trx, id, body);
+        });
+        return { Code: AuthenticationCodes.UserSignUpSuccess, Token: token };
       } catch (err) {
         // Two sign-ups raced for the same name.
-        if (isUniqueViolation(err)) return { Code: AuthenticationCodes.AlreadyRegistered, Message: 'Username already exist!' };
+        if (isUniqueViolation(err)) return taken;
         throw err;
       }
-      const token = await startSession(id, body);
-      return { Code: AuthenticationCodes.UserSignUpSuccess, Token: token };
     },
   );
 
@@ -136,7 +144,7 @@ export async function signInRoutes(fastify: FastifyInstance): Promise<void> {
         throw unauthorized('Invalid username or password.');
       }
       if (!(await verifyPassword(user.password_hash, body.Password))) throw unauthorized('Invalid username or password.');
-      const token = await startSession(user.id, body);
+      const token = await db.transaction().execute((trx) => startSession(trx, user.id, body));
       return { Code: AuthenticationCodes.UserLoginSuccess, Token: token };
     },
   );
@@ -212,11 +220,22 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.put(
     Paths.user,
-    { schema: { body: S.UpdateUserBody, response: { 200: S.MessageReply } } },
+    {
+      schema: { body: S.UpdateUserBody, response: { 200: S.MessageReply } },
+      // Each try checks a password.
+      config: { rateLimit: perUserRateLimit(config.rateLimits.profile) },
+    },
     async (request) => {
       const me = currentUser(request);
-      const { Id, Password, Username, RecoveryEmail } = request.body;
+      const { Id, Password, CurrentPassword, Username, RecoveryEmail } = request.body;
       if (Id !== me.id) throw forbidden('You can only change your own profile.');
+      // What would let someone else take the account over asks for the password in use.
+      if (Password !== undefined || RecoveryEmail !== undefined) {
+        if (CurrentPassword === undefined) throw forbidden('Enter your current password to change your password or recovery e-mail.');
+        const row = await db.selectFrom('users').select('password_hash').where('id', '=', me.id).executeTakeFirst();
+        if (!row) throw unauthorized(BAD_TOKEN_MESSAGE);
+        if (!(await verifyPassword(row.password_hash, CurrentPassword))) throw forbidden('The current password is not correct.');
+      }
       const changes: {
         password_hash?: string;
         username?: string;
@@ -233,26 +252,27 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (Username !== undefined) {
         const { name, key } = normalName(Username);
         const other = await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst();
-        if (other && other.id !== me.id) return { Code: AuthenticationCodes.AlreadyRegistered, Message: 'Username already exist!' };
+        if (other && other.id !== me.id) return taken;
         changes.username = name;
         changes.username_key = key;
       }
       if (Password !== undefined) changes.password_hash = await hashPassword(Password, config.argon2);
       try {
-        await db.updateTable('users').set(changes).where('id', '=', me.id).execute();
+        await db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set(changes).where('id', '=', me.id).execute();
+          // A new password ends every other sign-in; this phone stays signed in.
+          if (Password === undefined) return;
+          await trx
+            .updateTable('auth_tokens')
+            .set({ revoked_at: now() })
+            .where('user_id', '=', me.id)
+            .where('id', '!=', request.authTokenId!)
+            .where('revoked_at', 'is', null)
+            .execute();
+        });
       } catch (err) {
-        if (isUniqueViolation(err)) return { Code: AuthenticationCodes.AlreadyRegistered, Message: 'Username already exist!' };
+        if (isUniqueViolation(err)) return taken;
         throw err;
-      }
-      if (Password !== undefined) {
-        // A new password ends every other sign-in; this phone stays signed in.
-        await db
-          .updateTable('auth_tokens')
-          .set({ revoked_at: now() })
-          .where('user_id', '=', me.id)
-          .where('id', '!=', request.authTokenId!)
-          .where('revoked_at', 'is', null)
-          .execute();
       }
       return { Message: 'Profile updated.' };
     },
@@ -276,8 +296,11 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       const at = now();
       const device = request.query.DeviceUUID.trim();
       if (!device) throw badRequest('DeviceUUID must not be empty.');
-      await registerDevice(db, me.id, device, request.query.FcmToken, me.timezone, at);
-      await db.updateTable('users').set({ last_device_uuid: device, updated_at: at }).where('id', '=', me.id).execute();
+      // One commit: on SQLite with synchronous FULL each costs a flush to disk.
+      await db.transaction().execute(async (trx) => {
+        await registerDevice(trx, me.id, device, request.query.FcmToken, me.timezone, at);
+        await trx.updateTable('users').set({ last_device_uuid: device, updated_at: at }).where('id', '=', me.id).execute();
+      });
       return { Message: 'Device registered.' };
     },
   );

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { authed, makeTestApp, signUp, type TestApp } from '../test/app.ts';
+import { testConfig } from '../config.ts';
 
 async function me(app: TestApp, token: string) {
   const r = await authed(app, token, 'GET', '/me');
@@ -218,5 +219,18 @@ test('GET /analytics counts for a fresh user', async () => {
   assert.equal(r.statusCode, 200);
   assert.deepEqual(r.json(), { Blockers: 0, SelectTriggers: 0 });
   assert.equal((await app.inject({ method: 'GET', url: '/analytics' })).statusCode, 401);
+  await app.close();
+});
+
+test('GET /analytics is rate limited per user, whatever address the calls come from', async () => {
+  const app = await makeTestApp({ config: { rateLimits: { ...testConfig().rateLimits, analytics: { max: 3, windowMs: 60_000 } } } });
+  const [a, b] = [await signUp(app, 'counter'), await signUp(app, 'other')];
+  const get = (token: string, i: number) =>
+    app.inject({ method: 'GET', url: '/analytics', remoteAddress: `10.0.1.${i}`, headers: { authorization: token } });
+  for (let i = 1; i <= 3; i++) assert.equal((await get(a.token, i)).statusCode, 200, `call ${i}`);
+  const limited = await get(a.token, 4);
+  assert.equal(limited.statusCode, 429);
+  assert.equal(typeof limited.json().Message, 'string');
+  assert.equal((await get(b.token, 4)).statusCode, 200, 'another user keeps their own count');
   await app.close();
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BAD_TOKEN_MESSAGE, currentUser } from '../auth/plugin.ts';
+import { BAD_TOKEN_MESSAGE, currentUser, perUserRateLimit } from '../auth/plugin.ts';
 import { badRequest, notFound, unauthorized } from '../errors.ts';
 import { Paths, Schemas as S, WEEKLY_WEEKS, type TypeBoxTypeProvider } from '../protocol.ts';
 import { addDays, daysBetween, isValidDay, localDay, userZone } from '../domain/days.ts';
@@ -186,14 +186,9 @@ export async function progressRoutes(fastify: FastifyInstance): Promise<void> {
     };
   });
 
-  const { analytics } = app.config.rateLimits;
   app.get(
     Paths.analytics,
-    {
-      schema: { response: { 200: S.AnalyticsReply } },
-      // Per user: the sign-in hook has run by now.
-      config: { rateLimit: { max: analytics.max, timeWindow: analytics.windowMs, keyGenerator: (request) => `user:${currentUser(request).id}` } },
-    },
+    { schema: { response: { 200: S.AnalyticsReply } }, config: { rateLimit: perUserRateLimit(app.config.rateLimits.analytics) } },
     async (request) => {
       const me = currentUser(request);
       return strategyCounts(db, me.id);

@@ -213,18 +213,18 @@ export async function replaceLinks(
       const missing = unique.find((i) => !have.has(i));
       if (missing !== undefined) throw notFound(`${StrategyWire[kind].label} ${missing} not found.`);
     }
-    await trx
-      .deleteFrom('strategy_links')
-      .where('user_id', '=', me)
-      .where('trigger_id', '=', trigger.id)
-      .where('kind', '=', kind)
-      .execute();
+    // Upserts, then the rest removed: requests racing with the same list wait on the same rows in the
+    // same order instead of inserting the same keys twice.
     if (unique.length > 0) {
       await trx
         .insertInto('strategy_links')
         .values(unique.map((item, i) => ({ user_id: me, trigger_id: trigger.id, item_id: item, kind, position: i, created_at: now })))
+        .onConflict((oc) => oc.columns(['user_id', 'trigger_id', 'item_id']).doUpdateSet((eb) => ({ position: eb.ref('excluded.position') })))
         .execute();
     }
+    let stale = trx.deleteFrom('strategy_links').where('user_id', '=', me).where('trigger_id', '=', trigger.id).where('kind', '=', kind);
+    if (unique.length > 0) stale = stale.where('item_id', 'not in', unique);
+    await stale.execute();
     await selectTrigger(trx, me, trigger.id, now);
     return unique;
   });

@@ -8,6 +8,7 @@ import { createDb, type DB } from '../db/index.ts';
 import { FixedClock } from '../clock.ts';
 import { testConfig, type Config } from '../config.ts';
 import { MemoryMailer } from '../mail/mailer.ts';
+import { waitFor } from './wait.ts';
 
 export interface TestApp extends FastifyInstance {
   clock: FixedClock;
@@ -36,6 +37,15 @@ export async function makeTestApp(
     await scratch.drop();
   });
   return app as TestApp;
+}
+
+/**
+ * Another server on the same database, as a second process would be: its own sign-in cache and memory.
+ * On SQLite the first app must use a file (`config: { sqliteFile }`). Closed with `close()`.
+ */
+export async function secondServer(app: TestApp): Promise<TestApp> {
+  if (!app.config.databaseUrl && app.config.sqliteFile === ':memory:') throw new Error('a second server needs a database file');
+  return (await buildApp({ config: app.config, clock: app.clock, mailer: app.mailer })) as TestApp;
 }
 
 /**
@@ -154,6 +164,19 @@ export async function seedNotifications(
     ids.push(row.id);
   }
   return ids;
+}
+
+/**
+ * Asks for a password reset for `address` and resolves with the code mailed to `to` (the address
+ * itself unless given): the mail goes out after the reply.
+ */
+export async function requestResetCode(app: TestApp, address: string, to = address): Promise<string> {
+  const before = app.mailer.sent.length;
+  const res = await app.inject({ method: 'POST', url: '/auth/password/forgot', payload: { Email: address } });
+  if (res.statusCode !== 200) throw new Error(`forgot for ${address} failed: ${res.statusCode} ${res.body}`);
+  const mailed = () => app.mailer.sent.slice(before).some((m) => m.to.toLowerCase() === to.toLowerCase());
+  await waitFor(mailed, { what: `a reset mail to ${to}` });
+  return /code is: ([A-Z0-9]{8})/.exec(app.mailer.latest(to)!.text)![1];
 }
 
 /**

@@ -1,6 +1,7 @@
 // Server processes and commands run as an operator would run them, for tests that need more than one process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
@@ -10,12 +11,24 @@ export const serverDir = path.resolve(import.meta.dirname, '..', '..');
 /** Runs the TypeScript sources as `npm run` does in development. */
 export const TSX = [process.execPath, '--import', 'tsx'];
 
+/** A port of 127.0.0.1 that nothing listens on (for a program that cannot be given port 0). */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
 export interface ServerProcess {
   /** http://127.0.0.1:<port> */
   url: string;
   child: ChildProcess;
   /** Everything it printed so far. */
   output(): string;
+  /** Null while it runs; its exit code or signal once it has ended. */
+  ended(): string | null;
   /** SIGTERM, then waits for the exit; resolves with the exit code. */
   stop(): Promise<number | null>;
 }
@@ -58,7 +71,8 @@ export async function startServer(
       reject(new Error(`exited (${code}) before it was ready:\n${out}`));
     });
   });
-  return { url: `http://127.0.0.1:${port}`, child, output: () => out, stop };
+  const ended = () => child.signalCode ?? (child.exitCode === null ? null : String(child.exitCode));
+  return { url: `http://127.0.0.1:${port}`, child, output: () => out, ended, stop };
 }
 
 /** Runs a command of the server's to its end; resolves with its exit code and what it printed. */
@@ -90,23 +104,38 @@ export async function waitFor<T>(what: string, check: () => Promise<T | undefine
   }
 }
 
+export interface Answer {
+  /** 0 when no answer came (the connection refused or cut). */
+  status: number;
+  retryAfter: string | null;
+  /** The JSON body; `{ unreadable }` with the text when it is not JSON, `{ error }` when no answer came. */
+  body: Record<string, unknown>;
+}
+
 /** One JSON request to a running server; `token` goes in the Authorization header. */
-export async function request(
-  base: string,
-  method: string,
-  url: string,
-  opts: { token?: string; body?: unknown } = {},
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(base + url, {
-    method,
-    headers: {
-      ...(opts.token ? { authorization: opts.token } : {}),
-      ...(opts.body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: opts.body !== undefined ? JSON.stringify(opts.body) : undefined,
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+export async function request(base: string, method: string, url: string, opts: { token?: string; body?: unknown } = {}): Promise<Answer> {
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(base + url, {
+      method,
+      headers: {
+        ...(opts.token ? { authorization: opts.token } : {}),
+        ...(opts.body !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
+      body: opts.body !== undefined ? JSON.stringify(opts.body) : undefined,
+    });
+    text = await res.text();
+  } catch (err) {
+    return { status: 0, retryAfter: null, body: { error: String((err as Error).cause ?? err) } };
+  }
+  let body: Record<string, unknown>;
+  try {
+    body = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  } catch {
+    body = { unreadable: text };
+  }
+  return { status: res.status, retryAfter: res.headers.get('retry-after'), body };
 }
 
 /** Signs a new user up on a running server and returns the sign-in token. */

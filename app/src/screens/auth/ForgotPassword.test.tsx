@@ -113,12 +113,13 @@ describe('reset screen', () => {
   });
 
   test.each([
-    [['', 'new-pw', 'new-pw'], 'Message', 'Fields are required'],
-    [[' ', 'new-pw', 'new-pw'], 'Message', 'Fields are required'],
+    [['', 'new-passw0rd', 'new-passw0rd'], 'Message', 'Fields are required'],
+    [[' ', 'new-passw0rd', 'new-passw0rd'], 'Message', 'Fields are required'],
     [['123456', '  ', '  '], 'Message', 'Fields are required'],
-    [['123456', 'new-pw', ''], 'Message', 'Fields are required'],
-    [['123456', 'new-pw', 'new-pw '], 'Error', 'Password must be the same!!'],
-    [['123456', 'new-pw', 'other'], 'Error', 'Password must be the same!!'],
+    [['123456', 'new-passw0rd', ''], 'Message', 'Fields are required'],
+    [['123456', 'new-passw0rd', 'new-passw0rd '], 'Error', 'Password must be the same!!'],
+    [['123456', 'new-passw0rd', 'other'], 'Error', 'Password must be the same!!'],
+    [['123456', 'seven77', 'seven77'], 'Error', 'Password must be at least 8 characters'],
   ])('%j: "%s" / "%s", nothing sent', async (fields, title, text) => {
     await openResetScreen();
     await fill(fields[0], fields[1], fields[2]);
@@ -129,6 +130,7 @@ describe('reset screen', () => {
   test('an accepted code: a single "OK" that cannot be dismissed otherwise, and it leads to sign-in', async () => {
     server.on('PUT', '/auth/password/reset', { body: { Code: 10 } });
     await openResetScreen();
+    // Eight characters with its blanks: long enough, sent as typed.
     await fill(' 123456 ', ' new pw ', ' new pw ');
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(jsonBody(requestsTo('/auth/password/reset')[0])).toEqual({ Token: ' 123456 ', Password: ' new pw ' });
@@ -150,11 +152,11 @@ describe('reset screen', () => {
   ])('%s: "%s" / %j, fields kept', async (_label, reply, title, text) => {
     server.on('PUT', '/auth/password/reset', reply);
     await openResetScreen();
-    await fill('999999', 'new-pw', 'new-pw');
+    await fill('999999', 'new-passw0rd', 'new-passw0rd');
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alertTexts(alerts)).toEqual([[title, text]]);
     expect(screen.getByPlaceholderText('Email code').props.value).toBe('999999');
-    expect(screen.getByPlaceholderText('New password').props.value).toBe('new-pw');
+    expect(screen.getByPlaceholderText('New password').props.value).toBe('new-passw0rd');
     await waitFor(() => expect(screen.getByRole('button', { name: 'DONE' })).not.toBeDisabled());
   });
 });

@@ -11,7 +11,7 @@ import { resetPassword } from '../../store/actions';
 import { Fonts, themedStyles } from '../../theme';
 import { AuthLayout } from './AuthLayout';
 import { NewPasswordInput } from './NewPasswordInput';
-import { isBlank } from './fields';
+import { isBlank, isTooShortPassword, PASSWORD_RULE } from './fields';
 
 /** Sets a new password with the code that the server mailed. */
 export default function ForgotPasswordScreen() {
@@ -30,6 +30,10 @@ export default function ForgotPasswordScreen() {
     }
     if (password !== confirmation) {
       showAlert('Error', 'Password must be the same!!');
+      return;
+    }
+    if (isTooShortPassword(password)) {
+      showAlert('Error', PASSWORD_RULE);
       return;
     }
     const done = await submit(() => dispatch(resetPassword({ Token: code, Password: password })));

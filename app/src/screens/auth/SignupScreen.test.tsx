@@ -42,8 +42,8 @@ test('shows its texts', async () => {
 });
 
 test.each([
-  ['', 'secret'],
-  ['  ', 'secret'],
+  ['', 'secret pw'],
+  ['  ', 'secret pw'],
   ['bob', ''],
   ['bob', '   '],
 ])('name %j and password %j: "Fields are required", nothing sent', async (name, password) => {
@@ -53,14 +53,21 @@ test.each([
   expect(signUps()).toHaveLength(0);
 });
 
+test.each(['seven77', ' 6 ch ', '🙂🙂🙂🙂🙂🙂🙂'])('password %j is too short: "Password must be at least 8 characters", nothing sent', async (password) => {
+  await showSignup();
+  await fillAndSubmit('bob', password);
+  expect(alertTexts(kit.alerts)).toEqual([['Error', 'Password must be at least 8 characters']]);
+  expect(signUps()).toHaveLength(0);
+});
+
 test('creates the account with the fields as typed and enters the app', async () => {
   kit.server.on('POST', '/signup', { body: { Code: 30, Token: 'new-token' } });
   const store = await showSignup();
-  await fillAndSubmit(' bob  ', ' pw ');
+  await fillAndSubmit(' bob  ', ' pass word ');
   await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
   const body = jsonBody(signUps()[0]) as Record<string, string>;
   expect(Object.keys(body)).toEqual(['Password', 'Name', 'FcmToken', 'DeviceUUID', 'Timezone', 'TimezoneName']);
-  expect(body).toMatchObject({ Password: ' pw ', Name: ' bob  ', FcmToken: 'native-fcm-token' });
+  expect(body).toMatchObject({ Password: ' pass word ', Name: ' bob  ', FcmToken: 'native-fcm-token' });
   expect(await getItem('appInitiated')).toBe('true');
   expect(store.getState().auth.isAuthenticated).toBe(true);
   expect(JSON.parse(secureRecord('userAuth') ?? 'null')).toEqual({ Token: 'new-token', IsAuthenticated: true });
@@ -70,11 +77,11 @@ test('creates the account with the fields as typed and enters the app', async ()
 test('a taken name (code 71) says so and keeps both fields', async () => {
   kit.server.on('POST', '/signup', { body: { Code: 71, Message: 'taken' } });
   await showSignup();
-  await fillAndSubmit('alice', 'secret');
+  await fillAndSubmit('alice', 'secret pw');
   await waitFor(() => expect(kit.alerts).toHaveLength(1));
   expect(alertTexts(kit.alerts)).toEqual([['Message', 'Username already exist!']]);
   expect(screen.getByPlaceholderText('Username').props.value).toBe('alice');
-  expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
+  expect(screen.getByPlaceholderText('Password').props.value).toBe('secret pw');
   await idle();
   expect(kit.login).not.toHaveBeenCalled();
   expect(await getItem('appInitiated')).toBeNull();
@@ -87,7 +94,7 @@ test.each([
 ])('%s: no message, the button works again, the app is not entered', async (_label, reply) => {
   kit.server.on('POST', '/signup', reply);
   await showSignup();
-  await fillAndSubmit('carol', 'secret');
+  await fillAndSubmit('carol', 'secret pw');
   await waitFor(() => expect(signUps()).toHaveLength(1));
   await idle();
   expect(kit.alerts).toEqual([]);
@@ -109,8 +116,8 @@ test.each(['Username', 'Password'])('Enter in the %s field signs up', async (fie
   kit.server.on('POST', '/signup', { body: { Code: 30, Token: 'enter-token' } });
   await showSignup();
   fireEvent.changeText(screen.getByPlaceholderText('Username'), 'erin');
-  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret pw');
   fireEvent(screen.getByPlaceholderText(fieldName), 'submitEditing');
   await waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
-  expect(jsonBody(signUps()[0])).toMatchObject({ Name: 'erin', Password: 'secret' });
+  expect(jsonBody(signUps()[0])).toMatchObject({ Name: 'erin', Password: 'secret pw' });
 });

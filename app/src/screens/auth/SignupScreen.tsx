@@ -15,7 +15,7 @@ import { Fonts, themedStyles } from '../../theme';
 import { AuthLayout } from './AuthLayout';
 import { NewPasswordInput } from './NewPasswordInput';
 import { markAppInitiated } from './appInitiated';
-import { isBlank } from './fields';
+import { isBlank, isTooShortPassword, PASSWORD_RULE } from './fields';
 
 /** Sign-up asks for no address; recovery needs one, kept apart from the user name that others may see. */
 export const RECOVERY_NOTE = 'You can add a recovery e-mail in your profile; it is never shown to anyone.';
@@ -32,6 +32,10 @@ export default function SignupScreen() {
   const onSignUp = useCallback(async () => {
     if (isBlank(userName) || isBlank(password)) {
       showAlert('Error', 'Fields are required');
+      return;
+    }
+    if (isTooShortPassword(password)) {
+      showAlert('Error', PASSWORD_RULE);
       return;
     }
     const done = await submit(

@@ -9,7 +9,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { UpdateUserBody } from '@zizurire/protocol';
+import { MIN_PASSWORD_LENGTH, type UpdateUserBody } from '@zizurire/protocol';
 import { Button, ScreenTitle } from '../../components';
 import { useSubmit } from '../../components/hooks/useSubmit';
 import { Icons } from '../../icons';
@@ -19,7 +19,7 @@ import { updateUserProfile } from '../../store/actions';
 import { selectUser } from '../../store/selectors';
 import { Fonts, themedStyles, useColors } from '../../theme';
 import { useGreyHeader } from './useGreyHeader';
-import { isBlank, isValidEmail } from '../auth/fields';
+import { isBlank, isTooShortPassword, isValidEmail, PASSWORD_RULE } from '../auth/fields';
 
 interface FieldProps {
   value: string;
@@ -33,6 +33,7 @@ interface FieldProps {
   message?: string;
   /** Grey text under the field while it is not marked. */
   hint?: string;
+  autoComplete?: 'current-password';
   onChangeText?: (text: string) => void;
 }
 
@@ -46,6 +47,7 @@ function ProfileField({
   keyboardType,
   message = 'Field must be filled',
   hint,
+  autoComplete,
   onChangeText,
 }: FieldProps) {
   const styles = useStyles();
@@ -63,7 +65,7 @@ function ProfileField({
           secureTextEntry={secure}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete={secure ? 'new-password' : keyboardType === 'email-address' ? 'email' : 'username'}
+          autoComplete={autoComplete ?? (secure ? 'new-password' : keyboardType === 'email-address' ? 'email' : 'username')}
           keyboardType={keyboardType}
           style={[styles.input, !editable && styles.readOnly]}
           accessibilityLabel={placeholder}
@@ -91,6 +93,7 @@ export default function ProfileSettingsScreen() {
   const [recoveryEmail, setRecoveryEmail] = useState(savedEmail.current);
   const [emailInvalid, setEmailInvalid] = useState(false);
   const [confirmation, setConfirmation] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [requiredError, setRequiredError] = useState(false);
   const { busy, submit } = useSubmit();
@@ -109,12 +112,19 @@ export default function ProfileSettingsScreen() {
     setRequiredError(false);
   };
 
+  const emailChanged = recoveryEmail !== savedEmail.current;
+  // A new password or recovery address could hand the account to someone else: the password in use confirms it.
+  const currentShown = passwordShown || emailChanged;
+
   const onSave = useCallback(async () => {
-    if (isBlank(userName) || (passwordShown && (isBlank(password) || isBlank(confirmation)))) {
+    if (
+      isBlank(userName) ||
+      (passwordShown && (isBlank(password) || isBlank(confirmation))) ||
+      (currentShown && isBlank(currentPassword))
+    ) {
       setRequiredError(true);
       return;
     }
-    const emailChanged = recoveryEmail !== savedEmail.current;
     // Optional: an empty field removes the address.
     if (emailChanged && !isBlank(recoveryEmail) && !isValidEmail(recoveryEmail)) {
       setEmailInvalid(true);
@@ -124,14 +134,19 @@ export default function ProfileSettingsScreen() {
       showAlert('Error', 'Password must be the same!!');
       return;
     }
+    if (passwordShown && isTooShortPassword(password)) {
+      showAlert('Error', PASSWORD_RULE);
+      return;
+    }
     const body: UpdateUserBody = { Id: userId as number };
     if (passwordShown) body.Password = password;
     if (emailChanged) body.RecoveryEmail = recoveryEmail;
+    if (currentShown) body.CurrentPassword = currentPassword;
     const done = await submit(() => dispatch(updateUserProfile(body)));
     if (!done) return;
     if (emailChanged) savedEmail.current = recoveryEmail;
     showAlert('Message', 'Profile Updated Successfully');
-  }, [dispatch, submit, userId, userName, password, confirmation, passwordShown, recoveryEmail]);
+  }, [dispatch, submit, userId, userName, password, confirmation, passwordShown, recoveryEmail, emailChanged, currentShown, currentPassword]);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" role="main">
@@ -162,6 +177,7 @@ export default function ProfileSettingsScreen() {
             icon={Icons.password}
             secure
             marked={requiredError && isBlank(password)}
+            hint={`At least ${MIN_PASSWORD_LENGTH} characters.`}
           />
           <ProfileField
             value={confirmation}
@@ -172,6 +188,18 @@ export default function ProfileSettingsScreen() {
             marked={requiredError && isBlank(confirmation)}
           />
         </>
+      ) : null}
+      {currentShown ? (
+        <ProfileField
+          value={currentPassword}
+          onChangeText={typing(setCurrentPassword)}
+          placeholder="Current password"
+          icon={Icons.password}
+          secure
+          autoComplete="current-password"
+          marked={requiredError && isBlank(currentPassword)}
+          hint="Needed to change your password or recovery e-mail."
+        />
       ) : null}
       <Pressable onPress={onTogglePassword} style={styles.toggle} accessibilityRole="button" hitSlop={8}>
         <Text style={styles.toggleText}>{passwordShown ? 'Not Now ?' : 'Change Password ?'}</Text>

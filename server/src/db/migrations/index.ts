@@ -14,6 +14,7 @@ import * as m012 from './012_local_time.ts';
 import * as m013 from './013_milestones_per_streak.ts';
 import * as m014 from './014_web_push.ts';
 import * as m015 from './015_traffic_indexes.ts';
+import * as m016 from './016_device_token_unique.ts';
 
 /** Every migration, in order. Names sort in the order they run; append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '013_milestones_per_streak': m013,
   '014_web_push': m014,
   '015_traffic_indexes': m015,
+  '016_device_token_unique': m016,
 };
 
 export interface MigrationOptions {
