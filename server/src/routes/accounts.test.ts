@@ -49,6 +49,22 @@ test('a taken user name (any case, surrounding blanks) answers 200 with Code 71'
   await app.close();
 });
 
+test('the starter catalogue\'s author name is taken for sign-up and rename, in any case; an account that held it keeps it', async () => {
+  const app = await makeTestApp();
+  for (const Name of ['Zizurire', ' zizurire ', 'ZIZURIRE']) {
+    const res = await app.inject({ method: 'POST', url: '/signup', payload: creds({ Name }) });
+    assert.equal(res.json().Code, 71, Name);
+  }
+  const a = await signUp(app, 'ivy');
+  assert.equal((await authed(app, a.token, 'PUT', '/user', { Id: a.userId, Username: 'Zizurire' })).json().Code, 71);
+  // A name given before the reservation stays its holder's.
+  await app.db.updateTable('users').set({ username: 'Zizurire', username_key: 'zizurire' }).where('id', '=', a.userId).execute();
+  const kept = await authed(app, a.token, 'PUT', '/user', { Id: a.userId, Username: 'Zizurire' });
+  assert.equal(kept.statusCode, 200);
+  assert.notEqual(kept.json().Code, 71);
+  await app.close();
+});
+
 test('sign-up and login refuse malformed bodies with 400 and a Message', async () => {
   const app = await makeTestApp();
   const bad: Array<[string, unknown, string | Record<string, string>]> = [

@@ -15,10 +15,14 @@ import { issueResetCode, redeemResetCode } from '../domain/passwordReset.ts';
 import { registerDevice } from '../domain/devices.ts';
 import { removeSubscriptions } from '../notifications/subscriptions.ts';
 import { isEmailAddress } from '../mail/mailer.ts';
+import { CATALOGUE_AUTHOR } from '../strategies/rules.ts';
 
 type CredentialsBody = LoginBody;
 
 const taken = { Code: AuthenticationCodes.AlreadyRegistered, Message: 'Username already exist!' } as const;
+
+/** Nobody may take the name the starter catalogue is shown under. */
+const reservedName = (key: string) => key === CATALOGUE_AUTHOR.toLowerCase();
 
 /** Names are compared without surrounding blanks and without regard to case. */
 function normalName(raw: string): { name: string; key: string } {
@@ -91,7 +95,7 @@ export async function signInRoutes(fastify: FastifyInstance): Promise<void> {
       const body = request.body;
       const { name, key } = normalName(body.Name);
       const tz = checkTimezone(body.Timezone);
-      if (await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst()) return taken;
+      if (reservedName(key) || (await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst())) return taken;
       const hash = await hashPassword(body.Password, config.argon2);
       const at = now();
       try {
@@ -252,7 +256,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (Username !== undefined) {
         const { name, key } = normalName(Username);
         const other = await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst();
-        if (other && other.id !== me.id) return taken;
+        // An account that held the name before it was reserved keeps it.
+        if (other ? other.id !== me.id : reservedName(key)) return taken;
         changes.username = name;
         changes.username_key = key;
       }
