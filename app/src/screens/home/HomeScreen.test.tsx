@@ -246,7 +246,7 @@ describe('the live clock, the urge button and milestones', () => {
 
   test('"I have an urge" is one tap from Home', async () => {
     await showHome();
-    fireEvent.press(screen.getByRole('button', { name: 'I have an urge' }));
+    fireEvent.press(screen.getByRole('button', { name: /^I have an urge/ }));
     await homeCovered();
     expect(focusedRoute()?.name).toBe('Urge');
   });

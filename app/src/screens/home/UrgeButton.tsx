@@ -6,7 +6,8 @@ import { Fonts, themedStyles } from '../../theme';
 export function UrgeButton({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="I have an urge" accessibilityHint="Breathing and your Breakers" style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]} testID="urge-button">
+    // Named by what it shows, both lines, so a voice command for the words on screen finds it.
+    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]} testID="urge-button">
       <View style={styles.dot} aria-hidden />
       <View style={styles.body}>
         <Text style={styles.label}>I have an urge</Text>
