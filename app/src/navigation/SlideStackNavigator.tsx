@@ -33,6 +33,8 @@ export interface SlideStackOptions {
   headerLeft?: () => React.ReactNode;
   /** The header's right slot. */
   headerRight?: () => React.ReactNode;
+  /** The header's title, beside the left slot (a screen that names itself in the header's row). */
+  headerTitle?: () => React.ReactNode;
   /** The header's own look (its background colour). */
   headerStyle?: StyleProp<ViewStyle>;
   /** How the screen comes and goes: the stacks' slide (default), or at once. */
@@ -166,7 +168,7 @@ function SlideStackView({
     <View style={styles.stack} testID="slide-stack">
       {drawn.map(({ route, descriptor }) => {
         const onView = route.key === top || route.key === transition?.entering || route.key === transition?.leaving;
-        const { headerShown = true, headerLeft, headerRight, headerStyle } = descriptor.options;
+        const { headerShown = true, headerLeft, headerRight, headerTitle, headerStyle } = descriptor.options;
         return (
           <View
             key={route.key}
@@ -183,6 +185,7 @@ function SlideStackView({
               {headerShown ? (
                 <View role="banner" style={[styles.header, headerStyle, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
                   <View style={[styles.headerSide, { marginStart: insets.left }]}>{headerLeft?.()}</View>
+                  <View style={styles.headerTitle}>{headerTitle?.()}</View>
                   <View style={[styles.headerSide, styles.headerRight, { marginEnd: insets.right }]}>{headerRight?.()}</View>
                 </View>
               ) : null}
@@ -256,5 +259,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'stretch', justifyContent: 'space-between', backgroundColor: '#FFFFFF' },
   headerSide: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   headerRight: { justifyContent: 'flex-end' },
+  headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   content: { flex: 1 },
 });

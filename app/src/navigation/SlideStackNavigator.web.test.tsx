@@ -2,7 +2,7 @@ import React from 'react';
 import { act } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import { createSlideStackNavigator } from './SlideStackNavigator';
 import { slideEasing } from './slide';
 import { domHostPerTest } from '../test/dom';
@@ -74,6 +74,30 @@ describe('without animations (no Web Animations API)', () => {
     expect(drawn('first-count')).toBe(true);
     expect(byTestId('first-count')!.textContent).toBe('first 1');
   });
+});
+
+test('a title a screen sets for itself is drawn in its header, between the two slots', () => {
+  function Titled() {
+    const navigation = useNavigation();
+    React.useLayoutEffect(() => {
+      navigation.setOptions({ headerTitle: () => <Text testID="title">Notifications</Text> } as object);
+    }, [navigation]);
+    return <Second />;
+  }
+  dom.render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerLeft: () => <Text testID="back">back</Text> }}>
+          <Stack.Screen name="First" component={First} options={{ headerShown: false }} />
+          <Stack.Screen name="Second" component={Titled} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  act(() => nav.navigate('Second'));
+  const header = byTestId('title')!.closest('header')!;
+  expect(header).not.toBeNull();
+  expect([...header.querySelectorAll('[data-testid]')].map((el) => el.getAttribute('data-testid'))).toEqual(['back', 'title']);
 });
 
 describe('with the slide', () => {
