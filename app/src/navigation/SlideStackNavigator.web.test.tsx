@@ -27,13 +27,13 @@ const Second = () => <Counter label="second" />;
 
 const dom = domHostPerTest();
 
-function mount() {
+function mount(SecondScreen: React.ComponentType = Second) {
   dom.render(
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer ref={nav}>
         <Stack.Navigator screenOptions={{ headerLeft: () => <Text testID="back">back</Text> }}>
           <Stack.Screen name="First" component={First} options={{ headerShown: false }} />
-          <Stack.Screen name="Second" component={Second} />
+          <Stack.Screen name="Second" component={SecondScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -84,16 +84,7 @@ test('a title a screen sets for itself is drawn in its header, between the two s
     }, [navigation]);
     return <Second />;
   }
-  dom.render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerLeft: () => <Text testID="back">back</Text> }}>
-          <Stack.Screen name="First" component={First} options={{ headerShown: false }} />
-          <Stack.Screen name="Second" component={Titled} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  mount(Titled);
   act(() => nav.navigate('Second'));
   const header = byTestId('title')!.closest('header')!;
   expect(header).not.toBeNull();
