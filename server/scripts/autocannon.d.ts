@@ -6,7 +6,7 @@ declare module 'autocannon' {
     headers: Record<string, string>;
     body?: string;
   }
-  interface RequestSpec {
+  interface RequestOptions {
     method?: string;
     path?: string;
     setupRequest?: (req: RawRequest) => RawRequest;
@@ -17,7 +17,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     overallRate?: number;
-    requests?: RequestSpec[];
+    requests?: RequestOptions[];
   }
   interface Result {
     requests: { average: number; total: number };

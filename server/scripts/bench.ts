@@ -20,7 +20,7 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { createDb, migrate } from '../src/db/index.ts';
 import { localDay } from '../src/domain/days.ts';
-import { seedTraffic, type TrafficSpec } from '../src/test/seed.ts';
+import { seedTraffic, type TrafficSize } from '../src/test/seed.ts';
 import { ROUTES, nextRequest, type BenchUser, type RouteName } from './bench-routes.ts';
 import type { LoadJob, LoadResult } from './bench-load.ts';
 
@@ -155,7 +155,7 @@ function cpuUsed(before: Map<number, number>, after: Map<number, number>): numbe
 type Dialect = 'sqlite' | 'postgres';
 interface Dataset {
   name: string;
-  spec: Omit<TrafficSpec, 'now'>;
+  size: Omit<TrafficSize, 'now'>;
   routes: RouteName[];
   connections: number[];
 }
@@ -247,7 +247,7 @@ async function prepare(dialect: Dialect, set: Dataset): Promise<{ store: Store; 
   }
   const db = createDb({ databaseUrl: store.env.DATABASE_URL || undefined, sqliteFile: path.join(store.env.DATA_DIR, 'zizurire.sqlite') });
   await migrate(db);
-  const users = await seedTraffic(db, { ...set.spec, now: new Date().toISOString() });
+  const users = await seedTraffic(db, { ...set.size, now: new Date().toISOString() });
   await db.destroy();
   const usersFile = path.join(scratch, `${key}.users.json`);
   fs.writeFileSync(usersFile, JSON.stringify(users));
@@ -411,10 +411,10 @@ async function statementsPerRoute(store: Store, users: BenchUser[], routes: Rout
 
 const MAIN: RouteName[] = ['me', 'triggers', 'triggersDeep', 'blockers', 'breakers', 'notifications', 'checkIn'];
 const DATASETS: Dataset[] = [
-  { name: 'main', spec: { users: 1000, ownRows: 10, notifications: 10, others: 100_000 }, routes: MAIN, connections: [50, 200] },
-  { name: 'others 1 000', spec: { users: 1000, ownRows: 10, notifications: 10, others: 1000 }, routes: ['me', 'triggers', 'blockers', 'breakers', 'notifications'], connections: [50] },
-  { name: 'own 1 000', spec: { users: 500, ownRows: 1000, notifications: 1000, others: 100_000 }, routes: MAIN, connections: [50] },
-  { name: 'own 50 000', spec: { users: 10, ownRows: 50_000, notifications: 50_000, others: 100_000 }, routes: [...MAIN, 'notificationsDeep'], connections: [50] },
+  { name: 'main', size: { users: 1000, ownRows: 10, notifications: 10, others: 100_000 }, routes: MAIN, connections: [50, 200] },
+  { name: 'others 1 000', size: { users: 1000, ownRows: 10, notifications: 10, others: 1000 }, routes: ['me', 'triggers', 'blockers', 'breakers', 'notifications'], connections: [50] },
+  { name: 'own 1 000', size: { users: 500, ownRows: 1000, notifications: 1000, others: 100_000 }, routes: MAIN, connections: [50] },
+  { name: 'own 50 000', size: { users: 10, ownRows: 50_000, notifications: 50_000, others: 100_000 }, routes: [...MAIN, 'notificationsDeep'], connections: [50] },
 ];
 const chosen = arg('datasets', '');
 const datasets = chosen ? DATASETS.filter((d) => chosen.split(',').includes(d.name.replace(/\W+/g, ''))) : DATASETS;
@@ -422,7 +422,7 @@ const dialects: Dialect[] = only === 'both' ? ['sqlite', 'postgres'] : [only as 
 
 const serverEnv = { HOST: '127.0.0.1', WEB_DIR: path.join(scratch, 'no-web'), LOG_LEVEL: 'info', NOTIFICATION_WORKERS: '0' };
 const describe = (set: Dataset) =>
-  `${set.spec.users} users, each ${set.spec.ownRows} own Triggers (a Blocker each) and check-ins, ${set.spec.notifications} notifications; ${set.spec.others} strategies of 1 000 other users`;
+  `${set.size.users} users, each ${set.size.ownRows} own Triggers (a Blocker each) and check-ins, ${set.size.notifications} notifications; ${set.size.others} strategies of 1 000 other users`;
 
 countQueries();
 const today = localDay(new Date(), '+00:00');

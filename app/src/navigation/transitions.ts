@@ -2,11 +2,11 @@ import { Animated } from 'react-native';
 import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 import { SLIDE_DURATION_MS, slideEasing } from './slide';
 
-type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+type TransitionTiming = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
 export { SLIDE_DURATION_MS, slideEasing };
 
-const slideSpec: TransitionSpec = {
+const slideTiming: TransitionTiming = {
   animation: 'timing',
   config: { duration: SLIDE_DURATION_MS, easing: slideEasing },
 };
@@ -37,6 +37,6 @@ export const slideTransition: StackNavigationOptions = {
   // Each screen carries its own header, so the header slides with its screen.
   headerMode: 'screen',
   gestureDirection: 'horizontal',
-  transitionSpec: { open: slideSpec, close: slideSpec },
+  transitionSpec: { open: slideTiming, close: slideTiming },
   cardStyleInterpolator: forSlide,
 };

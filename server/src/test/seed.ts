@@ -8,7 +8,7 @@ import { isPostgres } from '../db/dialect.ts';
 import { hashToken } from '../auth/tokens.ts';
 import { addDays } from '../domain/days.ts';
 
-export interface TrafficSpec {
+export interface TrafficSize {
   /** Signed-in users who send the requests; each gets a token (`tokenOf`). */
   users: number;
   /** Each one's own Triggers (each with a private Blocker written for it and linked), and check-ins: one a day up to yesterday, a relapse every 30th. */
@@ -41,11 +41,11 @@ export const tokenOf = (i: number) => `traffic-token-${i}-0123456789abcdefghijkl
 /** Rows 0 … n-1 of `series(i)`. */
 const series = (n: number) => sql`with recursive series(i) as (select 0 union all select i + 1 from series where i < ${sql.lit(n - 1)})`;
 
-export async function seedTraffic(db: DB, spec: TrafficSpec): Promise<TrafficUser[]> {
+export async function seedTraffic(db: DB, size: TrafficSize): Promise<TrafficUser[]> {
   const pg = isPostgres(db);
-  const at = spec.now;
+  const at = size.now;
   const today = at.slice(0, 10);
-  const start = addDays(today, -spec.ownRows);
+  const start = addDays(today, -size.ownRows);
   const dayAfterStart = (i: RawBuilder<unknown>) => (pg ? sql`to_char(cast(${start} as date) + (${i}), 'YYYY-MM-DD')` : sql`date(${start}, '+' || (${i}) || ' days')`);
   const minutesBeforeNow = (n: RawBuilder<unknown>) =>
     pg ? sql`to_char(cast(${at} as timestamp) - (${n}) * interval '1 minute', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')` : sql`strftime('%Y-%m-%dT%H:%M:%fZ', ${at}, '-' || (${n}) || ' minutes')`;
@@ -60,15 +60,15 @@ export async function seedTraffic(db: DB, spec: TrafficSpec): Promise<TrafficUse
   };
   await addUsers(AUTHOR_PREFIX, AUTHORS, null);
   const authors = await range(AUTHOR_PREFIX);
-  await addUsers(USER_PREFIX, spec.users, start);
+  await addUsers(USER_PREFIX, size.users, start);
   const users = await range(USER_PREFIX);
-  if (users.hi - users.lo + 1 !== spec.users || authors.hi - authors.lo + 1 !== AUTHORS) throw new Error('seed: user ids are not contiguous');
+  if (users.hi - users.lo + 1 !== size.users || authors.hi - authors.lo + 1 !== AUTHORS) throw new Error('seed: user ids are not contiguous');
 
   const strategyColumns = sql`(kind, user_id, name, name_key, description, access_level, status, show_user_name, review, trigger_id, trigger_name_key, created_at, updated_at)`;
   const description = 'A description of some length, as people write them.';
   const published = (n: RawBuilder<unknown>) => sql`case when ${n} % 2 = 0 then 1 else 2 end, 1, case when ${n} % 4 = 0 then 1 else 0 end, case when ${n} % 2 = 0 then 'approved' else 'none' end`;
   // Other users' Triggers, then a Blocker and a Breaker written for each.
-  await run(sql`${series(Math.ceil(spec.others / 3))} insert into strategies ${strategyColumns}
+  await run(sql`${series(Math.ceil(size.others / 3))} insert into strategies ${strategyColumns}
     select 'trigger', ${sql.lit(authors.lo)} + i % ${sql.lit(AUTHORS)}, 'Name ' || (i % ${sql.lit(TRIGGER_NAMES)}), 'name ' || (i % ${sql.lit(TRIGGER_NAMES)}), ${description},
       ${published(sql`i`)}, null, null, ${at}, ${at} from series`);
   const itemsFor = (owners: { lo: number; hi: number }, access: RawBuilder<unknown>) =>
@@ -79,7 +79,7 @@ export async function seedTraffic(db: DB, spec: TrafficSpec): Promise<TrafficUse
   await itemsFor(authors, published(sql`(t.id + 1)`));
 
   // The users' own data: private Triggers of the shared names, each with a Blocker linked to it.
-  await run(sql`${series(spec.ownRows)} insert into strategies ${strategyColumns}
+  await run(sql`${series(size.ownRows)} insert into strategies ${strategyColumns}
     select 'trigger', u.id, 'Name ' || ((u.id + i) % ${sql.lit(TRIGGER_NAMES)}), 'name ' || ((u.id + i) % ${sql.lit(TRIGGER_NAMES)}), ${description}, 2, 1, 0, 'none', null, null, ${at}, ${at}
     from users u cross join series where u.id between ${sql.lit(users.lo)} and ${sql.lit(users.hi)}`);
   await itemsFor(users, sql`2, 1, 0, 'none'`);
@@ -88,13 +88,13 @@ export async function seedTraffic(db: DB, spec: TrafficSpec): Promise<TrafficUse
     select s.user_id, s.trigger_id, s.id, 'blocker', 0, ${at} from strategies s where s.kind = 'blocker' and ${own}`);
   await run(sql`insert into strategy_selections (user_id, trigger_id, created_at) select s.user_id, s.id, ${at} from strategies s where s.kind = 'trigger' and ${own}`);
   // A relapse every 30th day: the best run before each is 29.
-  await run(sql`${series(spec.ownRows)} insert into check_ins (user_id, check_in_date, status, best_before, created_at, updated_at)
+  await run(sql`${series(size.ownRows)} insert into check_ins (user_id, check_in_date, status, best_before, created_at, updated_at)
     select u.id, ${dayAfterStart(sql`i`)}, case when i % 30 = 29 then 'NO' else 'YES' end, case when i % 30 = 29 then 29 end, ${at}, ${at}
     from users u cross join series where u.id between ${sql.lit(users.lo)} and ${sql.lit(users.hi)}`);
-  if (spec.notifications > 0) {
-    await run(sql`${series(spec.notifications)} insert into notifications (user_id, type, data, title, content, read_status, created_at)
+  if (size.notifications > 0) {
+    await run(sql`${series(size.notifications)} insert into notifications (user_id, type, data, title, content, read_status, created_at)
       select u.id, '1', null, 'Evening check-in', 'How did today go? Take a moment to check in.', case when i % 3 = 0 then 0 else 1 end,
-        ${minutesBeforeNow(sql`${sql.lit(spec.notifications - 1)} - i`)}
+        ${minutesBeforeNow(sql`${sql.lit(size.notifications - 1)} - i`)}
       from users u cross join series where u.id between ${sql.lit(users.lo)} and ${sql.lit(users.hi)}`);
   }
 
@@ -105,7 +105,7 @@ export async function seedTraffic(db: DB, spec: TrafficSpec): Promise<TrafficUse
   await run(sql`insert into strategy_user_status (user_id, strategy_id, status, updated_at)
     select s.user_id, s.id, 0, ${at} from strategies s where s.kind = 'blocker' and ${own} and s.id % 7 = 0`);
 
-  const tokens = Array.from({ length: spec.users }, (_, i) => ({ user_id: users.lo + i, token_hash: hashToken(tokenOf(i)), device_uuid: null, created_at: at, revoked_at: null, last_used_at: at }));
+  const tokens = Array.from({ length: size.users }, (_, i) => ({ user_id: users.lo + i, token_hash: hashToken(tokenOf(i)), device_uuid: null, created_at: at, revoked_at: null, last_used_at: at }));
   for (let i = 0; i < tokens.length; i += 500) await db.insertInto('auth_tokens').values(tokens.slice(i, i + 500)).execute();
   // PostgreSQL's planner chooses by statistics (and reads index-only once the visibility map is set).
   // Not SQLite: the server never analyzes its file, and with sqlite_stat4 SQLite would plan every
@@ -113,7 +113,7 @@ export async function seedTraffic(db: DB, spec: TrafficSpec): Promise<TrafficUse
   if (pg) await run(sql`vacuum analyze`);
 
   const out: TrafficUser[] = [];
-  for (let i = 0; i < spec.users; i++) {
+  for (let i = 0; i < size.users; i++) {
     const id = users.lo + i;
     const triggers = await db.selectFrom('strategies').select('id').where('kind', '=', 'trigger').where('user_id', '=', id).orderBy('id', 'desc').limit(32).execute();
     out.push({ id, token: tokenOf(i), start, triggerIds: triggers.map((t) => t.id) });

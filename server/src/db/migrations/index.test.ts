@@ -18,7 +18,7 @@ test('a migration imports nothing that changes with the domain: Kysely and the d
   for (const file of files) {
     const source = fs.readFileSync(path.join(dir, file), 'utf8');
     const imported = [...source.matchAll(/^\s*(?:import|export)\b[^;]*?\bfrom\s+'([^']+)'/gm)].map((m) => m[1]);
-    for (const spec of imported) assert.ok(spec === 'kysely' || spec === '../dialect.ts', `${file} imports ${spec}`);
+    for (const source of imported) assert.ok(source === 'kysely' || source === '../dialect.ts', `${file} imports ${source}`);
   }
 });
 
